@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SITE_ROOT?: string;
+  readonly VITE_LIVE_PAGE?: string;
+  readonly VITE_SHARE_PAGE?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_CHANNEL?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,2 @@
+export type * from './types';
+export { useHost, HOST_KEY } from './context';

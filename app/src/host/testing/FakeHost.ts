@@ -1,0 +1,144 @@
+import type {
+  ConfirmOptions,
+  EventExtra,
+  FrameGroupOptions,
+  Host,
+  OpenWindowOptions,
+  PageContext,
+  WebFrameOptions,
+} from '../types';
+import { createFakeFetch, type FakeFetch } from './fakeFetch';
+
+export interface ShownToast {
+  kind: 'fail' | 'success' | 'icon' | 'loading' | 'bottom';
+  text: string;
+  duration: number;
+  icon?: string;
+  hidden?: boolean;
+}
+
+export interface ShownDialog extends ConfirmOptions {
+  answer(index: number): void;
+}
+
+/**
+ * A scripted host for tests: records what pages show, open, store and send, and lets a test
+ * answer dialogs and deliver events.
+ */
+export class FakeHost implements Host {
+  readonly toasts: ShownToast[] = [];
+  readonly alerts: string[] = [];
+  readonly dialogs: ShownDialog[] = [];
+  readonly opened: OpenWindowOptions[] = [];
+  readonly closed: string[] = [];
+  readonly sent: { name: string; extra: EventExtra }[] = [];
+  readonly frameGroups: FrameGroupOptions[] = [];
+  readonly frameGroupIndex: { group: string; index: number }[] = [];
+  readonly webFrames = new Map<string, WebFrameOptions>();
+  readonly pushBinds: { alias: string; tags: string[] }[] = [];
+  readonly store = new Map<string, string>();
+  readonly secrets = new Map<string, string>();
+  backKeySwallowed = false;
+  slideBack = true;
+  statusBar: 'dark' | 'light' | undefined;
+  readonly net: FakeFetch;
+  readonly page: PageContext;
+
+  private listeners = new Map<string, Set<(extra: EventExtra) => void>>();
+  private dialogAnswers: number[] = [];
+
+  constructor(options: { os?: 'ios' | 'android'; page?: Partial<PageContext>; storage?: Record<string, string> } = {}) {
+    this.net = createFakeFetch();
+    this.device = { systemType: options.os ?? 'android' };
+    this.page = { name: 'test', windowName: 'test', page: 'test', params: {}, ...options.page };
+    for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
+  }
+
+  readonly device: { systemType: 'ios' | 'android' };
+
+  get fetch(): typeof fetch {
+    return this.net.fetch;
+  }
+
+  readonly windows = {
+    open: (o: OpenWindowOptions) => void this.opened.push({ ...o }),
+    close: (name?: string) => void this.closed.push(name ?? this.page.windowName),
+    openFrameGroup: (o: FrameGroupOptions) => void this.frameGroups.push(o),
+    setFrameGroupIndex: (group: string, index: number) => void this.frameGroupIndex.push({ group, index }),
+    openFrame: (o: WebFrameOptions) => void this.webFrames.set(o.name, o),
+    closeFrame: (name: string) => void this.webFrames.delete(name),
+    swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
+    setSlideBack: (on: boolean) => void (this.slideBack = on),
+    setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
+  };
+
+  readonly events = {
+    send: (name: string, extra: EventExtra = {}) => {
+      this.sent.push({ name, extra });
+      this.emit(name, extra);
+    },
+    on: (name: string, listener: (extra: EventExtra) => void) => {
+      let set = this.listeners.get(name);
+      if (!set) this.listeners.set(name, (set = new Set()));
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+  };
+
+  readonly storage = {
+    get: (key: string) => this.store.get(key) ?? null,
+    set: (key: string, value: string) => void this.store.set(key, value),
+    remove: (key: string) => void this.store.delete(key),
+  };
+
+  readonly credentials = {
+    get: async (name: string) => this.secrets.get(name) ?? null,
+    set: async (name: string, value: string) => void this.secrets.set(name, value),
+    remove: async (name: string) => void this.secrets.delete(name),
+  };
+
+  readonly push = {
+    bindAliasAndTags: async (alias: string, tags: string[]) => {
+      this.pushBinds.push({ alias, tags });
+      return { ok: true };
+    },
+  };
+
+  readonly ui = {
+    failToast: (text: string, duration: number) => void this.toasts.push({ kind: 'fail', text, duration }),
+    successToast: (text: string, duration: number) => void this.toasts.push({ kind: 'success', text, duration }),
+    iconToast: (text: string, icon: string, duration: number) => void this.toasts.push({ kind: 'icon', text, icon, duration }),
+    bottomToast: (text: string, duration: number) => void this.toasts.push({ kind: 'bottom', text, duration }),
+    loadingToast: (text: string, duration: number) => {
+      const toast: ShownToast = { kind: 'loading', text, duration };
+      this.toasts.push(toast);
+      return { hide: () => void (toast.hidden = true) };
+    },
+    alert: async (message: string) => void this.alerts.push(message),
+    confirm: (options: ConfirmOptions) =>
+      new Promise<number>((resolve) => {
+        const scripted = this.dialogAnswers.shift();
+        this.dialogs.push({ ...options, answer: resolve });
+        if (scripted !== undefined) resolve(scripted);
+      }),
+  };
+
+  /** The next confirm dialog is answered at once with this 1-based button index. */
+  answerNextDialog(index: number): void {
+    this.dialogAnswers.push(index);
+  }
+
+  /** Delivers an event from another window, without recording it as sent by this page. */
+  emit(name: string, extra: EventExtra = {}): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener({ ...extra });
+  }
+
+  /** Names of the events sent, in order. */
+  get sentNames(): string[] {
+    return this.sent.map((e) => e.name);
+  }
+
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.size ?? 0;
+  }
+}

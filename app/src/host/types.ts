@@ -1,0 +1,130 @@
+// The host facilities the pages rely on. Pages only talk to these interfaces; the web
+// implementations live in ./web, the scripted fake for tests in ./testing.
+
+export type PageParams = Record<string, string>;
+
+/** Small payload of a broadcast event (`key1`, `key2`, `face_value`, …). */
+export type EventExtra = Record<string, string | number>;
+
+export interface OpenWindowOptions {
+  /** Window name; opening a name that is already open replaces that window on top. */
+  name: string;
+  /** Page path from the page registry, e.g. `frame0/article`. */
+  page: string;
+  params?: PageParams;
+  /** CSS background of the window; white unless given. */
+  background?: string;
+}
+
+export interface FrameSpec {
+  name: string;
+  page: string;
+  params?: PageParams;
+}
+
+export interface FrameGroupOptions {
+  name: string;
+  frames: FrameSpec[];
+  index: number;
+}
+
+/** A frame showing an outside web page over part of the own window. */
+export interface WebFrameOptions {
+  name: string;
+  url: string;
+  /** CSS insets of the frame inside the own window. */
+  inset: { top: string; bottom: string };
+  background?: string;
+}
+
+export interface Windows {
+  open(options: OpenWindowOptions): void;
+  /** Closes the named window, or the caller's own window when no name is given. */
+  close(name?: string): void;
+  /** Builds a frame group in the own window; every frame's page starts at once. */
+  openFrameGroup(options: FrameGroupOptions): void;
+  setFrameGroupIndex(group: string, index: number): void;
+  openFrame(options: WebFrameOptions): void;
+  closeFrame(name: string): void;
+  /** While on, the back key does nothing in the own window. */
+  swallowBackKey(on: boolean): void;
+  /** Swipe-back gesture of the own window. */
+  setSlideBack(on: boolean): void;
+  setStatusBar(style: 'dark' | 'light'): void;
+}
+
+export interface Events {
+  send(name: string, extra?: EventExtra): void;
+  /** Listens until the own window closes; the returned function stops earlier. */
+  on(name: string, listener: (extra: EventExtra) => void): () => void;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Secure store for secrets such as the remembered password; never plain storage. */
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Buttons left to right; the answer is the 1-based position of the one tapped. */
+  buttons: string[];
+}
+
+export interface LoadingHandle {
+  hide(): void;
+}
+
+export type ToastIcon = 'thumbs-up';
+
+export interface Ui {
+  failToast(text: string, duration: number): void;
+  successToast(text: string, duration: number): void;
+  iconToast(text: string, icon: ToastIcon, duration: number): void;
+  loadingToast(text: string, duration: number): LoadingHandle;
+  bottomToast(text: string, duration: number): void;
+  alert(message: string, title?: string): Promise<void>;
+  confirm(options: ConfirmOptions): Promise<number>;
+}
+
+export type SystemType = 'ios' | 'android';
+
+export interface Device {
+  readonly systemType: SystemType;
+}
+
+export interface PushPlugin {
+  /** Binds the member's alias and tags to this device; the outcome is only informative. */
+  bindAliasAndTags(alias: string, tags: string[]): Promise<{ ok: boolean }>;
+}
+
+/** Identity of the window (or frame) a page runs in. */
+export interface PageContext {
+  /** Name of the window, or of the frame for pages inside a frame group. */
+  name: string;
+  /** Name of the window holding the page (the frame's owner for frames). */
+  windowName: string;
+  page: string;
+  params: PageParams;
+}
+
+export interface Host {
+  readonly page: PageContext;
+  readonly windows: Windows;
+  readonly events: Events;
+  readonly storage: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly ui: Ui;
+  readonly device: Device;
+  readonly push: PushPlugin;
+  /** The platform's HTTP client. */
+  readonly fetch: typeof fetch;
+}

@@ -1,0 +1,97 @@
+import type { Component } from 'vue';
+import type { CredentialStore, Device, Host, PageContext, PushPlugin, KeyValueStore, Ui } from '../types';
+import { EventBus } from './eventBus';
+import { WindowManager } from './windowManager';
+import { createLocalStore } from './storage';
+import { createWebCredentialStore } from './credentials';
+import { createWebUi } from './ui';
+import { detectDevice } from './device';
+import { createSandboxPush } from './push';
+
+export type PageLoader = () => Promise<Component | { default: Component }>;
+export type PageRegistry = Record<string, PageLoader>;
+
+export interface WebHostOptions {
+  pages: PageRegistry;
+  /** Shown for a page path the registry does not know. */
+  fallbackPage: PageLoader;
+  siteRoot: string;
+}
+
+/** Facilities shared by every page, plus the window stack the root component renders. */
+export interface WebHostCore {
+  manager: WindowManager;
+  bus: EventBus;
+  storage: KeyValueStore;
+  credentials: CredentialStore;
+  ui: Ui;
+  device: Device;
+  push: PushPlugin;
+  fetch: typeof fetch;
+  loadPage(page: string): PageLoader;
+}
+
+export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
+  const fetchImpl: typeof fetch = (...args) => window.fetch(...args);
+  return {
+    manager: new WindowManager(),
+    bus: new EventBus(),
+    storage: createLocalStore(),
+    credentials: createWebCredentialStore(),
+    ui: createWebUi(),
+    device: detectDevice(),
+    push: createSandboxPush(siteRoot, fetchImpl),
+    fetch: fetchImpl,
+    loadPage: (page) => pages[page] ?? fallbackPage,
+  };
+}
+
+/**
+ * The host as one page sees it: windows and events act for the page's own window, and its
+ * listeners end when `dispose` runs (the page's window or frame goes away).
+ */
+export function bindHost(core: WebHostCore, page: PageContext): { host: Host; dispose: () => void } {
+  const offs = new Set<() => void>();
+  const own = page.windowName;
+  const { manager } = core;
+  const host: Host = {
+    page,
+    windows: {
+      open: (options) => manager.open(options),
+      close: (name) => manager.close(name ?? own),
+      openFrameGroup: (options) => manager.openFrameGroup(own, options),
+      setFrameGroupIndex: (group, index) => manager.setFrameGroupIndex(own, group, index),
+      openFrame: (options) => manager.openFrame(own, options),
+      closeFrame: (name) => manager.closeFrame(own, name),
+      swallowBackKey: (on) => manager.setSwallowBack(own, on),
+      setSlideBack: (on) => manager.setSlideBack(own, on),
+      setStatusBar: (style) => {
+        manager.statusBar = style;
+      },
+    },
+    events: {
+      send: (name, extra) => core.bus.send(name, extra),
+      on(name, listener) {
+        const off = core.bus.on(name, listener);
+        const stop = () => {
+          off();
+          offs.delete(stop);
+        };
+        offs.add(stop);
+        return stop;
+      },
+    },
+    storage: core.storage,
+    credentials: core.credentials,
+    ui: core.ui,
+    device: core.device,
+    push: core.push,
+    fetch: core.fetch,
+  };
+  return {
+    host,
+    dispose() {
+      for (const stop of [...offs]) stop();
+    },
+  };
+}

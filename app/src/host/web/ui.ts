@@ -1,0 +1,31 @@
+import type { ConfirmOptions, LoadingHandle, Ui } from '../types';
+
+// Vant's toast and dialog (with their icon font) load on first use, so the main window's
+// first paint does not wait for them.
+type Vant = typeof import('./vantUi');
+let vant: Promise<Vant> | undefined;
+const load = () => (vant ??= import('./vantUi'));
+
+export function createWebUi(): Ui {
+  return {
+    failToast: (text, duration) => void load().then((v) => v.failToast(text, duration)),
+    successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
+    iconToast: (text, _icon, duration) => void load().then((v) => v.thumbsUpToast(text, duration)),
+    bottomToast: (text, duration) => void load().then((v) => v.bottomToast(text, duration)),
+    loadingToast(text, duration): LoadingHandle {
+      let hidden = false;
+      let hide: (() => void) | undefined;
+      void load().then((v) => {
+        if (!hidden) hide = v.loadingToast(text, duration);
+      });
+      return {
+        hide() {
+          hidden = true;
+          hide?.();
+        },
+      };
+    },
+    alert: (message, title) => load().then((v) => v.alert(message, title)),
+    confirm: (options: ConfirmOptions) => load().then((v) => v.confirm(options)),
+  };
+}

@@ -1,0 +1,10 @@
+import { createApp } from 'vue';
+import HostRoot from './host/web/HostRoot.vue';
+import { createWebHost } from './host/web/createWebHost';
+import { pages, fallbackPage } from './pages';
+import { siteRoot } from './config';
+import './styles.css';
+
+const core = createWebHost({ pages, fallbackPage, siteRoot });
+createApp(HostRoot, { core }).mount('#app');
+core.manager.open({ name: 'index', page: 'index' });

@@ -1,0 +1,4 @@
+export { dns, g_serverApi, url } from './addresses';
+export { request, isDone, showFailure, type Answer, type Envelope, type Params, type RequestOptions } from './request';
+export { isLoggedIn, storeLogin, requireLogin, goToLogin, openLogin, showLoading, type Clock } from './session';
+export { ios_sh } from './reviewSwitch';

@@ -1,0 +1,89 @@
+import type { Host, KeyValueStore } from '../host';
+import { dns } from './addresses';
+
+/** The common answer of the backend. */
+export interface Envelope<T = unknown> {
+  data: T;
+  msg?: string;
+  code?: number | string;
+  status?: number;
+  count?: number;
+}
+
+/** Failures are answers: either the parsed envelope or the server's `msg` (null without a readable body). */
+export type Answer<T = unknown> = { ok: true; body: Envelope<T> } | { ok: false; msg: string | null; httpStatus: number | null };
+
+export type Params = Record<string, string | number>;
+
+export interface RequestOptions {
+  path: string;
+  method?: 'GET' | 'POST';
+  params?: Params;
+  /** Base address; `dns` unless given. */
+  base?: string;
+  /** Sends the `token` header (the text "null" when none is stored). */
+  member?: boolean;
+}
+
+type RequestHost = Pick<Host, 'fetch'> & { storage: KeyValueStore };
+
+function toSearch(params: Params): URLSearchParams {
+  const search = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) search.append(k, String(v));
+  return search;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The one request function of the app: no time-out, no retry, never throws. */
+export async function request<T = unknown>(host: RequestHost, options: RequestOptions): Promise<Answer<T>> {
+  const { path, method = 'GET', params = {}, base = dns, member = false } = options;
+  let address = base + path;
+  const init: RequestInit & { headers: Record<string, string> } = { method, headers: {} };
+  if (method === 'GET') {
+    const query = toSearch(params).toString();
+    if (query) address += (address.includes('?') ? '&' : '?') + query;
+  } else {
+    init.body = toSearch(params).toString();
+    init.headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
+  }
+  if (member) init.headers.token = host.storage.get('token') ?? 'null';
+
+  let status: number;
+  let body: unknown;
+  try {
+    const res = await host.fetch(address, init);
+    status = res.status;
+    body = readJson(await res.text());
+  } catch {
+    return { ok: false, msg: null, httpStatus: null };
+  }
+  if (status >= 200 && status < 300 && isObject(body)) return { ok: true, body: body as unknown as Envelope<T> };
+  const msg = isObject(body) && typeof body.msg === 'string' ? body.msg : null;
+  return { ok: false, msg, httpStatus: status };
+}
+
+/** `code` 20000 as a number or as text. */
+export function isDone(answer: Answer): boolean {
+  return answer.ok && String(answer.body.code) === '20000';
+}
+
+export type FailureForm = 'fail1500' | 'fail3000' | 'bottom2000' | 'alert';
+
+/** Shows the server's message of a failed answer in the given form; nothing without one. */
+export function showFailure(host: Pick<Host, 'ui'>, answer: Answer, form: FailureForm): void {
+  if (answer.ok || answer.msg === null) return;
+  const { ui } = host;
+  if (form === 'fail1500') ui.failToast(answer.msg, 1500);
+  else if (form === 'fail3000') ui.failToast(answer.msg, 3000);
+  else if (form === 'bottom2000') ui.bottomToast(answer.msg, 2000);
+  else void ui.alert(answer.msg);
+}

@@ -1,0 +1,61 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import type { Db } from './db/database';
+import type { AppContext, Clock } from './context';
+import type { Settings } from './settings';
+import { installErrorHandling } from './http/errors';
+import { systemRoutes } from './routes/system';
+import { activityRoutes } from './routes/activities';
+import { LIVE_PAGE_HTML } from './sandbox/livePage';
+
+export interface BuildOptions {
+  db: Db;
+  settings: Settings;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Validator settings shared by production and tests: form values arrive as text and are coerced.
+const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
+
+export async function buildApp({ db, settings, clock = Date.now, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    ajv: AJV,
+    // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const context: AppContext = { db, clock, settings };
+
+  installErrorHandling(app);
+  await app.register(formbody);
+
+  await app.register(
+    async (api) => {
+      await api.register(systemRoutes, context);
+      await api.register(activityRoutes, context);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
+
+  if (settings.benchDir) {
+    await app.register(fastifyStatic, { root: settings.benchDir, prefix: '/bench/', decorateReply: false });
+  }
+
+  if (settings.appDist && existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      setHeaders(res, path) {
+        // Hashed bundles never change; the page itself must always be fresh.
+        res.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  return app;
+}
