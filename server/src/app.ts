@@ -2,45 +2,68 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/database';
 import type { AppContext, Clock } from './context';
 import type { Settings } from './settings';
 import { installErrorHandling } from './http/errors';
 import { systemRoutes } from './routes/system';
 import { activityRoutes } from './routes/activities';
+import { userRoutes } from './routes/user';
+import { smsRoutes } from './routes/sms';
+import { newsRoutes } from './routes/news';
+import { likeRoutes } from './routes/likes';
+import { pointsRoutes } from './routes/points';
+import { sandboxRoutes } from './sandbox/routes';
+import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
+
+const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 export interface BuildOptions {
   db: Db;
   settings: Settings;
   clock?: Clock;
+  sandbox?: Sandbox;
   logger?: FastifyServerOptions['logger'];
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
 const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
 
-export async function buildApp({ db, settings, clock = Date.now, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  clock = Date.now,
+  sandbox = createSandbox(settings.sandbox),
+  logger = false,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     ajv: AJV,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const context: AppContext = { db, clock, settings };
+  const context: AppContext = { db, clock, settings, sandbox };
 
   installErrorHandling(app);
   await app.register(formbody);
 
   await app.register(
     async (api) => {
-      await api.register(systemRoutes, context);
-      await api.register(activityRoutes, context);
+      for (const routes of [systemRoutes, activityRoutes, userRoutes, smsRoutes, newsRoutes, likeRoutes, pointsRoutes]) {
+        await api.register(routes, context);
+      }
     },
     { prefix: '/api/v1' },
   );
 
+  if (sandbox.enabled) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+
   app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
+
+  // Demo pictures and videos of the seeded content.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
 
   if (settings.benchDir) {
     await app.register(fastifyStatic, { root: settings.benchDir, prefix: '/bench/', decorateReply: false });

@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { Settings } from './settings';
+import type { Sandbox } from './sandbox';
 
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
@@ -9,4 +10,5 @@ export interface AppContext {
   db: Db;
   clock: Clock;
   settings: Settings;
+  sandbox: Sandbox;
 }

@@ -6,7 +6,7 @@ import { loadSettings } from './settings';
 
 const settings = loadSettings();
 const db = openDatabase(join(settings.dataDir, 'app.sqlite'));
-if (isEmpty(db)) seed(db);
+if (isEmpty(db)) await seed(db, settings, Date.now());
 
 const app = await buildApp({
   db,

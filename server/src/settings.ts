@@ -18,6 +18,10 @@ export interface Settings {
   appDist: string | null;
   /** Bare comparison pages of the benchmarks, served under /bench/ when set. */
   benchDir: string | null;
+  /** Lifetime of a login token, in seconds (answered as `cache_time`). */
+  tokenLifetimeSeconds: number;
+  /** scrypt cost N of password hashes; tests lower it. */
+  scryptCost: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -36,6 +40,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
     benchDir: env.BENCH_DIR ?? null,
+    tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 7 * 24 * 3600),
+    scryptCost: int(env.SCRYPT_COST, 2 ** 17),
   };
 }
 
@@ -50,6 +56,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sweepcodeStatus: 1,
     appDist: null,
     benchDir: null,
+    tokenLifetimeSeconds: 7200,
+    scryptCost: 2 ** 10,
     ...overrides,
   };
 }

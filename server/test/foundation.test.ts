@@ -6,6 +6,7 @@ import { makeApp, type TestApp } from './helper';
 import { openDatabase } from '../src/db/database';
 import { SCHEMA_VERSION } from '../src/db/migrations';
 import { isEmpty, seed } from '../src/db/seed';
+import { testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -69,7 +70,7 @@ describe('error handling', () => {
 });
 
 describe('database', () => {
-  it('migrates a new file, seeds it once, and keeps the data on reopening', () => {
+  it('migrates a new file, seeds it once, and keeps the data on reopening', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'db-'));
     try {
       const file = join(dir, 'app.sqlite');
@@ -77,7 +78,7 @@ describe('database', () => {
       expect(first.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(isEmpty(first)).toBe(true);
-      seed(first);
+      await seed(first, testSettings(), Date.now());
       first.prepare("INSERT INTO action_cate (id, title) VALUES (99, '新分类')").run();
       first.close();
       const second = openDatabase(file);

@@ -1,19 +1,11 @@
 import type { Db } from './database';
+import base from './migrations/001_base';
+import accounts from './migrations/002_accounts';
+import auth from './migrations/003_auth';
+import news from './migrations/004_news';
 
 // Each entry moves the schema one version up; never edit a released entry, add a new one.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  CREATE TABLE action_cate (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  `,
-];
+const MIGRATIONS: string[] = [base, accounts, auth, news];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

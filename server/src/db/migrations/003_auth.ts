@@ -1,0 +1,4 @@
+// SMS codes and login attempts.
+export default `
+SELECT 1;
+`;

@@ -1,0 +1,4 @@
+// News, banners, likes, comments and points.
+export default `
+SELECT 1;
+`;
