@@ -9,7 +9,8 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
-    assetsInlineLimit: 2048,
+    // Emoji pictures stay files: inlined, the 105 of them would swell the comment box's bundle.
+    assetsInlineLimit: (file) => (file.includes('/emotion/') ? false : undefined),
     chunkSizeWarningLimit: 400,
   },
   server: {

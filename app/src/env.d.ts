@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_CHANNEL?: string;
+  readonly VITE_SANDBOX_WECHAT?: string;
 }
 
 declare module '*.vue' {

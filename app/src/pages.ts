@@ -6,6 +6,12 @@ export const pages: PageRegistry = {
   index: () => Promise.resolve(MainWindow),
   frame0: () => import('./news/HomeFeed.vue'),
   frame3: () => import('./shell/LiveUnderlay.vue'),
+  'system/login': () => import('./account/LoginPage.vue'),
+  'system/register': () => import('./account/RegisterPage.vue'),
+  'system/password/password': () => import('./account/PasswordResetPage.vue'),
+  'frame0/article': () => import('./news/ArticlePage.vue'),
+  'frame0/search': () => import('./news/SearchPage.vue'),
+  'frame0/banner': () => import('./news/BannerPage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');

@@ -106,6 +106,54 @@ export interface PushPlugin {
   bindAliasAndTags(alias: string, tags: string[]): Promise<{ ok: boolean }>;
 }
 
+export interface PhotoBrowserOptions {
+  images: string[];
+  /** Position of the picture shown first. */
+  index: number;
+  /** A long press on the picture at this position. */
+  onLongPress?: (index: number) => void;
+}
+
+/** Full-screen photo browser on black; a tap closes it. */
+export interface PhotoBrowser {
+  open(options: PhotoBrowserOptions): void;
+  close(): void;
+}
+
+/** The app's own file area. */
+export interface FileArea {
+  /** Downloads into the file area under `name`; `cache: false` bypasses every cache. */
+  download(url: string, options: { name: string; cache: boolean }): Promise<{ ok: boolean; path?: string }>;
+}
+
+export interface PhotoAlbum {
+  /** Saves a picture of the file area to the phone's album. */
+  saveImage(path: string): Promise<{ ok: boolean }>;
+}
+
+export interface WebpageShare {
+  appId: string;
+  scene: 'timeline' | 'session';
+  title: string;
+  description: string;
+  contentUrl: string;
+  thumbUrl?: string;
+}
+
+export interface ImageShare {
+  appId: string;
+  scene: 'timeline' | 'session';
+  imageUrl: string;
+}
+
+/** WeChat SDK: the installed test and sharing to a chat or the timeline (Moments). */
+export interface WechatPlugin {
+  isInstalled(): Promise<boolean>;
+  /** `status` is true when the user completed the share. */
+  shareWebpage(share: WebpageShare): Promise<{ status: boolean }>;
+  shareImage(share: ImageShare): Promise<{ status: boolean }>;
+}
+
 /** Identity of the window (or frame) a page runs in. */
 export interface PageContext {
   /** Name of the window, or of the frame for pages inside a frame group. */
@@ -125,6 +173,10 @@ export interface Host {
   readonly ui: Ui;
   readonly device: Device;
   readonly push: PushPlugin;
+  readonly wechat: WechatPlugin;
+  readonly photos: PhotoBrowser;
+  readonly files: FileArea;
+  readonly album: PhotoAlbum;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

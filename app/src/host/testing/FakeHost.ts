@@ -3,9 +3,12 @@ import type {
   EventExtra,
   FrameGroupOptions,
   Host,
+  ImageShare,
   OpenWindowOptions,
   PageContext,
+  PhotoBrowserOptions,
   WebFrameOptions,
+  WebpageShare,
 } from '../types';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
 
@@ -38,6 +41,15 @@ export class FakeHost implements Host {
   readonly pushBinds: { alias: string; tags: string[] }[] = [];
   readonly store = new Map<string, string>();
   readonly secrets = new Map<string, string>();
+  readonly photosOpened: PhotoBrowserOptions[] = [];
+  readonly downloads: { url: string; name: string; cache: boolean }[] = [];
+  readonly albumSaves: string[] = [];
+  readonly shares: (WebpageShare | ImageShare)[] = [];
+  /** Scripted plug-in outcomes. */
+  wechatInstalled = true;
+  shareStatus = true;
+  downloadOk = true;
+  albumOk = true;
   backKeySwallowed = false;
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
@@ -102,6 +114,28 @@ export class FakeHost implements Host {
       this.pushBinds.push({ alias, tags });
       return { ok: true };
     },
+  };
+
+  readonly wechat = {
+    isInstalled: async () => this.wechatInstalled,
+    shareWebpage: async (share: WebpageShare) => (this.shares.push(share), { status: this.shareStatus }),
+    shareImage: async (share: ImageShare) => (this.shares.push(share), { status: this.shareStatus }),
+  };
+
+  readonly photos = {
+    open: (options: PhotoBrowserOptions) => void this.photosOpened.push(options),
+    close: () => undefined,
+  };
+
+  readonly files = {
+    download: async (url: string, options: { name: string; cache: boolean }) => {
+      this.downloads.push({ url, ...options });
+      return this.downloadOk ? { ok: true, path: `fs://downloads/${options.name}` } : { ok: false };
+    },
+  };
+
+  readonly album = {
+    saveImage: async (path: string) => (this.albumSaves.push(path), { ok: this.albumOk }),
   };
 
   readonly ui = {

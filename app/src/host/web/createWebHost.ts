@@ -1,5 +1,17 @@
 import type { Component } from 'vue';
-import type { CredentialStore, Device, Host, PageContext, PushPlugin, KeyValueStore, Ui } from '../types';
+import type {
+  CredentialStore,
+  Device,
+  FileArea,
+  Host,
+  KeyValueStore,
+  PageContext,
+  PhotoAlbum,
+  PhotoBrowser,
+  PushPlugin,
+  Ui,
+  WechatPlugin,
+} from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
 import { createLocalStore } from './storage';
@@ -7,6 +19,9 @@ import { createWebCredentialStore } from './credentials';
 import { createWebUi } from './ui';
 import { detectDevice } from './device';
 import { createSandboxPush } from './push';
+import { createOverlays, type Overlays } from './overlays';
+import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
+import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 export type PageRegistry = Record<string, PageLoader>;
@@ -27,12 +42,19 @@ export interface WebHostCore {
   ui: Ui;
   device: Device;
   push: PushPlugin;
+  wechat: WechatPlugin;
+  photos: PhotoBrowser;
+  files: FileArea;
+  album: PhotoAlbum;
+  overlays: Overlays;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
 }
 
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl: typeof fetch = (...args) => window.fetch(...args);
+  const overlays = createOverlays();
+  const downloads = new Map<string, Blob>();
   return {
     manager: new WindowManager(),
     bus: new EventBus(),
@@ -41,6 +63,11 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     ui: createWebUi(),
     device: detectDevice(),
     push: createSandboxPush(siteRoot, fetchImpl),
+    wechat: createSandboxWechat(overlays, sandboxWechatInstalled()),
+    photos: createPhotoBrowser(overlays),
+    files: createWebFileArea(fetchImpl, downloads),
+    album: createWebAlbum(downloads),
+    overlays,
     fetch: fetchImpl,
     loadPage: (page) => pages[page] ?? fallbackPage,
   };
@@ -86,6 +113,10 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     ui: core.ui,
     device: core.device,
     push: core.push,
+    wechat: core.wechat,
+    photos: core.photos,
+    files: core.files,
+    album: core.album,
     fetch: core.fetch,
   };
   return {

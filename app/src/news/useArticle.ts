@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { Host } from '../host';
+import { requireLogin } from '../net';
+import { config } from '../config';
+import { sendComment, type ShownComment } from '../ui/comments';
+import { ITEM_KIND, likeCount, toggleLike } from '../ui/likes';
+import { awardSharePoints, readArticle } from './api';
+import { likedState, type Article, type ArticleComment } from './types';
+
+function toShownComment(c: ArticleComment): ShownComment {
+  return {
+    avatar: c.user?.avatar?.filepath ?? '',
+    nickname: c.user?.nickname ?? '',
+    content: c.content ?? '',
+    time: c.create_time ?? '',
+  };
+}
+
+/** The article window: one article from `articleID`, its like, comments and sharing. */
+export function useArticle(host: Host) {
+  const articleId = () => host.storage.get('articleID') ?? '';
+  const state = reactive({
+    article: null as Article | null,
+    likes: 0,
+    liked: null as boolean | null,
+    /** In display order: newest loaded first, then the ones written here. */
+    comments: [] as ShownComment[],
+  });
+
+  async function load() {
+    const answer = await readArticle(host, articleId());
+    if (!answer.ok || !answer.body.data) return;
+    const article = answer.body.data;
+    state.article = article;
+    state.likes = likeCount(article);
+    state.liked = likedState(article);
+    state.comments = [...(article.comment_list ?? [])].reverse().map(toShownComment);
+  }
+
+  async function like() {
+    const outcome = await toggleLike(host, ITEM_KIND.news, articleId());
+    if (!outcome) return;
+    state.liked = outcome.liked;
+    state.likes += outcome.delta;
+    host.events.send('zan_reload', { key1: state.likes, key2: String(outcome.liked) });
+  }
+
+  /** True when the comment went through. */
+  async function comment(text: string): Promise<boolean> {
+    const added = await sendComment(host, { kind: ITEM_KIND.news, article: articleId, gate: true, event: 'comment_reload' }, text);
+    if (added) state.comments.push(added);
+    return added !== null;
+  }
+
+  async function share() {
+    if (!requireLogin(host)) return;
+    // The points award goes out first, whatever becomes of the share.
+    void awardSharePoints(host);
+    if (!(await host.wechat.isInstalled())) return host.ui.failToast('当前设备未安装微信客户端!', 1500);
+    const { status } = await host.wechat.shareWebpage({
+      appId: config.wechatAppId,
+      scene: 'timeline',
+      title: state.article?.title ?? '',
+      description: 'desc',
+      contentUrl: `${config.sharePage}?id=${articleId()}`,
+    });
+    if (status) host.ui.successToast('分享成功', 1500);
+    else host.ui.failToast('取消分享!', 1500);
+  }
+
+  return { state, load, like, comment, share };
+}

@@ -1,0 +1,58 @@
+import type { Host } from '../host';
+import { request, requireLogin } from '../net';
+import { commentText } from './commentText';
+import type { ItemKind } from './likes';
+
+/** A comment as the screens list it. */
+export interface ShownComment {
+  avatar: string;
+  nickname: string;
+  /** The stored text, emoji codes included (rendered by EmojiText). */
+  content: string;
+  time: string;
+}
+
+interface CreateAnswer {
+  content?: { content?: string; time?: string };
+  user?: { avatar?: { filepath?: string }; nickname?: string };
+}
+
+export interface CommentTarget {
+  kind: ItemKind;
+  /** Read when sending, so a page can take the id from storage at that moment. */
+  article: () => string | number;
+  /** Run the login gate at the moment of sending. */
+  gate: boolean;
+  /** Event broadcast after a comment. */
+  event?: string;
+}
+
+/**
+ * Sends a comment. The new comment is handed back for the screen to append; a guest,
+ * an empty text or a failure yield null.
+ */
+export async function sendComment(host: Host, target: CommentTarget, typed: string): Promise<ShownComment | null> {
+  if (target.gate && !requireLogin(host)) return null;
+  const content = commentText(typed);
+  if (content === '') {
+    host.ui.failToast('请输入您想评论的内容!', 2000);
+    return null;
+  }
+  const answer = await request<CreateAnswer>(host, {
+    path: 'comment/create',
+    method: 'POST',
+    params: { token: host.storage.get('token') ?? '', content, type: target.kind, article: target.article() },
+    member: true,
+  });
+  if (!answer.ok) return null;
+  const data = answer.body.data ?? {};
+  setTimeout(() => host.ui.successToast('评论成功!', 2000), 500);
+  const comment: ShownComment = {
+    avatar: data.user?.avatar?.filepath ?? '',
+    nickname: data.user?.nickname ?? '',
+    content: data.content?.content ?? content,
+    time: data.content?.time ?? '',
+  };
+  if (target.event) host.events.send(target.event);
+  return comment;
+}

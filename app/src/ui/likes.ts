@@ -1,0 +1,41 @@
+import type { Host } from '../host';
+import { request, requireLogin } from '../net';
+
+/** Item kinds of likes and comments. */
+export const ITEM_KIND = { news: 1, activity: 2, square: 3 } as const;
+export type ItemKind = (typeof ITEM_KIND)[keyof typeof ITEM_KIND];
+
+export interface LikeOutcome {
+  liked: boolean;
+  /** +1 or -1, applied to the count shown when the answer arrives. */
+  delta: 1 | -1;
+  /** The liker's name (square posts). */
+  nickname?: string;
+}
+
+/** Shown like count: the real and the virtual count together. */
+export function likeCount(item: { awesome_num?: unknown; virtual_awesome_num?: unknown }): number {
+  return (Number(item.awesome_num) || 0) + (Number(item.virtual_awesome_num) || 0);
+}
+
+/**
+ * The like toggle: the server decides the direction, the app follows its answer.
+ * Null when nothing changes (a guest, a failure or another answer).
+ */
+export async function toggleLike(host: Host, kind: ItemKind, id: number | string): Promise<LikeOutcome | null> {
+  if (!requireLogin(host)) return null;
+  const answer = await request<{ nickname?: string } | null>(host, {
+    path: 'like/okorno',
+    method: 'POST',
+    params: { type: kind, article: id },
+    member: true,
+  });
+  if (!answer.ok) return null;
+  const nickname = answer.body.data?.nickname;
+  if (answer.body.msg === '成功点赞') {
+    host.ui.iconToast('成功点赞!', 'thumbs-up', 1500);
+    return { liked: true, delta: 1, nickname };
+  }
+  if (answer.body.msg === '取消点赞') return { liked: false, delta: -1, nickname };
+  return null;
+}

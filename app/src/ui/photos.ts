@@ -1,0 +1,20 @@
+import type { Host } from '../host';
+
+/**
+ * The photo browser of every screen: a tap closes it, a long press offers to save the picture
+ * shown to the album.
+ */
+export function bigPhoto(host: Host, images: string[], index = 0): void {
+  host.photos.open({ images, index, onLongPress: (at) => void offerSave(host, images[at] ?? '') });
+}
+
+async function offerSave(host: Host, image: string): Promise<void> {
+  if (!image) return;
+  const choice = await host.ui.confirm({ title: '温馨提示', message: '是否保存图片?', buttons: ['是', '否'] });
+  if (choice !== 1) return;
+  const name = `${Math.floor(Math.random() * 1000)}.jpg`;
+  const file = await host.files.download(image, { name, cache: false });
+  if (!file.ok || !file.path) return;
+  const saved = await host.album.saveImage(file.path);
+  if (saved.ok) await host.ui.alert('保存成功!');
+}

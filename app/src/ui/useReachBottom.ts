@@ -1,0 +1,52 @@
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
+
+/**
+ * Calls `onBottom` each time the scroller arrives at its very bottom (once per arrival, not
+ * while it stays there). A page too short to scroll counts as at the bottom when the user
+ * pushes further down.
+ */
+export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom: () => void) {
+  let wasAtBottom = false;
+  let touchY: number | null = null;
+  const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 2;
+
+  function onScroll() {
+    const el = scroller.value;
+    if (!el) return;
+    const now = atBottom(el);
+    if (now && !wasAtBottom) onBottom();
+    wasAtBottom = now;
+  }
+  function onWheel(e: WheelEvent) {
+    const el = scroller.value;
+    if (el && !scrollable(el) && e.deltaY > 0) onBottom();
+  }
+  function onTouchStart(e: TouchEvent) {
+    touchY = e.touches[0]?.clientY ?? null;
+  }
+  function onTouchEnd(e: TouchEvent) {
+    const el = scroller.value;
+    const endY = e.changedTouches[0]?.clientY;
+    if (el && touchY !== null && endY !== undefined && !scrollable(el) && touchY - endY > 30) onBottom();
+    touchY = null;
+  }
+
+  onMounted(() => {
+    const el = scroller.value;
+    el?.addEventListener('scroll', onScroll, { passive: true });
+    el?.addEventListener('wheel', onWheel, { passive: true });
+    el?.addEventListener('touchstart', onTouchStart, { passive: true });
+    el?.addEventListener('touchend', onTouchEnd, { passive: true });
+  });
+  onBeforeUnmount(() => {
+    const el = scroller.value;
+    el?.removeEventListener('scroll', onScroll);
+    el?.removeEventListener('wheel', onWheel);
+    el?.removeEventListener('touchstart', onTouchStart);
+    el?.removeEventListener('touchend', onTouchEnd);
+  });
+
+  /** After the list is replaced, arriving at the bottom counts anew. */
+  return { reset: () => (wasAtBottom = false) };
+}
