@@ -14,6 +14,7 @@ import { smsRoutes } from './routes/sms';
 import { newsRoutes } from './routes/news';
 import { likeRoutes } from './routes/likes';
 import { pointsRoutes } from './routes/points';
+import { shareRoutes } from './routes/share';
 import { sandboxRoutes } from './sandbox/routes';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
@@ -59,6 +60,9 @@ export async function buildApp({
   );
 
   if (sandbox.enabled) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+
+  // The public article page that shared links open.
+  await app.register(shareRoutes, context);
 
   app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
 

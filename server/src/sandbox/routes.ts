@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { smsSandboxRoutes } from './sms';
+import { pushSandboxRoutes } from './push';
 
 /** Endpoints of the stand-ins themselves (outboxes for tests, the push channel), under /sandbox/. */
-export async function sandboxRoutes(_app: FastifyInstance, _context: AppContext): Promise<void> {}
+export async function sandboxRoutes(app: FastifyInstance, { sandbox }: AppContext): Promise<void> {
+  await smsSandboxRoutes(app, sandbox.sms);
+  await pushSandboxRoutes(app, sandbox.push);
+}

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../database';
 import type { Settings } from '../../settings';
+import { hashPassword } from '../../auth/passwords';
+import { insertUser, type NewUser } from '../users';
 
 /** Ids of the demo accounts, for the seeds of other domains. */
 export interface DemoUsers {
@@ -9,9 +12,76 @@ export interface DemoUsers {
   others: number[];
 }
 
+// Listed in the README; change both together.
+export const DEMO_LOGIN_PASSWORD = 'demo1234';
+export const DEMO_PAY_PASSWORD = '123456';
+export const DEMO_MEMBER_MOBILE = '13800000001';
+export const DEMO_MERCHANT_MOBILE = '13800000002';
+
+const DAY = 86_400_000;
+
+const OTHERS: { mobile: string; nickname: string; sex: number }[] = [
+  { mobile: '13800000003', nickname: '周明远', sex: 1 },
+  { mobile: '13800000004', nickname: '陈雨桐', sex: 2 },
+  { mobile: '13800000005', nickname: '王建国', sex: 1 },
+  { mobile: '13800000006', nickname: '赵晓静', sex: 2 },
+  { mobile: '13800000007', nickname: '刘一帆', sex: 1 },
+  { mobile: '13800000008', nickname: '孙悦然', sex: 2 },
+];
+
+const avatar = (n: number) => `/media/avatar/a${n}.png`;
+const alias = () => randomBytes(16).toString('hex');
+
 export const seedAccounts = {
   /** Hashes passwords first (slow, asynchronous), then inserts inside the seed transaction. */
-  async prepare(_settings: Pick<Settings, 'scryptCost'>, _now: number): Promise<{ insert(db: Db): DemoUsers }> {
-    return { insert: () => ({ member: 0, merchant: 0, others: [] }) };
+  async prepare(settings: Pick<Settings, 'scryptCost'>, now: number): Promise<{ insert(db: Db): DemoUsers }> {
+    // Two hashes shared by all demo accounts: at production cost each takes about a second and 128 MiB.
+    const [loginHash, payHash] = await Promise.all([
+      hashPassword(DEMO_LOGIN_PASSWORD, settings.scryptCost),
+      hashPassword(DEMO_PAY_PASSWORD, settings.scryptCost),
+    ]);
+
+    const member: NewUser = {
+      mobile: DEMO_MEMBER_MOBILE,
+      password_hash: loginHash,
+      pay_password_hash: payHash,
+      nickname: '林小溪',
+      avatar_url: avatar(1),
+      sex: 2,
+      level_type: 1,
+      integral: 2680,
+      balance_fen: 38800,
+      push_alias: alias(),
+      push_tag: 'member',
+      created_at: now - 120 * DAY,
+    };
+    const merchant: NewUser = {
+      mobile: DEMO_MERCHANT_MOBILE,
+      password_hash: loginHash,
+      pay_password_hash: payHash,
+      nickname: '云栖酒店前台',
+      avatar_url: avatar(2),
+      sex: 1,
+      level_type: 2,
+      push_alias: alias(),
+      push_tag: 'merchant',
+      created_at: now - 200 * DAY,
+    };
+    const others: NewUser[] = OTHERS.map((o, i) => ({
+      ...o,
+      password_hash: loginHash,
+      avatar_url: avatar(i + 3),
+      integral: 100 + 37 * i,
+      push_alias: alias(),
+      created_at: now - (90 - 10 * i) * DAY,
+    }));
+
+    return {
+      insert: (db) => ({
+        member: insertUser(db, member),
+        merchant: insertUser(db, merchant),
+        others: others.map((user) => insertUser(db, user)),
+      }),
+    };
   },
 };

@@ -1,0 +1,48 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { notFound } from '../http/envelope';
+
+/** One message the sandbox "sent": the only place a code may be seen in clear. */
+export interface SentSms {
+  mobile: string;
+  code: string;
+  /** ms since the epoch */
+  sent_at: number;
+}
+
+export interface SmsOutbox {
+  /** Stands in for the SMS provider: the code goes to the log and the outbox. */
+  send(message: SentSms, log: FastifyBaseLogger): void;
+  latest(mobile: string): SentSms | undefined;
+}
+
+// The outbox is for tests and demos; it keeps the latest code of the most recent numbers only.
+const MAX_NUMBERS = 10_000;
+
+export function createSmsOutbox(): SmsOutbox {
+  const latest = new Map<string, SentSms>();
+  return {
+    send(message, log) {
+      log.info({ mobile: message.mobile, code: message.code }, 'sandbox SMS code');
+      latest.delete(message.mobile);
+      latest.set(message.mobile, { ...message });
+      if (latest.size > MAX_NUMBERS) latest.delete(latest.keys().next().value!);
+    },
+    latest: (mobile) => latest.get(mobile),
+  };
+}
+
+export async function smsSandboxRoutes(app: FastifyInstance, outbox: SmsOutbox): Promise<void> {
+  app.get<{ Querystring: { mobile: string } }>(
+    '/sms/latest',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1, maxLength: 32 } } },
+      },
+    },
+    async (request) => {
+      const sent = outbox.latest(request.query.mobile);
+      if (!sent) throw notFound('该手机号还没有收到验证码');
+      return { mobile: sent.mobile, code: sent.code, sent_at: sent.sent_at };
+    },
+  );
+}
