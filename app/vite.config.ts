@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { earlyFetch } from './earlyFetch';
 
 // The backend serves the built app; in `vite dev` the API is proxied to it.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), earlyFetch(process.env.VITE_SITE_ROOT)],
   base: '/',
   build: {
     outDir: 'dist',

@@ -24,6 +24,40 @@ const WATCH_TABS = `(() => {
   requestAnimationFrame(raf);
 })()`;
 
+// Records the first moment a news card (or, on the bare page, a title) is visible.
+const WATCH_FIRST_CARD = `(() => {
+  const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.top < innerHeight; };
+  const check = () => {
+    if (window.__cardAt) return;
+    const el = document.querySelector('[data-frame="frame0"] article, .news-title');
+    if (el && el.textContent.trim() && visible(el)) window.__cardAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  const raf = () => { check(); if (!window.__cardAt) requestAnimationFrame(raf); };
+  requestAnimationFrame(raf);
+})()`;
+
+// A mid-range phone on a mobile network.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+async function timeToFirstCard(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('ifHint2', 'true');
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await page.addInitScript(WATCH_FIRST_CARD);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __cardAt?: number }).__cardAt !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+  await context.close();
+  return ms;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -77,6 +111,19 @@ async function main() {
     console.log(`  app        ${appMs.toFixed(0)} ms`);
     console.log(`  bare page  ${bareMs.toFixed(0)} ms`);
     console.log(`  ratio      ${(appMs / bareMs).toFixed(2)}`);
+
+    const feed: number[] = [];
+    const bareFeed: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      feed.push(await timeToFirstCard(browser, `${server.url}/`));
+      bareFeed.push(await timeToFirstCard(browser, `${server.url}/bench/feed.html`));
+    }
+    const feedMs = median(feed);
+    const bareFeedMs = median(bareFeed);
+    console.log(`Navigation to the first news card, CPU 4x slower, mobile network, median of ${RUNS}:`);
+    console.log(`  app        ${feedMs.toFixed(0)} ms`);
+    console.log(`  bare page  ${bareFeedMs.toFixed(0)} ms`);
+    console.log(`  ratio      ${(feedMs / bareFeedMs).toFixed(2)}   (goal: at most 1.5)`);
   } finally {
     await browser.close();
     await server.stop();

@@ -7,6 +7,8 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue';
  */
 export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom: () => void) {
   let wasAtBottom = false;
+  // The height at the last arrival: content that grew since means a new bottom.
+  let arrivedHeight = -1;
   let touchY: number | null = null;
   const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 2;
@@ -15,7 +17,10 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
     const el = scroller.value;
     if (!el) return;
     const now = atBottom(el);
-    if (now && !wasAtBottom) onBottom();
+    if (now && (!wasAtBottom || el.scrollHeight !== arrivedHeight)) {
+      arrivedHeight = el.scrollHeight;
+      onBottom();
+    }
     wasAtBottom = now;
   }
   function onWheel(e: WheelEvent) {
@@ -48,5 +53,10 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
   });
 
   /** After the list is replaced, arriving at the bottom counts anew. */
-  return { reset: () => (wasAtBottom = false) };
+  return {
+    reset: () => {
+      wasAtBottom = false;
+      arrivedHeight = -1;
+    },
+  };
 }

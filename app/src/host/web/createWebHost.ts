@@ -22,6 +22,7 @@ import { createSandboxPush } from './push';
 import { createOverlays, type Overlays } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
+import { withEarlyAnswers } from './earlyAnswers';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 export type PageRegistry = Record<string, PageLoader>;
@@ -52,7 +53,7 @@ export interface WebHostCore {
 }
 
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
-  const fetchImpl: typeof fetch = (...args) => window.fetch(...args);
+  const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
   return {

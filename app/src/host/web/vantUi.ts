@@ -3,25 +3,36 @@ import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import type { ConfirmOptions } from '../types';
 
+// Vant keeps one toast on screen and reuses it: a later toast must not be closed by the hide
+// of an earlier loading toast, so each showing gets a number.
+let showing = 0;
+
 export function failToast(message: string, duration: number): void {
+  showing++;
   showFailToast({ message, duration });
 }
 
 export function successToast(message: string, duration: number): void {
+  showing++;
   showSuccessToast({ message, duration });
 }
 
 export function thumbsUpToast(message: string, duration: number): void {
+  showing++;
   showToast({ message, icon: 'good-job-o', duration });
 }
 
 export function bottomToast(message: string, duration: number): void {
+  showing++;
   showToast({ message, position: 'bottom', duration });
 }
 
 export function loadingToast(message: string, duration: number): () => void {
+  const mine = ++showing;
   const toast = showLoadingToast({ message, duration, forbidClick: true });
-  return () => toast.close();
+  return () => {
+    if (showing === mine) toast.close();
+  };
 }
 
 export async function alert(message: string, title?: string): Promise<void> {
