@@ -1,10 +1,12 @@
 import type { PageRegistry } from './host/web/createWebHost';
 import MainWindow from './shell/MainWindow.vue';
+import HomeFeed from './news/HomeFeed.vue';
 
-// Page paths are the names windows open pages by; every page but the main window loads lazily.
+// Page paths are the names windows open pages by. The main window and the first tab come with the
+// first bundle (the feed is what a user waits for); every other page loads lazily.
 export const pages: PageRegistry = {
   index: () => Promise.resolve(MainWindow),
-  frame0: () => import('./news/HomeFeed.vue'),
+  frame0: () => Promise.resolve(HomeFeed),
   frame3: () => import('./shell/LiveUnderlay.vue'),
   'system/login': () => import('./account/LoginPage.vue'),
   'system/register': () => import('./account/RegisterPage.vue'),

@@ -77,6 +77,8 @@ export async function buildApp({
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
       setHeaders(res, path) {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
