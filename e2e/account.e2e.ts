@@ -59,4 +59,13 @@ test("a wrong password shows the server's message", async ({ page }) => {
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
   await expect(page.locator('.host-root > [data-window]').last()).toHaveAttribute('data-window', 'login');
+
+  // "记住我" kept what was typed: the number in storage, the password only in the encrypted store.
+  await page.reload();
+  await page.getByRole('button', { name: '领取礼包' }).click();
+  await page.getByRole('button', { name: '是' }).click();
+  const again = page.locator('[data-window="login"]');
+  await expect(again.getByPlaceholder('请输入您的手机号')).toHaveValue('13800000001');
+  await expect(again.getByPlaceholder('请输入您的密码')).toHaveValue('wrong-pass');
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('wrong-pass');
 });
