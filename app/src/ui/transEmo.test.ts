@@ -17,7 +17,8 @@ describe('transEmo', () => {
     { text: '[不存在]好[微笑]', pieces: [t('[不存在]好'), e('[微笑]', 'Expression_1')] },
     { text: '[微笑 没有闭合', pieces: [t('[微笑 没有闭合')] },
     { text: '[微\n笑]', pieces: [t('[微\n笑]')] },
-    { text: '[a[微笑]]', pieces: [t('[a'), e('[微笑]', 'Expression_1'), t(']')] },
+    { text: '[a[微笑]]', pieces: [t('[a[微笑]]')] },
+    { text: '[a][微笑]', pieces: [t('[a]'), e('[微笑]', 'Expression_1')] },
     { text: '<img src=x onerror=alert(1)>[大笑]', pieces: [t('<img src=x onerror=alert(1)>'), e('[大笑]', 'Expression_2')] },
     { text: '', pieces: [] },
   ])('$text', ({ text, pieces }) => {

@@ -18,7 +18,7 @@ export function emojiIndex(table: readonly EmojiEntry[]): Map<string, EmojiEntry
 }
 
 // A "[", the shortest run up to the next "]", never crossing a line break.
-const CODE = /\[[^[\]\r\n]*\]/g;
+const CODE = /\[[^\]\r\n]*\]/g;
 
 export function transEmo(text: string, index: ReadonlyMap<string, EmojiEntry>): EmojiPiece[] {
   const pieces: EmojiPiece[] = [];
