@@ -1,7 +1,9 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/database';
 import type { AppContext, Clock } from './context';
@@ -49,6 +51,8 @@ export async function buildApp({
 
   installErrorHandling(app);
   await app.register(formbody);
+  // Answers travel over mobile networks; the built app comes precompressed and is left alone.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
 
   await app.register(
     async (api) => {
