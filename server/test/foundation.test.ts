@@ -43,6 +43,19 @@ describe('foundation endpoints', () => {
   });
 });
 
+describe('compression', () => {
+  it('sends long answers compressed to clients that accept it, and plain to others', async () => {
+    t = await makeApp();
+    const url = '/api/v1/news/read?page=1&limit=20&type=';
+    const br = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    const plain = await t.app.inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toMatchObject({ code: 20000 });
+    expect(Number(br.headers['content-length'] ?? br.rawPayload.length)).toBeLessThan(plain.rawPayload.length / 2);
+  });
+});
+
 describe('error handling', () => {
   it('refuses bad input with 400 and a msg naming the field, and hides inner faults', async () => {
     t = await makeApp();
