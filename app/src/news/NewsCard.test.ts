@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NewsCard from './NewsCard.vue';
-import { toShown } from './useHomeFeed';
+import { toShown } from './shownItems';
 import type { NewsItem } from './types';
 
 const base: NewsItem = {

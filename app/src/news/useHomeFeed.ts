@@ -1,14 +1,10 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, requireLogin } from '../net';
-import { likeCount, toggleLike, ITEM_KIND } from '../ui/likes';
 import { readBanners, readCategories, readNews } from './api';
 import { openBanner } from './banners';
-import { likedState, type Banner, type NewsCategory, type NewsItem, type ShownItem } from './types';
-
-export function toShown(item: NewsItem): ShownItem {
-  return { item, likes: likeCount(item), liked: likedState(item), comments: Number(item.comment_num) || 0 };
-}
+import { likeShown, openShown, toShown } from './shownItems';
+import type { Banner, NewsCategory, NewsItem, ShownItem } from './types';
 
 /** Only pinned (2) and ordinary (1) items are shown. */
 const shownKind = (item: NewsItem) => Number(item.top) === 1 || Number(item.top) === 2;
@@ -104,18 +100,8 @@ export function useHomeFeed(host: Host, { pauseVideos }: FeedOptions) {
     host.windows.swallowBackKey(true);
   }
 
-  function openArticle(shown: ShownItem) {
-    host.storage.set('articleID', String(shown.item.id));
-    pauseVideos();
-    host.windows.open({ name: 'article', page: 'frame0/article' });
-  }
-
-  async function like(shown: ShownItem) {
-    const outcome = await toggleLike(host, ITEM_KIND.news, shown.item.id);
-    if (!outcome) return;
-    shown.liked = outcome.liked;
-    shown.likes += outcome.delta;
-  }
+  const openArticle = (shown: ShownItem) => openShown(host, shown, pauseVideos);
+  const like = (shown: ShownItem) => likeShown(host, shown);
 
   function tapBanner(banner: Banner) {
     openBanner(host, banner, pauseVideos);

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { ITEM_KIND, toggleLike } from '../ui/likes';
 import { searchNews } from './api';
-import { toShown } from './useHomeFeed';
+import { likeShown, openShown, toShown } from './shownItems';
 import type { ShownItem } from './types';
 
 /** The search window: one request for the text in `search`, at most 200 results. */
@@ -20,18 +19,8 @@ export function useSearch(host: Host, pauseVideos: () => void) {
     state.items = (Array.isArray(answer.body.data) ? answer.body.data : []).map(toShown);
   }
 
-  function open(shown: ShownItem, pause: boolean) {
-    host.storage.set('articleID', String(shown.item.id));
-    if (pause) pauseVideos();
-    host.windows.open({ name: 'article', page: 'frame0/article' });
-  }
-
-  async function like(shown: ShownItem) {
-    const outcome = await toggleLike(host, ITEM_KIND.news, shown.item.id);
-    if (!outcome) return;
-    shown.liked = outcome.liked;
-    shown.likes += outcome.delta;
-  }
+  const open = (shown: ShownItem, pause: boolean) => openShown(host, shown, pause ? pauseVideos : undefined);
+  const like = (shown: ShownItem) => likeShown(host, shown);
 
   return { state, load, open, like };
 }
