@@ -93,9 +93,7 @@ export function useHomeFeed(host: Host, { pauseVideos }: FeedOptions) {
     });
     host.events.on('search_tosat', () => host.ui.failToast('请输入您想搜索的内容!', 1500));
     host.events.on('video_index', pauseVideos);
-    void loadBanners();
-    void loadCategories();
-    void loadList('');
+    reload();
     void ios_sh(host, (visible) => (state.showScanPay = visible));
     host.windows.swallowBackKey(true);
   }
