@@ -87,7 +87,7 @@ async function timeToTabs(browser: Browser, url: string): Promise<{ ms: number; 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const server = await startServer(ROOT, { BENCH_DIR: fileURLToPath(new URL('./pages', import.meta.url)) });
+  const server = await startServer(ROOT, {}, ['--import', 'tsx', 'bench/server.ts']);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -8,10 +8,17 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port and a fresh data directory. */
-export async function startServer(root: string, env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real server, as built by `npm run build`, on a free port and a fresh data directory.
+ * `args` start another entry instead (the benchmarks' server, run from source).
+ */
+export async function startServer(
+  root: string,
+  env: Record<string, string> = {},
+  args: string[] = ['--enable-source-maps', 'server/dist/main.js'],
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,18 +5,14 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './db/database';
+import type { Db } from './db/connection';
 import type { AppContext, Clock } from './context';
 import type { Settings } from './settings';
 import { installErrorHandling } from './http/errors';
-import { systemRoutes } from './routes/system';
-import { activityRoutes } from './routes/activities';
-import { userRoutes } from './routes/user';
-import { smsRoutes } from './routes/sms';
-import { newsRoutes } from './routes/news';
-import { likeRoutes } from './routes/likes';
-import { pointsRoutes } from './routes/points';
-import { shareRoutes } from './routes/share';
+import { registerScopes } from './auth/scopes';
+import { DOMAINS } from './domains';
+import type { Domain, RoutePlugin } from './domains/types';
+import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
@@ -29,10 +25,19 @@ export interface BuildOptions {
   clock?: Clock;
   sandbox?: Sandbox;
   logger?: FastifyServerOptions['logger'];
+  domains?: Domain[];
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
 const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
+
+function itemTablesOf(domains: Domain[]): Map<ItemKind, ItemTable> {
+  const tables = new Map<ItemKind, ItemTable>();
+  for (const domain of domains) {
+    for (const [kind, table] of Object.entries(domain.itemTables ?? {})) tables.set(Number(kind) as ItemKind, table);
+  }
+  return tables;
+}
 
 export async function buildApp({
   db,
@@ -40,6 +45,7 @@ export async function buildApp({
   clock = Date.now,
   sandbox = createSandbox(settings.sandbox),
   logger = false,
+  domains = DOMAINS,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -47,7 +53,13 @@ export async function buildApp({
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const context: AppContext = { db, clock, settings, sandbox };
+  const context: AppContext = { db, clock, settings, sandbox, itemTables: itemTablesOf(domains) };
+  const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
+  const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
+    domains.flatMap((d) => {
+      const plugin = pick(d);
+      return plugin ? [bind(plugin)] : [];
+    });
 
   installErrorHandling(app);
   await app.register(formbody);
@@ -55,27 +67,22 @@ export async function buildApp({
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
 
   await app.register(
-    async (api) => {
-      for (const routes of [systemRoutes, activityRoutes, userRoutes, smsRoutes, newsRoutes, likeRoutes, pointsRoutes]) {
-        await api.register(routes, context);
-      }
-    },
-    { prefix: '/api/v1' },
+    (api) =>
+      registerScopes(api, context, {
+        public: routesOf((d) => d.publicRoutes),
+        member: routesOf((d) => d.memberRoutes),
+        merchant: routesOf((d) => d.merchantRoutes),
+      }),
+    { prefix: '/api' },
   );
+  for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
 
   if (sandbox.enabled) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
-
-  // The public article page that shared links open.
-  await app.register(shareRoutes, context);
 
   app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
 
   // Demo pictures and videos of the seeded content.
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
-
-  if (settings.benchDir) {
-    await app.register(fastifyStatic, { root: settings.benchDir, prefix: '/bench/', decorateReply: false });
-  }
 
   if (settings.appDist && existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {

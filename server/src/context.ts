@@ -1,6 +1,7 @@
-import type { Db } from './db/database';
+import type { Db } from './db/connection';
 import type { Settings } from './settings';
 import type { Sandbox } from './sandbox';
+import type { ItemTables } from './domains/interactions/itemKinds';
 
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
@@ -11,4 +12,6 @@ export interface AppContext {
   clock: Clock;
   settings: Settings;
   sandbox: Sandbox;
+  /** The table of each kind of item that can be liked and commented. */
+  itemTables: ItemTables;
 }

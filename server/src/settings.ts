@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL connection address; empty: SQLite under `dataDir`. */
+  databaseUrl: string;
   /** Public address of the site, used in links the server builds; empty: the request's own origin. */
   siteRoot: string;
   /** Sandbox stand-ins for the outside services (SMS outbox, payments, push, picture store). */
@@ -16,8 +18,6 @@ export interface Settings {
   sweepcodeStatus: number;
   /** Directory of the built app served at `/`; none in tests. */
   appDist: string | null;
-  /** Bare comparison pages of the benchmarks, served under /bench/ when set. */
-  benchDir: string | null;
   /** Lifetime of a login token, in seconds (answered as `cache_time`). */
   tokenLifetimeSeconds: number;
   /** scrypt cost N of password hashes; tests lower it. */
@@ -35,11 +35,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     port: int(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(root, env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
     siteRoot: (env.SITE_ROOT ?? '').replace(/\/+$/, ''),
     sandbox: env.NODE_ENV !== 'production',
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
-    benchDir: env.BENCH_DIR ?? null,
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 7 * 24 * 3600),
     scryptCost: int(env.SCRYPT_COST, 2 ** 17),
   };
@@ -51,11 +51,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     host: '127.0.0.1',
     dataDir: '',
+    databaseUrl: '',
     siteRoot: '',
     sandbox: true,
     sweepcodeStatus: 1,
     appDist: null,
-    benchDir: null,
     tokenLifetimeSeconds: 7200,
     scryptCost: 2 ** 10,
     ...overrides,

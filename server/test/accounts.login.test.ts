@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, type TestApp } from './helper';
+import { all, makeApp, sql, type TestApp } from './helper';
 import * as passwords from '../src/auth/passwords';
 import { checkToken } from '../src/auth/tokens';
-import { requireMember } from '../src/auth/member';
-import { insertUser, findUserByMobile } from '../src/db/users';
-import { testSettings } from '../src/settings';
-import { createSandbox } from '../src/sandbox';
+import { insertUser, findUserByMobile } from '../src/domains/accounts/repository';
 
 // The real hashing, watched: the unknown-number path must spend a computation as well.
 vi.mock('../src/auth/passwords', async (original) => {
@@ -27,7 +24,7 @@ afterEach(async () => {
 /** An app holding one member with PASSWORD. */
 async function withMember(settings: Parameters<typeof makeApp>[0] = {}) {
   t = await makeApp({ seeded: false, ...settings });
-  const id = insertUser(t.db, {
+  const id = await insertUser(t.db, {
     mobile: MOBILE,
     password_hash: await passwords.hashPassword(PASSWORD, 2 ** 10),
     nickname: '测试',
@@ -50,9 +47,7 @@ function login(t: TestApp, fields: Record<string, string>) {
 describe('login', () => {
   it('answers a token that lasts cache_time seconds, with the push alias and its one tag', async () => {
     const { t, id } = await withMember({ settings: { tokenLifetimeSeconds: 3600 } });
-    // A route guarded by requireMember, to see the member until the lifetime has passed.
-    const context = { db: t.db, clock: () => t.clock.now, settings: testSettings(), sandbox: createSandbox(true) };
-    t.app.get('/probe', async (request) => ({ id: requireMember(context, request).id }));
+    // A route of the member scope, to see the member until the lifetime has passed.
     const res = await login(t, { mobile: MOBILE, password: PASSWORD });
     expect(res.statusCode).toBe(200);
     const body = res.json<{ data: { token: string } }>();
@@ -61,13 +56,15 @@ describe('login', () => {
       msg: '登录成功',
       data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), cache_time: 3600, alias: 'alias-of-member', tags: 'member' },
     });
-    const probe = () => t.app.inject({ url: '/probe', headers: { token: body.data.token } });
-    expect((await probe()).json()).toEqual({ id });
+    const probe = () => t.app.inject({ url: '/api/v1/user/add/integral?action=1', headers: { token: body.data.token } });
+    expect((await probe()).statusCode).toBe(200);
     t.clock.now += 3600 * 1000;
-    expect(checkToken(t.db, body.data.token, t.clock.now)).toMatchObject({ kind: 'member' });
+    expect(await checkToken(t.db, body.data.token, t.clock.now)).toMatchObject({ kind: 'member', user: { id } });
     t.clock.now += 1;
-    expect(checkToken(t.db, body.data.token, t.clock.now)).toEqual({ kind: 'expired' });
-    expect((await probe()).statusCode).toBe(401);
+    expect(await checkToken(t.db, body.data.token, t.clock.now)).toEqual({ kind: 'expired' });
+    const expired = await probe();
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ msg: '登录已过期，请重新登录' });
   });
 
   it.each([
@@ -160,8 +157,8 @@ describe('login attempts', () => {
 describe('demo accounts', () => {
   it('a member and a merchant log in with demo1234 and pay with 123456; six more members write comments', async () => {
     t = await makeApp();
-    const member = findUserByMobile(t.db, '13800000001')!;
-    const merchant = findUserByMobile(t.db, '13800000002')!;
+    const member = (await findUserByMobile(t.db, '13800000001'))!;
+    const merchant = (await findUserByMobile(t.db, '13800000002'))!;
     expect(member).toMatchObject({ level_type: 1, integral: 2680, balance_fen: 38800, avatar_url: '/media/avatar/a1.png' });
     expect(merchant).toMatchObject({ level_type: 2, avatar_url: '/media/avatar/a2.png' });
     for (const user of [member, merchant]) {
@@ -169,10 +166,10 @@ describe('demo accounts', () => {
       expect(await passwords.verifyPassword('123456', user.pay_password_hash!)).toBe(true);
       expect(user.password_hash).not.toBe(user.pay_password_hash);
     }
-    const others = t.db.prepare("SELECT nickname, avatar_url FROM users WHERE mobile NOT IN ('13800000001', '13800000002')").all() as {
-      nickname: string;
-      avatar_url: string;
-    }[];
+    const others = await all<{ nickname: string; avatar_url: string }>(
+      t,
+      sql`SELECT nickname, avatar_url FROM users WHERE mobile NOT IN ('13800000001', '13800000002')`,
+    );
     expect(others).toHaveLength(6);
     expect(new Set(others.map((o) => o.avatar_url)).size).toBe(6);
     for (const o of others) {

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { makeApp, type TestApp } from './helper';
-import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
-import { testSettings } from '../src/settings';
+import { all, makeApp, one, sql, type TestApp } from './helper';
 import { createSandbox } from '../src/sandbox';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
 import { checkToken } from '../src/auth/tokens';
@@ -118,7 +115,7 @@ describe('SMS codes', () => {
     expect(latest.statusCode).toBe(200);
     const body = latest.json<{ code: string }>();
     expect(body).toEqual({ mobile: MOBILE, code: expect.stringMatching(/^[0-9]{6}$/), sent_at: t.clock.now });
-    const rows = t.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+    const rows = await all<Record<string, unknown>>(t, sql`SELECT * FROM sms_codes`);
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(body.code);
   });
@@ -200,10 +197,8 @@ describe('SMS codes', () => {
         done();
       },
     });
-    const db = openDatabase(':memory:');
-    const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
-    const app = await buildApp({ db, settings: testSettings(), clock: () => clock.now, logger: { level: 'trace', stream } });
-    t = { app, db, clock };
+    t = await makeApp({ seeded: false, logger: { level: 'trace', stream } });
+    const { app } = t;
     await requestCode(t);
     const { code } = (await app.inject(`/sandbox/sms/latest?mobile=${MOBILE}`)).json<{ code: string }>();
     await register(t, { code, password: 'Secret123', repassword: 'Secret123' });
@@ -223,7 +218,7 @@ describe('without the sandbox', () => {
     const res = await requestCode(t);
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ msg: '短信服务暂不可用' });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await one(t, sql`SELECT COUNT(*) AS n FROM sms_codes`)).toEqual({ n: 0 });
     expect((await t.app.inject(`/sandbox/sms/latest?mobile=${MOBILE}`)).statusCode).toBe(404);
     expect((await post(t.app, '/sandbox/push/bind', { alias: 'a', tags: 'member' })).statusCode).toBe(404);
   });
@@ -231,10 +226,9 @@ describe('without the sandbox', () => {
 
 describe('sandbox push binding', () => {
   it('records the alias with its tags, one or several', async () => {
-    const db = openDatabase(':memory:');
     const sandbox = createSandbox(true);
-    const app = await buildApp({ db, settings: testSettings(), sandbox });
-    t = { app, db, clock: { now: 0 } };
+    t = await makeApp({ seeded: false, sandbox });
+    const { app } = t;
     const one = await post(app, '/sandbox/push/bind', { alias: 'abc', tags: 'member' });
     expect(one.statusCode).toBe(200);
     expect(one.json()).toEqual({ ok: true });
@@ -268,8 +262,8 @@ describe('registration', () => {
     const res = await register(t, { code, password: 'Abc12345', repassword: 'Abc12345', sex: 2 });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 20000, msg: '注册成功', data: null });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
-    const user = t.db.prepare('SELECT * FROM users WHERE mobile = ?').get(MOBILE) as Record<string, unknown>;
+    expect(await one(t, sql`SELECT COUNT(*) AS n FROM tokens`)).toEqual({ n: 0 });
+    const user = (await one<Record<string, unknown>>(t, sql`SELECT * FROM users WHERE mobile = ${MOBILE}`))!;
     expect(user).toMatchObject({ nickname: '会员5678', sex: 2, level_type: 1, push_tag: 'member', integral: 0, balance_fen: 0 });
     expect(user.push_alias).toMatch(/^[0-9a-f]{32}$/);
     expect(user.password_hash).toMatch(/^scrypt\$/);
@@ -303,7 +297,7 @@ describe('registration', () => {
     const code = await codeFor(t);
     const answers = await Promise.all([register(t, { code }), register(t, { code })]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await one(t, sql`SELECT COUNT(*) AS n FROM users`)).toEqual({ n: 1 });
   });
 
   it.each([
@@ -357,8 +351,8 @@ describe('password reset', () => {
     const res = await reset(t, { code: await codeFor(t) });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 20000, msg: '密码修改成功', data: null });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
-    expect(checkToken(t.db, oldToken, t.clock.now).kind).toBe('guest');
+    expect(await one(t, sql`SELECT COUNT(*) AS n FROM tokens`)).toEqual({ n: 0 });
+    expect((await checkToken(t.db, oldToken, t.clock.now)).kind).toBe('guest');
     expect((await post(t.app, '/api/v1/user/login', { mobile: MOBILE, password: 'abc123' })).statusCode).toBe(400);
     expect((await post(t.app, '/api/v1/user/login', { mobile: MOBILE, password: 'new456' })).statusCode).toBe(200);
   });

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { makeApp, type TestApp } from './helper';
-import { openDatabase } from '../src/db/database';
-import { SCHEMA_VERSION } from '../src/db/migrations';
-import { isEmpty, seed } from '../src/db/seed';
+import { makeApp, memberWithToken, post, TEST_NOW, testDatabase, type TestApp } from './helper';
+import { buildApp } from '../src/app';
+import { memberOf, merchantOf } from '../src/auth/scopes';
+import { DOMAINS } from '../src/domains';
+import type { Domain } from '../src/domains/types';
 import { testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
@@ -82,24 +80,45 @@ describe('error handling', () => {
   });
 });
 
-describe('database', () => {
-  it('migrates a new file, seeds it once, and keeps the data on reopening', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'db-'));
-    try {
-      const file = join(dir, 'app.sqlite');
-      const first = openDatabase(file);
-      expect(first.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(isEmpty(first)).toBe(true);
-      await seed(first, testSettings(), Date.now());
-      first.prepare("INSERT INTO action_cate (id, title) VALUES (99, '新分类')").run();
-      first.close();
-      const second = openDatabase(file);
-      expect(isEmpty(second)).toBe(false);
-      expect(second.prepare('SELECT title FROM action_cate WHERE id = 99').get()).toEqual({ title: '新分类' });
-      second.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
+describe('access scopes', () => {
+  // A domain of its own with one route in each scope, beside the real ones.
+  const probe: Domain = {
+    name: 'probe',
+    publicRoutes: async (api) => {
+      api.get('/v1/probe/public', async (request) => ({ member: request.member?.id ?? null }));
+    },
+    memberRoutes: async (api) => {
+      api.get('/v1/probe/member', async (request) => ({ member: memberOf(request).id }));
+    },
+    merchantRoutes: async (api) => {
+      api.get('/v1/probe/merchant', async (request) => ({ merchant: merchantOf(request) }));
+    },
+  };
+
+  it('let anyone call public routes, members the member routes and merchant accounts the merchant routes', async () => {
+    const db = await testDatabase();
+    const clock = { now: TEST_NOW };
+    const app = await buildApp({ db, settings: testSettings(), clock: () => clock.now, domains: [...DOMAINS, probe] });
+    app.addHook('onClose', () => db.close());
+    t = { app, db, clock };
+    const member = await memberWithToken(t);
+    const login = await post(t, '/api/v1/user/login', { mobile: '13800000002', password: 'demo1234' });
+    const merchant = { token: login.json<{ data: { token: string } }>().data.token };
+    // A merchant-level account that manages no merchant is no merchant.
+    const orphan = await memberWithToken(t, { level_type: 2 });
+    const call = (path: string, headers: Record<string, string> = {}) => app.inject({ url: `/api/v1/probe/${path}`, headers });
+
+    expect((await call('public')).json()).toEqual({ member: null });
+    expect((await call('public', member.headers)).json()).toEqual({ member: member.id });
+    expect((await call('member')).statusCode).toBe(401);
+    expect((await call('member', member.headers)).json()).toEqual({ member: member.id });
+    for (const headers of [{}, member.headers, orphan.headers]) {
+      const res = await call('merchant', headers);
+      expect(res.statusCode).toBe(Object.keys(headers).length === 0 ? 401 : 403);
+      expect(res.json()).toHaveProperty('msg');
     }
+    const own = await call('merchant', merchant);
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toEqual({ merchant: expect.any(Number) });
   });
 });

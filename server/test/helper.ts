@@ -1,39 +1,114 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
-import { openDatabase, type Db } from '../src/db/database';
-import { seed } from '../src/db/seed';
+import pg from 'pg';
+import { sql, type RawBuilder } from 'kysely';
+import { buildApp, type BuildOptions } from '../src/app';
+import { openPostgres, openSqlite, type Database } from '../src/db/connection';
+import { migrate } from '../src/db/migrate';
+import { seedDomains } from '../src/db/seed';
+import { DOMAINS } from '../src/domains';
 import { testSettings, type Settings } from '../src/settings';
 import { issueToken } from '../src/auth/tokens';
+import { insertUser } from '../src/domains/accounts/repository';
+
+/** Which engine this run tests: PostgreSQL when the run was given a cluster, else SQLite. */
+export const ENGINE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** Runs one statement on the test cluster's own database (creating and dropping the tests' databases). */
+async function onCluster(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
+export async function openTestDatabase(): Promise<Database> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return openSqlite(':memory:');
+  // A database rather than a schema per test: PostgreSQL's catalogue is per database, so no test sees
+  // another one's tables come and go.
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  await onCluster(url, `create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = openPostgres(own.toString(), { max: 6 });
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await onCluster(url, `drop database ${name} with (force)`);
+    },
+  };
+}
+
+/** A migrated database, with the demo content unless `seeded` is false. */
+export async function testDatabase(options: { seeded?: boolean; now?: number; settings?: Settings } = {}): Promise<Database> {
+  const db = await openTestDatabase();
+  await migrate(db, DOMAINS);
+  if (options.seeded !== false) {
+    await seedDomains(db, DOMAINS, { settings: options.settings ?? testSettings(), now: options.now ?? Date.now() });
+  }
+  return db;
+}
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   /** The clock the app reads; tests move it. */
   clock: { now: number };
 }
 
-/** A fresh app on an in-memory database with the demo content. */
-export async function makeApp(options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } = {}): Promise<TestApp> {
-  const db = openDatabase(':memory:');
+export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
+
+/** A fresh app on a fresh database with the demo content; closing the app closes the database. */
+export async function makeApp(
+  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger'> = {},
+): Promise<TestApp> {
   const settings = testSettings(options.settings);
-  const clock = { now: options.now ?? Date.UTC(2026, 11, 23, 2, 0, 0) };
-  if (options.seeded !== false) await seed(db, settings, clock.now);
-  const app = await buildApp({ db, settings, clock: () => clock.now });
+  const clock = { now: options.now ?? TEST_NOW };
+  const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
+  const app = await buildApp({ db, settings, clock: () => clock.now, sandbox: options.sandbox, logger: options.logger });
+  app.addHook('onClose', () => db.close());
   return { app, db, clock };
 }
+
+/** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */
+export async function one<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T | undefined> {
+  const db = 'q' in t ? t : t.db;
+  return (await query.execute(db.q)).rows[0];
+}
+
+export async function all<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T[]> {
+  const db = 'q' in t ? t : t.db;
+  return (await query.execute(db.q)).rows;
+}
+
+export { sql };
 
 let nextMobile = 13900000000;
 
 /** A member created directly in the database, with a valid token. */
-export function memberWithToken(t: TestApp, fields: { mobile?: string; nickname?: string; level_type?: number } = {}) {
+export async function memberWithToken(t: TestApp, fields: { mobile?: string; nickname?: string; level_type?: number } = {}) {
   const mobile = fields.mobile ?? String(nextMobile++);
-  const { lastInsertRowid } = t.db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, nickname, level_type, push_alias, created_at)
-       VALUES (?, 'x', ?, ?, ?, ?)`,
-    )
-    .run(mobile, fields.nickname ?? `会员${mobile.slice(-4)}`, fields.level_type ?? 1, `alias_${mobile}`, t.clock.now);
-  const id = Number(lastInsertRowid);
-  const token = issueToken(t.db, id, t.clock.now, 7200);
+  const id = await insertUser(t.db, {
+    mobile,
+    password_hash: 'x',
+    nickname: fields.nickname ?? `会员${mobile.slice(-4)}`,
+    level_type: fields.level_type ?? 1,
+    push_alias: `alias_${mobile}_${randomBytes(4).toString('hex')}`,
+    created_at: t.clock.now,
+  });
+  if (id === 'taken') throw new Error(`mobile ${mobile} is taken`);
+  const token = await issueToken(t.db, id, t.clock.now, 7200);
   return { id, mobile, token, headers: { token } };
+}
+
+/** A form POST as the app sends it. */
+export function post(t: TestApp, url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  return t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload });
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, type TestApp } from './helper';
-import { insertNews, insertNewsCategory, type NewNewsItem } from '../src/db/news';
+import { all, makeApp, memberWithToken, one, post as postForm, sql, type TestApp } from './helper';
+import { insertNews, insertNewsCategory, type NewNewsItem } from '../src/domains/news/repository';
 import { mediaFor } from '../src/http/media';
-import type { NewsDetailAnswer, NewsItemAnswer } from '../src/db/news';
+import type { NewsDetailAnswer, NewsItemAnswer } from '../src/domains/news/answers';
 
 interface ListAnswer {
   code: number;
@@ -12,11 +12,8 @@ interface ListAnswer {
 
 const ORIGIN = 'http://localhost:80';
 
-/** A form post as the app sends it. */
-function post(t: TestApp, url: string, headers: Record<string, string>, fields: Record<string, string | number>) {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  return t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload });
-}
+const post = (t: TestApp, url: string, headers: Record<string, string>, fields: Record<string, string | number>) =>
+  postForm(t, url, fields, headers);
 
 function item(fields: Partial<NewNewsItem> & { title: string }): NewNewsItem {
   return { cateId: 1, content: '<p>正文</p>', createTime: Date.UTC(2026, 11, 1), ...fields };
@@ -25,8 +22,9 @@ function item(fields: Partial<NewNewsItem> & { title: string }): NewNewsItem {
 /** An app without demo content, holding only the given items in category 1. */
 async function appWith(items: NewNewsItem[], options: Parameters<typeof makeApp>[0] = {}) {
   const t = await makeApp({ ...options, seeded: false });
-  insertNewsCategory(t.db, { id: 1, title: '测试', sort: 1 });
-  const ids = items.map((i) => insertNews(t.db, i));
+  await insertNewsCategory(t.db, { id: 1, title: '测试', sort: 1 });
+  const ids: number[] = [];
+  for (const i of items) ids.push(await insertNews(t.db, i));
   return { t, ids };
 }
 
@@ -35,7 +33,7 @@ describe('news feed on the demo content', () => {
   let total: number;
   beforeAll(async () => {
     t = await makeApp();
-    total = (t.db.prepare('SELECT COUNT(*) AS n FROM news').get() as { n: number }).n;
+    total = (await one<{ n: number }>(t, sql`SELECT COUNT(*) AS n FROM news`))!.n;
   });
   afterAll(() => t.app.close());
 
@@ -79,9 +77,8 @@ describe('news feed on the demo content', () => {
     for (const { id } of categories) {
       const page = await list(`page=1&limit=500&type=${id}`);
       expect(page.count).toBeGreaterThan(0);
-      const cates = t.db
-        .prepare(`SELECT DISTINCT cate_id FROM news WHERE id IN (${page.data.map((i) => i.id).join(',')})`)
-        .all();
+      const ids = page.data.map((i) => i.id);
+      const cates = await all(t, sql`SELECT DISTINCT cate_id FROM news WHERE id IN (${sql.join(ids)})`);
       expect(cates).toEqual([{ cate_id: id }]);
       sum += page.count;
     }
@@ -111,7 +108,7 @@ describe('news feed on the demo content', () => {
   });
 
   it('marks the items the member of the token has liked, and never refuses a guest or an expired token', async () => {
-    const member = memberWithToken(t);
+    const member = await memberWithToken(t);
     const liked = (await list('limit=500')).data[4]!.id;
     const tap = await post(t, '/api/v1/like/okorno', member.headers, { type: 1, article: liked });
     expect(tap.json()).toMatchObject({ msg: '成功点赞' });
@@ -155,8 +152,8 @@ describe('news/read/id', () => {
   let id: number;
   beforeAll(async () => {
     t = await makeApp({ seeded: false });
-    insertNewsCategory(t.db, { id: 1, title: '测试', sort: 1 });
-    id = insertNews(
+    await insertNewsCategory(t.db, { id: 1, title: '测试', sort: 1 });
+    id = await insertNews(
       t.db,
       item({
         title: '冬日温泉',
@@ -180,7 +177,7 @@ describe('news/read/id', () => {
     const a = (once.json() as { data: NewsDetailAnswer }).data;
     const b = (twice.json() as { data: NewsDetailAnswer }).data;
     expect(b.read_num).toBe(a.read_num + 1);
-    expect(t.db.prepare('SELECT read_num FROM news WHERE id = ?').get(id)).toEqual({ read_num: b.read_num });
+    expect(await one(t, sql`SELECT read_num FROM news WHERE id = ${id}`)).toEqual({ read_num: b.read_num });
     expect(b).toMatchObject({
       id,
       title: '冬日温泉',
@@ -210,9 +207,9 @@ describe('news/read/id', () => {
   });
 
   it('answers the comments oldest first with their authors, and the liked state of the reader', async () => {
-    const ann = memberWithToken(t, { nickname: '阿安' });
-    const bo = memberWithToken(t, { nickname: '阿博' });
-    t.db.prepare("UPDATE users SET avatar_url = '/media/avatar/a2.png' WHERE id = ?").run(bo.id);
+    const ann = await memberWithToken(t, { nickname: '阿安' });
+    const bo = await memberWithToken(t, { nickname: '阿博' });
+    await sql`UPDATE users SET avatar_url = '/media/avatar/a2.png' WHERE id = ${bo.id}`.execute(t.db.q);
     const comment = (who: typeof ann, content: string) => post(t, '/api/v1/comment/create', who.headers, { type: 1, article: id, content });
     await comment(ann, '第一条[微笑]');
     t.clock.now += 60_000;

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { findUserById, type UserRow } from '../db/users';
+import type { Db } from '../db/connection';
+import type { UserRow } from '../domains/accounts/tables';
+import { deleteToken, findTokenUser, insertToken } from '../domains/accounts/repository';
 
 /** Only a hash of a token is kept: a copy of the database logs nobody in. */
 export function hashToken(token: string): string {
@@ -8,31 +9,23 @@ export function hashToken(token: string): string {
 }
 
 /** A new login token of 32 random bytes, valid for `lifetimeSeconds`. */
-export function issueToken(db: Db, userId: number, now: number, lifetimeSeconds: number): string {
+export async function issueToken(db: Db, userId: number, now: number, lifetimeSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + lifetimeSeconds * 1000,
-  );
+  await insertToken(db, { token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + lifetimeSeconds * 1000 });
   return token;
 }
 
 export type TokenCheck = { kind: 'member'; user: UserRow } | { kind: 'guest' } | { kind: 'expired' };
 
-export function checkToken(db: Db, token: string | undefined, now: number): TokenCheck {
+export async function checkToken(db: Db, token: string | undefined, now: number): Promise<TokenCheck> {
   // The app sends the text "null" when it holds no token.
   if (!token || token === 'null' || token.length > 256) return { kind: 'guest' };
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
-  if (!row) return { kind: 'guest' };
-  if (now > row.expires_at) return { kind: 'expired' };
-  const user = findUserById(db, row.user_id);
-  return user ? { kind: 'member', user } : { kind: 'guest' };
+  const found = await findTokenUser(db, hashToken(token));
+  if (!found) return { kind: 'guest' };
+  if (now > found.expires_at) return { kind: 'expired' };
+  return { kind: 'member', user: found.user };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await deleteToken(db, hashToken(token));
 }

@@ -1,32 +1,28 @@
-import type { Db } from './database';
-import type { Settings } from '../settings';
-import { seedAccounts } from './seed/accounts';
-import { seedNews } from './seed/news';
+import type { Db } from './connection';
+import { lockKey } from './sql';
+import type { Domain, SeedContext } from '../domains/types';
 
-const ACTIVITY_CATEGORIES: [number, string][] = [
-  [3, '酒店客房'],
-  [1, '美食'],
-  [2, '文化旅游'],
-  [4, '休闲娱乐'],
-  [5, '会议宴席'],
-];
+const MARK = (domain: string) => `seeded:${domain}`;
 
-/** Whether the database holds nothing yet (a fresh file). */
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM action_cate').get() as { n: number }).n === 0;
-}
-
-function seedActivityCategories(db: Db): void {
-  const cate = db.prepare('INSERT INTO action_cate (id, title, sort) VALUES (?, ?, ?)');
-  ACTIVITY_CATEGORIES.forEach(([id, title], i) => cate.run(id, title, i));
-}
-
-/** Demo content for a fresh database. Account hashing is slow, so seeding is asynchronous. */
-export async function seed(db: Db, settings: Pick<Settings, 'scryptCost'>, now: number): Promise<void> {
-  const accounts = await seedAccounts.prepare(settings, now);
-  db.transaction(() => {
-    seedActivityCategories(db);
-    const users = accounts.insert(db);
-    seedNews(db, users, now);
-  })();
+/**
+ * Gives each domain its demo content once: a domain added after the database was made is seeded at the next
+ * start. Each domain's seed runs in its own transaction together with its mark, and servers starting together
+ * take turns.
+ */
+export async function seedDomains(db: Db, domains: Domain[], context: SeedContext): Promise<string[]> {
+  const seeded: string[] = [];
+  for (const domain of domains) {
+    const seed = domain.seed;
+    if (!seed) continue;
+    const done = await db.transaction(async (tx) => {
+      await lockKey(tx, 'seed');
+      const mark = await tx.q.selectFrom('settings').select('value').where('key', '=', MARK(domain.name)).executeTakeFirst();
+      if (mark) return false;
+      await seed(tx, context);
+      await tx.q.insertInto('settings').values({ key: MARK(domain.name), value: String(context.now) }).execute();
+      return true;
+    });
+    if (done) seeded.push(domain.name);
+  }
+  return seeded;
 }

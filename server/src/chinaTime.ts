@@ -1,0 +1,22 @@
+// The group and its members live in China time (UTC+8, no daylight saving).
+const OFFSET_MS = 8 * 3600 * 1000;
+
+function shifted(ms: number): string {
+  return new Date(ms + OFFSET_MS).toISOString();
+}
+
+/** "YYYY-MM-DD": the day that daily limits count by. */
+export function chinaDay(ms: number): string {
+  return shifted(ms).slice(0, 10);
+}
+
+/** Start of the China-time day holding `ms`. */
+export function chinaDayStart(ms: number): number {
+  return Date.parse(`${chinaDay(ms)}T00:00:00+08:00`);
+}
+
+/** "YYYY-MM-DD HH:mm", as answers show times. */
+export function chinaMinute(ms: number): string {
+  const iso = shifted(ms);
+  return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
+}

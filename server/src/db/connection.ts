@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
+import type { Tables } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The database as repositories see it: the query builder, the engine it speaks to, and transactions.
+ * Inside `transaction` the callback gets a `Db` whose queries run in that transaction.
+ */
+export interface Db {
+  readonly engine: Engine;
+  readonly q: Kysely<Tables>;
+  /** True on engines whose concurrent writers need `FOR UPDATE` (SQLite writes one at a time anyway). */
+  readonly rowLocks: boolean;
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Db {
+  /** Where the data lives, for the start-up line: a file path or host/database, never a password. */
+  readonly where: string;
+  close(): Promise<void>;
+}
+
+function wrap(engine: Engine, q: Kysely<Tables>): Db {
+  const self: Db = {
+    engine,
+    q,
+    rowLocks: engine === 'postgres',
+    transaction(work) {
+      // A transaction inside a transaction is the same transaction.
+      if (q.isTransaction) return work(self);
+      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx)));
+    },
+  };
+  return self;
+}
+
+// Every write transaction takes the write lock at its start, so that two server processes on one file
+// wait for each other (busy_timeout) instead of failing when a reader turns writer.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+// SQLite runs DDL inside transactions, so a failed migration leaves nothing behind.
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class AppSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+  override createAdapter() {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+/** Statements are compiled once per SQL text and reused: compiling is most of a small query's cost. */
+function withStatementCache(raw: Database.Database, size = 500): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql) as unknown as SqliteStatement;
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export function openSqlite(file: string): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw) }) });
+  return { ...wrap('sqlite', q), where: file, close: () => q.destroy() };
+}
+
+// Counts and sums arrive as int8/numeric text; every number we store is an integer well within 2^53.
+function toSafeInteger(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of range: ${text}`);
+  return n;
+}
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return toSafeInteger;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** Host and database of a connection address, without user or password. */
+export function describePostgres(url: string): string {
+  try {
+    const u = new URL(url);
+    return `postgres://${u.host}${u.pathname}`;
+  } catch {
+    return 'postgres (unparsable DATABASE_URL)';
+  }
+}
+
+export function openPostgres(url: string, { max = 10 }: { max?: number } = {}): Database {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle client losing its server must not crash the process; the next query reports it.
+  pool.on('error', () => undefined);
+  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { ...wrap('postgres', q), where: describePostgres(url), close: () => q.destroy() };
+}

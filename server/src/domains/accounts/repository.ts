@@ -1,0 +1,163 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/connection';
+import { isUniqueViolation, lockKey } from '../../db/sql';
+import type { UserRow, UsersTable } from './tables';
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.q.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export type NewUser = Insertable<UsersTable>;
+
+/** The new member's id, or 'taken' when the number is registered already. */
+export async function insertUser(db: Db, user: NewUser): Promise<number | 'taken'> {
+  try {
+    const row = await db.q.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken';
+    throw error;
+  }
+}
+
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await db.q.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+}
+
+// Tokens
+
+export async function insertToken(db: Db, row: { token_hash: string; user_id: number; created_at: number; expires_at: number }) {
+  await db.q.insertInto('tokens').values(row).execute();
+}
+
+/** The token's member with the token's expiry, in one query. */
+export async function findTokenUser(db: Db, tokenHash: string): Promise<{ expires_at: number; user: UserRow } | undefined> {
+  const row = await db.q
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select('tokens.expires_at')
+    .where('tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { expires_at, ...user } = row;
+  return { expires_at, user };
+}
+
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.q.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Logs the member out everywhere. */
+export async function revokeTokensOf(db: Db, userId: number): Promise<void> {
+  await db.q.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}
+
+// Login attempts
+
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const MAX_LOGIN_FAILURES = 5;
+
+/**
+ * Counts a login attempt for `mobile` as a failure before its password is checked, so that a burst of
+ * parallel guesses meets the limit too; a success takes it back with `clearLoginAttempts`.
+ * False when the number is locked: it had MAX_LOGIN_FAILURES within LOGIN_WINDOW_MS, and the lock lasts that long.
+ */
+export async function reserveLoginAttempt(db: Db, mobile: string, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    await lockKey(tx, `login:${mobile}`);
+    await tx.q
+      .deleteFrom('login_attempts')
+      .where('window_start', '<=', now - LOGIN_WINDOW_MS)
+      .where('locked_until', '<=', now)
+      .execute();
+    const row = await tx.q
+      .selectFrom('login_attempts')
+      .select(['failures', 'locked_until'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!row) {
+      await tx.q.insertInto('login_attempts').values({ mobile, failures: 1, window_start: now }).execute();
+      return true;
+    }
+    if (row.locked_until > now) return false;
+    const failures = row.failures + 1;
+    await tx.q
+      .updateTable('login_attempts')
+      .set({ failures, locked_until: failures >= MAX_LOGIN_FAILURES ? now + LOGIN_WINDOW_MS : 0 })
+      .where('mobile', '=', mobile)
+      .execute();
+    return true;
+  });
+}
+
+export async function clearLoginAttempts(db: Db, mobile: string): Promise<void> {
+  await db.q.deleteFrom('login_attempts').where('mobile', '=', mobile).execute();
+}
+
+// SMS codes
+
+export interface SmsCodeRow {
+  id: number;
+  code_hash: string;
+  sent_at: number;
+  wrong_tries: number;
+  used_at: number | null;
+}
+
+export async function deleteSmsCodesBefore(db: Db, mobile: string, before: number): Promise<void> {
+  await db.q.deleteFrom('sms_codes').where('mobile', '=', mobile).where('sent_at', '<', before).execute();
+}
+
+/** When the number's latest code was sent, and how many it got since `since`. */
+export async function smsCodeCounts(db: Db, mobile: string, since: number): Promise<{ lastSentAt: number | null; sinceCount: number }> {
+  const row = await db.q
+    .selectFrom('sms_codes')
+    .select((eb) => [
+      eb.fn.max('sent_at').as('last'),
+      eb.fn.countAll<number>().filterWhere('sent_at', '>=', since).as('since_count'),
+    ])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return { lastSentAt: row.last === null ? null : Number(row.last), sinceCount: Number(row.since_count) };
+}
+
+export async function insertSmsCode(db: Db, row: { mobile: string; code_hash: string; sent_at: number }): Promise<void> {
+  await db.q.insertInto('sms_codes').values(row).execute();
+}
+
+export async function latestSmsCode(db: Db, mobile: string): Promise<SmsCodeRow | undefined> {
+  return db.q
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'sent_at', 'wrong_tries', 'used_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function countWrongSmsTry(db: Db, id: number): Promise<void> {
+  await db.q
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Marks a live code used; false when it died or was used in the meantime. */
+export async function markSmsCodeUsed(db: Db, id: number, now: number, maxWrongTries: number, bornAfter: number): Promise<boolean> {
+  const result = await db.q
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('wrong_tries', '<', maxWrongTries)
+    .where('sent_at', '>', bornAfter)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { ApiError, badRequest, conflict, ok, tooMany } from '../../http/envelope';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
+import { checkSmsCode, consumeSmsCode, issueSmsCode } from '../../auth/sms';
+import { issueToken } from '../../auth/tokens';
+import {
+  clearLoginAttempts,
+  findUserByMobile,
+  insertUser,
+  reserveLoginAttempt,
+  revokeTokensOf,
+  setPasswordHash,
+} from './repository';
+import { loginSchema, registerSchema, resetSchema, smsCodeSchema } from './schemas';
+
+export const BAD_MOBILE = '请输入正确合法的手机号!';
+const CODE_REFUSED = '验证码错误或已过期';
+const ALREADY_REGISTERED = '该手机号已注册';
+
+export async function accountPublicRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+  // Checked against when the number is unknown, so that the answer takes as long as for a member.
+  // Computed in the background: at production cost it would hold up the start by a second.
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'), settings.scryptCost);
+  dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
+
+  api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', { schema: loginSchema }, async (request) => {
+    const { mobile, password } = request.body;
+    // The number's form is not tested here: the app sends whatever was typed.
+    if (!mobile) throw badRequest('请输入手机号!');
+    if (!password) throw badRequest('请输入登录密码!');
+    if (!(await reserveLoginAttempt(db, mobile, clock()))) throw tooMany('登录失败次数过多，请15分钟后再试');
+    const user = await findUserByMobile(db, mobile);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    if (!user || !matches) throw badRequest('手机号或密码错误');
+    await clearLoginAttempts(db, mobile);
+    const token = await issueToken(db, user.id, clock(), settings.tokenLifetimeSeconds);
+    return ok({ token, cache_time: settings.tokenLifetimeSeconds, alias: user.push_alias, tags: user.push_tag }, { msg: '登录成功' });
+  });
+
+  api.post<{ Body: { mobile: string; code: string; password: string; repassword: string; clause: number; sex: number } }>(
+    '/v1/user/reg',
+    { schema: registerSchema },
+    async (request) => {
+      const { mobile, code, password, repassword, clause, sex } = request.body;
+      // The app's own checks, in its order.
+      if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
+      if (!isLoginPassword(password)) throw badRequest('请设置6-18位登录密码!');
+      if (password !== repassword) throw badRequest('两次输入登录密码不一样，请重新输入!');
+      if (clause !== 1) throw badRequest('请阅读并同意《使用条款》');
+      if (await findUserByMobile(db, mobile)) throw conflict(ALREADY_REGISTERED);
+      const codeId = await checkSmsCode(db, mobile, code, clock());
+      if (codeId === null) {
+        // A registration of the same number that finished meanwhile used the code up.
+        if (await findUserByMobile(db, mobile)) throw conflict(ALREADY_REGISTERED);
+        throw badRequest(CODE_REFUSED);
+      }
+
+      const passwordHash = await hashPassword(password, settings.scryptCost);
+      await db.transaction(async (tx) => {
+        // Another registration may have finished while the hash was computed: the unique number decides,
+        // before the code is spent.
+        const inserted = await insertUser(tx, {
+          mobile,
+          password_hash: passwordHash,
+          nickname: `会员${mobile.slice(-4)}`,
+          sex,
+          level_type: 1,
+          push_alias: randomBytes(16).toString('hex'),
+          push_tag: 'member',
+          created_at: clock(),
+        });
+        if (inserted === 'taken') throw conflict(ALREADY_REGISTERED);
+        if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
+      });
+      return ok(null, { msg: '注册成功' });
+    },
+  );
+
+  api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
+    '/v1/user/forget/password',
+    { schema: resetSchema },
+    async (request) => {
+      const { mobile, code, password, repassword } = request.body;
+      if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
+      if (!isSmsCode(code)) throw badRequest('请输入正确的验证码!');
+      if (!isLoginPassword(password)) throw badRequest('输入的密码格式不正确，请重新输入!');
+      if (password !== repassword) throw badRequest('两次输入密码不一样，请重新输入!');
+      // An unknown number gets the code's refusal: the answer does not tell who is registered.
+      const user = await findUserByMobile(db, mobile);
+      const codeId = await checkSmsCode(db, mobile, code, clock());
+      if (!user || codeId === null) throw badRequest(CODE_REFUSED);
+
+      const passwordHash = await hashPassword(password, settings.scryptCost);
+      await db.transaction(async (tx) => {
+        if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
+        await setPasswordHash(tx, user.id, passwordHash);
+        // Whoever knew the old password is logged out, and the number may log in again at once.
+        await revokeTokensOf(tx, user.id);
+        await clearLoginAttempts(tx, mobile);
+      });
+      return ok(null, { msg: '密码修改成功' });
+    },
+  );
+
+  // One endpoint for every page that needs a code (registration, reset, binding, payment password).
+  api.get<{ Querystring: { mobile: string } }>('/v1/smscode', { schema: smsCodeSchema }, async (request) => {
+    const { mobile } = request.query;
+    if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
+    // No real SMS provider is wired up: saying "sent" would leave the member waiting for nothing.
+    if (!sandbox.enabled) throw new ApiError(503, '短信服务暂不可用');
+    const result = await issueSmsCode(db, mobile, clock());
+    if (result.kind === 'too_soon') throw tooMany('验证码发送过于频繁，请60秒后再试');
+    if (result.kind === 'daily_limit') throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
+    sandbox.sms.send({ mobile, code: result.code, sent_at: result.sentAt }, request.log);
+    return ok(null, { msg: '发送成功' });
+  });
+}

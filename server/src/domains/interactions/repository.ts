@@ -1,0 +1,127 @@
+import type { Db } from '../../db/connection';
+import type { CommentRow } from './tables';
+import type { ItemKind, ItemTable, ItemTables } from './itemKinds';
+
+// Every item table has id, awesome_num and comment_num; queries name it through one of them for the types.
+type AnyItemTable = 'news';
+const asItemTable = (table: ItemTable) => table as AnyItemTable;
+
+/** The item's table when the item exists, locked against concurrent writers until the transaction ends. */
+async function lockedItemTable(tx: Db, tables: ItemTables, kind: ItemKind, id: number): Promise<AnyItemTable | undefined> {
+  const table = tables.get(kind);
+  if (!table) return undefined;
+  const name = asItemTable(table);
+  const row = await tx.q
+    .selectFrom(name)
+    .select('id')
+    .where('id', '=', id)
+    .$if(tx.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row ? name : undefined;
+}
+
+export interface LikeToggle {
+  liked: boolean;
+  /** The item's real like count after the toggle. */
+  awesomeNum: number;
+}
+
+/**
+ * Likes the item, or takes the like back when the member had liked it. The item row is locked and the count
+ * recounted from the likes in the same transaction, so taps arriving together never leave it off by one.
+ * Undefined: no such item.
+ */
+export async function toggleLike(
+  db: Db,
+  tables: ItemTables,
+  userId: number,
+  kind: ItemKind,
+  itemId: number,
+  now: number,
+): Promise<LikeToggle | undefined> {
+  return db.transaction(async (tx) => {
+    const table = await lockedItemTable(tx, tables, kind, itemId);
+    if (!table) return undefined;
+    const removed = await tx.q
+      .deleteFrom('likes')
+      .where('user_id', '=', userId)
+      .where('type', '=', kind)
+      .where('item_id', '=', itemId)
+      .executeTakeFirst();
+    const liked = removed.numDeletedRows === 0n;
+    if (liked) await tx.q.insertInto('likes').values({ user_id: userId, type: kind, item_id: itemId, created_at: now }).execute();
+    const { n } = await tx.q
+      .selectFrom('likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('type', '=', kind)
+      .where('item_id', '=', itemId)
+      .executeTakeFirstOrThrow();
+    const awesomeNum = Number(n);
+    await tx.q.updateTable(table).set({ awesome_num: awesomeNum }).where('id', '=', itemId).execute();
+    return { liked, awesomeNum };
+  });
+}
+
+/** Which of the items the member has liked; one query for a whole page. */
+export async function likedAmong(db: Db, userId: number | undefined, kind: ItemKind, ids: number[]): Promise<Set<number>> {
+  if (userId === undefined || ids.length === 0) return new Set();
+  const rows = await db.q
+    .selectFrom('likes')
+    .select('item_id')
+    .where('user_id', '=', userId)
+    .where('type', '=', kind)
+    .where('item_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.item_id));
+}
+
+export interface Author {
+  nickname: string;
+  avatar_url: string;
+}
+export type CommentWithAuthor = CommentRow & Author;
+
+export const COMMENT_MAX_CHARS = 500;
+
+/** The item's comments, oldest first, with their authors. */
+export async function listComments(db: Db, kind: ItemKind, itemId: number): Promise<CommentWithAuthor[]> {
+  return db.q
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .selectAll('c')
+    .select(['u.nickname', 'u.avatar_url'])
+    .where('c.type', '=', kind)
+    .where('c.item_id', '=', itemId)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
+}
+
+/** Stores a comment and counts it on the item in one step; undefined when the item does not exist. */
+export async function addComment(
+  db: Db,
+  tables: ItemTables,
+  comment: { userId: number; kind: ItemKind; itemId: number; content: string; now: number },
+): Promise<CommentRow | undefined> {
+  return db.transaction(async (tx) => {
+    const table = await lockedItemTable(tx, tables, comment.kind, comment.itemId);
+    if (!table) return undefined;
+    const row = await tx.q
+      .insertInto('comments')
+      .values({
+        user_id: comment.userId,
+        type: comment.kind,
+        item_id: comment.itemId,
+        content: comment.content,
+        created_at: comment.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await tx.q
+      .updateTable(table)
+      .set((eb) => ({ comment_num: eb('comment_num', '+', 1) }))
+      .where('id', '=', comment.itemId)
+      .execute();
+    return row;
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { badRequest, notFound, ok } from '../../http/envelope';
+import { requestMedia } from '../../http/media';
+import { memberOf } from '../../auth/scopes';
+import type { ItemKind } from './itemKinds';
+import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
+import { createdCommentAnswer } from './answers';
+import { commentSchema, likeSchema } from './schemas';
+
+const NO_ITEM = '内容不存在';
+
+export async function interactionMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings, itemTables } = context;
+
+  api.post<{ Body: { type: ItemKind; article: number } }>('/v1/like/okorno', { schema: likeSchema }, async (request) => {
+    const member = memberOf(request);
+    const { type, article } = request.body;
+    const result = await toggleLike(db, itemTables, member.id, type, article, clock());
+    if (!result) throw notFound(NO_ITEM);
+    return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? '成功点赞' : '取消点赞' });
+  });
+
+  api.post<{ Body: { type: ItemKind; article: number; content: string } }>(
+    '/v1/comment/create',
+    { schema: commentSchema },
+    async (request) => {
+      const member = memberOf(request);
+      const { type, article, content } = request.body;
+      if (!content.trim()) throw badRequest('请输入您想评论的内容!');
+      if ([...content].length > COMMENT_MAX_CHARS) throw badRequest(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
+      // Stored exactly as sent: the app has already escaped it, and shows it as text.
+      const row = await addComment(db, itemTables, { userId: member.id, kind: type, itemId: article, content, now: clock() });
+      if (!row) throw notFound(NO_ITEM);
+      return ok(createdCommentAnswer(row, member, requestMedia(settings, request)), { msg: '评论成功' });
+    },
+  );
+}

@@ -1,0 +1,10 @@
+import type { Domain } from '../types';
+import { merchantMigrations } from './migrations';
+import { seedMerchants } from './seed';
+
+/** The group's merchants (hotels, restaurants, …) and the accounts that manage them. */
+export const merchants: Domain = {
+  name: 'merchants',
+  migrations: merchantMigrations,
+  seed: (db, { now }) => seedMerchants(db, now),
+};

@@ -1,0 +1,57 @@
+import { envelope, id, limit, list, nullable, num, object, optionalId, page, str } from '../../http/schemas';
+import { commentItem } from '../interactions/schemas';
+
+const newsItemFields = {
+  id: num,
+  title: str,
+  top: num,
+  news_type: num,
+  head_img: list(object({ filepath: str, original_image: str })),
+  video_id: nullable(object({ url: str })),
+  read_num: num,
+  virtual_read_num: num,
+  create_time: str,
+  comment_num: num,
+  awesome_num: num,
+  virtual_awesome_num: num,
+  tid: object({ is_awesome: { type: 'string', enum: ['yes', 'no'] } }),
+};
+
+const newsList = envelope(list(object(newsItemFields)), { count: true });
+
+export const bannersSchema = {
+  querystring: { type: 'object', properties: { type_id: { type: 'string', pattern: '^[12]?$' } } },
+  response: envelope(list(object({ id: num, title: str, img_id: object({ url: str }), href_url: str }))),
+} as const;
+
+export const categoriesSchema = { response: envelope(list(object({ id: num, title: str }))) } as const;
+
+export const newsListSchema = {
+  querystring: { type: 'object', properties: { page, limit: limit(500, 20), type: optionalId } },
+  response: newsList,
+} as const;
+
+// The article page sends the id twice (in the path's query and again as a parameter): both must agree.
+export const newsDetailSchema = {
+  querystring: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'array', minItems: 1, maxItems: 4, items: id } },
+  },
+  response: envelope(object({ ...newsItemFields, content: str, comment_list: list(commentItem) })),
+} as const;
+
+export const searchSchema = {
+  querystring: {
+    type: 'object',
+    required: ['key'],
+    properties: {
+      key: { type: 'string', maxLength: 100 },
+      // 1: news; the only kind searched so far.
+      type: { type: 'integer', enum: [1], default: 1 },
+      page,
+      limit: limit(200, 200),
+    },
+  },
+  response: newsList,
+} as const;

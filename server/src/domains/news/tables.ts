@@ -1,0 +1,58 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface NewsCateTable {
+  id: number;
+  title: string;
+  sort: Generated<number>;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  cate_id: number;
+  title: string;
+  /** 1 ordinary, 2 pinned. */
+  top: Generated<number>;
+  /** 0 picture item, 1 video item. */
+  news_type: Generated<number>;
+  video_url: string | null;
+  video_poster: string | null;
+  content: Generated<string>;
+  read_num: Generated<number>;
+  virtual_read_num: Generated<number>;
+  awesome_num: Generated<number>;
+  virtual_awesome_num: Generated<number>;
+  comment_num: Generated<number>;
+  create_time: number;
+}
+
+export interface NewsPicturesTable {
+  news_id: number;
+  position: number;
+  filepath: string;
+  thumb: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: string;
+  picture: string;
+  /** "news=<id>" or "booking=<id>". */
+  href_url: string;
+  /** 1 home carousel, 2 square. */
+  type_id: number;
+  sort: Generated<number>;
+}
+
+export interface NewsTables {
+  news_cate: NewsCateTable;
+  news: NewsTable;
+  news_pictures: NewsPicturesTable;
+  banners: BannersTable;
+}
+
+export type NewsRow = Selectable<NewsTable>;
+/** List rows leave the article body out. */
+export type NewsListRow = Omit<NewsRow, 'content'>;
+export type NewsPictureRow = Selectable<NewsPicturesTable>;
+export type BannerRow = Selectable<BannersTable>;
+export type NewsCategoryRow = Selectable<NewsCateTable>;

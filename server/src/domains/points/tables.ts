@@ -1,0 +1,15 @@
+import type { Generated } from 'kysely';
+
+/** Every points award; `day` is the China-time date (YYYY-MM-DD) the daily limits count by. */
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  action: number;
+  points: number;
+  day: string;
+  created_at: number;
+}
+
+export interface PointsTables {
+  points_ledger: PointsLedgerTable;
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../context';
+import type { Db, Engine } from '../db/connection';
+import type { Settings } from '../settings';
+import type { ItemKind, ItemTable } from './interactions/itemKinds';
+
+/** One schema step. `db` is untyped on purpose: a migration sees the schema as it was, not as it is now. */
+export interface MigrationStep {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, engine: Engine): Promise<void>;
+}
+
+export type RoutePlugin = (api: FastifyInstance, context: AppContext) => Promise<void>;
+
+export interface SeedContext {
+  settings: Pick<Settings, 'scryptCost'>;
+  /** ms since the epoch; demo times are laid out back from it. */
+  now: number;
+}
+
+/**
+ * A subsystem of the backend: its tables, its demo rows and its routes, registered in one list (./index.ts).
+ * Route paths are under /api (e.g. `/v1/news/read`); the scope decides who may call them.
+ */
+export interface Domain {
+  name: string;
+  /**
+   * Named steps, run in name order on a fresh database. Names carry a number: 0001–0099 foundation,
+   * then one hundred per feature domain; a step added later may take a lower free number.
+   */
+  migrations?: Record<string, MigrationStep>;
+  /** Demo content; runs once per database (also on a database made before this domain existed). */
+  seed?: (db: Db, context: SeedContext) => Promise<void>;
+  /** Tables whose rows can be liked and commented, by item kind (1 news, 2 activity, 3 square post). */
+  itemTables?: Partial<Record<ItemKind, ItemTable>>;
+  /** Anyone may call these; `request.member` is set when a valid token came with the request. */
+  publicRoutes?: RoutePlugin;
+  /** Answered 401 unless a valid token came with the request. */
+  memberRoutes?: RoutePlugin;
+  /** Also answered 403 unless the member manages a merchant. */
+  merchantRoutes?: RoutePlugin;
+  /** Pages outside the API, at the site root (the public page of a shared article). */
+  siteRoutes?: RoutePlugin;
+}

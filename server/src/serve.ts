@@ -1,0 +1,57 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openPostgres, openSqlite, type Database } from './db/connection';
+import { migrate } from './db/migrate';
+import { seedDomains } from './db/seed';
+import { DOMAINS } from './domains';
+import type { Settings } from './settings';
+
+/** Opens the configured database and brings it up to date; any failure ends the start with one line. */
+async function openReadyDatabase(settings: Settings): Promise<Database> {
+  const where = settings.databaseUrl ? 'PostgreSQL' : join(settings.dataDir, 'app.sqlite');
+  let db: Database | undefined;
+  try {
+    db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'app.sqlite'));
+    await migrate(db, DOMAINS);
+    await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+    return db;
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    console.error(`Cannot start: the database at ${db?.where ?? where} could not be opened or migrated: ${cause}`);
+    await db?.close().catch(() => undefined);
+    process.exit(1);
+  }
+}
+
+/** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
+export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+  const db = await openReadyDatabase(settings);
+  const app = await buildApp({
+    db,
+    settings,
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      // Tokens and passwords never reach the log.
+      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+    },
+  });
+  if (extend) await extend(app);
+
+  let stopping = false;
+  async function stop(signal: string) {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    await app.close();
+    await db.close();
+    process.exit(0);
+  }
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const port = (app.server.address() as { port: number }).port;
+  console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  return app;
+}

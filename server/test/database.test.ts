@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { all, ENGINE, one, openTestDatabase, sql, testDatabase } from './helper';
+import type { Database } from '../src/db/connection';
+import { migrate } from '../src/db/migrate';
+import { seedDomains } from '../src/db/seed';
+import { DOMAINS } from '../src/domains';
+import type { Domain } from '../src/domains/types';
+import { testSettings } from '../src/settings';
+
+const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
+const context = { settings: testSettings(), now: NOW };
+
+let db: Database | undefined;
+afterEach(async () => {
+  await db?.close();
+  db = undefined;
+});
+
+const tableNames = async (d: Database) =>
+  ENGINE === 'postgres'
+    ? (await all<{ name: string }>(d, sql`select table_name as name from information_schema.tables where table_schema = current_schema()`)).map((r) => r.name)
+    : (await all<{ name: string }>(d, sql`select name from sqlite_master where type = 'table'`)).map((r) => r.name);
+
+describe(`migrations and seeds (${ENGINE})`, () => {
+  it('migrate a new database once and seed every domain once', async () => {
+    db = await openTestDatabase();
+    const applied = await migrate(db, DOMAINS);
+    expect(applied).toContain('0004_news');
+    expect(await migrate(db, DOMAINS)).toEqual([]);
+    const first = await seedDomains(db, DOMAINS, context);
+    expect(first).toEqual(expect.arrayContaining(['accounts', 'news', 'merchants', 'activities']));
+    expect(await seedDomains(db, DOMAINS, context)).toEqual([]);
+    expect(await one(db, sql<{ n: number }>`select count(*) as n from users where mobile = '13800000001'`)).toEqual({ n: 1 });
+  });
+
+  it('seed a domain that joins later into a database that already has the others', async () => {
+    db = await testDatabase({ now: NOW });
+    const late: Domain = {
+      name: 'late',
+      migrations: {
+        '0999_late': {
+          async up(k) {
+            await k.schema.createTable('late_rows').addColumn('title', 'text').execute();
+          },
+        },
+      },
+      async seed(tx) {
+        await sql`insert into late_rows (title) values ('新')`.execute(tx.q);
+      },
+    };
+    expect(await migrate(db, [...DOMAINS, late])).toEqual(['0999_late']);
+    expect(await seedDomains(db, [...DOMAINS, late], context)).toEqual(['late']);
+    expect(await all(db, sql`select title from late_rows`)).toEqual([{ title: '新' }]);
+  });
+
+  it('leave the schema as it was when a step fails, and name the step', async () => {
+    db = await testDatabase({ now: NOW });
+    const before = await tableNames(db);
+    const broken: Domain = {
+      name: 'broken',
+      migrations: {
+        '0998_half': {
+          async up(k) {
+            await k.schema.createTable('half_made').addColumn('id', 'integer').execute();
+          },
+        },
+        '0999_fails': {
+          async up(k) {
+            await sql`create table half_made (id integer)`.execute(k);
+          },
+        },
+      },
+    };
+    await expect(migrate(db, [...DOMAINS, broken])).rejects.toThrow(/migration 0999_fails failed/);
+    expect((await tableNames(db)).sort()).toEqual(before.sort());
+  });
+
+  it('refuse two domains that use one step name', async () => {
+    db = await openTestDatabase();
+    const copy: Domain = { name: 'copy', migrations: { '0004_news': DOMAINS.find((d) => d.name === 'news')!.migrations!['0004_news']! } };
+    await expect(migrate(db, [...DOMAINS, copy])).rejects.toThrow(/0004_news of copy is defined twice/);
+  });
+
+  it('keep money in integer fen and times in milliseconds without loss', async () => {
+    db = await testDatabase({ seeded: false });
+    const big = 9_007_199_254_740_000; // beyond 32 bits, within 2^53
+    await sql`insert into users (mobile, password_hash, nickname, push_alias, created_at, balance_fen)
+              values ('13911112222', 'x', 'n', 'a', ${big}, ${123456789012})`.execute(db.q);
+    const row = await one(db, sql<{ created_at: number; balance_fen: number; n: number }>`
+      select created_at, balance_fen, (select count(*) from users) as n from users where mobile = '13911112222'`);
+    expect(row).toEqual({ created_at: big, balance_fen: 123456789012, n: 1 });
+  });
+});
