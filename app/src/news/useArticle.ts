@@ -42,7 +42,7 @@ export function useArticle(host: Host) {
     if (!outcome) return;
     state.liked = outcome.liked;
     state.likes += outcome.delta;
-    host.events.send('zan_reload', { key1: state.likes, key2: String(outcome.liked) });
+    host.events.send('zan_reload', { key1: state.likes, key2: outcome.liked ? 'true' : 'false' });
   }
 
   /** True when the comment went through. */
