@@ -16,6 +16,3 @@ export const readArticle = (host: Host, id: string) =>
 
 export const searchNews = (host: Host, key: string) =>
   request<NewsItem[]>(host, { path: 'news/search', params: { key, type: 1, page: 1, limit: 200 }, member: true });
-
-export const awardSharePoints = (host: Host) =>
-  request<unknown>(host, { path: 'user/add/integral', params: { action: 2 }, member: true });

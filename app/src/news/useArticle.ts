@@ -3,9 +3,10 @@ import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
 import { sendComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND, likeCount, toggleLike } from '../ui/likes';
-import { awardSharePoints, readArticle } from './api';
-import { likedState, type Article, type ArticleComment } from './types';
+import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
+import { awardSharePoints } from '../ui/points';
+import { readArticle } from './api';
+import type { Article, ArticleComment } from './types';
 
 function toShownComment(c: ArticleComment): ShownComment {
   return {
