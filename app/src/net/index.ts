@@ -1,5 +1,6 @@
 export { dns, g_serverApi, url } from './addresses';
-export { request, isDone, showFailure, type Answer, type Envelope, type Params, type RequestOptions } from './request';
+export { request, isDone, showFailure, type Answer, type Envelope, type RequestOptions } from './request';
+export type { Params } from './urls';
 export { readList, isEmptyPage } from './lists';
 export type { StorageKey, CredentialName } from './keys';
 export { isLoggedIn, storeLogin, requireLogin, goToLogin, openLogin, showLoading, type Clock } from './session';

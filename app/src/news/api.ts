@@ -1,14 +1,14 @@
 import type { Host } from '../host';
 import { request } from '../net';
+import { bannersRead, categoriesRead, newsRead } from './feedReads';
 import type { Article, Banner, NewsCategory, NewsItem } from './types';
 
-export const readBanners = (host: Host, typeId?: number) =>
-  request<Banner[]>(host, { path: 'banner/read', params: typeId === undefined ? {} : { type_id: typeId } });
+export const readBanners = (host: Host, typeId?: number) => request<Banner[]>(host, bannersRead(typeId));
 
-export const readCategories = (host: Host) => request<NewsCategory[]>(host, { path: 'newscate/read' });
+export const readCategories = (host: Host) => request<NewsCategory[]>(host, categoriesRead());
 
 export const readNews = (host: Host, page: number, category: string | number) =>
-  request<NewsItem[]>(host, { path: 'news/read', params: { page, limit: 20, type: category }, member: true });
+  request<NewsItem[]>(host, newsRead(page, category));
 
 /** The id goes both in the path's query and as a parameter. */
 export const readArticle = (host: Host, id: string) =>
