@@ -35,7 +35,8 @@ export interface PagedListState<Item, Key> {
  * A list loaded page by page. The latest `load` owns the list: answers that belong to an earlier
  * load, or that arrive after `clear`, are dropped. A later page whose `count` is 0 shows the end
  * marker; the loader does not stop there, each further arrival asks for the next page again.
- * Requests may overlap; later pages are appended in the order their answers arrive.
+ * Requests may overlap; later pages are appended in the order their answers arrive. With a
+ * `scroller`, call it in a page's setup: it listens on the element while the page is mounted.
  *
  *   const list = usePagedList({ key: '', fetchPage: (page, type) => readNews(host, page, type), scroller });
  *   list.load(type);   // a category or tab chosen; `list.reload()` after a pull to refresh
