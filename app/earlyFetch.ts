@@ -1,16 +1,19 @@
 import type { Plugin } from 'vite';
+import { FIRST_FEED_READS } from './src/news/feedReads.ts';
+import { API_V1_PATH, withQuery } from './src/net/urls.ts';
 
 /**
  * The home feed's first three reads, started by a small inline script before the app's
  * JavaScript arrives; the host's HTTP client hands their answers to the first matching request.
+ * Their addresses come from the feed's own read definitions, so the two cannot drift apart.
  */
-export const EARLY_PATHS = ['banner/read?type_id=1', 'newscate/read', 'news/read?page=1&limit=20&type='];
-const MEMBER_PATHS = new Set(['news/read?page=1&limit=20&type=']);
+export const EARLY_PATHS = FIRST_FEED_READS.map((read) => withQuery(read.path, read.params ?? {}));
+export const MEMBER_PATHS = FIRST_FEED_READS.filter((read) => read.member).map((read) => withQuery(read.path, read.params ?? {}));
 
 function inlineScript(siteRoot: string): string {
   const paths = JSON.stringify(EARLY_PATHS);
-  const member = JSON.stringify([...MEMBER_PATHS]);
-  return `(function(){try{var r=${JSON.stringify(siteRoot)}||location.origin,b=r.replace(/\\/+$/,'')+'/api/v1/',t=localStorage.getItem('token'),m=${member},e={};
+  const member = JSON.stringify(MEMBER_PATHS);
+  return `(function(){try{var r=${JSON.stringify(siteRoot)}||location.origin,b=r.replace(/\\/+$/,'')+${JSON.stringify(API_V1_PATH)},t=localStorage.getItem('token'),m=${member},e={};
 ${paths}.forEach(function(p){var h=m.indexOf(p)>=0?{token:t===null?'null':t}:undefined;e[b+p]={token:h?h.token:undefined,answer:fetch(b+p,{headers:h,priority:'high'})};});
 window.__earlyAnswers=e;}catch(_){}})();`;
 }

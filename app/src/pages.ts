@@ -2,8 +2,9 @@ import type { PageRegistry } from './host/web/createWebHost';
 import MainWindow from './shell/MainWindow.vue';
 import HomeFeed from './news/HomeFeed.vue';
 
-// Page paths are the names windows open pages by. The main window and the first tab come with the
-// first bundle (the feed is what a user waits for); every other page loads lazily.
+// Page paths are the names windows open pages by (the table in windows.ts); a path left out here
+// opens the placeholder page. The main window and the first tab come with the first bundle (the
+// feed is what a user waits for); every other page loads lazily.
 export const pages: PageRegistry = {
   index: () => Promise.resolve(MainWindow),
   frame0: () => Promise.resolve(HomeFeed),

@@ -1,2 +1,3 @@
 export type * from './types';
+export type * from './events';
 export { useHost, HOST_KEY } from './context';

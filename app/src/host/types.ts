@@ -1,36 +1,44 @@
 // The host facilities the pages rely on. Pages only talk to these interfaces; the web
 // implementations live in ./web, the scripted fake for tests in ./testing.
 
+import type { Component } from 'vue';
+import type { CredentialName, StorageKey } from '../net/keys';
+import type { FrameGroupName, FrameName, PagePath, WebFrameName, WindowName, WindowPages } from '../windows';
+import type { EventName, EventPayloads, PayloadArgs } from './events';
+
 export type PageParams = Record<string, string>;
 
-/** Small payload of a broadcast event (`key1`, `key2`, `face_value`, …). */
+/** Small payload of a broadcast event (`key1`, `key2`, `face_value`, …); see ./events for each one. */
 export type EventExtra = Record<string, string | number>;
 
-export interface OpenWindowOptions {
-  /** Window name; opening a name that is already open replaces that window on top. */
-  name: string;
-  /** Page path from the page registry, e.g. `frame0/article`. */
-  page: string;
-  params?: PageParams;
-  /** CSS background of the window; white unless given. */
-  background?: string;
-}
+/** Opens window `name` with one of the pages that name may show (the table in `windows.ts`). */
+export type OpenWindowOptions = {
+  [N in WindowName]: {
+    /** Window name; opening a name that is already open replaces that window on top. */
+    name: N;
+    /** Page path, e.g. `frame0/article`. */
+    page: WindowPages[N];
+    params?: PageParams;
+    /** CSS background of the window; white unless given. */
+    background?: string;
+  };
+}[WindowName];
 
 export interface FrameSpec {
-  name: string;
-  page: string;
+  name: FrameName;
+  page: PagePath;
   params?: PageParams;
 }
 
 export interface FrameGroupOptions {
-  name: string;
+  name: FrameGroupName;
   frames: FrameSpec[];
   index: number;
 }
 
 /** A frame showing an outside web page over part of the own window. */
 export interface WebFrameOptions {
-  name: string;
+  name: WebFrameName;
   url: string;
   /** CSS insets of the frame inside the own window. */
   inset: { top: string; bottom: string };
@@ -40,12 +48,12 @@ export interface WebFrameOptions {
 export interface Windows {
   open(options: OpenWindowOptions): void;
   /** Closes the named window, or the caller's own window when no name is given. */
-  close(name?: string): void;
+  close(name?: WindowName): void;
   /** Builds a frame group in the own window; every frame's page starts at once. */
   openFrameGroup(options: FrameGroupOptions): void;
-  setFrameGroupIndex(group: string, index: number): void;
+  setFrameGroupIndex(group: FrameGroupName, index: number): void;
   openFrame(options: WebFrameOptions): void;
-  closeFrame(name: string): void;
+  closeFrame(name: WebFrameName): void;
   /** While on, the back key does nothing in the own window. */
   swallowBackKey(on: boolean): void;
   /** Swipe-back gesture of the own window. */
@@ -53,23 +61,25 @@ export interface Windows {
   setStatusBar(style: 'dark' | 'light'): void;
 }
 
+/** Broadcasts to every window and frame, with the payload each event carries (./events). */
 export interface Events {
-  send(name: string, extra?: EventExtra): void;
+  send<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void;
   /** Listens until the own window closes; the returned function stops earlier. */
-  on(name: string, listener: (extra: EventExtra) => void): () => void;
+  on<N extends EventName>(name: N, listener: (extra: EventPayloads[N]) => void): () => void;
 }
 
+/** Local storage of strings, by the keys of `net/keys.ts`. */
 export interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  get(key: StorageKey): string | null;
+  set(key: StorageKey, value: string): void;
+  remove(key: StorageKey): void;
 }
 
 /** Secure store for secrets such as the remembered password; never plain storage. */
 export interface CredentialStore {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
+  get(name: CredentialName): Promise<string | null>;
+  set(name: CredentialName, value: string): Promise<void>;
+  remove(name: CredentialName): Promise<void>;
 }
 
 export interface ConfirmOptions {
@@ -154,6 +164,15 @@ export interface WechatPlugin {
   shareImage(share: ImageShare): Promise<{ status: boolean }>;
 }
 
+/**
+ * View pieces that the host draws inside a page. A native shell gives its own: its frame group,
+ * for one, is native frames laid over the space the page leaves for it.
+ */
+export interface HostViews {
+  /** The frame group `name` of the own window, filling the space the page gives it. */
+  FrameGroup: Component<{ name: FrameGroupName }>;
+}
+
 /** Identity of the window (or frame) a page runs in. */
 export interface PageContext {
   /** Name of the window, or of the frame for pages inside a frame group. */
@@ -167,6 +186,7 @@ export interface PageContext {
 export interface Host {
   readonly page: PageContext;
   readonly windows: Windows;
+  readonly views: HostViews;
   readonly events: Events;
   readonly storage: KeyValueStore;
   readonly credentials: CredentialStore;

@@ -1,4 +1,7 @@
 export { dns, g_serverApi, url } from './addresses';
-export { request, isDone, showFailure, type Answer, type Envelope, type Params, type RequestOptions } from './request';
+export { request, isDone, showFailure, type Answer, type Envelope, type RequestOptions } from './request';
+export type { Params } from './urls';
+export { readList, isEmptyPage } from './lists';
+export type { StorageKey, CredentialName } from './keys';
 export { isLoggedIn, storeLogin, requireLogin, goToLogin, openLogin, showLoading, type Clock } from './session';
 export { ios_sh } from './reviewSwitch';

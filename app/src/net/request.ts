@@ -1,5 +1,6 @@
 import type { Host, KeyValueStore } from '../host';
 import { dns } from './addresses';
+import { toSearch, withQuery, type Params } from './urls';
 
 /** The common answer of the backend. */
 export interface Envelope<T = unknown> {
@@ -13,8 +14,6 @@ export interface Envelope<T = unknown> {
 /** Failures are answers: either the parsed envelope or the server's `msg` (null without a readable body). */
 export type Answer<T = unknown> = { ok: true; body: Envelope<T> } | { ok: false; msg: string | null; httpStatus: number | null };
 
-export type Params = Record<string, string | number>;
-
 export interface RequestOptions {
   path: string;
   method?: 'GET' | 'POST';
@@ -26,12 +25,6 @@ export interface RequestOptions {
 }
 
 type RequestHost = Pick<Host, 'fetch'> & { storage: KeyValueStore };
-
-function toSearch(params: Params): URLSearchParams {
-  const search = new URLSearchParams();
-  for (const [k, v] of Object.entries(params)) search.append(k, String(v));
-  return search;
-}
 
 function readJson(text: string): unknown {
   try {
@@ -49,8 +42,7 @@ export async function request<T = unknown>(host: RequestHost, options: RequestOp
   let address = base + path;
   const init: RequestInit & { headers: Record<string, string> } = { method, headers: {} };
   if (method === 'GET') {
-    const query = toSearch(params).toString();
-    if (query) address += (address.includes('?') ? '&' : '?') + query;
+    address = withQuery(address, params);
   } else {
     init.body = toSearch(params).toString();
     init.headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8';

@@ -1,14 +1,14 @@
 import type { Host } from '../host';
 import { request } from '../net';
+import { bannersRead, categoriesRead, newsRead } from './feedReads';
 import type { Article, Banner, NewsCategory, NewsItem } from './types';
 
-export const readBanners = (host: Host, typeId?: number) =>
-  request<Banner[]>(host, { path: 'banner/read', params: typeId === undefined ? {} : { type_id: typeId } });
+export const readBanners = (host: Host, typeId?: number) => request<Banner[]>(host, bannersRead(typeId));
 
-export const readCategories = (host: Host) => request<NewsCategory[]>(host, { path: 'newscate/read' });
+export const readCategories = (host: Host) => request<NewsCategory[]>(host, categoriesRead());
 
 export const readNews = (host: Host, page: number, category: string | number) =>
-  request<NewsItem[]>(host, { path: 'news/read', params: { page, limit: 20, type: category }, member: true });
+  request<NewsItem[]>(host, newsRead(page, category));
 
 /** The id goes both in the path's query and as a parameter. */
 export const readArticle = (host: Host, id: string) =>
@@ -16,6 +16,3 @@ export const readArticle = (host: Host, id: string) =>
 
 export const searchNews = (host: Host, key: string) =>
   request<NewsItem[]>(host, { path: 'news/search', params: { key, type: 1, page: 1, limit: 200 }, member: true });
-
-export const awardSharePoints = (host: Host) =>
-  request<unknown>(host, { path: 'user/add/integral', params: { action: 2 }, member: true });

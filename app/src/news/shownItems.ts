@@ -1,6 +1,6 @@
 import type { Host } from '../host';
-import { ITEM_KIND, likeCount, toggleLike } from '../ui/likes';
-import { likedState, type NewsItem, type ShownItem } from './types';
+import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
+import type { NewsItem, ShownItem } from './types';
 
 export function toShown(item: NewsItem): ShownItem {
   return { item, likes: likeCount(item), liked: likedState(item), comments: Number(item.comment_num) || 0 };

@@ -54,8 +54,3 @@ export interface ShownItem {
   liked: boolean | null;
   comments: number;
 }
-
-export function likedState(item: { tid?: { is_awesome?: string } | null }): boolean | null {
-  const v = item.tid?.is_awesome;
-  return v === 'yes' ? true : v === 'no' ? false : null;
-}

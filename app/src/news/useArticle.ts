@@ -3,9 +3,10 @@ import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
 import { sendComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND, likeCount, toggleLike } from '../ui/likes';
-import { awardSharePoints, readArticle } from './api';
-import { likedState, type Article, type ArticleComment } from './types';
+import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
+import { awardSharePoints } from '../ui/points';
+import { readArticle } from './api';
+import type { Article, ArticleComment } from './types';
 
 function toShownComment(c: ArticleComment): ShownComment {
   return {
@@ -42,7 +43,7 @@ export function useArticle(host: Host) {
     if (!outcome) return;
     state.liked = outcome.liked;
     state.likes += outcome.delta;
-    host.events.send('zan_reload', { key1: state.likes, key2: String(outcome.liked) });
+    host.events.send('zan_reload', { key1: state.likes, key2: outcome.liked ? 'true' : 'false' });
   }
 
   /** True when the comment went through. */

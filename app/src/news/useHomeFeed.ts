@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
-import { ios_sh, requireLogin } from '../net';
+import { ios_sh, readList, requireLogin } from '../net';
+import { usePagedList } from '../ui/usePagedList';
 import { readBanners, readCategories, readNews } from './api';
 import { openBanner } from './banners';
 import { likeShown, openShown, toShown } from './shownItems';
@@ -12,68 +13,53 @@ const shownKind = (item: NewsItem) => Number(item.top) === 1 || Number(item.top)
 export interface FeedOptions {
   /** Pauses the page's playing videos. */
   pauseVideos: () => void;
+  /** The element the page scrolls in; without it the scroll loader runs only through `loadMore`. */
+  scroller?: Ref<HTMLElement | undefined>;
 }
 
 /** The home feed's data and actions; the view renders and binds. */
-export function useHomeFeed(host: Host, { pauseVideos }: FeedOptions) {
+export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) {
+  // The news list of the chosen category ('' for all), loaded page by page as the user scrolls.
+  const list = usePagedList({
+    key: '' as string | number,
+    fetchPage: (page, category) => readNews(host, page, category),
+    toItems: (rows) => rows.filter(shownKind).map(toShown),
+    scroller,
+  });
   const state = reactive({
     banners: [] as Banner[],
     categories: [] as NewsCategory[],
     /** Strip position: 0 is "全部". */
     position: 0,
-    items: [] as ShownItem[],
-    endShown: false,
+    items: toRef(list.state, 'items'),
+    endShown: toRef(list.state, 'endShown'),
     showScanPay: true,
   });
-  // The latest load owns the scroll loader; answers for an earlier load are dropped.
-  let loader = { generation: 0, page: 1, category: '' as string | number };
 
   async function loadBanners() {
-    const answer = await readBanners(host, 1);
-    if (answer.ok && Array.isArray(answer.body.data)) state.banners = answer.body.data;
+    const banners = readList(await readBanners(host, 1));
+    if (banners) state.banners = banners;
   }
 
   async function loadCategories() {
-    const answer = await readCategories(host);
-    if (answer.ok && Array.isArray(answer.body.data)) state.categories = answer.body.data;
-  }
-
-  async function loadList(category: string | number) {
-    loader = { generation: loader.generation + 1, page: 1, category };
-    const mine = loader.generation;
-    const answer = await readNews(host, 1, category);
-    if (mine !== loader.generation || !answer.ok) return;
-    const data = Array.isArray(answer.body.data) ? answer.body.data : [];
-    state.items = data.filter(shownKind).map(toShown);
+    const categories = readList(await readCategories(host));
+    if (categories) state.categories = categories;
   }
 
   /** The scroll loader: each arrival at the bottom asks for the next page, even after the end. */
-  async function loadMore() {
-    loader.page += 1;
-    const { generation, page, category } = loader;
-    const answer = await readNews(host, page, category);
-    if (generation !== loader.generation || !answer.ok) return;
-    if (Number(answer.body.count) === 0) {
-      state.endShown = true;
-      return;
-    }
-    const data = Array.isArray(answer.body.data) ? answer.body.data : [];
-    state.items.push(...data.filter(shownKind).map(toShown));
-  }
+  const loadMore = () => list.more();
 
   function chooseCategory(position: number) {
-    state.endShown = false;
     state.position = position;
-    void loadList(position === 0 ? '' : (state.categories[position - 1]?.id ?? ''));
+    void list.load(position === 0 ? '' : (state.categories[position - 1]?.id ?? ''));
   }
 
   /** Loads the whole page from the start (at start and after a pull). */
   function reload() {
-    state.endShown = false;
     state.position = 0;
     void loadBanners();
     void loadCategories();
-    void loadList('');
+    void list.load('');
   }
 
   function itemsOf(id: string | null) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { request } from '../net';
+import { readList, request } from '../net';
 import { config } from '../config';
 
 export interface ActivityCategory {
@@ -50,9 +50,9 @@ export function useMainShell(host: Host) {
   }
 
   async function loadCategories(): Promise<void> {
-    const answer = await request<ActivityCategory[]>(host, { path: 'actioncate/read' });
-    if (!answer.ok || !Array.isArray(answer.body.data)) return;
-    state.categories = answer.body.data.map((c) => ({ id: c.id, title: String(c.title ?? '') }));
+    const categories = readList(await request<ActivityCategory[]>(host, { path: 'actioncate/read' }));
+    if (!categories) return;
+    state.categories = categories.map((c) => ({ id: c.id, title: String(c.title ?? '') }));
     chooseCategory(0);
   }
 

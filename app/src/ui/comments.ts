@@ -24,7 +24,7 @@ export interface CommentTarget {
   /** Run the login gate at the moment of sending. */
   gate: boolean;
   /** Event broadcast after a comment. */
-  event?: string;
+  event?: 'comment_reload' | 'comment2_reload';
 }
 
 /**

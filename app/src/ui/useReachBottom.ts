@@ -1,14 +1,17 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 
 /**
- * Calls `onBottom` each time the scroller arrives at its very bottom (once per arrival, not
- * while it stays there). A page too short to scroll counts as at the bottom when the user
+ * Calls `onBottom` each time the user scrolls the scroller to its very bottom (once per arrival,
+ * not while it stays there). A page too short to scroll counts as at the bottom when the user
  * pushes further down.
  */
 export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom: () => void) {
   let wasAtBottom = false;
   // The height at the last arrival: content that grew since means a new bottom.
   let arrivedHeight = -1;
+  // Only a move down arrives: content that shrinks pulls the position up to a bottom that the
+  // user never scrolled to, and that must not ask for more.
+  let lastTop = 0;
   let touchY: number | null = null;
   const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 2;
@@ -17,7 +20,9 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
     const el = scroller.value;
     if (!el) return;
     const now = atBottom(el);
-    if (now && (!wasAtBottom || el.scrollHeight !== arrivedHeight)) {
+    const down = el.scrollTop > lastTop;
+    lastTop = el.scrollTop;
+    if (now && down && (!wasAtBottom || el.scrollHeight !== arrivedHeight)) {
       arrivedHeight = el.scrollHeight;
       onBottom();
     }
@@ -52,9 +57,12 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
     el?.removeEventListener('touchend', onTouchEnd);
   });
 
-  /** After the list is replaced, arriving at the bottom counts anew. */
   return {
-    reset: () => {
+    /** A new list: back to the top, and the next arrival at the bottom counts anew. */
+    restart() {
+      const el = scroller.value;
+      if (el) el.scrollTop = 0;
+      lastTop = 0;
       wasAtBottom = false;
       arrivedHeight = -1;
     },

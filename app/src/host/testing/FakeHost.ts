@@ -1,3 +1,4 @@
+import { h, type FunctionalComponent } from 'vue';
 import type {
   ConfirmOptions,
   EventExtra,
@@ -10,7 +11,13 @@ import type {
   WebFrameOptions,
   WebpageShare,
 } from '../types';
+import type { EventName, EventPayloads, PayloadArgs, SentEvent } from '../events';
+import type { CredentialName, StorageKey } from '../../net/keys';
+import type { FrameGroupName, WebFrameName, WindowName } from '../../windows';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
+
+/** Stands for the frame group in a mounted page: an empty box naming its group. */
+const FakeFrameGroup: FunctionalComponent<{ name: FrameGroupName }> = (props) => h('div', { 'data-frame-group': props.name });
 
 export interface ShownToast {
   kind: 'fail' | 'success' | 'icon' | 'loading' | 'bottom';
@@ -34,13 +41,14 @@ export class FakeHost implements Host {
   readonly dialogs: ShownDialog[] = [];
   readonly opened: OpenWindowOptions[] = [];
   readonly closed: string[] = [];
-  readonly sent: { name: string; extra: EventExtra }[] = [];
+  readonly sent: SentEvent[] = [];
   readonly frameGroups: FrameGroupOptions[] = [];
-  readonly frameGroupIndex: { group: string; index: number }[] = [];
-  readonly webFrames = new Map<string, WebFrameOptions>();
+  readonly frameGroupIndex: { group: FrameGroupName; index: number }[] = [];
+  readonly webFrames = new Map<WebFrameName, WebFrameOptions>();
   readonly pushBinds: { alias: string; tags: string[] }[] = [];
+  /** What is in storage; keyed by any text, so a test can check that a secret never lands here. */
   readonly store = new Map<string, string>();
-  readonly secrets = new Map<string, string>();
+  readonly secrets = new Map<CredentialName, string>();
   readonly photosOpened: PhotoBrowserOptions[] = [];
   readonly downloads: { url: string; name: string; cache: boolean }[] = [];
   readonly albumSaves: string[] = [];
@@ -56,14 +64,14 @@ export class FakeHost implements Host {
   readonly net: FakeFetch;
   readonly page: PageContext;
 
-  private listeners = new Map<string, Set<(extra: EventExtra) => void>>();
+  private listeners = new Map<EventName, Set<(extra: EventExtra) => void>>();
   private dialogAnswers: number[] = [];
 
-  constructor(options: { os?: 'ios' | 'android'; page?: Partial<PageContext>; storage?: Record<string, string> } = {}) {
+  constructor(options: { os?: 'ios' | 'android'; page?: Partial<PageContext>; storage?: Partial<Record<StorageKey, string>> } = {}) {
     this.net = createFakeFetch();
     this.device = { systemType: options.os ?? 'android' };
     this.page = { name: 'test', windowName: 'test', page: 'test', params: {}, ...options.page };
-    for (const [k, v] of Object.entries(options.storage ?? {})) this.store.set(k, v);
+    for (const [k, v] of Object.entries(options.storage ?? {})) if (v !== undefined) this.store.set(k, v);
   }
 
   readonly device: { systemType: 'ios' | 'android' };
@@ -74,39 +82,43 @@ export class FakeHost implements Host {
 
   readonly windows = {
     open: (o: OpenWindowOptions) => void this.opened.push({ ...o }),
-    close: (name?: string) => void this.closed.push(name ?? this.page.windowName),
+    close: (name?: WindowName) => void this.closed.push(name ?? this.page.windowName),
     openFrameGroup: (o: FrameGroupOptions) => void this.frameGroups.push(o),
-    setFrameGroupIndex: (group: string, index: number) => void this.frameGroupIndex.push({ group, index }),
+    setFrameGroupIndex: (group: FrameGroupName, index: number) => void this.frameGroupIndex.push({ group, index }),
     openFrame: (o: WebFrameOptions) => void this.webFrames.set(o.name, o),
-    closeFrame: (name: string) => void this.webFrames.delete(name),
+    closeFrame: (name: WebFrameName) => void this.webFrames.delete(name),
     swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
     setSlideBack: (on: boolean) => void (this.slideBack = on),
     setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
   };
 
+  readonly views = { FrameGroup: FakeFrameGroup };
+
   readonly events = {
-    send: (name: string, extra: EventExtra = {}) => {
-      this.sent.push({ name, extra });
-      this.emit(name, extra);
+    send: <N extends EventName>(name: N, ...payload: PayloadArgs<N>) => {
+      const extra = (payload[0] ?? {}) as EventPayloads[N];
+      this.sent.push({ name, extra } as SentEvent);
+      this.emit(name, ...payload);
     },
-    on: (name: string, listener: (extra: EventExtra) => void) => {
+    on: <N extends EventName>(name: N, listener: (extra: EventPayloads[N]) => void) => {
       let set = this.listeners.get(name);
       if (!set) this.listeners.set(name, (set = new Set()));
-      set.add(listener);
-      return () => void set.delete(listener);
+      const heard = listener as (extra: EventExtra) => void;
+      set.add(heard);
+      return () => void set.delete(heard);
     },
   };
 
   readonly storage = {
-    get: (key: string) => this.store.get(key) ?? null,
-    set: (key: string, value: string) => void this.store.set(key, value),
-    remove: (key: string) => void this.store.delete(key),
+    get: (key: StorageKey) => this.store.get(key) ?? null,
+    set: (key: StorageKey, value: string) => void this.store.set(key, value),
+    remove: (key: StorageKey) => void this.store.delete(key),
   };
 
   readonly credentials = {
-    get: async (name: string) => this.secrets.get(name) ?? null,
-    set: async (name: string, value: string) => void this.secrets.set(name, value),
-    remove: async (name: string) => void this.secrets.delete(name),
+    get: async (name: CredentialName) => this.secrets.get(name) ?? null,
+    set: async (name: CredentialName, value: string) => void this.secrets.set(name, value),
+    remove: async (name: CredentialName) => void this.secrets.delete(name),
   };
 
   readonly push = {
@@ -163,16 +175,17 @@ export class FakeHost implements Host {
   }
 
   /** Delivers an event from another window, without recording it as sent by this page. */
-  emit(name: string, extra: EventExtra = {}): void {
+  emit<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
+    const extra: EventExtra = payload[0] ?? {};
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener({ ...extra });
   }
 
   /** Names of the events sent, in order. */
-  get sentNames(): string[] {
+  get sentNames(): EventName[] {
     return this.sent.map((e) => e.name);
   }
 
-  listenerCount(name: string): number {
+  listenerCount(name: EventName): number {
     return this.listeners.get(name)?.size ?? 0;
   }
 }

@@ -2,8 +2,10 @@ import type { Component } from 'vue';
 import type {
   CredentialStore,
   Device,
+  EventExtra,
   FileArea,
   Host,
+  HostViews,
   KeyValueStore,
   PageContext,
   PhotoAlbum,
@@ -23,9 +25,12 @@ import { createOverlays, type Overlays } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
 import { withEarlyAnswers } from './earlyAnswers';
+import FrameGroupView from './FrameGroupView.vue';
+import type { PagePath } from '../../windows';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
-export type PageRegistry = Record<string, PageLoader>;
+/** Pages by path; a path left out opens the fallback page. */
+export type PageRegistry = Partial<Record<PagePath, PageLoader>>;
 
 export interface WebHostOptions {
   pages: PageRegistry;
@@ -48,15 +53,18 @@ export interface WebHostCore {
   files: FileArea;
   album: PhotoAlbum;
   overlays: Overlays;
+  views: HostViews;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
+  /** The host as the page in `page` sees it (see `bindHost`). */
+  bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
-  return {
+  const core: WebHostCore = {
     manager: new WindowManager(),
     bus: new EventBus(),
     storage: createLocalStore(),
@@ -69,9 +77,12 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
     overlays,
+    views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
-    loadPage: (page) => pages[page] ?? fallbackPage,
+    loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
+    bindPage: (page) => bindHost(core, page),
   };
+  return core;
 }
 
 /**
@@ -97,10 +108,12 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
         manager.statusBar = style;
       },
     },
+    views: core.views,
     events: {
-      send: (name, extra) => core.bus.send(name, extra),
+      send: (name, ...payload) => core.bus.send(name, payload[0]),
       on(name, listener) {
-        const off = core.bus.on(name, listener);
+        // The bus carries every payload alike; the table in ../events types each one.
+        const off = core.bus.on(name, listener as (extra: EventExtra) => void);
         const stop = () => {
           off();
           offs.delete(stop);

@@ -32,7 +32,7 @@ describe('window manager', () => {
   it('frame group index stays within its frames', () => {
     const m = new WindowManager();
     m.open({ name: 'index', page: 'index' });
-    m.openFrameGroup('index', { name: 'group', index: 0, frames: [{ name: 'a', page: 'a' }, { name: 'b', page: 'b' }] });
+    m.openFrameGroup('index', { name: 'group', index: 0, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame1', page: 'frame1' }] });
     m.setFrameGroupIndex('index', 'group', 1);
     m.setFrameGroupIndex('index', 'group', 7);
     expect(m.find('index')!.groups.group!.index).toBe(1);
@@ -47,9 +47,9 @@ describe('bound host', () => {
     const heard: string[] = [];
     a.host.events.on('zan_reload', (e) => heard.push(`a:${e.key1}`));
     b.host.events.on('zan_reload', (e) => heard.push(`b:${e.key1}`));
-    b.host.events.send('zan_reload', { key1: 5 });
+    b.host.events.send('zan_reload', { key1: 5, key2: 'true' });
     a.dispose();
-    b.host.events.send('zan_reload', { key1: 6 });
+    b.host.events.send('zan_reload', { key1: 6, key2: 'true' });
     expect(heard).toEqual(['a:5', 'b:5', 'b:6']);
   });
 

@@ -1,0 +1,9 @@
+import type { Host } from '../host';
+import { request } from '../net';
+
+/** The actions of the points award `user/add/integral`. */
+export const POINTS_ACTION = { checkIn: 1, share: 2 } as const;
+
+/** The points award for a share to WeChat Moments (articles, activities, the membership window). */
+export const awardSharePoints = (host: Host) =>
+  request<unknown>(host, { path: 'user/add/integral', params: { action: POINTS_ACTION.share }, member: true });
