@@ -9,6 +9,7 @@ import type { Db } from './db/connection';
 import type { AppContext, Clock } from './context';
 import type { Settings } from './settings';
 import { installErrorHandling } from './http/errors';
+import { forbidden } from './http/envelope';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
@@ -30,6 +31,12 @@ export interface BuildOptions {
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
 const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
+
+/** Loopback addresses of this machine, IPv4, IPv6 and IPv4 mapped into IPv6. */
+export function isLocalAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
 
 function itemTablesOf(domains: Domain[]): Map<ItemKind, ItemTable> {
   const tables = new Map<ItemKind, ItemTable>();
@@ -77,7 +84,21 @@ export async function buildApp({
   );
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
 
-  if (sandbox.enabled) await app.register(sandboxRoutes, { ...context, prefix: '/sandbox' });
+  if (sandbox.enabled) {
+    await app.register(
+      async (scope) => {
+        // The stand-ins hand out SMS codes and settle payments: they are the machine owner's, not the network's.
+        if (!settings.sandboxOpen) {
+          scope.addHook('onRequest', async (request) => {
+            if (!isLocalAddress(request.socket.remoteAddress)) throw forbidden('沙箱接口仅限本机访问');
+          });
+        }
+        await sandboxRoutes(scope, context);
+        for (const plugin of routesOf((d) => d.sandboxRoutes)) await scope.register(plugin);
+      },
+      { prefix: '/sandbox' },
+    );
+  }
 
   app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
 

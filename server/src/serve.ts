@@ -5,7 +5,7 @@ import { openPostgres, openSqlite, type Database } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
-import type { Settings } from './settings';
+import { settingsProblem, type Settings } from './settings';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
@@ -26,6 +26,11 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
 export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+  const problem = settingsProblem(settings);
+  if (problem) {
+    console.error(`Cannot start: ${problem}`);
+    process.exit(1);
+  }
   const db = await openReadyDatabase(settings);
   const app = await buildApp({
     db,
@@ -52,6 +57,10 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
+  if (settings.sandbox) {
+    const who = settings.sandboxOpen ? 'any machine (SANDBOX_OPEN=1)' : 'this machine only';
+    console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
+  }
   console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
   return app;
 }

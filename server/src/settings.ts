@@ -14,6 +14,8 @@ export interface Settings {
   siteRoot: string;
   /** Sandbox stand-ins for the outside services (SMS outbox, payments, push, picture store). */
   sandbox: boolean;
+  /** Whether the sandbox's own endpoints answer other machines too (a phone on the network); off: this machine only. */
+  sandboxOpen: boolean;
   /** `status` of `is_sweepcode`: 0 hides the review-switched entries on iOS. */
   sweepcodeStatus: number;
   /** Directory of the built app served at `/`; none in tests. */
@@ -37,12 +39,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     dataDir: resolve(root, env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
     siteRoot: (env.SITE_ROOT ?? '').replace(/\/+$/, ''),
-    sandbox: env.NODE_ENV !== 'production',
+    sandbox: env.SANDBOX ? env.SANDBOX === '1' : env.NODE_ENV !== 'production',
+    sandboxOpen: env.SANDBOX_OPEN === '1',
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 7 * 24 * 3600),
     scryptCost: int(env.SCRYPT_COST, 2 ** 17),
   };
+}
+
+/** Why these settings must not run, or null. */
+export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.NODE_ENV === 'production' && settings.sandbox) {
+    return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
+  }
+  return null;
 }
 
 /** Settings for tests: sandbox on, nothing served from disk. */
@@ -54,6 +65,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: '',
     siteRoot: '',
     sandbox: true,
+    sandboxOpen: false,
     sweepcodeStatus: 1,
     appDist: null,
     tokenLifetimeSeconds: 7200,

@@ -4,7 +4,7 @@ import { buildApp } from '../src/app';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
-import { testSettings } from '../src/settings';
+import { loadSettings, settingsProblem, testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -120,5 +120,32 @@ describe('access scopes', () => {
     const own = await call('merchant', merchant);
     expect(own.statusCode).toBe(200);
     expect(own.json()).toEqual({ merchant: expect.any(Number) });
+  });
+});
+
+describe('the sandbox', () => {
+  const outbox = (remoteAddress: string) => t!.app.inject({ url: '/sandbox/sms/latest?mobile=13800000001', remoteAddress });
+
+  it.each([
+    ['this machine over IPv4', '127.0.0.1', false, 404],
+    ['this machine over IPv6', '::1', false, 404],
+    ['this machine as a mapped address', '::ffff:127.0.0.1', false, 404],
+    ['another machine', '192.168.1.20', false, 403],
+    ['a look-alike address', '127.0.0.1.evil', false, 403],
+    ['another machine, with the sandbox opened to the network', '192.168.1.20', true, 404],
+  ])('answers %s accordingly', async (_name, address, open, status) => {
+    t = await makeApp({ seeded: false, settings: { sandboxOpen: open } });
+    // 404: reached the outbox, which holds no code for the number.
+    const res = await outbox(address);
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toEqual({ msg: '沙箱接口仅限本机访问' });
+  });
+
+  it('cannot be asked for in production', () => {
+    const env = { NODE_ENV: 'production', SANDBOX: '1' };
+    expect(settingsProblem(loadSettings(env), env)).toMatch(/NODE_ENV=production with the sandbox on/);
+    const plain = { NODE_ENV: 'production' };
+    expect(loadSettings(plain).sandbox).toBe(false);
+    expect(settingsProblem(loadSettings(plain), plain)).toBeNull();
   });
 });

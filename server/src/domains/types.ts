@@ -42,4 +42,9 @@ export interface Domain {
   merchantRoutes?: RoutePlugin;
   /** Pages outside the API, at the site root (the public page of a shared article). */
   siteRoutes?: RoutePlugin;
+  /**
+   * Endpoints of this domain's stand-ins for outside services, under /sandbox: only while the sandbox is on,
+   * and only for requests from this machine unless SANDBOX_OPEN=1.
+   */
+  sandboxRoutes?: RoutePlugin;
 }
