@@ -243,6 +243,20 @@ describe('action/read/id', () => {
     expect(data.comment_num).toBe(2);
   });
 
+  it('serves the page a shared activity opens, without scripts, and the same page for an unknown or bad id', async () => {
+    const shared = await t.app.inject(`/share/action?id=${id}&from=timeline`);
+    expect(shared.statusCode).toBe(200);
+    expect(shared.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(shared.body).toContain('<h1>温泉套房</h1>');
+    expect(shared.body).toContain('测试酒店');
+    expect(shared.body).toContain(`<img src="${ORIGIN}/media/activities/p01.jpg"`);
+    for (const query of ['id=9999', 'id=abc', '']) {
+      const res = await t.app.inject(`/share/action?${query}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('活动不存在');
+    }
+  });
+
   it.each([
     ['an unknown id', '9999', 404],
     ['two different ids', `${1}&id=2`, 400],

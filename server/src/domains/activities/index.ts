@@ -5,6 +5,7 @@ import { demoMerchants } from '../merchants/seed';
 import { activityMigrations } from './migrations';
 import { activityMemberRoutes, activityPublicRoutes } from './routes';
 import { CATEGORIES, seedActivities } from './seed';
+import { activitySharePageRoutes } from './sharePage';
 
 export const activities: Domain = {
   name: 'activities',
@@ -23,4 +24,5 @@ export const activities: Domain = {
   },
   publicRoutes: activityPublicRoutes,
   memberRoutes: activityMemberRoutes,
+  siteRoutes: activitySharePageRoutes,
 };

@@ -73,6 +73,10 @@ export async function listActivities(db: Db, { cateId, offset, limit }: Slice & 
     .execute();
 }
 
+export async function findActivity(db: Db, id: number): Promise<ActivityDetail | undefined> {
+  return withMerchant(db).selectAll('a').where('a.id', '=', id).executeTakeFirst();
+}
+
 /** Counts one read and gives the activity as it is afterwards. */
 export async function readActivity(db: Db, id: number): Promise<ActivityDetail | undefined> {
   return db.transaction(async (tx) => {

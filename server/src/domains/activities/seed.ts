@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
+import { escapeHtml } from '../../http/publicPage';
 import type { DemoUsers } from '../accounts/seed';
 import type { DemoMerchantKey } from '../merchants/seed';
 import { ACTIVITY } from '../interactions/itemKinds';
@@ -524,10 +525,6 @@ export const picturePath = (n: number) => `/media/activities/p${pad(n)}.jpg`;
 export const thumbPath = (n: number) => `/media/activities/thumb/p${pad(n)}.jpg`;
 export const videoPath = (n: number) => `/media/activities/v${n}.mp4`;
 export const posterPath = (n: number) => `/media/activities/v${n}-poster.jpg`;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
-}
 
 /** The description: headings, a picture or the video, a table of prices or times, and the notes. */
 function descriptionHtml(item: SeedActivity): string {
