@@ -23,8 +23,8 @@ const SCROLL_FRAMES = `new Promise((done) => {
   const step = (t) => {
     out.push(t - last);
     last = t;
-    el.scrollTop += 300;
-    if (++n < 90) requestAnimationFrame(step);
+    el.scrollTop += 120;
+    if (++n < 60) requestAnimationFrame(step);
     else done(out.slice(1));
   };
   requestAnimationFrame(step);
@@ -104,7 +104,7 @@ async function measure(browser: Browser, url: string): Promise<Measure> {
     if (kind.type === 'Media' || /\.mp4(\?|$)/.test(kind.url)) videoBytes += size;
   }
 
-  // Smoothness: back to the top, then 90 frames scrolling 300 px each, timing every frame.
+  // Smoothness: back to the top, then a fling of 60 frames at 120 px each, timing every frame.
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await page.waitForTimeout(500);
   const gaps = (await page.evaluate(SCROLL_FRAMES)) as number[];

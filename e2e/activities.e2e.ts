@@ -91,3 +91,19 @@ test('"客房入住" and the booking button open the room list; the guides list 
   await details.getByRole('button', { name: /立.即/ }).click();
   await expect(page.locator('[data-window="room_list"]')).toBeVisible();
 });
+
+test('scrolling a category to its end shows its last activity with only the cards near the screen in the page', async ({ page, request }) => {
+  await openApp(page);
+  await openTab(page);
+  const all = (await (await request.get('/api/v1/action/read?page=1&limit=500&type=3')).json()) as { data: { title: string }[] };
+  const last = all.data.at(-1)!.title;
+  const scroller = activities(page).locator('.activities');
+  for (let i = 0; i < 10 && !(await activities(page).getByRole('heading', { name: last }).isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect(activities(page).getByRole('heading', { name: last })).toBeInViewport();
+  expect(await activities(page).locator('.activity-card').count()).toBeLessThan(all.data.length);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(activities(page).getByRole('heading', { name: all.data[0]!.title })).toBeInViewport();
+});
