@@ -54,8 +54,8 @@ export interface Windows {
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;
   /**
-   * Calls back with true when another window comes over the own window and with false when it is
-   * on top again, so that a page can pause what nobody sees.
+   * Calls back with true when another window comes over the own window (at once when one already
+   * has) and with false when it is on top again, so that a page can pause what nobody sees.
    */
   onCoveredChange(listener: (covered: boolean) => void): () => void;
 }

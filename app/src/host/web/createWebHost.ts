@@ -79,7 +79,7 @@ function whileOpen(ui: Ui, open: () => boolean): Ui {
 /**
  * The host as one page sees it: windows and events act for the page's own window, its overlays
  * belong to that window, and its listeners end when `dispose` runs (the page's window or frame
- * goes away). Once its window has closed, the page shows and opens nothing more.
+ * goes away). Once its window has closed, the page shows, opens and closes nothing more.
  */
 export function bindHost(core: WebHostCore, page: PageContext): { host: Host; dispose: () => void } {
   const offs = new Set<() => void>();
@@ -105,7 +105,10 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       open: (options) => {
         if (open()) manager.open(options);
       },
-      close: (name) => manager.close(name ?? own),
+      // A page of a replaced window must not close its successor of the same name.
+      close: (name) => {
+        if (open()) manager.close(name ?? own);
+      },
       openFrameGroup: (options) => manager.openFrameGroup(own, options),
       setFrameGroupIndex: (group, index) => manager.setFrameGroupIndex(own, group, index),
       openFrame: (options) => manager.openFrame(own, options),
@@ -117,6 +120,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       },
       onCoveredChange(listener) {
         let covered = manager.top?.key !== owner;
+        if (covered) listener(true);
         return listen(
           manager.onTopChange((top) => {
             if (!manager.isOpen(owner) || covered === (top !== owner)) return;

@@ -147,6 +147,7 @@ describe('overlays', () => {
     c.manager.close('article');
     article.photos.open({ images: ['/a.png'], index: 0 });
     article.windows.open({ name: 'login', page: 'system/login' });
+    article.windows.close('index');
     expect(await article.ui.confirm({ title: 't', message: 'm', buttons: ['是', '否'] })).toBe(0);
     expect(await article.wechat.shareWebpage(share)).toEqual({ status: false });
     expect([names(c.manager), kinds(c.manager)]).toEqual([['index'], []]);
@@ -167,5 +168,18 @@ describe('covered windows', () => {
     stop();
     c.manager.close('search');
     expect(heard).toEqual([true, false, true]);
+    // Told at once when it listens under another window.
+    page(c, 'search');
+    main.windows.onCoveredChange((covered) => heard.push(covered));
+    expect(heard).toEqual([true, false, true, true]);
+  });
+
+  it('the page of a replaced window cannot close its successor', () => {
+    const c = core();
+    page(c, 'index', true);
+    const old = page(c, 'login');
+    page(c, 'login');
+    old.windows.close();
+    expect(names(c.manager)).toEqual(['index', 'login']);
   });
 });
