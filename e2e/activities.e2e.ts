@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, tabbar } from './support/app';
+import { expectAccessible } from './support/axe';
 import { newMember, openApp } from './support/members';
 
 const activities = (page: Page) => page.locator('[data-frame="frame1"]');
@@ -16,6 +17,7 @@ test('a member switches categories, likes an activity, comments on its page and 
   // The first category is hotel rooms: every card leads to the room list.
   await expect(strip(page).getByRole('tab', { name: '酒店客房' })).toHaveAttribute('aria-selected', 'true');
   await expect(activities(page).locator('.activity-card').first().getByRole('button', { name: '客房入住' })).toBeVisible();
+  await expectAccessible(page, 'activities tab');
 
   await strip(page).getByRole('tab', { name: '美食' }).click();
   await expect(strip(page).getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true');
@@ -44,6 +46,7 @@ test('a member switches categories, likes an activity, comments on its page and 
   const mine = details.locator('.comment').last();
   await expect(mine).toContainText('看着就好吃');
   await expect(mine.locator('img[alt="[好吃]"]')).toBeVisible();
+  await expectAccessible(page, 'activity page');
 
   await details.getByRole('button', { name: '返回' }).click();
   await expect(details).toHaveCount(0);
@@ -60,6 +63,7 @@ test('a member sends a booking request from an activity and gets "预订完成�
   const details = page.locator('[data-window="details"]');
   await details.getByRole('button', { name: '预约' }).click();
   const form = details.getByRole('dialog', { name: '预约' });
+  await expectAccessible(page, 'booking request form');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('用户名或手机号不能为空!')).toBeVisible();
   await form.getByLabel('姓名').fill('林小溪');
@@ -85,6 +89,7 @@ test('"客房入住" and the booking button open the room list; the guides list 
   const travel = page.locator('[data-window="travel"]');
   await expect(travel.getByRole('heading', { name: '文化旅游' })).toBeVisible();
   await expect(travel.getByText('置顶').first()).toBeVisible();
+  await expectAccessible(page, 'culture-travel listing');
   await travel.locator('article').first().click();
   const details = page.locator('[data-window="frame1_details"]');
   await expect(details.getByText('评论', { exact: true })).toBeVisible();

@@ -35,9 +35,9 @@ describe('activity card', () => {
     expect(w.get('.merchant img').attributes('src')).toBe('/logo.svg');
     expect(w.get('h3').text()).toBe('亲子家庭房 周末带娃住云栖');
     expect(w.text()).toContain('120阅读');
-    expect(w.get('[aria-label="评论"]').text()).toBe('4');
-    expect(w.get('[aria-label="点赞"]').text()).toBe('13');
-    expect(w.get('[aria-label="点赞"]').attributes('aria-pressed')).toBe('true');
+    expect(w.get('.comment-icon').text()).toBe('4');
+    expect(w.get('.like').text()).toBe('13');
+    expect(w.get('.like').attributes('aria-pressed')).toBe('true');
   });
 
   it.each([
@@ -77,17 +77,17 @@ describe('activity card', () => {
 
   it('taps on the like, a picture and "客房入住" do not open the card; the comment icon and the title do', async () => {
     const w = card({ action_cate: { id: 3 } });
-    await w.get('[aria-label="点赞"]').trigger('click');
+    await w.get('.like').trigger('click');
     await w.get('[aria-label="查看图片2"]').trigger('click');
     await w.get('.rooms').trigger('click');
     expect([w.emitted('like'), w.emitted('photo'), w.emitted('rooms'), w.emitted('open')]).toEqual([[[]], [[1]], [[]], undefined]);
-    await w.get('[aria-label="评论"]').trigger('click');
+    await w.get('.comment-icon').trigger('click');
     await w.get('h3').trigger('click');
     expect(w.emitted('open')).toHaveLength(2);
   });
 
   it('has no like button without a known liked state', () => {
-    expect(card({ tid: null }).find('[aria-label="点赞"]').exists()).toBe(false);
+    expect(card({ tid: null }).find('.like').exists()).toBe(false);
   });
 });
 

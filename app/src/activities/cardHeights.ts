@@ -14,6 +14,6 @@ export function mediaHeight(item: ActivityItem, inner: number): number {
 /** The height an activity card takes in a list `width` px wide (ActivityCard's layout), before it is measured. */
 export function estimateActivityCard(item: ActivityItem, width: number): number {
   const media = mediaHeight(item, width - 28);
-  // padding 12, merchant row 40, title row 44, media + 4, footer 40, separator 8
-  return 12 + 40 + 44 + (media > 0 ? media + 4 : 0) + 40 + 8;
+  // padding 12, merchant row 40, title row 44, media + 4, footer 44, separator 8
+  return 12 + 40 + 44 + (media > 0 ? media + 4 : 0) + 44 + 8;
 }

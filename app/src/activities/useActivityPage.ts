@@ -3,19 +3,14 @@ import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
 import { HOTEL_ROOMS } from '../net/activities';
-import { sendComment, type ShownComment } from '../ui/comments';
+import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND } from '../ui/likes';
 import { awardSharePoints } from '../ui/points';
 import { readActivity, sendBooking } from './api';
 import type { ActivityComment, ActivityDetail } from './types';
 
 function toShownComment(c: ActivityComment): ShownComment {
-  return {
-    avatar: c.user?.avatar?.filepath ?? '',
-    nickname: c.user?.nickname ?? '',
-    content: c.content ?? '',
-    time: c.create_time ?? '',
-  };
+  return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
 }
 
 export interface ActivityPageOptions {

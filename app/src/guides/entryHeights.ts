@@ -7,6 +7,6 @@ export function estimateListingEntry(item: ActivityItem, width: number): number 
   const twoLines = [...(item.title ?? '')].length * 16 > inner;
   if (Number(item.top) === 2) return (twoLines ? 60 : 52) + 1;
   const media = mediaHeight(item, inner);
-  // padding 14, title + 10, media, footer 40, separator 8
-  return 14 + (twoLines ? 46 : 23) + 10 + media + 40 + 8;
+  // padding 14, title + 10, media, footer 44, separator 8
+  return 14 + (twoLines ? 46 : 23) + 10 + media + 44 + 8;
 }
