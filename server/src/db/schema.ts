@@ -4,6 +4,7 @@ import type { InteractionTables } from '../domains/interactions/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { NewsTables } from '../domains/news/tables';
 import type { PointsTables } from '../domains/points/tables';
+import type { UploadTables } from '../domains/uploads/tables';
 
 export interface SettingsTable {
   key: string;
@@ -17,6 +18,7 @@ export interface Tables
     InteractionTables,
     MerchantTables,
     NewsTables,
-    PointsTables {
+    PointsTables,
+    UploadTables {
   settings: SettingsTable;
 }
