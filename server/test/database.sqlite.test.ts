@@ -34,7 +34,11 @@ const tempFile = (name = 'app.sqlite') => {
 const counts = async (d: Database) => {
   const tables = await all<{ name: string }>(d, sql`select name from sqlite_master where type = 'table' and name not like 'kysely_%'`);
   const out: Record<string, number> = {};
-  for (const { name } of tables) out[name] = (await one<{ n: number }>(d, sql`select count(*) as n from ${sql.table(name)}`))!.n;
+  for (const { name } of tables) {
+    // Likes and comments of square posts (kind 3) arrive with the square's demo content; the others must stay.
+    const where = name === 'likes' || name === 'comments' ? sql` where type <> 3` : sql``;
+    out[name] = (await one<{ n: number }>(d, sql`select count(*) as n from ${sql.table(name)}${where}`))!.n;
+  }
   return out;
 };
 

@@ -4,6 +4,7 @@ import type { InteractionTables } from '../domains/interactions/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { NewsTables } from '../domains/news/tables';
 import type { PointsTables } from '../domains/points/tables';
+import type { SquareTables } from '../domains/square/tables';
 import type { UploadTables } from '../domains/uploads/tables';
 
 export interface SettingsTable {
@@ -19,6 +20,7 @@ export interface Tables
     MerchantTables,
     NewsTables,
     PointsTables,
+    SquareTables,
     UploadTables {
   settings: SettingsTable;
 }
