@@ -8,8 +8,11 @@ import type {
   HostViews,
   KeyValueStore,
   PageContext,
+  PermissionCheck,
   PhotoAlbum,
   PhotoBrowser,
+  PhotoPicker,
+  PictureUploader,
   PushPlugin,
   Ui,
   WechatPlugin,
@@ -24,6 +27,7 @@ import { createSandboxPush } from './push';
 import { createOverlays, type Overlays } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
+import { createWebPermissions, createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
 import { withEarlyAnswers } from './earlyAnswers';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
@@ -52,6 +56,11 @@ export interface WebHostCore {
   photos: PhotoBrowser;
   files: FileArea;
   album: PhotoAlbum;
+  permissions: PermissionCheck;
+  picker: PhotoPicker;
+  uploader: PictureUploader;
+  /** The files the picker gave, by path. */
+  pickedFiles: PickedFiles;
   overlays: Overlays;
   views: HostViews;
   fetch: typeof fetch;
@@ -64,6 +73,7 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
+  const pickedFiles: PickedFiles = new Map();
   const core: WebHostCore = {
     manager: new WindowManager(),
     bus: new EventBus(),
@@ -76,6 +86,10 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     photos: createPhotoBrowser(overlays),
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
+    permissions: createWebPermissions(),
+    picker: createWebPhotoPicker(overlays, pickedFiles),
+    uploader: createXhrUploader(pickedFiles),
+    pickedFiles,
     overlays,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
@@ -131,6 +145,9 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     photos: core.photos,
     files: core.files,
     album: core.album,
+    permissions: core.permissions,
+    picker: core.picker,
+    uploader: core.uploader,
     fetch: core.fetch,
   };
   return {
