@@ -15,6 +15,8 @@ export const pages: PageRegistry = {
   'frame0/article': () => import('./news/ArticlePage.vue'),
   'frame0/search': () => import('./news/SearchPage.vue'),
   'frame0/banner': () => import('./news/BannerPage.vue'),
+  frame2: () => import('./square/SquareFeed.vue'),
+  'frame2/compile': () => import('./square/ComposePage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');
