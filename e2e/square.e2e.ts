@@ -25,8 +25,8 @@ test('a guest is asked to log in before composing, liking and commenting', async
   await expect(first).toBeVisible();
   for (const control of [
     square(page).getByRole('button', { name: '发表动态' }),
-    first.getByRole('button', { name: '点赞', exact: true }),
-    first.getByRole('button', { name: '评论', exact: true }),
+    first.getByRole('button', { name: /^点赞 / }),
+    first.getByRole('button', { name: /^评论 / }),
   ]) {
     await control.click();
     await expect(page.getByText('当前游客状态')).toBeVisible();
@@ -79,14 +79,14 @@ test('a member publishes two photos from files, then likes the post and comments
   await expect(photos.first()).toHaveAttribute('src', /\?imageslim$/);
   await expect(mine.locator('.grey')).toHaveCount(0);
 
-  const like = mine.getByRole('button', { name: '点赞', exact: true });
+  const like = mine.getByRole('button', { name: /^点赞 / });
   await like.click();
   await expect(page.getByText('成功点赞!')).toBeVisible();
   await expect(like).toHaveText('1');
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(mine.locator('.likers')).toHaveText(/^\S+、$/);
 
-  await mine.getByRole('button', { name: '评论', exact: true }).click();
+  await mine.getByRole('button', { name: /^评论 / }).click();
   const box = page.getByPlaceholder('说出你的想法~');
   await expect(box).toBeFocused();
   await box.fill('真好看');
@@ -98,7 +98,7 @@ test('a member publishes two photos from files, then likes the post and comments
   const line = mine.locator('.comments li').last();
   await expect(line).toContainText('真好看');
   await expect(line.locator('img[alt="[微笑]"]')).toBeVisible();
-  await expect(mine.getByRole('button', { name: '评论', exact: true })).toHaveText('1');
+  await expect(mine.getByRole('button', { name: /^评论 / })).toHaveText('1');
 
   // The server has it too: the post is on top of the square for everyone.
   const top = (await (await request.post('/api/v1/square/read', { form: { page: 1, limit: 1 } })).json()) as {

@@ -42,8 +42,8 @@ describe('a post card', () => {
   });
 
   it('shows no like control when the liked state is missing', () => {
-    expect(card({ tid: null }).find('[aria-label="点赞"]').exists()).toBe(false);
-    expect(card().get('[aria-label="点赞"]').attributes('aria-pressed')).toBe('false');
+    expect(card({ tid: null }).find('.like').exists()).toBe(false);
+    expect(card().get('.like').attributes('aria-pressed')).toBe('false');
   });
 
   it('has no grey box without likes and comments', () => {

@@ -1,5 +1,6 @@
 // The rules of a post's grey box, with no view in them.
 import { likedState } from '../ui/likes';
+import { typedText } from '../ui/commentText';
 import type { ShownPost, SquarePost } from './types';
 
 /**
@@ -26,7 +27,8 @@ export function toShownPost(post: SquarePost): ShownPost {
     likes: Number(post.awesome_num) || 0,
     comments: Number(post.comment_num) || 0,
     likers: (post.like_list ?? []).map((l) => l.user?.nickname ?? ''),
-    lines: (post.comment_list ?? []).map((c) => ({ nickname: c.user?.nickname ?? '', content: c.content ?? '' })),
+    // Comments are stored escaped; they show as their writers typed them.
+    lines: (post.comment_list ?? []).map((c) => ({ nickname: c.user?.nickname ?? '', content: typedText(c.content ?? '') })),
     unfolded: false,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOverlays } from './overlays';
+import { OverlayStack } from './overlays';
 import { createWebPhotoPicker, createXhrUploader } from './pictures';
 import type { UploadReport } from '../types';
 
@@ -66,23 +66,37 @@ describe('the form upload over XMLHttpRequest', () => {
 });
 
 describe('the browser photo picker', () => {
+  const request = (overlays: OverlayStack) => {
+    const top = overlays.entries.at(-1);
+    if (top?.kind !== 'picker') throw new Error('no picker shown');
+    return top.picker;
+  };
+
   it('answers the chosen files as paths the uploader can read, and a cancel as a cancel', async () => {
-    const overlays = createOverlays();
+    const overlays = new OverlayStack();
     const files = new Map<string, Blob>();
-    const picker = createWebPhotoPicker(overlays, files);
+    const picker = createWebPhotoPicker(overlays, files, 7);
     const pick = picker.pick({ max: 3.7 });
-    expect(overlays.picker!.max).toBe(3);
+    expect([overlays.entries[0]!.owner, request(overlays).max]).toEqual([7, 3]);
     const chosen = [new File(['a'], '甲 1.jpg', { type: 'image/jpeg' }), new File(['b'], 'b.png', { type: 'image/png' })];
-    overlays.picker!.answer(chosen);
+    request(overlays).answer(chosen);
     const answer = await pick;
-    expect(overlays.picker).toBeNull();
+    expect(overlays.entries).toHaveLength(0);
     if (answer.cancelled) throw new Error('cancelled');
-    expect(answer.photos.map((p) => p.path)).toEqual(['fs://picked/1/%E7%94%B2%201.jpg', 'fs://picked/2/b.png']);
+    expect(answer.photos.map((p) => p.path)).toEqual(['fs://picked/7-1/%E7%94%B2%201.jpg', 'fs://picked/7-2/b.png']);
     expect(answer.photos.map((p) => files.get(p.path))).toEqual(chosen);
     expect(await picker.transPath(answer.photos[0]!.path)).toEqual({ ok: true, path: answer.photos[0]!.path });
 
     const cancelled = picker.pick({ max: 9 });
-    overlays.picker!.answer(null);
+    request(overlays).answer(null);
     expect(await cancelled).toEqual({ cancelled: true });
+  });
+
+  it('is cancelled when dismissed, by the back key or its window closing', async () => {
+    const overlays = new OverlayStack();
+    const pick = createWebPhotoPicker(overlays, new Map(), 3).pick({ max: 9 });
+    overlays.dismissOwnedBy(3);
+    expect(await pick).toEqual({ cancelled: true });
+    expect(overlays.entries).toHaveLength(0);
   });
 });

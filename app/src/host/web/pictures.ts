@@ -1,5 +1,5 @@
 import type { PermissionCheck, PhotoPicker, PictureUploader, UploadReport } from '../types';
-import type { Overlays } from './overlays';
+import type { OverlayStack } from './overlays';
 
 /**
  * Files the browser's picker gave, by the path the pages know them by: the stand-in for the phone's
@@ -17,30 +17,41 @@ export function createWebPermissions(nav: Navigator = navigator): PermissionChec
   };
 }
 
-/** The picker sheet over a file input: the browser cannot limit a pick's count, the sheet does. */
-export function createWebPhotoPicker(overlays: Overlays, files: PickedFiles): PhotoPicker {
+/**
+ * The picker sheet of the window with key `owner`, over a file input: the browser cannot limit a pick's
+ * count, the sheet does. Dismissed (the back key, its window closed), the pick is cancelled.
+ */
+export function createWebPhotoPicker(overlays: OverlayStack, files: PickedFiles, owner: number): PhotoPicker {
   let serial = 0;
   return {
     pick({ max }) {
       return new Promise((resolve) => {
-        overlays.picker?.answer(null);
-        overlays.picker = {
-          max: Math.max(1, Math.floor(max)),
-          answer(chosen) {
-            overlays.picker = null;
-            if (!chosen || chosen.length === 0) {
-              resolve({ cancelled: true });
-              return;
-            }
-            const photos = chosen.map((file) => {
-              serial += 1;
-              const path = `fs://picked/${serial}/${encodeURIComponent(file.name)}`;
-              files.set(path, file);
-              return { path };
-            });
-            resolve({ cancelled: false, photos });
+        // One picker on screen: a newer pick cancels the one before.
+        for (const e of overlays.entries.filter((x) => x.kind === 'picker')) overlays.dismiss(e.id);
+        const entry = overlays.open(
+          owner,
+          {
+            kind: 'picker',
+            picker: {
+              max: Math.max(1, Math.floor(max)),
+              answer(chosen) {
+                overlays.close(entry.id);
+                if (!chosen || chosen.length === 0) {
+                  resolve({ cancelled: true });
+                  return;
+                }
+                const photos = chosen.map((file) => {
+                  serial += 1;
+                  const path = `fs://picked/${owner}-${serial}/${encodeURIComponent(file.name)}`;
+                  files.set(path, file);
+                  return { path };
+                });
+                resolve({ cancelled: false, photos });
+              },
+            },
           },
-        };
+          () => resolve({ cancelled: true }),
+        );
       });
     },
     // The browser's paths are readable as they are.

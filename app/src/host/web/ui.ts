@@ -1,12 +1,35 @@
 import type { ConfirmOptions, LoadingHandle, Ui } from '../types';
+import type { DialogSpec, OverlayStack } from './overlays';
 
-// Vant's toast and dialog (with their icon font) load on first use, so the main window's
-// first paint does not wait for them.
+// Vant's toasts (with their icon font) load on first use, so the main window's first paint does
+// not wait for them.
 type Vant = typeof import('./vantUi');
 let vant: Promise<Vant> | undefined;
 const load = () => (vant ??= import('./vantUi'));
 
-export function createWebUi(): Ui {
+/**
+ * Toasts and dialogs of the window with key `owner`. Dialogs are overlays of that window: the
+ * back key or the window's closing dismisses them with the answer 0.
+ */
+export function createWebUi(overlays: OverlayStack, owner: number): Ui {
+  function dialog(spec: Omit<DialogSpec, 'answer'>): Promise<number> {
+    return new Promise((resolve) => {
+      const entry = overlays.open(
+        owner,
+        {
+          kind: 'dialog',
+          dialog: {
+            ...spec,
+            answer(index) {
+              overlays.close(entry.id);
+              resolve(index);
+            },
+          },
+        },
+        () => resolve(0),
+      );
+    });
+  }
   return {
     failToast: (text, duration) => void load().then((v) => v.failToast(text, duration)),
     successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
@@ -25,7 +48,7 @@ export function createWebUi(): Ui {
         },
       };
     },
-    alert: (message, title) => load().then((v) => v.alert(message, title)),
-    confirm: (options: ConfirmOptions) => load().then((v) => v.confirm(options)),
+    alert: (message, title) => dialog({ title, message, buttons: ['确定'] }).then(() => undefined),
+    confirm: ({ title, message, buttons }: ConfirmOptions) => dialog({ title, message, buttons }),
   };
 }
