@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, tabbar } from './support/app';
 import { newMember, openApp } from './support/members';
+import { expectAccessible } from './support/axe';
 
 const PHOTOS = ['news/p01.jpg', 'news/p02.jpg'].map((p) => fileURLToPath(new URL(`../server/media/${p}`, import.meta.url)));
 const square = (page: Page) => page.locator('[data-frame="frame2"]');
@@ -23,6 +24,7 @@ test('a guest is asked to log in before composing, liking and commenting', async
   await tabbar(page).getByRole('button', { name: '广场' }).click();
   const first = square(page).locator('article.post').first();
   await expect(first).toBeVisible();
+  await expectAccessible(page, 'square feed');
   for (const control of [
     square(page).getByRole('button', { name: '发表动态' }),
     first.getByRole('button', { name: /^点赞 / }),
@@ -47,12 +49,15 @@ test('a member publishes two photos from files, then likes the post and comments
   const compose = page.locator('[data-window="compile"]');
   await expect(compose.getByRole('heading', { name: '发表' })).toBeVisible();
   await expect(compose.getByPlaceholder('这一刻的想法......')).toBeFocused();
+  await expectAccessible(page, 'compose window');
 
   await slowUploads(page, 40 * 1024);
   await compose.getByRole('button', { name: '添加图片' }).click();
   const picker = page.getByRole('dialog', { name: '选择照片' });
   await picker.locator('input[type="file"]').setInputFiles(PHOTOS);
   await expect(picker.getByText('已选择2项')).toBeVisible();
+  await expect(picker.locator('img')).toHaveCount(2);
+  await expectAccessible(page, 'photo picker');
   await picker.getByRole('button', { name: '完成' }).click();
 
   const progress = compose.getByRole('progressbar', { name: '图片上传进度' });
@@ -65,6 +70,8 @@ test('a member publishes two photos from files, then likes the post and comments
     await expect(thumb).toHaveAttribute('src', /\/store\/uploads\/user\/20190604\/\d+\?imageslim$/);
     expect(await thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
+
+  await expectAccessible(page, 'compose window with two photos');
 
   const text = `周末的茶舍 ${Date.now()}`;
   await compose.getByPlaceholder('这一刻的想法......').fill(text);
@@ -91,6 +98,7 @@ test('a member publishes two photos from files, then likes the post and comments
   await expect(box).toBeFocused();
   await box.fill('真好看');
   await page.getByRole('button', { name: '表情' }).click();
+  await expectAccessible(page, 'square comment box with the emoji panel');
   await page.getByRole('button', { name: '[微笑]' }).click();
   await page.getByRole('button', { name: 'send' }).click();
   await expect(page.getByText('评论成功!')).toBeVisible();

@@ -23,13 +23,13 @@ export async function multipart(fields: [string, string | { bytes: Buffer; type:
 }
 
 /** Sends a form upload to the sandbox store: token and key before the file, as the app does. */
-export async function storeUpload(t: TestApp, fields: { token?: string; key?: string; file?: Buffer; type?: string }) {
+export async function storeUpload(t: TestApp, fields: { token?: string; key?: string; file?: Buffer; type?: string }, remoteAddress?: string) {
   const parts: Parameters<typeof multipart>[0] = [];
   if (fields.token !== undefined) parts.push(['token', fields.token]);
   if (fields.key !== undefined) parts.push(['key', fields.key]);
   if (fields.file) parts.push(['file', { bytes: fields.file, type: fields.type ?? 'image/jpeg', name: 'photo.jpg' }]);
   const body = await multipart(parts);
-  return t.app.inject({ method: 'POST', url: '/store/upload', ...body });
+  return t.app.inject({ method: 'POST', url: '/store/upload', ...body, ...(remoteAddress ? { remoteAddress } : {}) });
 }
 
 let serial = 0;
