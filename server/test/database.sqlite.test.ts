@@ -34,11 +34,7 @@ const tempFile = (name = 'app.sqlite') => {
 const counts = async (d: Database) => {
   const tables = await all<{ name: string }>(d, sql`select name from sqlite_master where type = 'table' and name not like 'kysely_%'`);
   const out: Record<string, number> = {};
-  for (const { name } of tables) {
-    // Likes and comments of square posts (kind 3) arrive with the square's demo content; the others must stay.
-    const where = name === 'likes' || name === 'comments' ? sql` where type <> 3` : sql``;
-    out[name] = (await one<{ n: number }>(d, sql`select count(*) as n from ${sql.table(name)}${where}`))!.n;
-  }
+  for (const { name } of tables) out[name] = (await one<{ n: number }>(d, sql`select count(*) as n from ${sql.table(name)}`))!.n;
   return out;
 };
 
@@ -72,6 +68,13 @@ describe('SQLite files', () => {
     // Domains that were there keep their rows; only new domains get demo rows.
     expect(seeded).toContain('merchants');
     const after = await counts(db);
+    // The activities and the square's posts, new to such a file, come with demo likes and comments of
+    // their own kinds (2 and 3).
+    expect(after.activities).toBeGreaterThanOrEqual(40);
+    expect(after.square_posts).toBeGreaterThanOrEqual(30);
+    for (const table of ['likes', 'comments'] as const) {
+      after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type in (2, 3)`))!.n;
+    }
     const { settings: settingsBefore, ...rest } = before;
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);
     // Settings gain the marks of the domains seeded; what was there stays.
