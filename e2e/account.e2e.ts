@@ -84,7 +84,8 @@ test('a new member registers with the SMS code, logs in and lands in the main wi
   // Only the new main window is exposed: the old one and the login window beneath are inert.
   const top = page.locator('[data-window="frame0"]');
   await expect(top.locator('article.card').first()).toBeVisible();
-  const onTop = await top.locator('button.like').count();
+  // Visible ones: the other tabs' frames of the window are built too, hidden until chosen.
+  const onTop = await top.locator('button.like:visible').count();
   expect(onTop).toBeGreaterThan(0);
   expect(await page.locator('button.like').count()).toBeGreaterThan(onTop);
   expect((await exposed(page, 'button')).filter((name) => name.startsWith('点赞'))).toHaveLength(onTop);

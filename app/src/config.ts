@@ -27,4 +27,6 @@ export const config = {
   /** Push service application key and channel (VITE_PUSH_APP_KEY, VITE_PUSH_CHANNEL). */
   pushAppKey: env.VITE_PUSH_APP_KEY || 'sandbox',
   pushChannel: env.VITE_PUSH_CHANNEL || 'developer-default',
+  /** The picture bucket the photos go to (VITE_QINIU_BUCKET); its upload tokens come from the server. */
+  bucket: env.VITE_QINIU_BUCKET || 'county-member',
 } as const;

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_SANDBOX_WECHAT?: string;
+  readonly VITE_QINIU_BUCKET?: string;
 }
 
 declare module '*.vue' {

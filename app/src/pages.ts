@@ -19,6 +19,8 @@ export const pages: PageRegistry = {
   'frame0/travel': () => import('./guides/TravelPage.vue'),
   'frame0/cate': () => import('./guides/CatePage.vue'),
   'frame1/frame1_details': () => import('./activities/ActivityPage.vue'),
+  frame2: () => import('./square/SquareFeed.vue'),
+  'frame2/compile': () => import('./square/ComposePage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');

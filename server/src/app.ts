@@ -50,7 +50,7 @@ export async function buildApp({
   db,
   settings,
   clock = Date.now,
-  sandbox = createSandbox(settings.sandbox),
+  sandbox = createSandbox(settings.sandbox, settings.pictureStore),
   logger = false,
   domains = DOMAINS,
 }: BuildOptions): Promise<FastifyInstance> {

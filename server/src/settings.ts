@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -24,6 +25,29 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   /** scrypt cost N of password hashes; tests lower it. */
   scryptCost: number;
+  /** The picture store of photos and avatars (see PictureStoreSettings). */
+  pictureStore: PictureStoreSettings;
+}
+
+/**
+ * The picture store speaks Qiniu's form-upload contract. With both addresses empty the sandbox store of this
+ * server stands in for the bucket; a real bucket replaces it by these settings alone.
+ */
+export interface PictureStoreSettings {
+  /** QINIU_ACCESS_KEY: names the key pair in every upload token; not a secret. */
+  accessKey: string;
+  /** QINIU_SECRET_KEY: signs the upload tokens; never in an answer, a log or the app. */
+  secretKey: string;
+  /** QINIU_BUCKET: the bucket the app's photos go to. */
+  bucket: string;
+  /** QINIU_UPLOAD_URL: where the app sends its form uploads; empty: this server's sandbox store (/store/upload). */
+  uploadUrl: string;
+  /** QINIU_PUBLIC_URL: base address of stored pictures; empty: this server's sandbox store (/store). */
+  publicUrl: string;
+  /** QINIU_RS_URL: the bucket's management host, where the server looks an uploaded key up. */
+  managementUrl: string;
+  /** STORE_DIR: the sandbox store's files; empty: a temporary folder removed when the server stops. */
+  dir: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -45,6 +69,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 7 * 24 * 3600),
     scryptCost: int(env.SCRYPT_COST, 2 ** 17),
+    pictureStore: {
+      accessKey: env.QINIU_ACCESS_KEY || 'sandbox-access-key',
+      // Without a configured key the sandbox signs with one of its own, made for this process only.
+      secretKey: env.QINIU_SECRET_KEY || randomBytes(30).toString('base64url'),
+      bucket: env.QINIU_BUCKET || 'county-member',
+      uploadUrl: (env.QINIU_UPLOAD_URL ?? '').replace(/\/+$/, ''),
+      publicUrl: (env.QINIU_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+      managementUrl: (env.QINIU_RS_URL || 'https://rs.qiniuapi.com').replace(/\/+$/, ''),
+      dir: resolve(root, env.STORE_DIR ?? join(env.DATA_DIR ?? './data', 'store')),
+    },
   };
 }
 
@@ -53,6 +87,11 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
   if (env.NODE_ENV === 'production' && settings.sandbox) {
     return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
   }
+  const store = settings.pictureStore;
+  if (Boolean(store.uploadUrl) !== Boolean(store.publicUrl)) {
+    return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
+  }
+  if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
   return null;
 }
 
@@ -70,6 +109,15 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     appDist: null,
     tokenLifetimeSeconds: 7200,
     scryptCost: 2 ** 10,
+    pictureStore: {
+      accessKey: 'test-access-key',
+      secretKey: 'test-secret-key',
+      bucket: 'test-bucket',
+      uploadUrl: '',
+      publicUrl: '',
+      managementUrl: 'https://rs.test',
+      dir: '',
+    },
     ...overrides,
   };
 }

@@ -68,10 +68,12 @@ describe('SQLite files', () => {
     // Domains that were there keep their rows; only new domains get demo rows.
     expect(seeded).toContain('merchants');
     const after = await counts(db);
-    // The activities, new to such a file, come with demo likes and comments of their own kind (2).
+    // The activities and the square's posts, new to such a file, come with demo likes and comments of
+    // their own kinds (2 and 3).
     expect(after.activities).toBeGreaterThanOrEqual(40);
+    expect(after.square_posts).toBeGreaterThanOrEqual(30);
     for (const table of ['likes', 'comments'] as const) {
-      after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type = 2`))!.n;
+      after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type in (2, 3)`))!.n;
     }
     const { settings: settingsBefore, ...rest } = before;
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);

@@ -179,6 +179,49 @@ export interface WechatPlugin {
   shareImage(share: ImageShare): Promise<{ status: boolean }>;
 }
 
+/** Permissions the platform grants the app; a page checks one before the facility that needs it. */
+export type PermissionName = 'storage' | 'camera';
+
+export interface PermissionCheck {
+  /** Whether the app holds the permission now. */
+  has(name: PermissionName): Promise<boolean>;
+}
+
+/** A picture the photo picker gave; `path` names it to the uploader and the other picture facilities. */
+export interface PickedPhoto {
+  path: string;
+}
+
+export type PhotoPick = { cancelled: true } | { cancelled: false; photos: PickedPhoto[] };
+
+/** The phone's pictures by album, newest first, five to a row, with "已选择N项", "取消" and "完成". */
+export interface PhotoPicker {
+  /** Lets the user choose at most `max` pictures (at least 1). */
+  pick(options: { max: number }): Promise<PhotoPick>;
+  /** A chosen picture's path as a readable file path (needed on iOS; the path itself elsewhere). */
+  transPath(path: string): Promise<{ ok: true; path: string } | { ok: false; error: string }>;
+}
+
+/** One form upload to the picture store: the file under `key`, authorised by `token`. */
+export interface PictureUploadJob {
+  path: string;
+  key: string;
+  token: string;
+  /** The store's form-upload address. */
+  url: string;
+}
+
+/** What an upload reports while it runs, then once at its end; `status` is false when it failed. */
+export type UploadReport =
+  | { status: true; oper: 'progress'; percent: number }
+  | { status: true; oper: 'complete'; info: { key: string; hash: string } }
+  | { status: false; oper: 'complete'; info: { statusCode: number | null; error: string } };
+
+/** The picture store's form upload (`token`, `key`, `file`), with progress. */
+export interface PictureUploader {
+  upload(job: PictureUploadJob, onReport: (report: UploadReport) => void): void;
+}
+
 /**
  * View pieces that the host draws inside a page. A native shell gives its own: its frame group,
  * for one, is native frames laid over the space the page leaves for it.
@@ -212,6 +255,9 @@ export interface Host {
   readonly photos: PhotoBrowser;
   readonly files: FileArea;
   readonly album: PhotoAlbum;
+  readonly permissions: PermissionCheck;
+  readonly picker: PhotoPicker;
+  readonly uploader: PictureUploader;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

@@ -3,7 +3,7 @@ import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { readBanners, readCategories, readNews } from './api';
-import { openBanner } from './banners';
+import { openBanner } from '../ui/banners';
 import { likeShown, openShown, toShown } from './shownItems';
 import type { Banner, NewsCategory, NewsItem, ShownItem } from './types';
 

@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { request, requireLogin } from '../net';
+import { request, requireLogin, type Answer } from '../net';
 import { commentText, typedText } from './commentText';
 import type { ItemKind } from './likes';
 
@@ -30,6 +30,8 @@ export interface CommentTarget {
   gate: boolean;
   /** Event broadcast after a comment. */
   event?: 'comment_reload' | 'comment2_reload';
+  /** What a failed request shows; nothing unless given. */
+  onFailure?: (answer: Answer) => void;
 }
 
 /**
@@ -49,7 +51,10 @@ export async function sendComment(host: Host, target: CommentTarget, typed: stri
     params: { token: host.storage.get('token') ?? '', content, type: target.kind, article: target.article() },
     member: true,
   });
-  if (!answer.ok) return null;
+  if (!answer.ok) {
+    target.onFailure?.(answer);
+    return null;
+  }
   const data = answer.body.data ?? {};
   setTimeout(() => host.ui.successToast('评论成功!', 2000), 500);
   const comment = shownComment({

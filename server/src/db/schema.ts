@@ -4,6 +4,8 @@ import type { InteractionTables } from '../domains/interactions/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { NewsTables } from '../domains/news/tables';
 import type { PointsTables } from '../domains/points/tables';
+import type { SquareTables } from '../domains/square/tables';
+import type { UploadTables } from '../domains/uploads/tables';
 
 export interface SettingsTable {
   key: string;
@@ -17,6 +19,8 @@ export interface Tables
     InteractionTables,
     MerchantTables,
     NewsTables,
-    PointsTables {
+    PointsTables,
+    SquareTables,
+    UploadTables {
   settings: SettingsTable;
 }

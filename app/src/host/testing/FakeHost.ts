@@ -7,7 +7,11 @@ import type {
   ImageShare,
   OpenWindowOptions,
   PageContext,
+  PermissionName,
   PhotoBrowserOptions,
+  PhotoPick,
+  PictureUploadJob,
+  UploadReport,
   WebFrameOptions,
   WebpageShare,
 } from '../types';
@@ -25,6 +29,15 @@ export interface ShownToast {
   duration: number;
   icon?: string;
   hidden?: boolean;
+}
+
+/** An upload the page started; the test reports its progress and its end. */
+export interface FakeUpload {
+  job: PictureUploadJob;
+  report(report: UploadReport): void;
+  /** The end, as the store's answer to the form upload. */
+  complete(): void;
+  fail(statusCode?: number | null): void;
 }
 
 export interface ShownDialog extends ConfirmOptions {
@@ -53,7 +66,15 @@ export class FakeHost implements Host {
   readonly downloads: { url: string; name: string; cache: boolean }[] = [];
   readonly albumSaves: string[] = [];
   readonly shares: (WebpageShare | ImageShare)[] = [];
+  readonly permissionChecks: PermissionName[] = [];
+  readonly picks: { max: number }[] = [];
+  readonly uploads: FakeUpload[] = [];
   /** Scripted plug-in outcomes. */
+  deniedPermissions = new Set<PermissionName>();
+  /** Answers of the next picks, in order; a pick with none left is cancelled. */
+  readonly pickAnswers: PhotoPick[] = [];
+  /** Paths whose translation fails, with the error. */
+  readonly transPathErrors = new Map<string, string>();
   wechatInstalled = true;
   shareStatus = true;
   downloadOk = true;
@@ -153,6 +174,32 @@ export class FakeHost implements Host {
     download: async (url: string, options: { name: string; cache: boolean }) => {
       this.downloads.push({ url, ...options });
       return this.downloadOk ? { ok: true, path: `fs://downloads/${options.name}` } : { ok: false };
+    },
+  };
+
+  readonly permissions = {
+    has: async (name: PermissionName) => (this.permissionChecks.push(name), !this.deniedPermissions.has(name)),
+  };
+
+  readonly picker = {
+    pick: async (options: { max: number }): Promise<PhotoPick> => {
+      this.picks.push({ ...options });
+      return this.pickAnswers.shift() ?? { cancelled: true };
+    },
+    transPath: async (path: string): Promise<{ ok: true; path: string } | { ok: false; error: string }> => {
+      const error = this.transPathErrors.get(path);
+      return error === undefined ? { ok: true, path: `file://${path}` } : { ok: false, error };
+    },
+  };
+
+  readonly uploader = {
+    upload: (job: PictureUploadJob, onReport: (report: UploadReport) => void) => {
+      this.uploads.push({
+        job: { ...job },
+        report: onReport,
+        complete: () => onReport({ status: true, oper: 'complete', info: { key: job.key, hash: `hash-${job.key}` } }),
+        fail: (statusCode = 500) => onReport({ status: false, oper: 'complete', info: { statusCode, error: 'refused' } }),
+      });
     },
   };
 

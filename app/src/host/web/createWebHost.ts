@@ -8,7 +8,9 @@ import type {
   HostViews,
   KeyValueStore,
   PageContext,
+  PermissionCheck,
   PhotoAlbum,
+  PictureUploader,
   PushPlugin,
   Ui,
 } from '../types';
@@ -22,6 +24,7 @@ import { createSandboxPush } from './push';
 import { OverlayStack } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
+import { createWebPermissions, createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
 import { withEarlyAnswers } from './earlyAnswers';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
@@ -51,6 +54,10 @@ export interface WebHostCore {
   wechatInstalled: boolean;
   files: FileArea;
   album: PhotoAlbum;
+  permissions: PermissionCheck;
+  uploader: PictureUploader;
+  /** The files the picker gave, by path; each window's picker adds to them. */
+  pickedFiles: PickedFiles;
   views: HostViews;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
@@ -61,6 +68,7 @@ export interface WebHostCore {
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const downloads = new Map<string, Blob>();
+  const pickedFiles: PickedFiles = new Map();
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
@@ -71,6 +79,9 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     wechatInstalled: sandboxWechatInstalled(),
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
+    permissions: createWebPermissions(),
+    uploader: createXhrUploader(pickedFiles),
+    pickedFiles,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
@@ -112,6 +123,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const open = () => owner === 0 || manager.isOpen(owner);
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
+  const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
   const listen = (off: () => void) => {
     const stop = () => {
       off();
@@ -175,6 +187,12 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     },
     files: core.files,
     album: core.album,
+    permissions: core.permissions,
+    picker: {
+      pick: (options) => (open() ? picker.pick(options) : Promise.resolve({ cancelled: true })),
+      transPath: (path) => picker.transPath(path),
+    },
+    uploader: core.uploader,
     fetch: core.fetch,
   };
   return {

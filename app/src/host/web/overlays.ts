@@ -18,10 +18,17 @@ export interface DialogSpec {
   answer(index: number): void;
 }
 
+/** A photo pick under way: the picker sheet answers the files chosen, or null for a cancel. */
+export interface PickerRequest {
+  max: number;
+  answer(files: File[] | null): void;
+}
+
 export type OverlayContent =
   | { kind: 'photo'; photo: PhotoBrowserOptions }
   | { kind: 'sheet'; sheet: SandboxSheet }
-  | { kind: 'dialog'; dialog: DialogSpec };
+  | { kind: 'dialog'; dialog: DialogSpec }
+  | { kind: 'picker'; picker: PickerRequest };
 
 export type OverlayEntry = OverlayContent & {
   id: number;
