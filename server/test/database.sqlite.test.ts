@@ -100,12 +100,13 @@ describe('SQLite files', () => {
     const result = spawnSync(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
       env: { ...process.env, DATA_DIR: blocked, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
       encoding: 'utf8',
-      timeout: 20_000,
+      timeout: 25_000,
     });
     expect(result.status).toBe(1);
     const lines = result.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(join(blocked, 'app.sqlite'));
     expect(lines[0]).toMatch(/^Cannot start: the database at .* could not be opened or migrated: /);
-  });
+    // A process of its own, started from source while the other test files run.
+  }, 30_000);
 });
