@@ -1,9 +1,11 @@
 import type { Domain } from './types';
 import { accounts } from './accounts';
 import { activities } from './activities';
+import { coupons } from './coupons';
 import { interactions } from './interactions';
 import { merchants } from './merchants';
 import { news } from './news';
+import { payments } from './payments';
 import { points } from './points';
 import { system } from './system';
 
@@ -11,4 +13,4 @@ import { system } from './system';
  * Every domain of the backend, in the order their demo content is seeded (a seed may use what an earlier
  * one made). A new subsystem is one folder under domains/ and one line here.
  */
-export const DOMAINS: Domain[] = [system, accounts, merchants, activities, interactions, points, news];
+export const DOMAINS: Domain[] = [system, accounts, merchants, activities, interactions, points, news, coupons, payments];
