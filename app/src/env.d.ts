@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_SANDBOX_WECHAT?: string;
+  /** "refuse": the sandbox Alipay / WeChat Pay SDK refuses its configuration. */
+  readonly VITE_SANDBOX_ALIPAY?: string;
+  readonly VITE_SANDBOX_WXPAY?: string;
 }
 
 declare module '*.vue' {

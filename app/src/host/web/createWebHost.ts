@@ -13,6 +13,10 @@ import type {
   PushPlugin,
   Ui,
   WechatPlugin,
+  AlipayPlugin,
+  WxpayPlugin,
+  PermissionPlugin,
+  QrScanner,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -25,6 +29,8 @@ import { createOverlays, type Overlays } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
 import { withEarlyAnswers } from './earlyAnswers';
+import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings } from './payments';
+import { createWebPermissions, createWebScanner } from './scanner';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
 
@@ -52,6 +58,10 @@ export interface WebHostCore {
   photos: PhotoBrowser;
   files: FileArea;
   album: PhotoAlbum;
+  alipay: AlipayPlugin;
+  wxpay: WxpayPlugin;
+  permissions: PermissionPlugin;
+  scanner: QrScanner;
   overlays: Overlays;
   views: HostViews;
   fetch: typeof fetch;
@@ -64,18 +74,24 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
+  const device = detectDevice();
+  const pay = sandboxPaySettings();
   const core: WebHostCore = {
     manager: new WindowManager(),
     bus: new EventBus(),
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
-    ui: createWebUi(),
-    device: detectDevice(),
+    ui: createWebUi(overlays, device),
+    device,
     push: createSandboxPush(siteRoot, fetchImpl),
     wechat: createSandboxWechat(overlays, sandboxWechatInstalled()),
     photos: createPhotoBrowser(overlays),
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
+    alipay: createSandboxAlipay(overlays, fetchImpl, siteRoot, pay.alipay),
+    wxpay: createSandboxWxpay(overlays, fetchImpl, siteRoot, pay.wxpay),
+    permissions: createWebPermissions(),
+    scanner: createWebScanner(overlays, siteRoot),
     overlays,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
@@ -131,6 +147,10 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     photos: core.photos,
     files: core.files,
     album: core.album,
+    alipay: core.alipay,
+    wxpay: core.wxpay,
+    permissions: core.permissions,
+    scanner: core.scanner,
     fetch: core.fetch,
   };
   return {
