@@ -116,7 +116,8 @@ export interface Ui {
   failToast(text: string, duration: number): void;
   successToast(text: string, duration: number): void;
   iconToast(text: string, icon: ToastIcon, duration: number): void;
-  loadingToast(text: string, duration: number): LoadingHandle;
+  /** Blocks taps on the page while shown, unless `blocking` is false. */
+  loadingToast(text: string, duration: number, options?: { blocking?: boolean }): LoadingHandle;
   bottomToast(text: string, duration: number): void;
   alert(message: string, title?: string): Promise<void>;
   confirm(options: ConfirmOptions): Promise<number>;

@@ -30,6 +30,8 @@ export interface ShownToast {
   duration: number;
   icon?: string;
   hidden?: boolean;
+  /** A loading toast that lets taps through. */
+  blocking?: false;
 }
 
 export interface ShownDialog extends ConfirmOptions {
@@ -199,8 +201,8 @@ export class FakeHost implements Host {
     successToast: (text: string, duration: number) => void this.toasts.push({ kind: 'success', text, duration }),
     iconToast: (text: string, icon: string, duration: number) => void this.toasts.push({ kind: 'icon', text, icon, duration }),
     bottomToast: (text: string, duration: number) => void this.toasts.push({ kind: 'bottom', text, duration }),
-    loadingToast: (text: string, duration: number) => {
-      const toast: ShownToast = { kind: 'loading', text, duration };
+    loadingToast: (text: string, duration: number, options: { blocking?: boolean } = {}) => {
+      const toast: ShownToast = { kind: 'loading', text, duration, ...(options.blocking === false ? { blocking: false } : {}) };
       this.toasts.push(toast);
       return { hide: () => void (toast.hidden = true) };
     },

@@ -13,11 +13,11 @@ export function createWebUi(overlays: Overlays, device: Device): Ui {
     successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
     iconToast: (text, _icon, duration) => void load().then((v) => v.thumbsUpToast(text, duration)),
     bottomToast: (text, duration) => void load().then((v) => v.bottomToast(text, duration)),
-    loadingToast(text, duration): LoadingHandle {
+    loadingToast(text, duration, options = {}): LoadingHandle {
       let hidden = false;
       let hide: (() => void) | undefined;
       void load().then((v) => {
-        if (!hidden) hide = v.loadingToast(text, duration);
+        if (!hidden) hide = v.loadingToast(text, duration, options.blocking ?? true);
       });
       return {
         hide() {

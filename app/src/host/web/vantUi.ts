@@ -27,9 +27,9 @@ export function bottomToast(message: string, duration: number): void {
   showToast({ message, position: 'bottom', duration });
 }
 
-export function loadingToast(message: string, duration: number): () => void {
+export function loadingToast(message: string, duration: number, blocking = true): () => void {
   const mine = ++showing;
-  const toast = showLoadingToast({ message, duration, forbidClick: true });
+  const toast = showLoadingToast({ message, duration, forbidClick: blocking });
   return () => {
     if (showing === mine) toast.close();
   };
