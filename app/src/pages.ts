@@ -15,6 +15,12 @@ export const pages: PageRegistry = {
   'frame0/article': () => import('./news/ArticlePage.vue'),
   'frame0/search': () => import('./news/SearchPage.vue'),
   'frame0/banner': () => import('./news/BannerPage.vue'),
+  'pay/index': () => import('./payments/CheckoutPage.vue'),
+  'frame4/money/index': () => import('./payments/RechargePage.vue'),
+  'frame0/gift-bag-lingqu': () => import('./coupons/GiftBagPage.vue'),
+  'frame0/couponPay': () => import('./coupons/BagContentsPage.vue'),
+  'frame0/gift-bag': () => import('./coupons/ExchangePage.vue'),
+  'frame4/coupon/index': () => import('./coupons/MyCouponsPage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');
