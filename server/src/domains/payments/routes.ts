@@ -88,18 +88,16 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const rows = await listSpendable(db, member.id, now);
     if (rows.length === 0) return ok(null);
     const media = requestMedia(settings, request);
-    return ok(
-      rows.map((row) =>
-        choiceAnswer(
-          row,
-          media,
-          couponVerdict(
-            { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
-            { merchantId: request.body.mid, billFen, now },
-          ),
-        ),
+    const judged = rows.map((row) => ({
+      row,
+      verdict: couponVerdict(
+        { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
+        { merchantId: request.body.mid, billFen, now },
       ),
-    );
+    }));
+    // The usable ones first, each group as listed.
+    judged.sort((a, b) => Number(b.verdict.usable) - Number(a.verdict.usable));
+    return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
   });
 
   api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType } }>(
