@@ -39,6 +39,8 @@ export interface FrameGroupOptions {
 /** A frame showing an outside web page over part of the own window. */
 export interface WebFrameOptions {
   name: WebFrameName;
+  /** What the frame shows, in a few words (its accessible name). */
+  title: string;
   url: string;
   /** CSS insets of the frame inside the own window. */
   inset: { top: string; bottom: string };
@@ -59,6 +61,11 @@ export interface Windows {
   /** Swipe-back gesture of the own window. */
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;
+  /**
+   * Calls back with true when another window comes over the own window (at once when one already
+   * has) and with false when it is on top again, so that a page can pause what nobody sees.
+   */
+  onCoveredChange(listener: (covered: boolean) => void): () => void;
 }
 
 /** Broadcasts to every window and frame, with the payload each event carries (./events). */
@@ -85,7 +92,10 @@ export interface CredentialStore {
 export interface ConfirmOptions {
   title: string;
   message: string;
-  /** Buttons left to right; the answer is the 1-based position of the one tapped. */
+  /**
+   * Buttons left to right; the answer is the 1-based position of the one tapped, or 0 when the
+   * dialog went without a tap (the back key, or its window closed).
+   */
   buttons: string[];
 }
 
@@ -145,9 +155,11 @@ export interface PhotoBrowserOptions {
   index: number;
   /** A long press on the picture at this position. */
   onLongPress?: (index: number) => void;
+  /** What the pictures show, for those who cannot see them; "图片" unless given. */
+  label?: string;
 }
 
-/** Full-screen photo browser on black; a tap closes it. */
+/** Full-screen photo browser on black; a tap closes it, and so does the back key. */
 export interface PhotoBrowser {
   open(options: PhotoBrowserOptions): void;
   close(): void;
@@ -179,7 +191,10 @@ export interface ImageShare {
   imageUrl: string;
 }
 
-/** WeChat SDK: the installed test and sharing to a chat or the timeline (Moments). */
+/**
+ * WeChat SDK: the installed test and sharing to a chat or the timeline (Moments). A share whose
+ * window closes before it completes answers false.
+ */
 export interface WechatPlugin {
   isInstalled(): Promise<boolean>;
   /** `status` is true when the user completed the share. */

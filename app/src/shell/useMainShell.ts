@@ -73,7 +73,7 @@ export function useMainShell(host: Host) {
         }
         break;
       case 3:
-        host.windows.openFrame({ name: LIVE_FRAME, url: config.livePage, inset: LIVE_INSET, background: 'transparent' });
+        host.windows.openFrame({ name: LIVE_FRAME, title: '直播', url: config.livePage, inset: LIVE_INSET, background: 'transparent' });
         host.events.send('video');
         host.events.send('video_index');
         break;

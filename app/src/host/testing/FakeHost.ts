@@ -85,6 +85,7 @@ export class FakeHost implements Host {
   readonly page: PageContext;
 
   private listeners = new Map<EventName, Set<(extra: EventExtra) => void>>();
+  private coverListeners = new Set<(covered: boolean) => void>();
   private dialogAnswers: number[] = [];
 
   constructor(options: { os?: 'ios' | 'android'; page?: Partial<PageContext>; storage?: Partial<Record<StorageKey, string>> } = {}) {
@@ -110,9 +111,18 @@ export class FakeHost implements Host {
     swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
     setSlideBack: (on: boolean) => void (this.slideBack = on),
     setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
+    onCoveredChange: (listener: (covered: boolean) => void) => {
+      this.coverListeners.add(listener);
+      return () => void this.coverListeners.delete(listener);
+    },
   };
 
   readonly views = { FrameGroup: FakeFrameGroup };
+
+  /** Another window comes over the page's window (true) or goes away again (false). */
+  cover(covered: boolean): void {
+    for (const listener of [...this.coverListeners]) listener(covered);
+  }
 
   readonly events = {
     send: <N extends EventName>(name: N, ...payload: PayloadArgs<N>) => {

@@ -9,14 +9,8 @@ import type {
   KeyValueStore,
   PageContext,
   PhotoAlbum,
-  PhotoBrowser,
   PushPlugin,
   Ui,
-  WechatPlugin,
-  AlipayPlugin,
-  WxpayPlugin,
-  PermissionPlugin,
-  QrScanner,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -25,11 +19,11 @@ import { createWebCredentialStore } from './credentials';
 import { createWebUi } from './ui';
 import { detectDevice } from './device';
 import { createSandboxPush } from './push';
-import { createOverlays, type Overlays } from './overlays';
+import { OverlayStack } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
 import { withEarlyAnswers } from './earlyAnswers';
-import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings } from './payments';
+import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
 import { createWebPermissions, createWebScanner } from './scanner';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
@@ -45,24 +39,23 @@ export interface WebHostOptions {
   siteRoot: string;
 }
 
-/** Facilities shared by every page, plus the window stack the root component renders. */
+/**
+ * Facilities shared by every page, plus the window stack the root component renders. What draws
+ * over the windows (dialogs, the photo browser, plug-in sheets) is made per window by `bindHost`.
+ */
 export interface WebHostCore {
   manager: WindowManager;
   bus: EventBus;
   storage: KeyValueStore;
   credentials: CredentialStore;
-  ui: Ui;
   device: Device;
   push: PushPlugin;
-  wechat: WechatPlugin;
-  photos: PhotoBrowser;
+  wechatInstalled: boolean;
+  /** Whether the sandbox payment SDKs refuse their configuration. */
+  payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
+  siteRoot: string;
   files: FileArea;
   album: PhotoAlbum;
-  alipay: AlipayPlugin;
-  wxpay: WxpayPlugin;
-  permissions: PermissionPlugin;
-  scanner: QrScanner;
-  overlays: Overlays;
   views: HostViews;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
@@ -72,27 +65,19 @@ export interface WebHostCore {
 
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
-  const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
-  const device = detectDevice();
-  const pay = sandboxPaySettings();
   const core: WebHostCore = {
-    manager: new WindowManager(),
+    manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
-    ui: createWebUi(overlays, device),
-    device,
+    device: detectDevice(),
     push: createSandboxPush(siteRoot, fetchImpl),
-    wechat: createSandboxWechat(overlays, sandboxWechatInstalled()),
-    photos: createPhotoBrowser(overlays),
+    wechatInstalled: sandboxWechatInstalled(),
+    payModes: sandboxPaySettings(),
+    siteRoot,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
-    alipay: createSandboxAlipay(overlays, fetchImpl, siteRoot, pay.alipay),
-    wxpay: createSandboxWxpay(overlays, fetchImpl, siteRoot, pay.wxpay),
-    permissions: createWebPermissions(),
-    scanner: createWebScanner(overlays, siteRoot),
-    overlays,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
@@ -101,19 +86,62 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
   return core;
 }
 
+/** What a page shows or opens once its window has closed: nothing. */
+function whileOpen(ui: Ui, open: () => boolean): Ui {
+  const when =
+    <A extends unknown[]>(show: (...args: A) => void) =>
+    (...args: A) => {
+      if (open()) show(...args);
+    };
+  return {
+    failToast: when(ui.failToast),
+    successToast: when(ui.successToast),
+    iconToast: when(ui.iconToast),
+    bottomToast: when(ui.bottomToast),
+    loadingToast: (text, duration, options) => (open() ? ui.loadingToast(text, duration, options) : { hide: () => undefined }),
+    alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
+    confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
+    payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
+  };
+}
+
 /**
- * The host as one page sees it: windows and events act for the page's own window, and its
- * listeners end when `dispose` runs (the page's window or frame goes away).
+ * The host as one page sees it: windows and events act for the page's own window, its overlays
+ * belong to that window, and its listeners end when `dispose` runs (the page's window or frame
+ * goes away). Once its window has closed, the page shows, opens and closes nothing more.
  */
 export function bindHost(core: WebHostCore, page: PageContext): { host: Host; dispose: () => void } {
   const offs = new Set<() => void>();
   const own = page.windowName;
   const { manager } = core;
+  const { overlays } = manager;
+  // The page binds while its window is the one of that name.
+  const owner = manager.find(own)?.key ?? 0;
+  const open = () => owner === 0 || manager.isOpen(owner);
+  const photos = createPhotoBrowser(overlays, owner);
+  const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
+  const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
+  const alipay = createSandboxAlipay(pay, core.payModes.alipay);
+  const wxpay = createSandboxWxpay(pay, core.payModes.wxpay);
+  const scanner = createWebScanner(overlays, owner, core.siteRoot);
+  const listen = (off: () => void) => {
+    const stop = () => {
+      off();
+      offs.delete(stop);
+    };
+    offs.add(stop);
+    return stop;
+  };
   const host: Host = {
     page,
     windows: {
-      open: (options) => manager.open(options),
-      close: (name) => manager.close(name ?? own),
+      open: (options) => {
+        if (open()) manager.open(options);
+      },
+      // A page of a replaced window must not close its successor of the same name.
+      close: (name) => {
+        if (open()) manager.close(name ?? own);
+      },
       openFrameGroup: (options) => manager.openFrameGroup(own, options),
       setFrameGroupIndex: (group, index) => manager.setFrameGroupIndex(own, group, index),
       openFrame: (options) => manager.openFrame(own, options),
@@ -123,34 +151,46 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       setStatusBar: (style) => {
         manager.statusBar = style;
       },
+      onCoveredChange(listener) {
+        let covered = manager.top?.key !== owner;
+        if (covered) listener(true);
+        return listen(
+          manager.onTopChange((top) => {
+            if (!manager.isOpen(owner) || covered === (top !== owner)) return;
+            covered = !covered;
+            listener(covered);
+          }),
+        );
+      },
     },
     views: core.views,
     events: {
       send: (name, ...payload) => core.bus.send(name, payload[0]),
-      on(name, listener) {
-        // The bus carries every payload alike; the table in ../events types each one.
-        const off = core.bus.on(name, listener as (extra: EventExtra) => void);
-        const stop = () => {
-          off();
-          offs.delete(stop);
-        };
-        offs.add(stop);
-        return stop;
-      },
+      // The bus carries every payload alike; the table in ../events types each one.
+      on: (name, listener) => listen(core.bus.on(name, listener as (extra: EventExtra) => void)),
     },
     storage: core.storage,
     credentials: core.credentials,
-    ui: core.ui,
+    ui: whileOpen(createWebUi(overlays, owner, core.device.systemType), open),
     device: core.device,
     push: core.push,
-    wechat: core.wechat,
-    photos: core.photos,
+    wechat: {
+      isInstalled: () => wechat.isInstalled(),
+      shareWebpage: (share) => (open() ? wechat.shareWebpage(share) : Promise.resolve({ status: false })),
+      shareImage: (share) => (open() ? wechat.shareImage(share) : Promise.resolve({ status: false })),
+    },
+    photos: {
+      open: (options) => {
+        if (open()) photos.open(options);
+      },
+      close: photos.close,
+    },
     files: core.files,
     album: core.album,
-    alipay: core.alipay,
-    wxpay: core.wxpay,
-    permissions: core.permissions,
-    scanner: core.scanner,
+    alipay,
+    wxpay,
+    permissions: createWebPermissions(),
+    scanner: { scan: (options) => (open() ? scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
     fetch: core.fetch,
   };
   return {

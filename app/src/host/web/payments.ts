@@ -1,5 +1,14 @@
 import type { AlipayPlugin, WxpayPlugin } from '../types';
-import type { Overlays } from './overlays';
+import type { OverlayStack } from './overlays';
+
+/** What a window's payment SDKs draw on and talk to. */
+export interface PayContext {
+  overlays: OverlayStack;
+  /** Key of the window whose page pays: its sheet goes when that window closes. */
+  owner: number;
+  fetch: typeof fetch;
+  siteRoot: string;
+}
 
 export type SandboxPayMode = 'ok' | 'refuse';
 
@@ -42,27 +51,36 @@ async function providerPaid(fetchImpl: typeof fetch, siteRoot: string, orderNo: 
  * The sheet standing in for the provider's app. "支付成功": the provider is paid and says so to the server
  * and to the app; "支付失败": nothing is paid; "稍后回调": the provider is paid but the app hears nothing.
  */
-function askSheet(overlays: Overlays, fetchImpl: typeof fetch, siteRoot: string, heading: string, amount: string, orderNo: string): Promise<Outcome> {
+function askSheet(pay: PayContext, heading: string, amount: string, orderNo: string): Promise<Outcome> {
+  const { overlays } = pay;
   return new Promise((resolve) => {
-    overlays.paySheet?.choose('failed');
-    overlays.paySheet = {
-      heading,
-      amount,
-      orderNo,
-      choose(outcome) {
-        overlays.paySheet = null;
-        if (outcome === 'failed') return resolve('not_paid');
-        void providerPaid(fetchImpl, siteRoot, orderNo).then((paid) => {
-          if (outcome === 'paid') resolve(paid ? 'paid' : 'not_paid');
-        });
+    // One sheet on screen: a newer payment leaves the one before unpaid.
+    for (const e of overlays.entries.filter((x) => x.kind === 'paySheet')) overlays.dismiss(e.id);
+    const entry = overlays.open(
+      pay.owner,
+      {
+        kind: 'paySheet',
+        paySheet: {
+          heading,
+          amount,
+          orderNo,
+          choose(outcome) {
+            overlays.close(entry.id);
+            if (outcome === 'failed') return resolve('not_paid');
+            void providerPaid(pay.fetch, pay.siteRoot, orderNo).then((paid) => {
+              if (outcome === 'paid') resolve(paid ? 'paid' : 'not_paid');
+            });
+          },
+        },
       },
-    };
+      () => resolve('not_paid'),
+    );
   });
 }
 
 const yuanOfFen = (fen: string) => (/^\d+$/.test(fen) ? `¥${(Number(fen) / 100).toFixed(2)}` : fen);
 
-export function createSandboxAlipay(overlays: Overlays, fetchImpl: typeof fetch, siteRoot: string, mode: SandboxPayMode): AlipayPlugin {
+export function createSandboxAlipay(pay: PayContext, mode: SandboxPayMode): AlipayPlugin {
   return {
     async configure(options) {
       if (mode === 'refuse') return { status: false, msg: '沙箱：支付宝拒绝了配置' };
@@ -70,14 +88,14 @@ export function createSandboxAlipay(overlays: Overlays, fetchImpl: typeof fetch,
       return { status: true };
     },
     async pay(options) {
-      const outcome = await askSheet(overlays, fetchImpl, siteRoot, '沙箱：支付宝支付', `¥${options.amount}`, options.tradeNO);
+      const outcome = await askSheet(pay, '沙箱：支付宝支付', `¥${options.amount}`, options.tradeNO);
       // 9000 paid, 4000 failed (the codes of the real SDK).
       return { code: outcome === 'paid' ? '9000' : '4000' };
     },
   };
 }
 
-export function createSandboxWxpay(overlays: Overlays, fetchImpl: typeof fetch, siteRoot: string, mode: SandboxPayMode): WxpayPlugin {
+export function createSandboxWxpay(pay: PayContext, mode: SandboxPayMode): WxpayPlugin {
   return {
     async configure(options) {
       if (mode === 'refuse') return { status: false, msg: '沙箱：微信支付拒绝了配置' };
@@ -85,7 +103,7 @@ export function createSandboxWxpay(overlays: Overlays, fetchImpl: typeof fetch, 
       return { status: true };
     },
     async pay(options) {
-      const outcome = await askSheet(overlays, fetchImpl, siteRoot, '沙箱：微信支付', yuanOfFen(options.totalFee), options.tradeNo);
+      const outcome = await askSheet(pay, '沙箱：微信支付', yuanOfFen(options.totalFee), options.tradeNo);
       // -2: the member did not pay (the real SDK's code for a payment left unpaid).
       return outcome === 'paid' ? { status: true } : { status: false, code: -2 };
     },

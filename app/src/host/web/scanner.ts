@@ -1,5 +1,5 @@
 import type { PermissionPlugin, QrScanner, ScanResult } from '../types';
-import type { Overlays } from './overlays';
+import type { OverlayStack } from './overlays';
 
 /** The browser's word on the camera; a browser that cannot tell lets the scanner ask when it opens. */
 export function createWebPermissions(): PermissionPlugin {
@@ -15,19 +15,28 @@ export function createWebPermissions(): PermissionPlugin {
   };
 }
 
-/** The scanner sheet: the camera decoded in the page, the sandbox's demo codes, or a picture file. */
-export function createWebScanner(overlays: Overlays, siteRoot: string): QrScanner {
+/**
+ * The scanner sheet of the window with key `owner`: the camera decoded in the page, the sandbox's demo
+ * codes, or a picture file. Dismissed (the back key, its window closed), it answers cancel.
+ */
+export function createWebScanner(overlays: OverlayStack, owner: number, siteRoot: string): QrScanner {
   return {
     scan: () =>
       new Promise<ScanResult>((resolve) => {
-        overlays.scanner?.answer({ kind: 'cancel' });
-        overlays.scanner = {
-          merchantsUrl: `${siteRoot}/sandbox/pay/merchants`,
-          answer(result) {
-            overlays.scanner = null;
-            resolve(result);
+        const entry = overlays.open(
+          owner,
+          {
+            kind: 'scanner',
+            scanner: {
+              merchantsUrl: `${siteRoot}/sandbox/pay/merchants`,
+              answer(result) {
+                overlays.close(entry.id);
+                resolve(result);
+              },
+            },
           },
-        };
+          () => resolve({ kind: 'cancel' }),
+        );
       }),
   };
 }
