@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/app';
 import { newMember, openApp } from './support/members';
+import { expectAccessible } from './support/axe';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 
@@ -23,9 +24,12 @@ async function topUp(request: APIRequestContext, member: Member, amount: string)
   expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
 }
 
-async function scanRestaurant(page: Page) {
+async function scanRestaurant(page: Page, check = false) {
   await page.locator('[data-frame="frame0"]').getByRole('button', { name: '扫码支付' }).click();
-  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: /溪畔食府/ }).click();
+  const scanner = page.getByRole('dialog', { name: '扫一扫' });
+  await expect(scanner.getByRole('button', { name: /溪畔食府/ })).toBeVisible();
+  if (check) await expectAccessible(page, 'scanner');
+  await scanner.getByRole('button', { name: /溪畔食府/ }).click();
   await expect(checkout(page).getByText('溪畔食府')).toBeVisible();
 }
 
@@ -40,11 +44,14 @@ test('scan a merchant code, pay 100 with a coupon, the balance and the sandbox W
   await receiveDine20(request, member);
   await topUp(request, member, '30');
   await openApp(page, member);
-  await scanRestaurant(page);
+  await scanRestaurant(page, true);
   await expect(checkout(page).getByText('可用余额 30.00')).toBeVisible();
+  await expectAccessible(page, 'checkout');
 
   await typeAmount(page, '100');
   await checkout(page).getByRole('button', { name: '选择可用优惠券' }).click();
+  await expect(page.getByRole('dialog', { name: '可用优惠券' })).toBeVisible();
+  await expectAccessible(page, 'coupon choice');
   await page.getByRole('dialog', { name: '可用优惠券' }).getByRole('button', { name: '溪畔食府 满100减20：￥20.00' }).click();
   await expect(checkout(page).getByText('抵扣 20.00元')).toBeVisible();
   await checkout(page).getByRole('checkbox', { name: '使用余额' }).click();
@@ -53,6 +60,7 @@ test('scan a merchant code, pay 100 with a coupon, the balance and the sandbox W
 
   const sheet = page.getByRole('dialog', { name: '沙箱：微信支付' });
   await expect(sheet.getByText('¥50.00')).toBeVisible();
+  await expectAccessible(page, 'sandbox WeChat Pay sheet');
   await sheet.getByRole('button', { name: '支付成功' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(page.locator('[data-window="banner"] [data-page="frame4/order/index"]')).toBeAttached();
@@ -95,10 +103,13 @@ test('a short balance offers the recharge, and the recharge raises the balance',
   await checkout(page).getByRole('checkbox', { name: '使用余额' }).click();
   await checkout(page).getByRole('button', { name: '确认支付' }).click();
   const offer = page.getByRole('dialog', { name: '余额不足，请立即充值' });
+  await expect(offer).toBeVisible();
+  await expectAccessible(page, 'recharge offer');
   await offer.getByRole('button', { name: '确认充值' }).click();
 
   const money = page.locator('[data-window="money"]');
   await expect(money.getByText('当前余额')).toBeVisible();
+  await expectAccessible(page, 'recharge');
   await money.getByLabel('充值金额（元）').fill('50');
   await money.getByRole('button', { name: '确认充值' }).click();
   await page.getByRole('dialog', { name: '沙箱：微信支付' }).getByRole('button', { name: '支付成功' }).click();
@@ -116,6 +127,8 @@ test('a free coupon received in the gift-bag window shows under "我的卡券" w
   await page.locator('[data-frame="frame0"]').getByRole('button', { name: '领取礼包' }).click();
   const gifts = page.locator('[data-window="gift-bag"]');
   const card = gifts.locator('article', { hasText: '客房立减30元' });
+  await expect(gifts.getByText('周末度假礼包')).toBeVisible();
+  await expectAccessible(page, 'gift bags');
   await card.getByRole('button', { name: '领取' }).click();
   await expect(toast(page, '领取成功')).toBeVisible();
   await expect(card.getByRole('button', { name: '已领取' })).toBeDisabled();
@@ -125,9 +138,11 @@ test('a free coupon received in the gift-bag window shows under "我的卡券" w
   const mine = page.locator('[data-window="coupon"]');
   const held = mine.locator('article', { hasText: '客房立减30元' });
   await expect(held.getByText('未使用')).toBeVisible();
+  await expectAccessible(page, 'my coupons');
   await held.getByRole('button', { name: '出示券码' }).click();
   const voucher = page.getByRole('dialog', { name: '优惠券' });
   await expect(voucher.getByRole('img', { name: /^核销二维码 QV/ })).toBeVisible();
+  await expectAccessible(page, 'voucher');
   await expect(voucher.getByText('使用须知：请向店员展示次二维码')).toBeVisible();
 });
 
@@ -141,12 +156,16 @@ test('an exchange for points asks the payment password and spends the points', a
   await openApp(page, demo);
   await page.goto('/?open=exchange');
   const exchange = page.locator('[data-window="exchange"]');
+  await expect(exchange.locator('article', { hasText: '积分换茶点券15元' })).toBeVisible();
+  await expectAccessible(page, 'exchange');
   await exchange.locator('article', { hasText: '积分换茶点券15元' }).getByRole('button', { name: '兑换' }).click();
   await page.getByRole('dialog', { name: '选择兑换方式' }).getByRole('button', { name: '积分兑换' }).click();
   const confirmBox = page.getByRole('dialog', { name: '所需积分：500' });
   await confirmBox.getByRole('button', { name: '确定' }).click();
 
   const password = page.getByRole('dialog', { name: '请输入支付密码' });
+  await expect(password).toBeVisible();
+  await expectAccessible(page, 'payment password dialog');
   await password.getByPlaceholder('输入支付密码').fill('123456');
   await password.getByRole('button', { name: '确定' }).click();
   await expect(confirmBox.getByText('恭喜您兑换成功!')).toBeVisible();
