@@ -10,7 +10,10 @@ import type {
   PageContext,
   PhotoAlbum,
   PushPlugin,
+  QrScanner,
   Ui,
+  AlipayPlugin,
+  WxpayPlugin,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -120,10 +123,16 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const open = () => owner === 0 || manager.isOpen(owner);
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
-  const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
-  const alipay = createSandboxAlipay(pay, core.payModes.alipay);
-  const wxpay = createSandboxWxpay(pay, core.payModes.wxpay);
-  const scanner = createWebScanner(overlays, owner, core.siteRoot);
+  // Made on first use: most pages never pay or scan.
+  let sdks: { alipay: AlipayPlugin; wxpay: WxpayPlugin; scanner: QrScanner } | undefined;
+  const plugins = () => {
+    const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
+    return (sdks ??= {
+      alipay: createSandboxAlipay(pay, core.payModes.alipay),
+      wxpay: createSandboxWxpay(pay, core.payModes.wxpay),
+      scanner: createWebScanner(overlays, owner, core.siteRoot),
+    });
+  };
   const listen = (off: () => void) => {
     const stop = () => {
       off();
@@ -171,7 +180,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     },
     storage: core.storage,
     credentials: core.credentials,
-    ui: whileOpen(createWebUi(overlays, owner, core.device.systemType), open),
+    ui: whileOpen(createWebUi(overlays, owner, () => core.device.systemType), open),
     device: core.device,
     push: core.push,
     wechat: {
@@ -187,10 +196,16 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     },
     files: core.files,
     album: core.album,
-    alipay,
-    wxpay,
+    alipay: {
+      configure: (options) => plugins().alipay.configure(options),
+      pay: (options) => (open() ? plugins().alipay.pay(options) : Promise.resolve({ code: '6001' })),
+    },
+    wxpay: {
+      configure: (options) => plugins().wxpay.configure(options),
+      pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
+    },
     permissions: createWebPermissions(),
-    scanner: { scan: (options) => (open() ? scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
+    scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
     fetch: core.fetch,
   };
   return {

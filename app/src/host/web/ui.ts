@@ -11,7 +11,7 @@ const load = () => (vant ??= import('./vantUi'));
  * Toasts and dialogs of the window with key `owner`. Dialogs are overlays of that window: the
  * back key or the window's closing dismisses them with the answer 0.
  */
-export function createWebUi(overlays: OverlayStack, owner: number, systemType: SystemType = 'android'): Ui {
+export function createWebUi(overlays: OverlayStack, owner: number, systemType: () => SystemType = () => 'android'): Ui {
   function dialog(spec: Omit<DialogSpec, 'answer'>): Promise<number> {
     return new Promise((resolve) => {
       const entry = overlays.open(
@@ -58,7 +58,7 @@ export function createWebUi(overlays: OverlayStack, owner: number, systemType: S
           {
             kind: 'password',
             password: {
-              form: systemType === 'ios' ? 'pad' : 'dialog',
+              form: systemType() === 'ios' ? 'pad' : 'dialog',
               texts,
               answer(result) {
                 overlays.close(entry.id);
