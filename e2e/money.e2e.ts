@@ -109,6 +109,8 @@ test('a short balance offers the recharge, and the recharge raises the balance',
 
   const money = page.locator('[data-window="money"]');
   await expect(money.getByText('当前余额')).toBeVisible();
+  // The refusal's toast lies over the recharge's foot for its 2000 ms; the screen is judged without it.
+  await expect(page.locator('.van-toast')).toBeHidden();
   await expectAccessible(page, 'recharge');
   await money.getByLabel('充值金额（元）').fill('50');
   await money.getByRole('button', { name: '确认充值' }).click();
