@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
+import { benchActivities } from './activities';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -131,3 +132,4 @@ async function main() {
 }
 
 await main();
+await benchActivities();

@@ -69,6 +69,11 @@ describe('SQLite files', () => {
     // Domains that were there keep their rows; only new domains get demo rows.
     expect(seeded).toContain('merchants');
     const after = await counts(db);
+    // The activities, new to such a file, come with demo likes and comments of their own kind (2).
+    expect(after.activities).toBeGreaterThanOrEqual(40);
+    for (const table of ['likes', 'comments'] as const) {
+      after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type = 2`))!.n;
+    }
     const { settings: settingsBefore, points_ledger: pointsBefore, ...rest } = before;
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);
     // The points ledger keeps its awards and gains the opening entries of the points the members held.

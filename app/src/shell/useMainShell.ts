@@ -39,6 +39,8 @@ export function useMainShell(host: Host) {
       frames: TABS.map((t) => ({ name: t.frame, page: t.frame })),
     });
     host.windows.swallowBackKey(true);
+    // A category of an earlier run is not this one's choice: the activity list catches up only from this run's.
+    host.storage.remove('type');
   }
 
   function chooseCategory(position: number): void {
