@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseYuan } from './http/money';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -27,6 +28,17 @@ export interface Settings {
   scryptCost: number;
   /** The picture store of photos and avatars (see PictureStoreSettings). */
   pictureStore: PictureStoreSettings;
+  /** Upper limit of one amount typed in the app (a bill, a recharge), in fen. */
+  payAmountMaxFen: number;
+  /** Points that take one yuan off a payment. */
+  pointsPerYuan: number;
+  /** Where the payment providers reach this server (scheme and host); empty: `siteRoot`, else this machine. */
+  payNotifyBase: string;
+  /**
+   * Keys the sandbox payment providers sign their notifications with. They stay on the server; without
+   * PAY_SANDBOX_ALIPAY_KEY / PAY_SANDBOX_WXPAY_KEY each start draws new ones (several processes need them set).
+   */
+  sandboxPayKeys: { alipay: string; wxpay: string };
 }
 
 /**
@@ -79,7 +91,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       managementUrl: (env.QINIU_RS_URL || 'https://rs.qiniuapi.com').replace(/\/+$/, ''),
       dir: resolve(root, env.STORE_DIR ?? join(env.DATA_DIR ?? './data', 'store')),
     },
+    payAmountMaxFen: yuanSetting(env.PAY_AMOUNT_MAX, 5_000_000),
+    pointsPerYuan: Math.max(1, int(env.POINTS_PER_YUAN, 100)),
+    payNotifyBase: (env.PAY_NOTIFY_BASE ?? '').replace(/\/+$/, ''),
+    sandboxPayKeys: {
+      alipay: env.PAY_SANDBOX_ALIPAY_KEY || randomBytes(32).toString('hex'),
+      wxpay: env.PAY_SANDBOX_WXPAY_KEY || randomBytes(32).toString('hex'),
+    },
   };
+}
+
+/** A yuan amount with at most two decimals, as integer fen. */
+function yuanSetting(value: string | undefined, fallbackFen: number): number {
+  const parsed = parseYuan(value ?? '', Number.MAX_SAFE_INTEGER);
+  return parsed.ok ? parsed.fen : fallbackFen;
 }
 
 /** Why these settings must not run, or null. */
@@ -118,6 +143,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       managementUrl: 'https://rs.test',
       dir: '',
     },
+    payAmountMaxFen: 5_000_000,
+    pointsPerYuan: 100,
+    payNotifyBase: '',
+    sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { openSqlite, type Database } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
 import { DOMAINS } from '../src/domains';
+import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { testSettings } from '../src/settings';
 import { verifyPassword } from '../src/auth/passwords';
 
@@ -75,8 +76,11 @@ describe('SQLite files', () => {
     for (const table of ['likes', 'comments'] as const) {
       after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type in (2, 3)`))!.n;
     }
-    const { settings: settingsBefore, ...rest } = before;
+    const { settings: settingsBefore, points_ledger: pointsBefore, ...rest } = before;
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);
+    // The points ledger keeps its awards and gains the opening entries of the points the members held.
+    expect(after.points_ledger).toBeGreaterThan(pointsBefore!);
+    expect(await ledgerMismatches(db)).toEqual([]);
     // Settings gain the marks of the domains seeded; what was there stays.
     expect(after.settings).toBe(settingsBefore! + seeded.length);
     expect(await one(db, sql`select value from settings where key = 'note'`)).toEqual({ value: 'kept' });

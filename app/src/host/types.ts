@@ -105,14 +105,37 @@ export interface LoadingHandle {
 
 export type ToastIcon = 'thumbs-up';
 
+/** The answer of the payment-password entry. */
+export type PayPasswordAnswer =
+  /** iOS pad: six digits; Android dialog: the text entered when "确定" was tapped. */
+  | { kind: 'password'; password: string }
+  /** Android dialog: "取消" was tapped. */
+  | { kind: 'cancelled' }
+  /** iOS pad: closed without a password. */
+  | { kind: 'closed' };
+
+export interface PayPasswordTexts {
+  /** Texts of the Android dialog; the iOS pad has its own. */
+  title: string;
+  placeholder: string;
+  cancel: string;
+  confirm: string;
+}
+
 export interface Ui {
   failToast(text: string, duration: number): void;
   successToast(text: string, duration: number): void;
   iconToast(text: string, icon: ToastIcon, duration: number): void;
-  loadingToast(text: string, duration: number): LoadingHandle;
+  /** Blocks taps on the page while shown, unless `blocking` is false. */
+  loadingToast(text: string, duration: number, options?: { blocking?: boolean }): LoadingHandle;
   bottomToast(text: string, duration: number): void;
   alert(message: string, title?: string): Promise<void>;
   confirm(options: ConfirmOptions): Promise<number>;
+  /**
+   * The payment password: on iOS the numeric pad of six digits, on Android the text-input dialog with a
+   * secure keyboard. The host closes either once it has answered.
+   */
+  payPassword(texts: PayPasswordTexts): Promise<PayPasswordAnswer>;
 }
 
 export type SystemType = 'ios' | 'android';
@@ -241,6 +264,27 @@ export interface PageContext {
   params: PageParams;
 }
 
+/** Alipay's SDK as the app uses it. */
+export interface AlipayPlugin {
+  configure(options: { partner: string; seller: string; rsaPriKey: string; rsaPubKey: string; notifyURL: string }): Promise<{ status: boolean; msg?: string }>;
+  /** `code` "9000" means paid. */
+  pay(options: { subject: string; body: string; amount: string; tradeNO: string }): Promise<{ code: string }>;
+}
+
+/** WeChat Pay's SDK as the app uses it. */
+export interface WxpayPlugin {
+  configure(options: { apiKey: string; mchId: string; partnerKey: string; notifyUrl: string }): Promise<{ status: boolean; msg?: string }>;
+  /** `totalFee` in fen, as the server gives it. On false, `code` -2 means the member cancelled. */
+  pay(options: { description: string; totalFee: string; tradeNo: string }): Promise<{ status: true } | { status: false; code: number }>;
+}
+
+export type ScanResult = { kind: 'success'; content: string } | { kind: 'cancel' } | { kind: 'error' };
+
+export interface QrScanner {
+  /** Opens the scanner; answers once, with what it read or why it did not. */
+  scan(options: { autorotation: boolean }): Promise<ScanResult>;
+}
+
 export interface Host {
   readonly page: PageContext;
   readonly windows: Windows;
@@ -258,6 +302,9 @@ export interface Host {
   readonly permissions: PermissionCheck;
   readonly picker: PhotoPicker;
   readonly uploader: PictureUploader;
+  readonly alipay: AlipayPlugin;
+  readonly wxpay: WxpayPlugin;
+  readonly scanner: QrScanner;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

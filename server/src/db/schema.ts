@@ -1,8 +1,10 @@
 import type { AccountTables } from '../domains/accounts/tables';
 import type { ActivityTables } from '../domains/activities/tables';
+import type { CouponTables } from '../domains/coupons/tables';
 import type { InteractionTables } from '../domains/interactions/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { NewsTables } from '../domains/news/tables';
+import type { PaymentTables } from '../domains/payments/tables';
 import type { PointsTables } from '../domains/points/tables';
 import type { SquareTables } from '../domains/square/tables';
 import type { UploadTables } from '../domains/uploads/tables';
@@ -16,9 +18,11 @@ export interface SettingsTable {
 export interface Tables
   extends AccountTables,
     ActivityTables,
+    CouponTables,
     InteractionTables,
     MerchantTables,
     NewsTables,
+    PaymentTables,
     PointsTables,
     SquareTables,
     UploadTables {

@@ -1,5 +1,10 @@
 import { h, type FunctionalComponent } from 'vue';
 import type {
+  AlipayPlugin,
+  PayPasswordAnswer,
+  PayPasswordTexts,
+  ScanResult,
+  WxpayPlugin,
   ConfirmOptions,
   EventExtra,
   FrameGroupOptions,
@@ -29,6 +34,8 @@ export interface ShownToast {
   duration: number;
   icon?: string;
   hidden?: boolean;
+  /** A loading toast that lets taps through. */
+  blocking?: false;
 }
 
 /** An upload the page started; the test reports its progress and its end. */
@@ -79,6 +86,18 @@ export class FakeHost implements Host {
   shareStatus = true;
   downloadOk = true;
   albumOk = true;
+  /** Scripted payment SDKs: the next answers of configure and pay; a pay answer of null never comes. */
+  alipayConfigure: { status: boolean; msg?: string } = { status: true };
+  alipayPay: { code: string } | null = { code: '9000' };
+  wxpayConfigure: { status: boolean; msg?: string } = { status: true };
+  wxpayPay: { status: true } | { status: false; code: number } | null = { status: true };
+  readonly payCalls: { sdk: 'alipay' | 'wxpay'; step: 'configure' | 'pay'; options: Record<string, string> }[] = [];
+  /** Scripted scanner result. */
+  scanResult: ScanResult = { kind: 'cancel' };
+  readonly scans: { autorotation: boolean }[] = [];
+  /** Scripted answers of the payment-password entry, in order; without one the entry stays open. */
+  readonly payPasswordAnswers: PayPasswordAnswer[] = [];
+  readonly payPasswordAsked: PayPasswordTexts[] = [];
   backKeySwallowed = false;
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
@@ -207,13 +226,35 @@ export class FakeHost implements Host {
     saveImage: async (path: string) => (this.albumSaves.push(path), { ok: this.albumOk }),
   };
 
+  readonly alipay: AlipayPlugin = {
+    configure: async (options) => (this.payCalls.push({ sdk: 'alipay', step: 'configure', options }), this.alipayConfigure),
+    pay: (options) => {
+      this.payCalls.push({ sdk: 'alipay', step: 'pay', options });
+      const answer = this.alipayPay;
+      return answer ? Promise.resolve(answer) : new Promise(() => undefined);
+    },
+  };
+
+  readonly wxpay: WxpayPlugin = {
+    configure: async (options) => (this.payCalls.push({ sdk: 'wxpay', step: 'configure', options }), this.wxpayConfigure),
+    pay: (options) => {
+      this.payCalls.push({ sdk: 'wxpay', step: 'pay', options });
+      const answer = this.wxpayPay;
+      return answer ? Promise.resolve(answer) : new Promise(() => undefined);
+    },
+  };
+
+  readonly scanner = {
+    scan: async (options: { autorotation: boolean }) => (this.scans.push(options), this.scanResult),
+  };
+
   readonly ui = {
     failToast: (text: string, duration: number) => void this.toasts.push({ kind: 'fail', text, duration }),
     successToast: (text: string, duration: number) => void this.toasts.push({ kind: 'success', text, duration }),
     iconToast: (text: string, icon: string, duration: number) => void this.toasts.push({ kind: 'icon', text, icon, duration }),
     bottomToast: (text: string, duration: number) => void this.toasts.push({ kind: 'bottom', text, duration }),
-    loadingToast: (text: string, duration: number) => {
-      const toast: ShownToast = { kind: 'loading', text, duration };
+    loadingToast: (text: string, duration: number, options: { blocking?: boolean } = {}) => {
+      const toast: ShownToast = { kind: 'loading', text, duration, ...(options.blocking === false ? { blocking: false } : {}) };
       this.toasts.push(toast);
       return { hide: () => void (toast.hidden = true) };
     },
@@ -224,6 +265,11 @@ export class FakeHost implements Host {
         this.dialogs.push({ ...options, answer: resolve });
         if (scripted !== undefined) resolve(scripted);
       }),
+    payPassword: (texts: PayPasswordTexts) => {
+      this.payPasswordAsked.push(texts);
+      const answer = this.payPasswordAnswers.shift();
+      return answer ? Promise.resolve(answer) : new Promise<PayPasswordAnswer>(() => undefined);
+    },
   };
 
   /** The next confirm dialog is answered at once with this 1-based button index. */

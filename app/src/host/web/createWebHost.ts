@@ -12,7 +12,10 @@ import type {
   PhotoAlbum,
   PictureUploader,
   PushPlugin,
+  QrScanner,
   Ui,
+  AlipayPlugin,
+  WxpayPlugin,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -24,8 +27,11 @@ import { createSandboxPush } from './push';
 import { OverlayStack } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
-import { createWebPermissions, createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
+import { createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
+import { createWebPermissions } from './permissions';
 import { withEarlyAnswers } from './earlyAnswers';
+import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
+import { createWebScanner } from './scanner';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
 
@@ -52,6 +58,9 @@ export interface WebHostCore {
   device: Device;
   push: PushPlugin;
   wechatInstalled: boolean;
+  /** Whether the sandbox payment SDKs refuse their configuration. */
+  payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
+  siteRoot: string;
   files: FileArea;
   album: PhotoAlbum;
   permissions: PermissionCheck;
@@ -77,6 +86,8 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     device: detectDevice(),
     push: createSandboxPush(siteRoot, fetchImpl),
     wechatInstalled: sandboxWechatInstalled(),
+    payModes: sandboxPaySettings(),
+    siteRoot,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
@@ -102,9 +113,10 @@ function whileOpen(ui: Ui, open: () => boolean): Ui {
     successToast: when(ui.successToast),
     iconToast: when(ui.iconToast),
     bottomToast: when(ui.bottomToast),
-    loadingToast: (text, duration) => (open() ? ui.loadingToast(text, duration) : { hide: () => undefined }),
+    loadingToast: (text, duration, options) => (open() ? ui.loadingToast(text, duration, options) : { hide: () => undefined }),
     alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
     confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
+    payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
   };
 }
 
@@ -124,6 +136,16 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
+  // Made on first use: most pages never pay or scan.
+  let sdks: { alipay: AlipayPlugin; wxpay: WxpayPlugin; scanner: QrScanner } | undefined;
+  const plugins = () => {
+    const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
+    return (sdks ??= {
+      alipay: createSandboxAlipay(pay, core.payModes.alipay),
+      wxpay: createSandboxWxpay(pay, core.payModes.wxpay),
+      scanner: createWebScanner(overlays, owner, core.siteRoot),
+    });
+  };
   const listen = (off: () => void) => {
     const stop = () => {
       off();
@@ -171,7 +193,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     },
     storage: core.storage,
     credentials: core.credentials,
-    ui: whileOpen(createWebUi(overlays, owner), open),
+    ui: whileOpen(createWebUi(overlays, owner, () => core.device.systemType), open),
     device: core.device,
     push: core.push,
     wechat: {
@@ -193,6 +215,15 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       transPath: (path) => picker.transPath(path),
     },
     uploader: core.uploader,
+    alipay: {
+      configure: (options) => plugins().alipay.configure(options),
+      pay: (options) => (open() ? plugins().alipay.pay(options) : Promise.resolve({ code: '6001' })),
+    },
+    wxpay: {
+      configure: (options) => plugins().wxpay.configure(options),
+      pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
+    },
+    scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
     fetch: core.fetch,
   };
   return {

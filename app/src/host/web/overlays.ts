@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PhotoBrowserOptions } from '../types';
+import type { PayPasswordAnswer, PayPasswordTexts, PhotoBrowserOptions, ScanResult } from '../types';
 
 export interface SandboxSheet {
   heading: string;
@@ -24,11 +24,36 @@ export interface PickerRequest {
   answer(files: File[] | null): void;
 }
 
+/** A sandbox payment provider's sheet: the member decides the outcome. */
+export interface PaySheet {
+  heading: string;
+  amount: string;
+  orderNo: string;
+  choose(outcome: 'paid' | 'failed' | 'later'): void;
+}
+
+/** The QR scanner: the camera, the sandbox's merchant codes, or a picture. */
+export interface ScannerSheet {
+  /** Where the sandbox lists the demo merchants' codes. */
+  merchantsUrl: string;
+  answer(result: ScanResult): void;
+}
+
+/** The payment-password entry: the iOS pad or the Android dialog. */
+export interface PasswordSheet {
+  form: 'pad' | 'dialog';
+  texts: PayPasswordTexts;
+  answer(result: PayPasswordAnswer): void;
+}
+
 export type OverlayContent =
   | { kind: 'photo'; photo: PhotoBrowserOptions }
   | { kind: 'sheet'; sheet: SandboxSheet }
   | { kind: 'dialog'; dialog: DialogSpec }
-  | { kind: 'picker'; picker: PickerRequest };
+  | { kind: 'picker'; picker: PickerRequest }
+  | { kind: 'paySheet'; paySheet: PaySheet }
+  | { kind: 'scanner'; scanner: ScannerSheet }
+  | { kind: 'password'; password: PasswordSheet };
 
 export type OverlayEntry = OverlayContent & {
   id: number;

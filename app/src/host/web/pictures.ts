@@ -1,4 +1,4 @@
-import type { PermissionCheck, PhotoPicker, PictureUploader, UploadReport } from '../types';
+import type { PhotoPicker, PictureUploader, UploadReport } from '../types';
 import type { OverlayStack } from './overlays';
 
 /**
@@ -6,16 +6,6 @@ import type { OverlayStack } from './overlays';
  * picture files, shared by the picker, the uploader and any later picture facility.
  */
 export type PickedFiles = Map<string, Blob>;
-
-/** The browser asks for nothing before a file input; the camera needs the media devices. */
-export function createWebPermissions(nav: Navigator = navigator): PermissionCheck {
-  return {
-    async has(name) {
-      if (name === 'camera') return typeof nav.mediaDevices?.getUserMedia === 'function';
-      return true;
-    },
-  };
-}
 
 /**
  * The picker sheet of the window with key `owner`, over a file input: the browser cannot limit a pick's

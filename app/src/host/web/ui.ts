@@ -1,4 +1,4 @@
-import type { ConfirmOptions, LoadingHandle, Ui } from '../types';
+import type { ConfirmOptions, LoadingHandle, PayPasswordAnswer, SystemType, Ui } from '../types';
 import type { DialogSpec, OverlayStack } from './overlays';
 
 // Vant's toasts (with their icon font) load on first use, so the main window's first paint does
@@ -11,7 +11,7 @@ const load = () => (vant ??= import('./vantUi'));
  * Toasts and dialogs of the window with key `owner`. Dialogs are overlays of that window: the
  * back key or the window's closing dismisses them with the answer 0.
  */
-export function createWebUi(overlays: OverlayStack, owner: number): Ui {
+export function createWebUi(overlays: OverlayStack, owner: number, systemType: () => SystemType = () => 'android'): Ui {
   function dialog(spec: Omit<DialogSpec, 'answer'>): Promise<number> {
     return new Promise((resolve) => {
       const entry = overlays.open(
@@ -35,11 +35,11 @@ export function createWebUi(overlays: OverlayStack, owner: number): Ui {
     successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
     iconToast: (text, _icon, duration) => void load().then((v) => v.thumbsUpToast(text, duration)),
     bottomToast: (text, duration) => void load().then((v) => v.bottomToast(text, duration)),
-    loadingToast(text, duration): LoadingHandle {
+    loadingToast(text, duration, options = {}): LoadingHandle {
       let hidden = false;
       let hide: (() => void) | undefined;
       void load().then((v) => {
-        if (!hidden) hide = v.loadingToast(text, duration);
+        if (!hidden) hide = v.loadingToast(text, duration, options.blocking ?? true);
       });
       return {
         hide() {
@@ -50,5 +50,24 @@ export function createWebUi(overlays: OverlayStack, owner: number): Ui {
     },
     alert: (message, title) => dialog({ title, message, buttons: ['确定'] }).then(() => undefined),
     confirm: ({ title, message, buttons }: ConfirmOptions) => dialog({ title, message, buttons }),
+    // Dismissed (the back key, its window closed), the entry answers like a pad closed without a password.
+    payPassword: (texts) =>
+      new Promise<PayPasswordAnswer>((resolve) => {
+        const entry = overlays.open(
+          owner,
+          {
+            kind: 'password',
+            password: {
+              form: systemType() === 'ios' ? 'pad' : 'dialog',
+              texts,
+              answer(result) {
+                overlays.close(entry.id);
+                resolve(result);
+              },
+            },
+          },
+          () => resolve({ kind: 'closed' }),
+        );
+      }),
   };
 }

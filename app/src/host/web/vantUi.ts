@@ -28,9 +28,9 @@ export function bottomToast(message: string, duration: number): void {
   showToast({ message, position: 'bottom', duration, ...status });
 }
 
-export function loadingToast(message: string, duration: number): () => void {
+export function loadingToast(message: string, duration: number, blocking = true): () => void {
   const mine = ++showing;
-  const toast = showLoadingToast({ message, duration, forbidClick: true, ...status });
+  const toast = showLoadingToast({ message, duration, forbidClick: blocking, ...status });
   return () => {
     if (showing === mine) toast.close();
   };

@@ -10,7 +10,14 @@ const names = (m: WindowManager) => m.stack.map((w) => w.name);
 const kinds = (m: WindowManager) => m.overlays.entries.map((e) => e.kind);
 
 function core(): WebHostCore {
-  return { manager: new WindowManager(new OverlayStack()), bus: new EventBus(), wechatInstalled: true } as unknown as WebHostCore;
+  return {
+    manager: new WindowManager(new OverlayStack()),
+    bus: new EventBus(),
+    wechatInstalled: true,
+    payModes: { alipay: 'ok', wxpay: 'ok' },
+    siteRoot: '',
+    device: { systemType: 'android' },
+  } as unknown as WebHostCore;
 }
 
 /** Opens a window and binds a page to it, as the view does (the page path is not what these tests look at). */
@@ -113,6 +120,19 @@ describe('overlays', () => {
     // "完成" on a sheet that is gone changes nothing.
     if (stranded.kind === 'sheet') stranded.sheet.answer(true);
     expect(await shared).toEqual({ status: false });
+  });
+
+  it('closing a window takes its payment sheet, scanner and password entry along, each answering "not done"', async () => {
+    const c = core();
+    page(c, 'index', true);
+    const pay = page(c, 'pay');
+    const paid = pay.wxpay.pay({ description: 'd', totalFee: '100', tradeNo: 'T' });
+    const scanned = pay.scanner.scan({ autorotation: true });
+    const password = pay.ui.payPassword({ title: '请输入支付密码', placeholder: '输入支付密码', cancel: '取消', confirm: '确定' });
+    expect(kinds(c.manager)).toEqual(['paySheet', 'scanner', 'password']);
+    c.manager.close('pay');
+    expect(kinds(c.manager)).toEqual([]);
+    expect(await Promise.all([paid, scanned, password])).toEqual([{ status: false, code: -2 }, { kind: 'cancel' }, { kind: 'closed' }]);
   });
 
   it('a window replaced by one of its name takes its overlays along and leaves at once', () => {
