@@ -17,6 +17,7 @@ import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
+import { createPushService } from './domains/push/service';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -60,7 +61,8 @@ export async function buildApp({
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const context: AppContext = { db, clock, settings, sandbox, itemTables: itemTablesOf(domains) };
+  const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
+  const context: AppContext = { db, clock, settings, sandbox, itemTables: itemTablesOf(domains), push };
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
@@ -68,6 +70,8 @@ export async function buildApp({
       return plugin ? [bind(plugin)] : [];
     });
 
+  // Notifications on their way to the push service are let go before the server stops.
+  app.addHook('onClose', () => push.idle());
   installErrorHandling(app);
   await app.register(formbody);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.

@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import type { Settings } from './settings';
 import type { Sandbox } from './sandbox';
 import type { ItemTables } from './domains/interactions/itemKinds';
+import type { PushService } from './domains/push/service';
 
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
@@ -14,4 +15,6 @@ export interface AppContext {
   sandbox: Sandbox;
   /** The table of each kind of item that can be liked and commented. */
   itemTables: ItemTables;
+  /** The notifications to the members' phones (domains/push: `sendPush`, `pushToMember`, `pushToMerchant`). */
+  push: PushService;
 }

@@ -39,6 +39,25 @@ export interface Settings {
    * PAY_SANDBOX_ALIPAY_KEY / PAY_SANDBOX_WXPAY_KEY each start draws new ones (several processes need them set).
    */
   sandboxPayKeys: { alipay: string; wxpay: string };
+  /** The push service of the notifications the server sends (see PushSettings). */
+  push: PushSettings;
+  /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
+  showRecharge: boolean;
+}
+
+/**
+ * The push service (JPush's REST API). With no application key the sandbox's own channel delivers to the
+ * devices of this machine; a real service replaces it by these settings alone.
+ */
+export interface PushSettings {
+  /** JPUSH_APP_KEY: the application's key at the push service; empty: the sandbox channel. */
+  appKey: string;
+  /** JPUSH_MASTER_SECRET: signs the server's calls to the push service; never in an answer, a log or the app. */
+  masterSecret: string;
+  /** JPUSH_API_URL: the push service's send address. */
+  apiUrl: string;
+  /** JPUSH_APNS_PRODUCTION: 1 sends iPhone notifications through Apple's production gateway. */
+  apnsProduction: boolean;
 }
 
 /**
@@ -98,6 +117,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       alipay: env.PAY_SANDBOX_ALIPAY_KEY || randomBytes(32).toString('hex'),
       wxpay: env.PAY_SANDBOX_WXPAY_KEY || randomBytes(32).toString('hex'),
     },
+    push: {
+      appKey: env.JPUSH_APP_KEY ?? '',
+      masterSecret: env.JPUSH_MASTER_SECRET ?? '',
+      apiUrl: (env.JPUSH_API_URL || 'https://api.jpush.cn/v3/push').replace(/\/+$/, ''),
+      apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
+    },
+    showRecharge: env.SHOW_RECHARGE !== '0',
   };
 }
 
@@ -117,6 +143,9 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
     return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
   }
   if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
+  if (Boolean(settings.push.appKey) !== Boolean(settings.push.masterSecret)) {
+    return 'JPUSH_APP_KEY and JPUSH_MASTER_SECRET name the push service together: set both, or neither for the sandbox channel';
+  }
   return null;
 }
 
@@ -147,6 +176,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     pointsPerYuan: 100,
     payNotifyBase: '',
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
+    push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
+    showRecharge: true,
     ...overrides,
   };
 }

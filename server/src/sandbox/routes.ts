@@ -4,7 +4,7 @@ import { smsSandboxRoutes } from './sms';
 import { pushSandboxRoutes } from './push';
 
 /** Endpoints of the stand-ins themselves (outboxes for tests, the push channel), under /sandbox/. */
-export async function sandboxRoutes(app: FastifyInstance, { sandbox }: AppContext): Promise<void> {
+export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
-  await pushSandboxRoutes(app, sandbox.push);
+  await pushSandboxRoutes(app, sandbox.push, clock);
 }

@@ -1,0 +1,43 @@
+// The real push service's send call (JPush REST API v3), used when JPUSH_APP_KEY is set.
+import type { PushAudience, PushMessage } from '../../sandbox/push';
+import type { PushSettings } from '../../settings';
+
+/** How long the server waits for the push service before it gives a notification up. */
+export const JPUSH_TIMEOUT_MS = 10_000;
+// One call names at most this many aliases or tags.
+export const JPUSH_AUDIENCE_MAX = 1000;
+
+/** The body of one send call: the same notification for Android and iPhone, `extras` on both. */
+export function jpushBody(audience: PushAudience, message: PushMessage, settings: Pick<PushSettings, 'apnsProduction'>) {
+  return {
+    platform: 'all',
+    audience,
+    notification: {
+      alert: message.content,
+      android: { alert: message.content, title: message.title, extras: message.extras },
+      ios: { alert: { title: message.title, body: message.content }, sound: 'default', extras: message.extras },
+    },
+    options: { apns_production: settings.apnsProduction, time_to_live: 86_400 },
+  };
+}
+
+/** Sends one notification; throws with the service's answer when it is refused. */
+export async function sendToJpush(
+  fetchImpl: typeof fetch,
+  settings: PushSettings,
+  audience: PushAudience,
+  message: PushMessage,
+): Promise<void> {
+  const auth = Buffer.from(`${settings.appKey}:${settings.masterSecret}`).toString('base64');
+  const res = await fetchImpl(settings.apiUrl, {
+    method: 'POST',
+    headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json' },
+    body: JSON.stringify(jpushBody(audience, message, settings)),
+    signal: AbortSignal.timeout(JPUSH_TIMEOUT_MS),
+  });
+  if (!res.ok) {
+    // The service's own error text says why (an unknown alias, a bad key); it holds no secret.
+    const detail = (await res.text().catch(() => '')).slice(0, 300);
+    throw new Error(`push service answered ${res.status}: ${detail}`);
+  }
+}
