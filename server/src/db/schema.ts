@@ -3,6 +3,7 @@ import type { ActivityTables } from '../domains/activities/tables';
 import type { CouponTables } from '../domains/coupons/tables';
 import type { InteractionTables } from '../domains/interactions/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
+import type { MessageTables } from '../domains/messages/tables';
 import type { NewsTables } from '../domains/news/tables';
 import type { PaymentTables } from '../domains/payments/tables';
 import type { PointsTables } from '../domains/points/tables';
@@ -21,6 +22,7 @@ export interface Tables
     CouponTables,
     InteractionTables,
     MerchantTables,
+    MessageTables,
     NewsTables,
     PaymentTables,
     PointsTables,

@@ -3,7 +3,9 @@ import { accounts } from './accounts';
 import { activities } from './activities';
 import { coupons } from './coupons';
 import { interactions } from './interactions';
+import { me } from './me';
 import { merchants } from './merchants';
+import { messages } from './messages';
 import { news } from './news';
 import { payments } from './payments';
 import { points } from './points';
@@ -27,4 +29,6 @@ export const DOMAINS: Domain[] = [
   square,
   coupons,
   payments,
+  messages,
+  me,
 ];

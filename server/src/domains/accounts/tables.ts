@@ -19,6 +19,10 @@ export interface UsersTable {
   created_at: number;
   /** The merchant a merchant account manages. */
   merchant_id: number | null;
+  /** "YYYY-MM-DD" as the member gave it (me domain). */
+  birthday: string | null;
+  /** Empty when none was given (me domain). */
+  email: Generated<string>;
 }
 
 export interface TokensTable {
