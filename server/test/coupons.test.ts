@@ -150,11 +150,11 @@ describe('the payment password and the exchange', () => {
   });
 
   it.each([
-    ['an empty password', { payPassword: '246810' }, '', '请输入支付密码'],
-    ['a member without one', {}, '123456', '您还没有设置支付密码，请先到设置中设置'],
-  ])('refuses %s', async (_name, money, pwd, msg) => {
+    ['an empty password', { payPassword: '246810' }, '', 400, '请输入支付密码'],
+    ['a member without one', {}, '123456', 409, '您还没有设置支付密码，请先到设置中设置'],
+  ])('refuses %s', async (_name, money, pwd, status, msg) => {
     const member = await memberWithMoney(t, money);
-    expect(await password(member.headers, pwd)).toEqual({ status: 400, body: { msg } });
+    expect(await password(member.headers, pwd)).toEqual({ status, body: { msg } });
   });
 
   it('opens no grant for another member', async () => {

@@ -180,7 +180,8 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const member = memberOf(request);
     const password = request.body.pay_pwd;
     if (!password) throw badRequest('请输入支付密码');
-    if (!member.pay_password_hash) throw badRequest('您还没有设置支付密码，请先到设置中设置');
+    // A status of its own, so that the app can offer the window that sets one.
+    if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
     // The member's own lock; a limit per client would stand beside it, before the hash is computed.
     if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
     if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');

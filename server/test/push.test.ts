@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
+import { createSandbox } from '../src/sandbox';
+import { createPushService } from '../src/domains/push/service';
+import { testSettings } from '../src/settings';
+
+let t: TestApp;
+let base: string;
+const sandbox = createSandbox(true);
+beforeAll(async () => {
+  t = await makeApp({ sandbox });
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => t.app.close());
+
+/** A device listening on the sandbox channel: the notifications it has heard, as they arrive. */
+async function device(query: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/sandbox/push/events?${query}`, { signal: controller.signal });
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const heard: { title: string; content: string; extras: { path: string; id?: number } }[] = [];
+  // Reads until the stream holds `count` notifications.
+  async function until(count: number) {
+    while (heard.length < count) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += value;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = /^data: (.*)$/m.exec(event);
+        if (/^event: notification$/m.test(event) && data) heard.push(JSON.parse(data[1]!));
+      }
+    }
+    return heard;
+  }
+  await until(0);
+  return { heard, until, close: () => controller.abort() };
+}
+
+const send = (fields: Record<string, string | number>) => post(t, '/sandbox/push/send', fields);
+const aliasOf = async (id: number) => (await one<{ a: string }>(t, sql`SELECT push_alias AS a FROM users WHERE id = ${id}`))!.a;
+
+describe('the sandbox push channel', () => {
+  it('delivers a notification to the listening devices of its alias only', async () => {
+    const mine = await device('alias=alias-one');
+    const theirs = await device('alias=alias-two');
+    // Both streams are listening once the server counts them.
+    const res = await send({ alias: 'alias-one', title: '新闻', content: '县城新开了一家书店', path: 'news', id: 12 });
+    expect(res.json()).toEqual({ delivered: 1, known_path: true });
+    expect(await mine.until(1)).toEqual([{ title: '新闻', content: '县城新开了一家书店', extras: { path: 'news', id: 12 }, msg_id: expect.any(Number) }]);
+    await send({ alias: 'alias-two', title: '', content: 'b', path: 'user_order' });
+    expect((await theirs.until(1))[0]!.extras).toEqual({ path: 'user_order' });
+    expect(mine.heard).toHaveLength(1);
+    mine.close();
+    theirs.close();
+  });
+
+  it('reaches by tag the devices bound to it, from the binding or from the query', async () => {
+    expect((await post(t, '/sandbox/push/bind', { alias: 'bound-merchant', tags: 'merchant' })).statusCode).toBe(200);
+    const bound = await device('alias=bound-merchant');
+    const queried = await device('alias=queried-merchant&tags=merchant&tags=vip');
+    const member = await device('alias=plain-member&tags=member');
+    expect((await send({ tag: 'merchant', title: '通知', content: '商家培训', path: 'notice', id: 3 })).json().delivered).toBe(2);
+    expect((await bound.until(1))[0]!.content).toBe('商家培训');
+    expect((await queried.until(1))[0]!.content).toBe('商家培训');
+    expect(member.heard).toHaveLength(0);
+    for (const d of [bound, queried, member]) d.close();
+  });
+
+  it('stops delivering to a device that went away', async () => {
+    const gone = await device('alias=leaving');
+    gone.close();
+    await expect.poll(async () => (await send({ alias: 'leaving', content: 'x', path: 'news', id: 1 })).json().delivered).toBe(0);
+  });
+
+  it.each([
+    [{ title: 'x', content: 'y', path: 'news' }, '请指定 alias 或 tag 之一'],
+    [{ alias: 'a', tag: 'b', content: 'y', path: 'news' }, '请指定 alias 或 tag 之一'],
+  ])('refuses a send without exactly one audience: %o', async (fields, msg) => {
+    const res = await send(fields);
+    expect([res.statusCode, res.json().msg]).toEqual([400, msg]);
+  });
+
+  it('answers only this machine', async () => {
+    const away = await t.app.inject({ url: '/sandbox/push/events?alias=x', remoteAddress: '198.51.100.7' });
+    expect(away.statusCode).toBe(403);
+  });
+});
+
+describe('the server’s own notifications', () => {
+  it('sends "merchant_order" to the members who manage the booked activity’s merchant', async () => {
+    const activity = (await one<{ id: number; merchant_id: number }>(t, sql`SELECT id, merchant_id FROM activities ORDER BY id LIMIT 1`))!;
+    const manager = await memberWithToken(t, { level_type: 2 });
+    await t.db.q.updateTable('users').set({ merchant_id: activity.merchant_id }).where('id', '=', manager.id).execute();
+    const managers = await t.db.q.selectFrom('users').select('push_alias').where('merchant_id', '=', activity.merchant_id).orderBy('id').execute();
+    const booker = await memberWithToken(t);
+    const listening = await device(`alias=${await aliasOf(manager.id)}`);
+    const res = await post(t, '/api/v1/user/booking', { action: activity.id, name: '李四', mobile: '13912340000' }, booker.headers);
+    expect(res.statusCode).toBe(200);
+    expect(sandbox.push.outbox().at(-1)).toMatchObject({
+      audience: { alias: managers.map((m) => m.push_alias) },
+      title: '您有新的预约',
+      extras: { path: 'merchant_order' },
+    });
+    expect((await listening.until(1))[0]!.extras).toEqual({ path: 'merchant_order' });
+    expect(JSON.stringify(sandbox.push.outbox().at(-1))).not.toContain('李四');
+    listening.close();
+  });
+
+  it('sends nothing when a booking is refused', async () => {
+    const booker = await memberWithToken(t);
+    const before = sandbox.push.outbox().length;
+    expect((await post(t, '/api/v1/user/booking', { action: 999_999, name: '王五', mobile: '13912340001' }, booker.headers)).statusCode).toBe(404);
+    expect(sandbox.push.outbox()).toHaveLength(before);
+  });
+});
+
+describe('the push service behind the sender', () => {
+  function fakeLog() {
+    const warnings: unknown[] = [];
+    const log = { warn: (o: unknown) => warnings.push(o), debug: () => undefined } as unknown as FastifyBaseLogger;
+    return { log, warnings };
+  }
+  const jpushSettings = { appKey: 'app-key', masterSecret: 'master-secret', apiUrl: 'https://push.test/v3/push', apnsProduction: true };
+  const message = { title: '订单支付成功', content: '您的客房订单已支付', extras: { path: 'user_order' } };
+
+  it('calls the push service’s REST API with the key pair, in parts of 1000 aliases, without holding up the caller', async () => {
+    const calls: { url: string; auth: string | null; body: Record<string, unknown> }[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const fakeFetch = (async (url: string, init: RequestInit) => {
+      await held;
+      calls.push({ url, auth: new Headers(init.headers).get('authorization'), body: JSON.parse(String(init.body)) });
+      return new Response('{"sendno":"0","msg_id":"1"}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const { log, warnings } = fakeLog();
+    const push = createPushService({ settings: jpushSettings, sandbox: createSandbox(true), clock: () => 0, log, fetch: fakeFetch });
+    expect(push.kind).toBe('jpush');
+    const aliases = Array.from({ length: 1001 }, (_, i) => `a${i}`);
+    await push.send({ alias: aliases }, message);
+    expect(calls).toHaveLength(0);
+    release();
+    await push.idle();
+    expect(calls.map((c) => (c.body.audience as { alias: string[] }).alias.length)).toEqual([1000, 1]);
+    expect(calls[0]).toMatchObject({ url: 'https://push.test/v3/push', auth: `Basic ${Buffer.from('app-key:master-secret').toString('base64')}` });
+    expect(calls[0]!.body).toMatchObject({
+      platform: 'all',
+      notification: {
+        alert: '您的客房订单已支付',
+        android: { title: '订单支付成功', extras: { path: 'user_order' } },
+        ios: { alert: { title: '订单支付成功', body: '您的客房订单已支付' }, extras: { path: 'user_order' } },
+      },
+      options: { apns_production: true },
+    });
+    expect(warnings).toEqual([]);
+  });
+
+  it('logs a refusal of the push service instead of throwing, and never logs the secret', async () => {
+    const fakeFetch = (async () => new Response('{"error":{"code":1011,"message":"cannot find user by this audience"}}', { status: 400 })) as unknown as typeof fetch;
+    const { log, warnings } = fakeLog();
+    const push = createPushService({ settings: jpushSettings, sandbox: createSandbox(true), clock: () => 0, log, fetch: fakeFetch });
+    await push.send({ tag: ['merchant'] }, message);
+    await push.idle();
+    expect(warnings).toHaveLength(1);
+    expect(String((warnings[0] as { err: Error }).err.message)).toContain('1011');
+    expect(JSON.stringify(warnings)).not.toContain('master-secret');
+  });
+
+  it('uses the sandbox channel without a key, and drops notifications with neither', async () => {
+    const on = createSandbox(true);
+    const { log } = fakeLog();
+    const sandboxed = createPushService({ settings: testSettings().push, sandbox: on, clock: () => 5, log });
+    expect(sandboxed.kind).toBe('sandbox');
+    await sandboxed.send({ alias: ['x'] }, message);
+    expect(on.push.outbox()).toEqual([{ ...message, audience: { alias: ['x'] }, delivered: 0, sent_at: 5 }]);
+    const off = createSandbox(false);
+    const none = createPushService({ settings: testSettings().push, sandbox: off, clock: () => 5, log });
+    expect(none.kind).toBe('off');
+    await none.send({ alias: ['x'] }, message);
+    expect(off.push.outbox()).toEqual([]);
+  });
+});
