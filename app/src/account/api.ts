@@ -11,8 +11,6 @@ export interface LoginData {
 export const login = (host: Host, mobile: string, password: string) =>
   request<LoginData>(host, { path: 'user/login', method: 'POST', params: { mobile, password } });
 
-export const sendSmsCode = (host: Host, mobile: string) => request<null>(host, { path: 'smscode', params: { mobile } });
-
 export const register = (
   host: Host,
   { mobile, code, password, repassword, sex }: { mobile: string; code: string; password: string; repassword: string; sex: 1 | 2 },

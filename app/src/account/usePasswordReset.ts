@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone, showFailure } from '../net';
-import { resetPassword, sendSmsCode } from './api';
+import { resetPassword } from './api';
+import { sendSmsCode } from '../net/sms';
 import { isLoginPassword, isPhone, isResetCode } from './rules';
-import { useSmsCountdown } from './useSmsCountdown';
+import { useSmsCountdown } from '../ui/useSmsCountdown';
 
 export function usePasswordReset(host: Host, focusCode: () => void = () => undefined) {
   const form = reactive({ mobile: '', code: '', password: '', repassword: '' });

@@ -1,9 +1,10 @@
 import { reactive, ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, showFailure } from '../net';
-import { register, sendSmsCode } from './api';
+import { register } from './api';
+import { sendSmsCode } from '../net/sms';
 import { isLoginPassword, isPhone } from './rules';
-import { useSmsCountdown } from './useSmsCountdown';
+import { useSmsCountdown } from '../ui/useSmsCountdown';
 
 export function useRegister(host: Host) {
   const form = reactive({ sex: 1 as 1 | 2, mobile: '', code: '', password: '', repassword: '' });

@@ -136,6 +136,11 @@ export interface Ui {
    * secure keyboard. The host closes either once it has answered.
    */
   payPassword(texts: PayPasswordTexts): Promise<PayPasswordAnswer>;
+  /**
+   * A sheet of buttons from the bottom with a cancel button under them; answers the 1-based position of
+   * the button tapped, the cancel button counting last (also when the sheet went without a tap).
+   */
+  actionSheet(options: { buttons: string[]; cancel: string; title?: string }): Promise<number>;
 }
 
 export type SystemType = 'ios' | 'android';
@@ -144,9 +149,25 @@ export interface Device {
   readonly systemType: SystemType;
 }
 
+/** The extra object of a push notification: where it leads (`path`) and the record concerned (`id`). */
+export type PushExtras = Record<string, unknown>;
+
+/** A notification as the push service hands it to the app. */
+export interface PushNotification {
+  title: string;
+  content: string;
+  extras: PushExtras;
+}
+
 export interface PushPlugin {
   /** Binds the member's alias and tags to this device; the outcome is only informative. */
   bindAliasAndTags(alias: string, tags: string[]): Promise<{ ok: boolean }>;
+  /** Starts the push service (Android); `status` is true once it is ready. */
+  init(): Promise<{ status: boolean }>;
+  /** The app was opened from a notification (Android): its extra object. Listens until the own window closes. */
+  onOpenedFromNotification(listener: (extras: PushExtras) => void): () => void;
+  /** A notification was tapped (iOS): the notification itself. Listens until the own window closes. */
+  onNotificationTapped(listener: (notification: PushNotification) => void): () => void;
 }
 
 export interface PhotoBrowserOptions {
@@ -169,6 +190,8 @@ export interface PhotoBrowser {
 export interface FileArea {
   /** Downloads into the file area under `name`; `cache: false` bypasses every cache. */
   download(url: string, options: { name: string; cache: boolean }): Promise<{ ok: boolean; path?: string }>;
+  /** Empties the app's cache: downloaded files and what the web view keeps (a logout asks for it). */
+  clearCache(): Promise<void>;
 }
 
 export interface PhotoAlbum {
@@ -189,6 +212,8 @@ export interface ImageShare {
   appId: string;
   scene: 'timeline' | 'session';
   imageUrl: string;
+  /** The small picture WeChat shows for the share. */
+  thumbUrl?: string;
 }
 
 /**
@@ -285,6 +310,51 @@ export interface QrScanner {
   scan(options: { autorotation: boolean }): Promise<ScanResult>;
 }
 
+/** The camera or the photo library as a source of one picture. */
+export interface PictureSource {
+  /** One picture, with the host's own editing step when `allowEdit`; `path` is null when none came back. */
+  getPicture(options: { source: 'camera' | 'library'; quality: number; allowEdit: boolean }): Promise<{ path: string | null }>;
+}
+
+/** Where the clip view lies in the own window, in CSS pixels from its top left corner. */
+export interface ClipArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The clip frame inside the area: its size, where it starts, and its border. */
+export interface ClipFrame {
+  width: number;
+  height: number;
+  /** From the area's left edge and top. */
+  left: number;
+  top: number;
+  borderColor: string;
+  borderWidth: number;
+}
+
+export type ClipResult = { ok: true; path: string } | { ok: false; error: string };
+
+/**
+ * The image clip view, laid over part of the own window: the picture moves and scales under a fixed
+ * frame. One at a time; it goes with its window.
+ */
+export interface ImageClipView {
+  open(options: { path: string; area: ClipArea; frame: ClipFrame; highDefinition: boolean; mask: boolean }): Promise<{ ok: true } | { ok: false; error: string }>;
+  /** Back to the picture and frame as they were opened. */
+  reset(): void;
+  /** Saves what the frame holds as a JPEG file `name` in `folder` of the app's file space, and to the album when asked. */
+  save(options: { folder: string; name: string; quality: number; copyToAlbum: boolean }): Promise<ClipResult>;
+  close(): void;
+}
+
+/** Reads a picture file of the app's file space as Base64 text (without the data-address prefix). */
+export interface Base64Transcoder {
+  encode(path: string): Promise<{ status: true; base64Str: string } | { status: false; error: string }>;
+}
+
 export interface Host {
   readonly page: PageContext;
   readonly windows: Windows;
@@ -305,6 +375,9 @@ export interface Host {
   readonly alipay: AlipayPlugin;
   readonly wxpay: WxpayPlugin;
   readonly scanner: QrScanner;
+  readonly pictureSource: PictureSource;
+  readonly clip: ImageClipView;
+  readonly base64: Base64Transcoder;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

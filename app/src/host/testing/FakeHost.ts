@@ -1,6 +1,10 @@
 import { h, type FunctionalComponent } from 'vue';
 import type {
   AlipayPlugin,
+  ClipResult,
+  ImageClipView,
+  PushExtras,
+  PushNotification,
   PayPasswordAnswer,
   PayPasswordTexts,
   ScanResult,
@@ -98,6 +102,9 @@ export class FakeHost implements Host {
   /** Scripted answers of the payment-password entry, in order; without one the entry stays open. */
   readonly payPasswordAnswers: PayPasswordAnswer[] = [];
   readonly payPasswordAsked: PayPasswordTexts[] = [];
+  /** Action sheets shown, and the scripted buttons tapped in them (none left: the cancel button). */
+  readonly actionSheets: { buttons: string[]; cancel: string; title?: string }[] = [];
+  readonly actionSheetAnswers: number[] = [];
   backKeySwallowed = false;
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
@@ -171,10 +178,68 @@ export class FakeHost implements Host {
     remove: async (name: CredentialName) => void this.secrets.delete(name),
   };
 
+  /** Scripted outcome of the push service's start. */
+  pushInitStatus = true;
+  pushInits = 0;
+  private pushOpened = new Set<(extras: PushExtras) => void>();
+  private pushTapped = new Set<(notification: PushNotification) => void>();
+
   readonly push = {
     bindAliasAndTags: async (alias: string, tags: string[]) => {
       this.pushBinds.push({ alias, tags });
       return { ok: true };
+    },
+    init: async () => (this.pushInits++, { status: this.pushInitStatus }),
+    onOpenedFromNotification: (listener: (extras: PushExtras) => void) => {
+      this.pushOpened.add(listener);
+      return () => void this.pushOpened.delete(listener);
+    },
+    onNotificationTapped: (listener: (notification: PushNotification) => void) => {
+      this.pushTapped.add(listener);
+      return () => void this.pushTapped.delete(listener);
+    },
+  };
+
+  /** The app is opened from a notification with this extra object (Android). */
+  openFromNotification(extras: PushExtras): void {
+    for (const listener of [...this.pushOpened]) listener(extras);
+  }
+
+  /** A notification is tapped (iOS). */
+  tapNotification(notification: PushNotification): void {
+    for (const listener of [...this.pushTapped]) listener(notification);
+  }
+
+  /** Scripted answers of the picture source, in order; none left: nothing came back. */
+  readonly pictureAnswers: (string | null)[] = [];
+  readonly pictureRequests: { source: 'camera' | 'library'; quality: number; allowEdit: boolean }[] = [];
+
+  readonly pictureSource = {
+    getPicture: async (options: { source: 'camera' | 'library'; quality: number; allowEdit: boolean }) => {
+      this.pictureRequests.push({ ...options });
+      return { path: this.pictureAnswers.shift() ?? null };
+    },
+  };
+
+  /** What the clip view was asked, in order; and its scripted outcomes. */
+  readonly clipCalls: (['open', Parameters<ImageClipView['open']>[0]] | ['reset'] | ['save', Parameters<ImageClipView['save']>[0]] | ['close'])[] = [];
+  clipOpenResult: { ok: true } | { ok: false; error: string } = { ok: true };
+  clipSaveResult: ClipResult = { ok: true, path: 'fs://image/clipped.jpg' };
+
+  readonly clip: ImageClipView = {
+    open: async (options) => (this.clipCalls.push(['open', options]), this.clipOpenResult),
+    reset: () => void this.clipCalls.push(['reset']),
+    save: async (options) => (this.clipCalls.push(['save', options]), this.clipSaveResult),
+    close: () => void this.clipCalls.push(['close']),
+  };
+
+  /** Base64 text of files by path; a path not listed fails. */
+  readonly base64Files = new Map<string, string>();
+
+  readonly base64 = {
+    encode: async (path: string) => {
+      const text = this.base64Files.get(path);
+      return text === undefined ? { status: false as const, error: `no file ${path}` } : { status: true as const, base64Str: text };
     },
   };
 
@@ -194,7 +259,9 @@ export class FakeHost implements Host {
       this.downloads.push({ url, ...options });
       return this.downloadOk ? { ok: true, path: `fs://downloads/${options.name}` } : { ok: false };
     },
+    clearCache: async () => void this.cacheClears++,
   };
+  cacheClears = 0;
 
   readonly permissions = {
     has: async (name: PermissionName) => (this.permissionChecks.push(name), !this.deniedPermissions.has(name)),
@@ -265,6 +332,10 @@ export class FakeHost implements Host {
         this.dialogs.push({ ...options, answer: resolve });
         if (scripted !== undefined) resolve(scripted);
       }),
+    actionSheet: (options: { buttons: string[]; cancel: string; title?: string }) => {
+      this.actionSheets.push({ ...options });
+      return Promise.resolve(this.actionSheetAnswers.shift() ?? options.buttons.length + 1);
+    },
     payPassword: (texts: PayPasswordTexts) => {
       this.payPasswordAsked.push(texts);
       const answer = this.payPasswordAnswers.shift();

@@ -11,7 +11,6 @@ import type {
   PermissionCheck,
   PhotoAlbum,
   PictureUploader,
-  PushPlugin,
   QrScanner,
   Ui,
   AlipayPlugin,
@@ -23,7 +22,8 @@ import { createLocalStore } from './storage';
 import { createWebCredentialStore } from './credentials';
 import { createWebUi } from './ui';
 import { detectDevice } from './device';
-import { createSandboxPush } from './push';
+import { createSandboxPush, type SandboxPush } from './push';
+import { createWebBase64, createWebClipView, createWebPictureSource, fileSpaceOf, type FileSpace } from './clip';
 import { OverlayStack } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
@@ -56,7 +56,8 @@ export interface WebHostCore {
   storage: KeyValueStore;
   credentials: CredentialStore;
   device: Device;
-  push: PushPlugin;
+  /** The push service of the device, with the banners it shows. */
+  push: SandboxPush;
   wechatInstalled: boolean;
   /** Whether the sandbox payment SDKs refuse their configuration. */
   payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
@@ -67,6 +68,8 @@ export interface WebHostCore {
   uploader: PictureUploader;
   /** The files the picker gave, by path; each window's picker adds to them. */
   pickedFiles: PickedFiles;
+  /** Every file of the app's file space: picked, downloaded or saved. */
+  fileSpace: FileSpace;
   views: HostViews;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
@@ -78,13 +81,14 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const downloads = new Map<string, Blob>();
   const pickedFiles: PickedFiles = new Map();
+  const device = detectDevice();
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
-    device: detectDevice(),
-    push: createSandboxPush(siteRoot, fetchImpl),
+    device,
+    push: createSandboxPush({ siteRoot, fetch: fetchImpl, systemType: () => device.systemType }),
     wechatInstalled: sandboxWechatInstalled(),
     payModes: sandboxPaySettings(),
     siteRoot,
@@ -93,6 +97,7 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     permissions: createWebPermissions(),
     uploader: createXhrUploader(pickedFiles),
     pickedFiles,
+    fileSpace: fileSpaceOf(downloads, pickedFiles),
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
@@ -117,6 +122,7 @@ function whileOpen(ui: Ui, open: () => boolean): Ui {
     alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
     confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
     payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
+    actionSheet: (options) => (open() ? ui.actionSheet(options) : Promise.resolve(options.buttons.length + 1)),
   };
 }
 
@@ -136,6 +142,8 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
+  const clip = createWebClipView(overlays, owner, core.fileSpace, core.album);
+  const pictureSource = createWebPictureSource(picker, core.pickedFiles);
   // Made on first use: most pages never pay or scan.
   let sdks: { alipay: AlipayPlugin; wxpay: WxpayPlugin; scanner: QrScanner } | undefined;
   const plugins = () => {
@@ -195,7 +203,12 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     credentials: core.credentials,
     ui: whileOpen(createWebUi(overlays, owner, () => core.device.systemType), open),
     device: core.device,
-    push: core.push,
+    push: {
+      bindAliasAndTags: (alias, tags) => core.push.bindAliasAndTags(alias, tags),
+      init: () => core.push.init(),
+      onOpenedFromNotification: (listener) => listen(core.push.onOpened(listener)),
+      onNotificationTapped: (listener) => listen(core.push.onTapped(listener)),
+    },
     wechat: {
       isInstalled: () => wechat.isInstalled(),
       shareWebpage: (share) => (open() ? wechat.shareWebpage(share) : Promise.resolve({ status: false })),
@@ -224,6 +237,14 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
     },
     scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
+    pictureSource: { getPicture: (options) => (open() ? pictureSource.getPicture(options) : Promise.resolve({ path: null })) },
+    clip: {
+      open: (options) => (open() ? clip.open(options) : Promise.resolve({ ok: false, error: '窗口已关闭' })),
+      reset: () => clip.reset(),
+      save: (options) => clip.save(options),
+      close: () => clip.close(),
+    },
+    base64: createWebBase64(core.fileSpace),
     fetch: core.fetch,
   };
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PayPasswordAnswer, PayPasswordTexts, PhotoBrowserOptions, ScanResult } from '../types';
+import type { ClipArea, ClipFrame, PayPasswordAnswer, PayPasswordTexts, PhotoBrowserOptions, ScanResult } from '../types';
 
 export interface SandboxSheet {
   heading: string;
@@ -46,6 +46,32 @@ export interface PasswordSheet {
   answer(result: PayPasswordAnswer): void;
 }
 
+/** An action sheet under way: it answers the 1-based position of the button tapped, the cancel button last. */
+export interface ActionSheetRequest {
+  title?: string;
+  buttons: string[];
+  cancel: string;
+  answer(index: number): void;
+}
+
+/** The clip view of a window: its picture, area and frame; the view hands its controls back through `bind`. */
+export interface ClipSession {
+  src: string;
+  area: ClipArea;
+  frame: ClipFrame;
+  highDefinition: boolean;
+  mask: boolean;
+  /** The view calls this once the picture is shown (or could not be). */
+  opened(result: { ok: true } | { ok: false; error: string }): void;
+  controls?: ClipControls;
+}
+
+export interface ClipControls {
+  reset(): void;
+  /** What the frame holds, as a JPEG. */
+  toJpeg(quality: number): Promise<Blob>;
+}
+
 export type OverlayContent =
   | { kind: 'photo'; photo: PhotoBrowserOptions }
   | { kind: 'sheet'; sheet: SandboxSheet }
@@ -53,7 +79,15 @@ export type OverlayContent =
   | { kind: 'picker'; picker: PickerRequest }
   | { kind: 'paySheet'; paySheet: PaySheet }
   | { kind: 'scanner'; scanner: ScannerSheet }
-  | { kind: 'password'; password: PasswordSheet };
+  | { kind: 'password'; password: PasswordSheet }
+  | { kind: 'actionSheet'; actionSheet: ActionSheetRequest }
+  | { kind: 'clip'; clip: ClipSession };
+
+/**
+ * Overlays that lie over part of their window and leave the rest of it usable: the window stays live under
+ * them, and the back key passes them by (it closes the window, which takes them along).
+ */
+const NON_MODAL = new Set<OverlayContent['kind']>(['clip']);
 
 export type OverlayEntry = OverlayContent & {
   id: number;
@@ -92,9 +126,14 @@ export class OverlayStack {
     cancel?.();
   }
 
-  /** The back key: dismisses the top overlay; false when there is none. */
+  /** Whether an overlay covers the windows, so that none of them takes taps or focus. */
+  get covering(): boolean {
+    return this.entries.some((e) => !NON_MODAL.has(e.kind));
+  }
+
+  /** The back key: dismisses the top overlay that covers the windows; false when there is none. */
   dismissTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
+    const top = [...this.entries].reverse().find((e) => !NON_MODAL.has(e.kind));
     if (!top) return false;
     this.dismiss(top.id);
     return true;

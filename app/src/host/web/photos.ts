@@ -32,6 +32,9 @@ export function createWebFileArea(fetchImpl: typeof fetch, files: Map<string, Bl
         return { ok: false };
       }
     },
+    async clearCache() {
+      for (const path of [...files.keys()]) if (path.startsWith('fs://downloads/')) files.delete(path);
+    },
   };
 }
 

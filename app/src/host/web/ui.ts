@@ -69,5 +69,25 @@ export function createWebUi(overlays: OverlayStack, owner: number, systemType: (
           () => resolve({ kind: 'closed' }),
         );
       }),
+    // Dismissed (the back key, its window closed), the sheet answers as its cancel button.
+    actionSheet: ({ title, buttons, cancel }) =>
+      new Promise<number>((resolve) => {
+        const entry = overlays.open(
+          owner,
+          {
+            kind: 'actionSheet',
+            actionSheet: {
+              title,
+              buttons: [...buttons],
+              cancel,
+              answer(index) {
+                overlays.close(entry.id);
+                resolve(index);
+              },
+            },
+          },
+          () => resolve(buttons.length + 1),
+        );
+      }),
   };
 }
