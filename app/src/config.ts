@@ -27,6 +27,10 @@ export const config = {
   /** Push service application key and channel (VITE_PUSH_APP_KEY, VITE_PUSH_CHANNEL). */
   pushAppKey: env.VITE_PUSH_APP_KEY || 'sandbox',
   pushChannel: env.VITE_PUSH_CHANNEL || 'developer-default',
+  /** The WeChat account for business enquiries (VITE_BUSINESS_WECHAT). */
+  businessWechat: env.VITE_BUSINESS_WECHAT || 'yunqi-wenlv',
+  /** The cooperation window's picture, in the group's image store (VITE_COOPERATION_PICTURE). */
+  cooperationPicture: env.VITE_COOPERATION_PICTURE || `${siteRoot}/media/me/cooperation.png`,
   /** The picture bucket the photos go to (VITE_QINIU_BUCKET); its upload tokens come from the server. */
   bucket: env.VITE_QINIU_BUCKET || 'county-member',
 } as const;

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_SANDBOX_WECHAT?: string;
   readonly VITE_QINIU_BUCKET?: string;
+  readonly VITE_BUSINESS_WECHAT?: string;
+  readonly VITE_COOPERATION_PICTURE?: string;
   /** "refuse": the sandbox Alipay / WeChat Pay SDK refuses its configuration. */
   readonly VITE_SANDBOX_ALIPAY?: string;
   readonly VITE_SANDBOX_WXPAY?: string;

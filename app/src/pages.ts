@@ -27,6 +27,18 @@ export const pages: PageRegistry = {
   'frame1/frame1_details': () => import('./activities/ActivityPage.vue'),
   frame2: () => import('./square/SquareFeed.vue'),
   'frame2/compile': () => import('./square/ComposePage.vue'),
+  frame4: () => import('./me/MePage.vue'),
+  'frame4/setting/index': () => import('./me/ProfilePage.vue'),
+  'frame4/setting/clip': () => import('./me/ClipPage.vue'),
+  'frame4/setting/binding/binding': () => import('./me/BindingPage.vue'),
+  'frame4/setting/pass/pass': () => import('./me/LoginPasswordPage.vue'),
+  'frame4/setting/pass/modify_pay_pwd': () => import('./me/PayPasswordPage.vue'),
+  'frame4/message/index': () => import('./me/MessageListPage.vue'),
+  'frame4/message/messagedesc': () => import('./me/MessagePage.vue'),
+  'frame4/myVip/index': () => import('./me/VipPage.vue'),
+  'frame4/hezuo/index': () => import('./me/InvitePage.vue'),
+  'frame4/hezuo/swhz': () => import('./me/CooperationPage.vue'),
+  'frame4/aboutus/index': () => import('./me/AboutPage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');

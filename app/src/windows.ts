@@ -37,10 +37,13 @@ export interface WindowPages {
   order: 'frame4/order/index';
   sjcenter: 'frame4/sjcenter/index';
   compile: 'frame2/compile';
-  setting: 'frame4/setting/index';
+  /** The profile; the login page in its place after a logout. */
+  setting: 'frame4/setting/index' | 'system/login';
   clip: 'frame4/setting/clip';
   binding: 'frame4/setting/binding/binding';
   pass: 'frame4/setting/pass/pass';
+  /** The payment password, given the bound number as `tel`. */
+  modify_pay_pwd: 'frame4/setting/pass/modify_pay_pwd';
   message: 'frame4/message/index';
   messagedesc: 'frame4/message/messagedesc';
   vip: 'frame4/myVip/index';

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { readList, request } from '../net';
 import { config } from '../config';
+import { ReceiveMessage } from './pushRouting';
 
 export interface ActivityCategory {
   id: number | string;
@@ -39,6 +40,7 @@ export function useMainShell(host: Host) {
       frames: TABS.map((t) => ({ name: t.frame, page: t.frame })),
     });
     host.windows.swallowBackKey(true);
+    void ReceiveMessage(host);
     // A category of an earlier run is not this one's choice: the activity list catches up only from this run's.
     host.storage.remove('type');
   }

@@ -1,0 +1,76 @@
+import type { Host } from '../host';
+import { request, type Params } from '../net';
+
+export interface Avatar {
+  filepath?: string;
+}
+
+export interface MemberUser {
+  id?: number;
+  nickname?: string;
+  mobile?: string;
+  avatar?: Avatar;
+  integral?: number | string;
+  balance?: string | number;
+  share?: number | string;
+  level_type?: number | string;
+  sex?: number | string;
+  birthday?: string;
+  email?: string;
+}
+
+/** `user/read`: the member with the counters and the unread messages. */
+export interface MemberRead {
+  user?: MemberUser;
+  square?: number | string;
+  like?: number | string;
+  comment?: number | string;
+  message?: number | string;
+  showRecharge?: string;
+}
+
+export interface MessageRow {
+  id: { id: number | string; is_read: number | string };
+  title: string;
+  create_time: string;
+}
+
+export interface Message {
+  title: string;
+  content: string;
+  create_time: string;
+}
+
+export interface Task {
+  status?: number | string;
+  /** The points the task earns. */
+  integral?: number | string;
+}
+
+/** `user/membercentre`: the membership window. */
+export interface MemberCentre {
+  user?: { integral?: number | string; balance_total?: string; nickname?: string; avatar?: Avatar };
+  check_in?: Task;
+  share?: Task;
+}
+
+export const readMember = (host: Host) => request<MemberRead>(host, { path: 'user/read', member: true });
+
+/** Saves one field of the profile (or the avatar). */
+export const updateUser = (host: Host, field: Params) => request<null>(host, { path: 'user/update/user', method: 'POST', params: field, member: true });
+
+export const updateMobile = (host: Host, form: { mobile: string; code: string }) =>
+  request<null>(host, { path: 'user/update/mobile', method: 'POST', params: form, member: true });
+
+export const updatePassword = (host: Host, form: { old_password: string; password: string; repassword: string }) =>
+  request<null>(host, { path: 'user/update/password', method: 'POST', params: form, member: true });
+
+/** Proven by the SMS code alone: no token. */
+export const updatePayPassword = (host: Host, form: { mobile: string; code: string; password: string; repassword: string }) =>
+  request<null>(host, { path: 'user/update/pay_password', method: 'POST', params: form });
+
+export const listMessages = (host: Host) => request<MessageRow[]>(host, { path: 'message/list', params: { page: 1, limit: 5 }, member: true });
+
+export const readMessage = (host: Host, id: string) => request<Message>(host, { path: 'message/read/id', params: { id }, member: true });
+
+export const readMemberCentre = (host: Host) => request<MemberCentre>(host, { path: 'user/membercentre', member: true });
