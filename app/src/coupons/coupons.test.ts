@@ -161,6 +161,26 @@ describe('the exchange window', () => {
   });
 });
 
+describe('the exchange window without a payment password', () => {
+  it.each([
+    [1, [{ name: 'modify_pay_pwd', page: 'frame4/setting/pass/modify_pay_pwd', params: { tel: '13912345678' } }]],
+    [2, []],
+  ])('offers the window that sets one; button %i opens %j', async (button, opened) => {
+    const host = new FakeHost({ storage: { tel: '13912345678' } });
+    host.net.on('pay/password', { status: 409, json: { msg: '您还没有设置支付密码，请先到设置中设置' } });
+    host.payPasswordAnswers.push({ kind: 'password', password: '123456' });
+    host.answerNextDialog(button);
+    const ex = useExchange(host);
+    ex.exchange({ ...OFFER, id: 21, type: 2, integral: 500 });
+    ex.choose('points');
+    await ex.confirm();
+    await Promise.resolve();
+    expect(host.dialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([['温馨提示', '您还没有设置支付密码，是否现在设置?', ['是', '否']]]);
+    expect(host.opened).toEqual(opened);
+    expect(host.net.calls('coupon/receive')).toEqual([]);
+  });
+});
+
 describe('my coupons', () => {
   const held = (msg: string, id: number) => ({ id, code: `QV${id}`, coupon: { ...OFFER, title: `券${id}` }, status: { msg } });
 

@@ -5,6 +5,9 @@ import { checkPayPassword, readOffers, receiveCoupon, type Offer } from './api';
 
 export type Way = 'points' | 'balance';
 
+// The server's answer to a password check when the member has none yet.
+const NO_PAY_PASSWORD = 409;
+
 const CHOICES: Record<string, Way[]> = { '2': ['points'], '3': ['balance'], '4': ['points', 'balance'] };
 
 /** The exchange window: offers for points or balance, the choice and confirmation panels, the password. */
@@ -23,6 +26,13 @@ export function useExchange(host: Host) {
     /** The password check is under way: the screen waits for it. */
     checking: false,
   });
+
+  /** No payment password is set yet: the window that sets one, for the number the member logged in with. */
+  async function offerPayPassword() {
+    const choice = await host.ui.confirm({ title: '温馨提示', message: '您还没有设置支付密码，是否现在设置?', buttons: ['是', '否'] });
+    if (choice !== 1) return;
+    host.windows.open({ name: 'modify_pay_pwd', page: 'frame4/setting/pass/modify_pay_pwd', params: { tel: host.storage.get('tel') ?? '' } });
+  }
 
   async function load() {
     const offers = readList(await readOffers(host, { action: 2 }));
@@ -59,6 +69,7 @@ export function useExchange(host: Host) {
     const checked = await checkPayPassword(host, entered.password);
     state.checking = false;
     if (!checked.ok) {
+      if (checked.httpStatus === NO_PAY_PASSWORD) return offerPayPassword();
       if (checked.msg !== null) host.ui.bottomToast(checked.msg, 2000);
       return;
     }
