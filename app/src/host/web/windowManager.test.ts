@@ -10,7 +10,10 @@ const names = (m: WindowManager) => m.stack.map((w) => w.name);
 const kinds = (m: WindowManager) => m.overlays.entries.map((e) => e.kind);
 
 function core(): WebHostCore {
+  const files = new Map<string, Blob>([['fs://picked/1/a.jpg', new Blob(['x'], { type: 'image/jpeg' })]]);
   return {
+    fileSpace: { read: (path: string) => files.get(path), write: (path: string, blob: Blob) => void files.set(path, blob) },
+    pickedFiles: files,
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     wechatInstalled: true,
@@ -133,6 +136,25 @@ describe('overlays', () => {
     c.manager.close('pay');
     expect(kinds(c.manager)).toEqual([]);
     expect(await Promise.all([paid, scanned, password])).toEqual([{ status: false, code: -2 }, { kind: 'cancel' }, { kind: 'closed' }]);
+  });
+
+  it('the clip view leaves its window live: the back key passes it by and closes the window, which takes it along', async () => {
+    const c = core();
+    page(c, 'index', true);
+    const clip = page(c, 'clip');
+    const area = { x: 0, y: 160, width: 390, height: 300 };
+    const frame = { width: 150, height: 150, left: 115, top: 80, borderColor: '#1aad19', borderWidth: 5 };
+    const opened = clip.clip.open({ path: 'fs://picked/1/a.jpg', area, frame, highDefinition: true, mask: false });
+    expect([kinds(c.manager), c.manager.overlays.covering]).toEqual([['clip'], false]);
+    const sheet = clip.ui.actionSheet({ buttons: ['相机', '相册'], cancel: '取消' });
+    expect(c.manager.overlays.covering).toBe(true);
+    c.manager.back();
+    // Dismissed, the sheet answers as its cancel button.
+    expect(await sheet).toBe(3);
+    c.manager.back();
+    expect([names(c.manager), kinds(c.manager)]).toEqual([['index'], []]);
+    expect(await opened).toEqual({ ok: false, error: '裁剪已关闭' });
+    expect(await clip.clip.open({ path: 'fs://none', area, frame, highDefinition: true, mask: false })).toEqual({ ok: false, error: '窗口已关闭' });
   });
 
   it('a window replaced by one of its name takes its overlays along and leaves at once', () => {
