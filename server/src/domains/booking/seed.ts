@@ -64,7 +64,7 @@ const BOOKINGS: { who: 'member' | number; hotel: DemoMerchantKey | 'qingxi-trave
 
 /** Payments at the demo hotel by scanning its code, for its sales figures. */
 const HOTEL_PAYMENTS: { who: number; yuan: number; hoursAgo: number; way: typeof ALIPAY | typeof WXPAY }[] = [
-  { who: 3, yuan: 128, hoursAgo: 1, way: WXPAY },
+  { who: 3, yuan: 128, hoursAgo: 0.02, way: WXPAY },
   { who: 4, yuan: 236, hoursAgo: 26, way: ALIPAY },
   { who: 5, yuan: 88, hoursAgo: 4 * 24, way: WXPAY },
 ];
