@@ -28,6 +28,8 @@ describe('square/read', () => {
     expect(posts.some((p) => p.awesome_num === 0 && p.comment_num === 0)).toBe(true);
     expect(posts.some((p) => p.content.length > 200)).toBe(true);
     expect(posts.some((p) => p.comment_list.some((c: { content: string }) => /\[[^\]]+\]/.test(c.content)))).toBe(true);
+    // A post's own text shows emoji codes as typed, so the demo posts carry none; comments do.
+    expect(posts.filter((p) => /\[[^\]\d]+\]/.test(p.content)).map((p) => p.content)).toEqual([]);
     for (const p of posts) {
       expect(p.comment_list).toHaveLength(p.comment_num);
       expect(p.like_list).toHaveLength(Math.min(p.awesome_num, 10));
