@@ -327,6 +327,8 @@ describe('the payment page', () => {
     expect(host.opened).toEqual([{ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } }]);
     expect(host.net.calls('hotelorder/detail')).toHaveLength(1);
     expect(p.state.payType).toBe(0);
+    // The order is paid: no second payment can start from this page.
+    expect([p.closed.value, p.disabled.value]).toEqual([true, true]);
   });
 
   it.each([

@@ -31,6 +31,8 @@ export function useBookingPay(host: Host) {
     useBalance: false,
     usePoints: false,
     payType: SERVER_PAY as PayType,
+    /** A payment from this page succeeded: the order is paid, and a second payment would only be lost. */
+    paid: false,
   });
   let listening = false;
 
@@ -48,6 +50,7 @@ export function useBookingPay(host: Host) {
       return false;
     },
     onSuccess(way) {
+      state.paid = true;
       state.useBalance = false;
       state.usePoints = false;
       state.payType = SERVER_PAY;
@@ -113,7 +116,7 @@ export function useBookingPay(host: Host) {
   }
 
   /** An order that is paid or cancelled offers no payment: its page keeps the button off. */
-  const closed = computed(() => state.order !== null && !payable(state.order));
+  const closed = computed(() => state.paid || (state.order !== null && !payable(state.order)));
   const disabled = computed(() => client.disabled.value || state.order === null || closed.value);
 
   return {
