@@ -4,6 +4,7 @@ import { makeApp, memberWithToken, one, post, sql, type TestApp } from './helper
 import { createSandbox } from '../src/sandbox';
 import { createPushService } from '../src/domains/push/service';
 import { testSettings } from '../src/settings';
+import { pushOrderNotices } from '../src/domains/booking/notices';
 
 let t: TestApp;
 let base: string;
@@ -102,14 +103,31 @@ describe('the server’s own notifications', () => {
     const listening = await device(`alias=${await aliasOf(manager.id)}`);
     const res = await post(t, '/api/v1/user/booking', { action: activity.id, name: '李四', mobile: '13912340000' }, booker.headers);
     expect(res.statusCode).toBe(200);
+    // The notice goes out once the managers' aliases are looked up, after the answer.
+    await expect.poll(() => sandbox.push.outbox().at(-1)?.extras.path).toBe('merchant_order');
     expect(sandbox.push.outbox().at(-1)).toMatchObject({
       audience: { alias: managers.map((m) => m.push_alias) },
-      title: '您有新的预约',
+      title: '新的预订',
       extras: { path: 'merchant_order' },
     });
     expect((await listening.until(1))[0]!.extras).toEqual({ path: 'merchant_order' });
-    expect(JSON.stringify(sandbox.push.outbox().at(-1))).not.toContain('李四');
+    expect(JSON.stringify(sandbox.push.outbox().at(-1))).not.toMatch(/李四|13912340000/);
     listening.close();
+  });
+
+  it('sends a paid hotel order’s "user_order" to its member’s alias', async () => {
+    const member = await memberWithToken(t);
+    const channel = createSandbox(true);
+    const log = { warn: () => undefined, debug: () => undefined } as unknown as FastifyBaseLogger;
+    const push = createPushService({ settings: testSettings().push, sandbox: channel, clock: () => 1, log });
+    pushOrderNotices({ db: t.db, push })({ path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
+    await expect.poll(() => channel.push.outbox().length).toBe(1);
+    expect(channel.push.outbox()[0]).toMatchObject({
+      audience: { alias: [await aliasOf(member.id)] },
+      title: '订单支付成功',
+      content: '您的客房订单已支付成功',
+      extras: { path: 'user_order' },
+    });
   });
 
   it('sends nothing when a booking is refused', async () => {

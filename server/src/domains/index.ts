@@ -1,6 +1,7 @@
 import type { Domain } from './types';
 import { accounts } from './accounts';
 import { activities } from './activities';
+import { booking } from './booking';
 import { coupons } from './coupons';
 import { interactions } from './interactions';
 import { me } from './me';
@@ -29,6 +30,7 @@ export const DOMAINS: Domain[] = [
   square,
   coupons,
   payments,
+  booking,
   messages,
   me,
 ];

@@ -14,6 +14,7 @@ import type {
   QrScanner,
   Ui,
   AlipayPlugin,
+  Dialler,
   WxpayPlugin,
 } from '../types';
 import { EventBus } from './eventBus';
@@ -32,6 +33,7 @@ import { createWebPermissions } from './permissions';
 import { withEarlyAnswers } from './earlyAnswers';
 import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
 import { createWebScanner } from './scanner';
+import { createWebDatePicker, createWebDialler } from './fields';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
 
@@ -66,6 +68,7 @@ export interface WebHostCore {
   album: PhotoAlbum;
   permissions: PermissionCheck;
   uploader: PictureUploader;
+  dialler: Dialler;
   /** The files the picker gave, by path; each window's picker adds to them. */
   pickedFiles: PickedFiles;
   /** Every file of the app's file space: picked, downloaded or saved. */
@@ -96,6 +99,7 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
     uploader: createXhrUploader(pickedFiles),
+    dialler: createWebDialler(),
     pickedFiles,
     fileSpace: fileSpaceOf(downloads, pickedFiles),
     views: { FrameGroup: FrameGroupView },
@@ -118,9 +122,11 @@ function whileOpen(ui: Ui, open: () => boolean): Ui {
     successToast: when(ui.successToast),
     iconToast: when(ui.iconToast),
     bottomToast: when(ui.bottomToast),
+    plainToast: when(ui.plainToast),
     loadingToast: (text, duration, options) => (open() ? ui.loadingToast(text, duration, options) : { hide: () => undefined }),
     alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
     confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
+    dialog: (options, onTap) => (open() ? ui.dialog(options, onTap) : { close: () => undefined }),
     payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
     actionSheet: (options) => (open() ? ui.actionSheet(options) : Promise.resolve(options.buttons.length + 1)),
   };
@@ -142,6 +148,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
+  const datePicker = createWebDatePicker(overlays, owner);
   const clip = createWebClipView(overlays, owner, core.fileSpace, core.album);
   const pictureSource = createWebPictureSource(picker, core.pickedFiles);
   // Made on first use: most pages never pay or scan.
@@ -237,6 +244,14 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
     },
     scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
+    datePicker: {
+      pick: (options) => (open() ? datePicker.pick(options) : Promise.resolve(null)),
+    },
+    dialler: {
+      call: (number) => {
+        if (open()) core.dialler.call(number);
+      },
+    },
     pictureSource: { getPicture: (options) => (open() ? pictureSource.getPicture(options) : Promise.resolve({ path: null })) },
     clip: {
       open: (options) => (open() ? clip.open(options) : Promise.resolve({ ok: false, error: '窗口已关闭' })),

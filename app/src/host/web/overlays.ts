@@ -46,6 +46,14 @@ export interface PasswordSheet {
   answer(result: PayPasswordAnswer): void;
 }
 
+/** The date picker: answers the date chosen, or null. */
+export interface DateSheet {
+  title: string;
+  /** "YYYY-MM-DD". */
+  value: string;
+  answer(value: string | null): void;
+}
+
 /** An action sheet under way: it answers the 1-based position of the button tapped, the cancel button last. */
 export interface ActionSheetRequest {
   title?: string;
@@ -54,7 +62,7 @@ export interface ActionSheetRequest {
   answer(index: number): void;
 }
 
-/** The clip view of a window: its picture, area and frame; the view hands its controls back through `bind`. */
+/** The clip view of a window: its picture, area and frame; the view puts its controls in `controls` once ready. */
 export interface ClipSession {
   src: string;
   area: ClipArea;
@@ -80,6 +88,7 @@ export type OverlayContent =
   | { kind: 'paySheet'; paySheet: PaySheet }
   | { kind: 'scanner'; scanner: ScannerSheet }
   | { kind: 'password'; password: PasswordSheet }
+  | { kind: 'date'; date: DateSheet }
   | { kind: 'actionSheet'; actionSheet: ActionSheetRequest }
   | { kind: 'clip'; clip: ClipSession };
 

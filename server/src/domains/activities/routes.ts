@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { pushToMerchant } from '../push';
 import { badRequest, conflict, notFound, ok } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { offsetOf, optionalIdValue } from '../../http/schemas';
@@ -11,6 +10,7 @@ import { likedAmong, listComments } from '../interactions/repository';
 import { commentAnswer } from '../interactions/answers';
 import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, picturesOf, readActivity } from './repository';
 import { activityDetailAnswer, activityItemAnswer } from './answers';
+import { sendOrderNotice } from '../booking/notices';
 import { activityDetailSchema, activityListSchema, bookingSchema, categoriesSchema } from './schemas';
 
 const NAME_MAX_CHARS = 20;
@@ -59,8 +59,7 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
   });
 }
 
-export async function activityMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, clock } = context;
+export async function activityMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
   api.post<{ Body: { action: number; name: string; mobile: string } }>(
     '/v1/user/booking',
     { schema: bookingSchema },
@@ -74,7 +73,7 @@ export async function activityMemberRoutes(api: FastifyInstance, context: AppCon
       const outcome = await createBooking(db, { userId: member.id, activityId: request.body.action, name, mobile, now: clock() });
       if (outcome.kind === 'no-activity') throw notFound('活动不存在或已下线');
       if (outcome.kind === 'pending') throw conflict('您已预约过该活动，商家会尽快与您联系');
-      await pushToMerchant(context, outcome.merchantId, { title: '您有新的预约', content: '有会员预约了您的活动，请到商家中心处理', path: 'merchant_order' });
+      sendOrderNotice({ path: 'merchant_order', merchantId: outcome.merchantId, title: '新的预订', text: '有会员提交了预订，请到商家中心处理' });
       return ok({ id: outcome.id, status: BOOKING_PENDING }, { msg: '预约成功' });
     },
   );
