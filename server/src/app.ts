@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db/connection';
 import type { AppContext, Clock } from './context';
 import type { Settings } from './settings';
-import { installErrorHandling } from './http/errors';
-import { forbidden } from './http/envelope';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { badRequest, forbidden } from './http/envelope';
+import { schemaKeywords } from './http/schemas';
+import { brokenTextField } from './http/text';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
@@ -27,10 +29,15 @@ export interface BuildOptions {
   sandbox?: Sandbox;
   logger?: FastifyServerOptions['logger'];
   domains?: Domain[];
+  /** Called for every route as it is added (tests go over all of them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
-const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
+const AJV = {
+  customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false },
+  plugins: [schemaKeywords],
+};
 
 /** Loopback addresses of this machine, IPv4, IPv6 and IPv4 mapped into IPv6. */
 export function isLocalAddress(address: string | undefined): boolean {
@@ -53,10 +60,13 @@ export async function buildApp({
   sandbox = createSandbox(settings.sandbox),
   logger = false,
   domains = DOMAINS,
+  onRoute,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     ajv: AJV,
+    frameworkErrors,
+    clientErrorHandler,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -68,7 +78,13 @@ export async function buildApp({
       return plugin ? [bind(plugin)] : [];
     });
 
+  if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
+  // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).
+  app.addHook('preValidation', async (request) => {
+    const field = brokenTextField(request.query) ?? brokenTextField(request.body) ?? brokenTextField(request.params);
+    if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
+  });
   await app.register(formbody);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, post, TEST_NOW, testDatabase, type TestApp } from './helper';
 import { buildApp } from '../src/app';
@@ -77,6 +78,57 @@ describe('error handling', () => {
     expect(boom.statusCode).toBe(500);
     expect(boom.body).not.toContain('secret inner detail');
     expect(boom.json()).toHaveProperty('msg');
+  });
+});
+
+describe("Fastify's and Node's own refusals", () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['a path that is not valid percent-encoding', 'GET', '/api/v1/%ff', {}, undefined, 400],
+    ['the same outside the API', 'GET', '/%ff', {}, undefined, 400],
+    ['an unknown API path', 'GET', '/api/v1/nothing/here', {}, undefined, 404],
+    ['a known path with another method', 'DELETE', '/api/v1/news/read', {}, undefined, 404],
+    ['a missing picture', 'GET', '/media/none/such.jpg', {}, undefined, 404],
+    ['a path climbing out of the pictures', 'GET', '/media/..%2f..%2fpackage.json', {}, undefined, 404],
+    ['a body of an unsupported type', 'POST', '/api/v1/user/login', { 'content-type': 'application/xml' }, '<mobile/>', 415],
+    ['broken JSON', 'POST', '/api/v1/user/login', json, '{"mobile":', 400],
+    ['an empty JSON body', 'POST', '/api/v1/user/login', json, '', 400],
+    ['JSON that reaches for the prototype', 'POST', '/api/v1/user/login', json, '{"__proto__":{"x":1}}', 400],
+    ['a body over the size limit', 'POST', '/api/v1/user/login', form, `mobile=${'1'.repeat(1_100_000)}`, 413],
+  ] as const)('answer %s in the envelope', async (_name, method, url, headers, payload, status) => {
+    t = await makeApp({ seeded: false });
+    const res = await t.app.inject({ method, url, headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+
+  /** One raw request on a real socket: the checks below happen before Fastify sees anything. */
+  async function raw(request: string): Promise<{ status: number; headers: string; body: string }> {
+    const address = await t!.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), headers: head.toLowerCase(), body };
+  }
+
+  it.each([
+    ['oversized headers', `GET /api/v1/is_sweepcode HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, '请求不正确'],
+  ])('answer %s in the envelope', async (_name, request, status, msg) => {
+    t = await makeApp({ seeded: false });
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(res.headers).toContain('content-type: application/json');
+    expect(res.headers).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(res.body)).toEqual({ msg });
   });
 });
 

@@ -66,12 +66,12 @@ export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh app on a fresh database with the demo content; closing the app closes the database. */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
   const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
-  const app = await buildApp({ db, settings, clock: () => clock.now, sandbox: options.sandbox, logger: options.logger });
+  const app = await buildApp({ db, settings, clock: () => clock.now, sandbox: options.sandbox, logger: options.logger, onRoute: options.onRoute });
   app.addHook('onClose', () => db.close());
   return { app, db, clock };
 }

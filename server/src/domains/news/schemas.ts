@@ -1,4 +1,4 @@
-import { envelope, id, limit, list, nullable, num, object, optionalId, page, str } from '../../http/schemas';
+import { envelope, id, limit, list, nullable, num, object, oneOf, optionalId, page, str } from '../../http/schemas';
 import { commentItem } from '../interactions/schemas';
 
 const newsItemFields = {
@@ -48,7 +48,7 @@ export const searchSchema = {
     properties: {
       key: { type: 'string', maxLength: 100 },
       // 1: news; the only kind searched so far.
-      type: { type: 'integer', enum: [1], default: 1 },
+      type: { ...oneOf([1]), default: 1 },
       page,
       limit: limit(200, 200),
     },

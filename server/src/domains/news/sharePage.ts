@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context';
 import { requestMedia } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
+import { id } from '../../http/schemas';
 import { findNews } from './repository';
 
 const GROUP = '云栖文旅';
@@ -51,7 +52,7 @@ export async function sharePageRoutes(app: FastifyInstance, { db, settings }: Ap
     {
       // A bad id gets the same page as an unknown one; share targets may append parameters of their own.
       attachValidation: true,
-      schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+      schema: { querystring: { type: 'object', required: ['id'], properties: { id } } },
     },
     async (request, reply) => {
       const row = request.validationError ? undefined : await findNews(db, request.query.id);
