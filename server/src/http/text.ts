@@ -10,7 +10,7 @@ const BROKEN = new RegExp(`${LONE_SURROGATE.source}|\\u0000`);
 // (U+200E, U+200F, U+061C) only affect neighbouring neutrals inside the text and stay.
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 // Control characters other than tab and line breaks.
-const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+const CONTROLS = /(?![\t\n\r])\p{Cc}/gu;
 // What shows nothing: spaces of every kind, format characters (zero-width space and joiners, soft hyphen),
 // default-ignorable fillers (U+3164, U+FFA0, variation selectors) and the blank braille pattern.
 const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/gu;
