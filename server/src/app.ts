@@ -6,17 +6,20 @@ import { existsSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/connection';
-import type { AppContext, Clock } from './context';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { AppContext, Clock, Sleep } from './context';
 import type { Settings } from './settings';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { badRequest, forbidden } from './http/envelope';
 import { schemaKeywords } from './http/schemas';
+import { registerClientLimits } from './http/clientLimits';
 import { brokenTextField } from './http/text';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
+import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
 
@@ -26,6 +29,7 @@ export interface BuildOptions {
   db: Db;
   settings: Settings;
   clock?: Clock;
+  sleep?: Sleep;
   sandbox?: Sandbox;
   logger?: FastifyServerOptions['logger'];
   domains?: Domain[];
@@ -57,6 +61,7 @@ export async function buildApp({
   db,
   settings,
   clock = Date.now,
+  sleep = (ms) => delay(ms),
   sandbox = createSandbox(settings.sandbox),
   logger = false,
   domains = DOMAINS,
@@ -65,12 +70,14 @@ export async function buildApp({
   const app = Fastify({
     logger,
     ajv: AJV,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const context: AppContext = { db, clock, settings, sandbox, itemTables: itemTablesOf(domains) };
+  hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains) };
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
@@ -86,6 +93,7 @@ export async function buildApp({
     if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
   });
   await app.register(formbody);
+  await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashWorkers } from './auth/hashing';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,6 +25,22 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   /** scrypt cost N of password hashes; tests lower it. */
   scryptCost: number;
+  /** Password hashes computed at once, each on a worker thread of its own. */
+  hashWorkers: number;
+  /** Password hashes that may wait for a worker; further logins get a 429 until one is free. */
+  hashQueue: number;
+  /**
+   * Proxies whose forwarded-for header tells the client's address (addresses, CIDR ranges, or `loopback`);
+   * empty: the client is the socket's peer.
+   */
+  trustedProxies: string[];
+  /** Client addresses that the limits per client never count (a test runner, a monitor). */
+  limitExempt: string[];
+}
+
+/** A list written with commas or spaces. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter(Boolean);
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -45,6 +62,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
     tokenLifetimeSeconds: int(env.TOKEN_LIFETIME_SECONDS, 7 * 24 * 3600),
     scryptCost: int(env.SCRYPT_COST, 2 ** 17),
+    hashWorkers: Math.max(1, int(env.HASH_WORKERS, defaultHashWorkers())),
+    hashQueue: Math.max(0, int(env.HASH_QUEUE, 16)),
+    trustedProxies: list(env.TRUSTED_PROXIES),
+    limitExempt: list(env.LIMIT_EXEMPT),
   };
 }
 
@@ -70,6 +91,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     appDist: null,
     tokenLifetimeSeconds: 7200,
     scryptCost: 2 ** 10,
+    hashWorkers: 2,
+    hashQueue: 16,
+    trustedProxies: [],
+    limitExempt: [],
     ...overrides,
   };
 }

@@ -1,11 +1,10 @@
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, post, TEST_NOW, testDatabase, type TestApp } from './helper';
-import { buildApp } from '../src/app';
+import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
-import { loadSettings, settingsProblem, testSettings } from '../src/settings';
+import { loadSettings, settingsProblem } from '../src/settings';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -148,11 +147,8 @@ describe('access scopes', () => {
   };
 
   it('let anyone call public routes, members the member routes and merchant accounts the merchant routes', async () => {
-    const db = await testDatabase();
-    const clock = { now: TEST_NOW };
-    const app = await buildApp({ db, settings: testSettings(), clock: () => clock.now, domains: [...DOMAINS, probe] });
-    app.addHook('onClose', () => db.close());
-    t = { app, db, clock };
+    t = await makeApp({ domains: [...DOMAINS, probe] });
+    const { app } = t;
     const member = await memberWithToken(t);
     const login = await post(t, '/api/v1/user/login', { mobile: '13800000002', password: 'demo1234' });
     const merchant = { token: login.json<{ data: { token: string } }>().data.token };

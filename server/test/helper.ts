@@ -60,20 +60,36 @@ export interface TestApp {
   db: Database;
   /** The clock the app reads; tests move it. */
   clock: { now: number };
+  /** Every wait the app asked for, in ms; waiting moves the clock instead of taking time. */
+  slept: number[];
 }
 
 export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh app on a fresh database with the demo content; closing the app closes the database. */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
+  const slept: number[] = [];
+  const sleep = async (ms: number) => {
+    slept.push(ms);
+    clock.now += ms;
+  };
   const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
-  const app = await buildApp({ db, settings, clock: () => clock.now, sandbox: options.sandbox, logger: options.logger, onRoute: options.onRoute });
+  const app = await buildApp({
+    db,
+    settings,
+    clock: () => clock.now,
+    sleep,
+    sandbox: options.sandbox,
+    logger: options.logger,
+    onRoute: options.onRoute,
+    domains: options.domains,
+  });
   app.addHook('onClose', () => db.close());
-  return { app, db, clock };
+  return { app, db, clock, slept };
 }
 
 /** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */

@@ -1,8 +1,7 @@
 // Every route of the app, whatever domain added it, against inputs an attacker would try: no 5xx, and every
 // refusal a JSON `msg`. Routes are taken from Fastify itself, so a new route is covered without a new test.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RouteOptions } from 'fastify';
-import type { LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse, RouteOptions } from 'fastify';
 import { makeApp, type TestApp } from './helper';
 import { issueToken } from '../src/auth/tokens';
 import { findUserByMobile } from '../src/domains/accounts/repository';
