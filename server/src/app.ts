@@ -19,6 +19,7 @@ import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
+import { sandboxRefusal } from './sandbox/guard';
 import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML } from './sandbox/livePage';
@@ -42,12 +43,6 @@ const AJV = {
   customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false },
   plugins: [schemaKeywords],
 };
-
-/** Loopback addresses of this machine, IPv4, IPv6 and IPv4 mapped into IPv6. */
-export function isLocalAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
-}
 
 function itemTablesOf(domains: Domain[]): Map<ItemKind, ItemTable> {
   const tables = new Map<ItemKind, ItemTable>();
@@ -111,12 +106,10 @@ export async function buildApp({
   if (sandbox.enabled) {
     await app.register(
       async (scope) => {
-        // The stand-ins hand out SMS codes and settle payments: they are the machine owner's, not the network's.
-        if (!settings.sandboxOpen) {
-          scope.addHook('onRequest', async (request) => {
-            if (!isLocalAddress(request.socket.remoteAddress)) throw forbidden('沙箱接口仅限本机访问');
-          });
-        }
+        scope.addHook('onRequest', async (request) => {
+          const refusal = sandboxRefusal(request, settings.sandboxOpen);
+          if (refusal) throw forbidden(refusal);
+        });
         await sandboxRoutes(scope, context);
         for (const plugin of routesOf((d) => d.sandboxRoutes)) await scope.register(plugin);
       },

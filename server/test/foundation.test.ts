@@ -189,6 +189,55 @@ describe('the sandbox', () => {
     if (status === 403) expect(res.json()).toEqual({ msg: '沙箱接口仅限本机访问' });
   });
 
+  // Every endpoint of every stand-in, as Fastify knows them: a new one is covered without a new test.
+  async function sandboxRoutes(settings: { sandboxOpen?: boolean } = {}) {
+    const found: { method: 'GET' | 'POST'; url: string }[] = [];
+    t = await makeApp({
+      seeded: false,
+      settings,
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) {
+          if (route.url.startsWith('/sandbox') && (method === 'GET' || method === 'POST')) found.push({ method, url: route.url });
+        }
+      },
+    });
+    await t.app.ready();
+    expect(found.map((r) => r.url)).toEqual(expect.arrayContaining(['/sandbox/sms/latest', '/sandbox/push/bind']));
+    return found;
+  }
+
+  const local = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } };
+  it.each([
+    ['from another machine', { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } }, '沙箱接口仅限本机访问'],
+    ['through a proxy on this machine', { ...local, headers: { ...local.headers, 'x-forwarded-for': '127.0.0.1, 203.0.113.7' } }, '沙箱接口仅限本机访问'],
+    ['through a proxy speaking Forwarded', { ...local, headers: { ...local.headers, forwarded: 'for="[2001:db8::7]";proto=http' } }, '沙箱接口仅限本机访问'],
+    ['to a host name of another site (DNS rebinding)', { ...local, headers: { host: 'evil.example:8080' } }, '沙箱接口仅限本机访问'],
+    ['sent by a page of another site', { ...local, headers: { ...local.headers, origin: 'http://evil.example' } }, '沙箱接口不接受其他网站的请求'],
+    ['loaded by a page of another site', { ...local, headers: { ...local.headers, 'sec-fetch-site': 'cross-site' } }, '沙箱接口不接受其他网站的请求'],
+  ])('refuses every endpoint a request %s', async (_name, request, msg) => {
+    const routes = await sandboxRoutes();
+    for (const route of routes) {
+      const res = await t!.app.inject({ ...route, ...request, payload: route.method === 'POST' ? {} : undefined });
+      expect([route.url, res.statusCode]).toEqual([route.url, 403]);
+      expect(res.json()).toEqual({ msg });
+    }
+  });
+
+  it('lets pages of its own origin on this machine in, and with SANDBOX_OPEN=1 other machines but not other sites', async () => {
+    const own = { ...local, headers: { ...local.headers, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } };
+    for (const route of await sandboxRoutes()) {
+      expect((await t!.app.inject({ ...route, ...own, payload: route.method === 'POST' ? {} : undefined })).statusCode).not.toBe(403);
+    }
+    await t!.app.close();
+    const phone = { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } };
+    for (const route of await sandboxRoutes({ sandboxOpen: true })) {
+      const payload = route.method === 'POST' ? {} : undefined;
+      expect((await t!.app.inject({ ...route, ...phone, payload })).statusCode).not.toBe(403);
+      const other = await t!.app.inject({ ...route, ...phone, headers: { ...phone.headers, origin: 'http://evil.example' }, payload });
+      expect(other.statusCode).toBe(403);
+    }
+  });
+
   it('cannot be asked for in production', () => {
     const env = { NODE_ENV: 'production', SANDBOX: '1' };
     expect(settingsProblem(loadSettings(env), env)).toMatch(/NODE_ENV=production with the sandbox on/);
