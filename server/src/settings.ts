@@ -11,8 +11,13 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection address; empty: SQLite under `dataDir`. */
   databaseUrl: string;
-  /** Public address of the site, used in links the server builds; empty: the request's own origin. */
+  /** Public address of the site, used in links the server builds; empty: see `allowedHosts`. */
   siteRoot: string;
+  /**
+   * Without a site root, the hosts (name or address, with or without a port) whose requests get addresses on
+   * that host; other requests get the address the server listens on. Loopback names always count.
+   */
+  allowedHosts: string[];
   /** Sandbox stand-ins for the outside services (SMS outbox, payments, push, picture store). */
   sandbox: boolean;
   /** Whether the sandbox's own endpoints answer other machines too (a phone on the network); off: this machine only. */
@@ -56,6 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     dataDir: resolve(root, env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
     siteRoot: (env.SITE_ROOT ?? '').replace(/\/+$/, ''),
+    allowedHosts: list(env.ALLOWED_HOSTS),
     sandbox: env.SANDBOX ? env.SANDBOX === '1' : env.NODE_ENV !== 'production',
     sandboxOpen: env.SANDBOX_OPEN === '1',
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
@@ -85,6 +91,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     dataDir: '',
     databaseUrl: '',
     siteRoot: '',
+    allowedHosts: [],
     sandbox: true,
     sandboxOpen: false,
     sweepcodeStatus: 1,

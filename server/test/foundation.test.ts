@@ -197,7 +197,7 @@ describe('the sandbox', () => {
       settings,
       onRoute: (route) => {
         for (const method of [route.method].flat()) {
-          if (route.url.startsWith('/sandbox') && (method === 'GET' || method === 'POST')) found.push({ method, url: route.url });
+          if (route.url.startsWith('/sandbox') && (method === 'GET' || method === 'POST')) found.push({ method: method as 'GET' | 'POST', url: route.url });
         }
       },
     });

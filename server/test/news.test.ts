@@ -312,19 +312,38 @@ describe('media addresses', () => {
     );
   });
 
+  const picture = () => item({ title: '图', pictures: [{ filepath: '/media/news/p02.jpg', thumb: '/media/news/thumb/p02.jpg' }] });
+  const headImg = (base: string) => [{ filepath: `${base}/media/news/p02.jpg`, original_image: `${base}/media/news/thumb/p02.jpg` }];
+
   it.each([
-    [{ siteRoot: 'https://hotel.example' }, {}, 'https://hotel.example'],
-    [{}, { host: 'hotel.test:8080' }, 'http://hotel.test:8080'],
-    [{}, { host: 'evil"><script>' }, 'http://localhost'],
-  ])('answers build on the site root or the request origin (%j, %j)', async (settings, headers, base) => {
-    const { t } = await appWith([item({ title: '图', pictures: [{ filepath: '/media/news/p02.jpg', thumb: '/media/news/thumb/p02.jpg' }] })], {
-      settings,
-    });
+    ['the site root, whatever the Host', { siteRoot: 'https://hotel.example' }, { host: 'evil.example' }, 'https://hotel.example'],
+    ['an allowed host', { allowedHosts: ['hotel.test:8080'] }, { host: 'hotel.test:8080' }, 'http://hotel.test:8080'],
+    ['an allowed host on any port', { allowedHosts: ['hotel.test'] }, { host: 'HOTEL.test:9000' }, 'http://hotel.test:9000'],
+    ['this machine by name', {}, { host: 'localhost:5173' }, 'http://localhost:5173'],
+    ['not an allowed host on another port', { allowedHosts: ['hotel.test:8080'] }, { host: 'hotel.test:9999' }, 'http://localhost'],
+    ['not a forged host', {}, { host: 'evil.example' }, 'http://localhost'],
+    ['not a forwarded host from an untrusted client', {}, { host: 'localhost', 'x-forwarded-host': 'evil.example' }, 'http://localhost'],
+    ['not markup', {}, { host: 'evil"><script>' }, 'http://localhost'],
+  ])('answers build on %s', async (_name, settings, headers, base) => {
+    const { t } = await appWith([picture()], { settings });
     try {
       const res = await t.app.inject({ url: '/api/v1/news/read', headers });
-      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual([
-        { filepath: `${base}/media/news/p02.jpg`, original_image: `${base}/media/news/thumb/p02.jpg` },
-      ]);
+      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual(headImg(base));
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1'],
+    ['0.0.0.0', 'http://localhost'],
+  ])('answers a forged Host with the address the server listens on (%s)', async (host, base) => {
+    const { t } = await appWith([picture()]);
+    try {
+      const address = await t.app.listen({ port: 0, host });
+      const { port } = new URL(address);
+      const res = await t.app.inject({ url: '/api/v1/news/read', headers: { host: 'evil.example' } });
+      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual(headImg(`${base}:${port}`));
     } finally {
       await t.app.close();
     }

@@ -1,21 +1,10 @@
 // The sandbox hands out SMS codes and settles payments: it is the machine owner's, not the network's, and not
 // any web site's that the owner happens to visit.
 import type { FastifyRequest } from 'fastify';
+import { isLocalAddress, isLoopbackHost } from '../http/hosts';
 
 export const ONLY_THIS_MACHINE = '沙箱接口仅限本机访问';
 export const NO_OTHER_SITES = '沙箱接口不接受其他网站的请求';
-
-/** Loopback addresses of this machine, IPv4, IPv6 and IPv4 mapped into IPv6. */
-export function isLocalAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
-}
-
-/** A Host header naming this machine by a loopback name, any port. */
-function isLocalHost(host: string | undefined): boolean {
-  const name = (host ?? '').toLowerCase().replace(/:\d{1,5}$/, '');
-  return name === 'localhost' || name === '[::1]' || isLocalAddress(name);
-}
 
 const FORWARDED_FOR = /for="?\[?([^\]";,]+)/gi;
 
@@ -33,7 +22,7 @@ export function sandboxRefusal(request: FastifyRequest, open: boolean): string |
     // A proxy on this machine makes every request look local: what it forwarded for counts too.
     if (!isLocalAddress(request.socket.remoteAddress) || !forwardedAddresses(request).every(isLocalAddress)) return ONLY_THIS_MACHINE;
     // A page of another site can point its own host name at 127.0.0.1 (DNS rebinding); it cannot send our Host.
-    if (!isLocalHost(request.headers.host)) return ONLY_THIS_MACHINE;
+    if (!isLoopbackHost(request.headers.host)) return ONLY_THIS_MACHINE;
   }
   // A browser says where a request comes from; a page of another origin may send requests here, never with our
   // origin. Tools and tests send neither header.
