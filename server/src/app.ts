@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { badRequest, forbidden } from './http/envelope';
 import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { brokenTextField } from './http/text';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
@@ -22,7 +23,7 @@ import { sandboxRoutes } from './sandbox/routes';
 import { sandboxRefusal } from './sandbox/guard';
 import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
-import { LIVE_PAGE_HTML } from './sandbox/livePage';
+import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -87,6 +88,7 @@ export async function buildApp({
     const field = brokenTextField(request.query) ?? brokenTextField(request.body) ?? brokenTextField(request.params);
     if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
   });
+  await registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
@@ -117,10 +119,23 @@ export async function buildApp({
     );
   }
 
-  app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
+  // The app shows the live page in a frame of its own.
+  const livePolicy = livePagePolicy(settings);
+  app.get('/live/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', livePolicy)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .send(LIVE_PAGE_HTML),
+  );
 
-  // Demo pictures and videos of the seeded content.
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
+  // Demo pictures and videos of the seeded content: public, and shown by the app wherever it is served from.
+  await app.register(async (media) => {
+    media.addHook('onSend', async (_request, reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    });
+    await media.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
+  });
 
   if (settings.appDist && existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {

@@ -18,6 +18,8 @@ export interface Settings {
    * that host; other requests get the address the server listens on. Loopback names always count.
    */
   allowedHosts: string[];
+  /** Further origins the app may load pictures, videos, requests and frames from (an outside live page). */
+  cspSources: string[];
   /** Sandbox stand-ins for the outside services (SMS outbox, payments, push, picture store). */
   sandbox: boolean;
   /** Whether the sandbox's own endpoints answer other machines too (a phone on the network); off: this machine only. */
@@ -62,6 +64,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     databaseUrl: env.DATABASE_URL ?? '',
     siteRoot: (env.SITE_ROOT ?? '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS),
+    cspSources: list(env.CSP_SOURCES),
     sandbox: env.SANDBOX ? env.SANDBOX === '1' : env.NODE_ENV !== 'production',
     sandboxOpen: env.SANDBOX_OPEN === '1',
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
@@ -92,6 +95,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: '',
     siteRoot: '',
     allowedHosts: [],
+    cspSources: [],
     sandbox: true,
     sandboxOpen: false,
     sweepcodeStatus: 1,

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
@@ -128,6 +132,55 @@ describe("Fastify's and Node's own refusals", () => {
     expect(res.headers).toContain('content-type: application/json');
     expect(res.headers).toContain('x-content-type-options: nosniff');
     expect(JSON.parse(res.body)).toEqual({ msg });
+  });
+});
+
+describe('security headers', () => {
+  const directive = (policy: string | undefined, name: string) =>
+    (policy ?? '').split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+
+  it('go with API answers and failures: no sniffing, no framing, no referrer', async () => {
+    t = await makeApp({ seeded: false });
+    for (const url of ['/api/v1/is_sweepcode', '/api/v1/nothing']) {
+      const res = await t.app.inject(url);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      expect(directive(res.headers['content-security-policy'] as string, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    }
+  });
+
+  it("let the app's own inline script run by its hash and nothing inline besides; pictures go anywhere", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const script = "window.__early = 1;";
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head></html>`);
+    try {
+      t = await makeApp({ seeded: false, settings: { appDist: dist, siteRoot: 'https://api.hotel.example/', cspSources: ['https://live.example/room?x=1'] } });
+      const page = await t.app.inject('/');
+      expect(page.statusCode).toBe(200);
+      const policy = page.headers['content-security-policy'] as string;
+      const hash = createHash('sha256').update(script).digest('base64');
+      expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
+      expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.hotel.example https://live.example");
+      expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://api.hotel.example https://live.example");
+      const picture = await t.app.inject('/media/avatar/a1.png');
+      expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('give the live page its own policy, to be framed by the site only', async () => {
+    t = await makeApp({ seeded: false });
+    const res = await t.app.inject('/live/');
+    const policy = res.headers['content-security-policy'] as string;
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1]!;
+    expect(directive(policy, 'script-src')).toBe(`script-src 'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 

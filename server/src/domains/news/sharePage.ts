@@ -23,7 +23,7 @@ article video{width:100%;background:#000}
 footer{margin-top:28px;color:#bbb;font-size:12px;text-align:center}`;
 
 // Stored articles are authored by the group; a shared page still runs no script of any kind.
-const POLICY = "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'";
+const POLICY = "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function page(title: string, body: string): string {
   return `<!doctype html>
