@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
+import { throughput } from './throughput';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -130,4 +131,7 @@ async function main() {
   }
 }
 
-await main();
+// BENCH=pages or BENCH=throughput runs one part only.
+const part = process.env.BENCH;
+if (part !== 'throughput') await main();
+if (part !== 'pages') await throughput(ROOT);

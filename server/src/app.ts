@@ -1,9 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/connection';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -14,6 +12,7 @@ import { badRequest, forbidden } from './http/envelope';
 import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerCompression } from './http/compression';
 import { brokenTextField } from './http/text';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
@@ -92,7 +91,7 @@ export async function buildApp({
   await app.register(formbody);
   await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  registerCompression(app);
 
   await app.register(
     (api) =>

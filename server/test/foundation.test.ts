@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,15 +47,31 @@ describe('foundation endpoints', () => {
 });
 
 describe('compression', () => {
-  it('sends long answers compressed to clients that accept it, and plain to others', async () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.8', 'br', brotliDecompressSync],
+    ['*', 'br', brotliDecompressSync],
+  ] as const)('sends long answers to %j as %s, and plain to others', async (accept, encoding, decompress) => {
     t = await makeApp();
     const url = '/api/v1/news/read?page=1&limit=20&type=';
-    const br = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
-    expect(br.headers['content-encoding']).toBe('br');
-    const plain = await t.app.inject({ url });
+    const packed = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/);
+    const plain = await t.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.json()).toMatchObject({ code: 20000 });
-    expect(Number(br.headers['content-length'] ?? br.rawPayload.length)).toBeLessThan(plain.rawPayload.length / 2);
+    expect(plain.headers.vary).toMatch(/accept-encoding/);
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(decompress(packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('leaves short answers and pictures alone', async () => {
+    t = await makeApp({ seeded: false });
+    for (const url of ['/api/v1/is_sweepcode', '/media/avatar/a1.png']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect([url, res.headers['content-encoding']]).toEqual([url, undefined]);
+    }
   });
 });
 
