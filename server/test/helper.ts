@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { sql, type RawBuilder } from 'kysely';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openPostgres, openSqlite, type Database } from '../src/db/connection';
+import { openPostgres, openSqlite, type Database, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
 import { DOMAINS } from '../src/domains';
@@ -11,8 +12,11 @@ import { testSettings, type Settings } from '../src/settings';
 import { issueToken } from '../src/auth/tokens';
 import { insertUser } from '../src/domains/accounts/repository';
 
+/** The test cluster's address in the PostgreSQL run (see support/postgresSetup.ts); none in the SQLite run. */
+const CLUSTER_URL = inject('testDatabaseUrl');
+
 /** Which engine this run tests: PostgreSQL when the run was given a cluster, else SQLite. */
-export const ENGINE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+export const ENGINE = CLUSTER_URL ? 'postgres' : 'sqlite';
 
 /** Runs one statement on the test cluster's own database (creating and dropping the tests' databases). */
 async function onCluster(url: string, statement: string): Promise<void> {
@@ -27,7 +31,7 @@ async function onCluster(url: string, statement: string): Promise<void> {
 
 /** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
 export async function openTestDatabase(): Promise<Database> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = CLUSTER_URL;
   if (!url) return openSqlite(':memory:');
   // A database rather than a schema per test: PostgreSQL's catalogue is per database, so no test sees
   // another one's tables come and go.
@@ -93,12 +97,12 @@ export async function makeApp(
 }
 
 /** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */
-export async function one<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T | undefined> {
+export async function one<T>(t: { db: Db } | Db, query: RawBuilder<T>): Promise<T | undefined> {
   const db = 'q' in t ? t : t.db;
   return (await query.execute(db.q)).rows[0];
 }
 
-export async function all<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T[]> {
+export async function all<T>(t: { db: Db } | Db, query: RawBuilder<T>): Promise<T[]> {
   const db = 'q' in t ? t : t.db;
   return (await query.execute(db.q)).rows;
 }
