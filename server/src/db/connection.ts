@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
@@ -77,6 +78,37 @@ class AppSqliteDialect extends SqliteDialect {
   }
 }
 
+type Row = Record<string, unknown>;
+
+// `select *` or `"users".*`: the columns come from the table as it is, which a migration by another process can
+// change under a statement kept for reuse. Such statements are left to the drivers' own handling.
+const STAR_PROJECTION = /(?:\bselect(?:\s+distinct)?|\breturning|,)\s*(?:"[^"]+"\s*\.\s*)?\*/i;
+
+/** Turns a row given as an array into an object with the statement's column names, all of one shape. */
+function rowMaker(columns: string[]): (values: unknown[]) => Row {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  // Column names of our own statements, quoted as JSON.
+  return new Function('values', `return { ${fields} };`) as (values: unknown[]) => Row;
+}
+
+/**
+ * A statement whose rows are read as arrays and made into objects here: the driver builds each object property
+ * by property, which cost a page of the feed more than the query itself.
+ */
+function fastRows(statement: Database.Statement, sql: string): SqliteStatement {
+  if (!statement.reader || STAR_PROJECTION.test(sql)) return statement as unknown as SqliteStatement;
+  const make = rowMaker(statement.columns().map((c) => c.name));
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(make),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield make(values);
+    },
+  };
+}
+
 /** Statements are compiled once per SQL text and reused: compiling is most of a small query's cost. */
 function withStatementCache(raw: Database.Database, size = 500): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
@@ -85,7 +117,7 @@ function withStatementCache(raw: Database.Database, size = 500): SqliteDatabase 
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
-        statement = raw.prepare(sql) as unknown as SqliteStatement;
+        statement = fastRows(raw.prepare(sql), sql);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
       }
@@ -130,10 +162,40 @@ export function describePostgres(url: string): string {
   }
 }
 
+// Statements a connection keeps prepared at most; further ones are parsed each time.
+const MAX_PREPARED = 1000;
+const PREPARABLE = /^\s*(?:select|insert|update|delete|with)\b/i;
+
+/**
+ * Queries of each connection go out as named prepared statements, one name per SQL text, so that PostgreSQL
+ * parses and plans each text once per connection rather than at every call. A prepared `select *` would fail
+ * once a column is added to its table, so those are not prepared.
+ */
+function withPreparedStatements(client: pg.PoolClient): pg.PoolClient {
+  const marked = client as pg.PoolClient & { preparing?: true };
+  if (marked.preparing) return client;
+  marked.preparing = true;
+  const names = new Set<string>();
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<pg.QueryResult>;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !PREPARABLE.test(text) || STAR_PROJECTION.test(text)) {
+      return query(text, values);
+    }
+    const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    if (!names.has(name)) {
+      if (names.size >= MAX_PREPARED) return query(text, values);
+      names.add(name);
+    }
+    return query({ name, text, values });
+  };
+  return client;
+}
+
 export function openPostgres(url: string, { max = 10 }: { max?: number } = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max, types });
+  const clients = new pg.Pool({ connectionString: url, max, types });
   // An idle client losing its server must not crash the process; the next query reports it.
-  pool.on('error', () => undefined);
+  clients.on('error', () => undefined);
+  const pool = { connect: async () => withPreparedStatements(await clients.connect()), end: () => clients.end() };
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { ...wrap('postgres', q), where: describePostgres(url), close: () => q.destroy() };
 }
