@@ -1,58 +1,82 @@
 // Throughput of the API against bare routes of the same server, and latency under a flood of bad logins.
-// Run by `npm run bench` (or `BENCH=throughput npm run bench`); never part of the test run.
+// Run by `npm run bench` (or `BENCH=throughput npm run bench`; BENCH_PG=0 and BENCH_FLOOD=0 leave those parts out);
+// never part of the test run.
 import autocannon, { type Result } from 'autocannon';
 import { randomInt } from 'node:crypto';
 import pg from 'pg';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { findPostgresBin, startCluster } from '../server/test/support/postgres';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 50;
 export const NEWS = '/api/v1/news/read?page=1&limit=20&type=';
 
-async function load(url: string, headers: Record<string, string> = {}, seconds = SECONDS): Promise<Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
-}
-
-/** A short run first, so that statements are prepared and code is optimised before it counts. */
-async function measure(url: string, headers: Record<string, string> = {}): Promise<Result> {
-  await load(url, headers, 1);
-  const result = await load(url, headers);
+async function load(url: string, headers: Record<string, string>, seconds: number): Promise<Result> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   return result;
 }
 
-const rps = (r: Result) => r.requests.average;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const k = (n: number) => `${(n / 1000).toFixed(1)}k`;
 
 interface Row {
   label: string;
   news: number;
   bare: number;
+  ratio: number;
 }
 
-/** news/read (20 rows, as a guest) and the bare route with its exact body, plain and compressed. */
+/**
+ * Requests per second of a route and of the bare route, taken in turns (ROUNDS of SECONDS each, after a short
+ * warm-up), so that a change in the machine's load between them does not pass for a difference: the medians
+ * of both and the median of the rounds' ratios.
+ */
+async function compare(label: string, route: string, bareRoute: string, headers: Record<string, string>): Promise<Row> {
+  await load(route, headers, 1);
+  await load(bareRoute, headers, 1);
+  const news: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    news.push((await load(route, headers, SECONDS)).requests.average);
+    bare.push((await load(bareRoute, headers, SECONDS)).requests.average);
+  }
+  return { label, news: median(news), bare: median(bare), ratio: median(news.map((n, i) => n / bare[i]!)) };
+}
+
+/** news/read (20 rows) and the bare route with its exact body, plain and compressed; as a guest and as a member. */
 async function newsAgainstBare(server: RunningServer): Promise<Row[]> {
   const sample = await fetch(`${server.url}${NEWS}`);
   const bytes = (await sample.arrayBuffer()).byteLength;
+  const member = await memberToken(server);
   const rows: Row[] = [];
   for (const [label, encoding] of [
-    [`no compression (${(bytes / 1024).toFixed(1)} KB)`, undefined],
+    [`plain (${(bytes / 1024).toFixed(1)} KB)`, undefined],
     ['gzip', 'gzip'],
     ['brotli', 'br'],
   ] as const) {
     const headers: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
-    const news = rps(await measure(`${server.url}${NEWS}`, headers));
-    const bare = rps(await measure(`${server.url}/bench/bare-news`, headers));
-    rows.push({ label, news, bare });
+    rows.push(await compare(label, `${server.url}${NEWS}`, `${server.url}/bench/bare-news`, headers));
   }
+  rows.push(await compare('plain, as a member', `${server.url}${NEWS}`, `${server.url}/bench/bare-news`, { token: member }));
   return rows;
+}
+
+/** A login token of the demo member, as the app sends it with news/read. */
+async function memberToken(server: RunningServer): Promise<string> {
+  const res = await fetch(`${server.url}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13800000001&password=demo1234',
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 function printRows(title: string, rows: Row[]) {
   console.log(title);
   for (const row of rows) {
-    console.log(`  ${row.label.padEnd(28)} news/read ${k(row.news).padStart(6)}/s   bare ${k(row.bare).padStart(6)}/s   ratio ${(row.news / row.bare).toFixed(2)}`);
+    console.log(`  ${row.label.padEnd(22)} news/read ${k(row.news).padStart(6)}/s   bare ${k(row.bare).padStart(6)}/s   ratio ${row.ratio.toFixed(2)}`);
   }
 }
 
@@ -117,11 +141,15 @@ export async function throughput(root: string): Promise<void> {
   const args = ['--import', 'tsx', 'bench/server.ts'];
   const sqlite = await startServer(root, env, args);
   try {
-    printRows(`news/read (20 rows) against a bare route with the same body, ${CONNECTIONS} connections, SQLite:`, await newsAgainstBare(sqlite));
-    await loginFlood(sqlite);
+    printRows(
+      `news/read (20 rows) against a bare route sending the same body, ${CONNECTIONS} connections, medians of ${ROUNDS} rounds (goal: ratio at least 0.5), SQLite:`,
+      await newsAgainstBare(sqlite),
+    );
+    if (process.env.BENCH_FLOOD !== '0') await loginFlood(sqlite);
   } finally {
     await sqlite.stop();
   }
+  if (process.env.BENCH_PG === '0') return;
   await withPostgres(async (url) => {
     const server = await startServer(root, { ...env, DATABASE_URL: url }, args);
     try {

@@ -3,6 +3,9 @@ import { all, makeApp, memberWithToken, one, post as postForm, sql, type TestApp
 import { insertNews, insertNewsCategory, type NewNewsItem } from '../src/domains/news/repository';
 import { mediaFor } from '../src/http/media';
 import type { NewsDetailAnswer, NewsItemAnswer } from '../src/domains/news/answers';
+import { FACE_LIFETIME_MS } from '../src/domains/news/faces';
+import { newsListSchema } from '../src/domains/news/schemas';
+import fastJson from 'fast-json-stringify';
 
 interface ListAnswer {
   code: number;
@@ -59,6 +62,28 @@ describe('news feed on the demo content', () => {
 
     const past = await list(`page=${Math.ceil(total / 20) + 1}&limit=20`);
     expect(past).toMatchObject({ code: 20000, count: 0, data: [] });
+  });
+
+  it('answers exactly what the list schema describes, for a guest and for a member who liked an item', async () => {
+    const serialize = fastJson(newsListSchema.response[200] as unknown as Parameters<typeof fastJson>[0]);
+    const member = await memberWithToken(t);
+    const liked = (await list('page=1&limit=20')).data[4]!.id;
+    expect((await post(t, '/api/v1/like/okorno', member.headers, { type: 1, article: liked })).statusCode).toBe(200);
+    for (const headers of [{}, member.headers]) {
+      const answer = await list('page=1&limit=20', headers);
+      // The schema's serialiser drops what it does not describe and refuses what is missing.
+      expect(JSON.parse(serialize(answer))).toEqual(answer);
+      expect(answer.data.find((i) => i.id === liked)?.tid.is_awesome).toBe(headers === member.headers ? 'yes' : 'no');
+    }
+  });
+
+  it('shows counts at once and a changed title within a minute', async () => {
+    const before = (await list('page=1&limit=20')).data[0]!;
+    await sql`UPDATE news SET title = '新标题', read_num = read_num + 5 WHERE id = ${before.id}`.execute(t.db.q);
+    const soon = (await list('page=1&limit=20')).data[0]!;
+    expect(soon).toMatchObject({ id: before.id, title: before.title, read_num: before.read_num + 5 });
+    t.clock.now += FACE_LIFETIME_MS;
+    expect((await list('page=1&limit=20')).data[0]).toMatchObject({ id: before.id, title: '新标题' });
   });
 
   it('defaults to page 1 of 20, and an empty type means all categories', async () => {
