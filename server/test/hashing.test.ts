@@ -55,6 +55,8 @@ describe('a login flood', () => {
     expect(refused.json()).toEqual({ msg: HASHING_BUSY });
     expect(await all(t, sql`SELECT mobile FROM login_attempts WHERE failures > 0`)).toEqual([]);
     expect(await all(t, sql`SELECT name FROM rate_limits WHERE name = 'login_failures' AND hits > 0`)).toEqual([]);
+    // Refused before anything was read or counted, the client's own limit included.
+    expect(await all(t, sql`SELECT name FROM rate_limits WHERE name = 'login'`)).toEqual([]);
 
     // File reads and compression use Node's thread pool, which the hashes leave alone.
     const [picture, feed] = await Promise.all([

@@ -67,10 +67,13 @@ export class HashPool {
     return { running: this.running, waiting: this.waiting.length, peak: this.peak };
   }
 
+  /** Whether a hash asked for now would be refused. */
+  full(): boolean {
+    return this.running >= this.limits.workers && this.waiting.length >= this.limits.queue;
+  }
+
   scrypt(job: ScryptJob): Promise<Buffer> {
-    if (this.running >= this.limits.workers && this.waiting.length >= this.limits.queue) {
-      return Promise.reject(tooMany(HASHING_BUSY));
-    }
+    if (this.full()) return Promise.reject(tooMany(HASHING_BUSY));
     return new Promise((resolve, reject) => {
       this.waiting.push({ job, resolve, reject });
       this.next();
@@ -123,3 +126,12 @@ export class HashPool {
 
 /** The process's one pool: every login, registration and password change goes through it. */
 export const hashPool = new HashPool({ workers: defaultHashWorkers(), queue: 16 });
+
+/**
+ * A route's onRequest hook for routes that hash a password: while the pool is full they are refused before their
+ * body is read or anything is counted, so that a flood costs the server next to nothing per request. (The pool
+ * still refuses a hash that finds it full later.)
+ */
+export async function refuseWhileHashingFull(): Promise<void> {
+  if (hashPool.full()) throw tooMany(HASHING_BUSY);
+}

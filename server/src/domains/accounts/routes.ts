@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError, badRequest, conflict, ok, tooMany } from '../../http/envelope';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { refuseWhileHashingFull } from '../../auth/hashing';
 import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
 import { checkSmsCode, consumeSmsCode, issueSmsCode } from '../../auth/sms';
 import { issueToken } from '../../auth/tokens';
@@ -21,7 +22,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), settings.scryptCost);
   dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
 
-  const loginOptions = { schema: loginSchema, config: clientLimit('login') };
+  const loginOptions = { schema: loginSchema, config: clientLimit('login'), onRequest: refuseWhileHashingFull };
   api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', loginOptions, async (request) => {
     const { mobile, password } = request.body;
     // The number's form is not tested here: the app sends whatever was typed.
@@ -49,7 +50,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string; clause: number; sex: number } }>(
     '/v1/user/reg',
-    { schema: registerSchema, config: clientLimit('register') },
+    { schema: registerSchema, config: clientLimit('register'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const { mobile, code, password, repassword, clause, sex } = request.body;
       // The app's own checks, in its order.
@@ -88,7 +89,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
     '/v1/user/forget/password',
-    { schema: resetSchema, config: clientLimit('reset') },
+    { schema: resetSchema, config: clientLimit('reset'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
