@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { all, makeApp, sql, type TestApp } from './helper';
 import * as passwords from '../src/auth/passwords';
 import { checkToken } from '../src/auth/tokens';
-import { insertUser, findUserByMobile } from '../src/domains/accounts/repository';
+import { findUserById, findUserByMobile, insertUser } from '../src/domains/accounts/repository';
 
 // The real hashing, watched: the unknown-number path must spend a computation as well.
 vi.mock('../src/auth/passwords', async (original) => {
@@ -57,6 +57,8 @@ describe('login', () => {
       msg: '登录成功',
       data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), cache_time: 3600, alias: 'alias-of-member', tags: 'member' },
     });
+    // The token's member is the whole row, every column.
+    expect((await checkToken(t.db, body.data.token, t.clock.now)) as unknown).toEqual({ kind: 'member', user: await findUserById(t.db, id as number) });
     const probe = () => t.app.inject({ url: '/api/v1/user/add/integral?action=1', headers: { token: body.data.token } });
     expect((await probe()).statusCode).toBe(200);
     t.clock.now += 3600 * 1000;

@@ -29,6 +29,11 @@ export interface Db {
   /** True on engines whose concurrent writers need `FOR UPDATE` (SQLite writes one at a time anyway). */
   readonly rowLocks: boolean;
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A mark that changes whenever anything was written to the database since, by this process or another; null
+   * where the engine cannot tell cheaply (PostgreSQL). Reads taken under one mark stay true while it holds.
+   */
+  writeMark(): string | null;
 }
 
 export interface Database extends Db {
@@ -37,7 +42,7 @@ export interface Database extends Db {
   close(): Promise<void>;
 }
 
-function wrap(engine: Engine, q: Kysely<Tables>): Db {
+function wrap(engine: Engine, q: Kysely<Tables>, writeMark: () => string | null = () => null): Db {
   const self: Db = {
     engine,
     q,
@@ -45,8 +50,9 @@ function wrap(engine: Engine, q: Kysely<Tables>): Db {
     transaction(work) {
       // A transaction inside a transaction is the same transaction.
       if (q.isTransaction) return work(self);
-      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx)));
+      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx, writeMark)));
     },
+    writeMark,
   };
   return self;
 }
@@ -109,15 +115,42 @@ function fastRows(statement: Database.Statement, sql: string): SqliteStatement {
   };
 }
 
+// The end of a transaction: what was written in it is kept or undone.
+const TRANSACTION_END = /^\s*(?:commit|end|rollback|release)\b/i;
+
+/** Counts each statement of this connection that writes (or ends a transaction) once it has run. */
+function countingWrites(statement: SqliteStatement, counted: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        counted();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        counted();
+      }
+    },
+    iterate: (parameters) => statement.iterate(parameters),
+  };
+}
+
 /** Statements are compiled once per SQL text and reused: compiling is most of a small query's cost. */
-function withStatementCache(raw: Database.Database, size = 500): SqliteDatabase {
+function withStatementCache(raw: Database.Database, counted: () => void, size = 500): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
-        statement = fastRows(raw.prepare(sql), sql);
+        const prepared = raw.prepare(sql);
+        statement = fastRows(prepared, sql);
+        if (!prepared.readonly || TRANSACTION_END.test(sql)) statement = countingWrites(statement, counted);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
       }
@@ -133,8 +166,12 @@ export function openSqlite(file: string): Database {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw) }) });
-  return { ...wrap('sqlite', q), where: file, close: () => q.destroy() };
+  // This connection's own writes, and PRAGMA data_version for the commits of other connections (processes).
+  let writes = 0;
+  const dataVersion = raw.prepare('pragma data_version').pluck();
+  const writeMark = () => `${writes}.${dataVersion.get() as number}`;
+  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw, () => (writes += 1)) }) });
+  return { ...wrap('sqlite', q, writeMark), where: file, close: () => q.destroy() };
 }
 
 // Counts and sums arrive as int8/numeric text; every number we store is an integer well within 2^53.

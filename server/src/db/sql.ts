@@ -40,6 +40,17 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+export interface PreparedOptions {
+  /**
+   * Answer a call with the rows of an earlier one with the same values as long as nothing at all was written to
+   * the database since, by any process (where the engine can tell: SQLite). The rows are shared: callers must
+   * not change them.
+   */
+  reuse?: boolean;
+}
+
+const REUSED_PER_QUERY = 64;
+
 /**
  * A query built and compiled once per engine, then run with each call's values: for the hot reads, where
  * building and compiling cost about as much as running the query. `build` places each argument with `arg(i)`
@@ -47,9 +58,12 @@ class Slot {
  */
 export function prepared<Args extends unknown[], Row>(
   build: (db: Db, arg: <I extends keyof Args & number>(index: I) => Args[I]) => Compilable<Row>,
+  options: PreparedOptions = {},
 ): (db: Db, ...args: Args) => Promise<Row[]> {
   const compiled = new Map<Engine, { query: CompiledQuery<Row>; slots: number[] }>();
-  return async (db, ...args) => {
+  // Per database (its write mark), the rows read under the mark it had then.
+  const reused = new WeakMap<object, { mark: string; rows: Map<string, Row[]> }>();
+  const run = async (db: Db, args: Args) => {
     let entry = compiled.get(db.engine);
     if (!entry) {
       const query = build(db, (index) => new Slot(index) as never).compile();
@@ -60,5 +74,23 @@ export function prepared<Args extends unknown[], Row>(
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
     const result = await db.q.executeQuery<Row>({ ...query, queryId: createQueryId(), parameters });
     return result.rows;
+  };
+  if (!options.reuse) return (db, ...args) => run(db, args);
+  return async (db, ...args) => {
+    // Taken before the read: a write that lands during the read changes the mark, and the rows go unused.
+    const mark = db.writeMark();
+    if (mark === null) return run(db, args);
+    let kept = reused.get(db.writeMark);
+    if (!kept || kept.mark !== mark) {
+      kept = { mark, rows: new Map() };
+      reused.set(db.writeMark, kept);
+    }
+    const key = JSON.stringify(args);
+    const found = kept.rows.get(key);
+    if (found) return found;
+    const rows = await run(db, args);
+    if (kept.rows.size >= REUSED_PER_QUERY) kept.rows.clear();
+    kept.rows.set(key, rows);
+    return rows;
   };
 }

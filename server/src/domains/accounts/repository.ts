@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
-import { isUniqueViolation } from '../../db/sql';
+import { isUniqueViolation, prepared } from '../../db/sql';
 import type { UserRow, UsersTable } from './tables';
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -34,18 +34,45 @@ export async function insertToken(db: Db, row: { token_hash: string; user_id: nu
   await db.q.insertInto('tokens').values(row).execute();
 }
 
-/** The token's member with the token's expiry, in one query. */
-export async function findTokenUser(db: Db, tokenHash: string): Promise<{ expires_at: number; user: UserRow } | undefined> {
-  const row = await db.q
+// Every column of users, named: the member of each request is read by a statement kept for reuse, which must not
+// depend on the table's columns of the moment (`select *`). A column added to UsersTable must be added here;
+// the check below does not compile until it is.
+const USER_COLUMNS = [
+  'users.id',
+  'users.mobile',
+  'users.password_hash',
+  'users.pay_password_hash',
+  'users.nickname',
+  'users.avatar_url',
+  'users.sex',
+  'users.level_type',
+  'users.integral',
+  'users.balance_fen',
+  'users.push_alias',
+  'users.push_tag',
+  'users.created_at',
+  'users.merchant_id',
+] as const;
+
+type NamedUserColumn = (typeof USER_COLUMNS)[number] extends `users.${infer C}` ? C : never;
+const everyUserColumn: Exclude<keyof UserRow, NamedUserColumn> extends never ? true : never = true;
+void everyUserColumn;
+
+const tokenUser = prepared<[string], UserRow & { token_expires_at: number }>((db, arg) =>
+  db.q
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select('tokens.expires_at')
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .select(USER_COLUMNS)
+    .select('tokens.expires_at as token_expires_at')
+    .where('tokens.token_hash', '=', arg(0)),
+);
+
+/** The token's member with the token's expiry, in one query. */
+export async function findTokenUser(db: Db, tokenHash: string): Promise<{ expires_at: number; user: UserRow } | undefined> {
+  const [row] = await tokenUser(db, tokenHash);
   if (!row) return undefined;
-  const { expires_at, ...user } = row;
-  return { expires_at, user };
+  const { token_expires_at, ...user } = row;
+  return { expires_at: token_expires_at, user };
 }
 
 export async function deleteToken(db: Db, tokenHash: string): Promise<void> {

@@ -38,7 +38,10 @@ export type ListedNews = NewsCountsRow & { liked: number | boolean };
 // limit, offset, the member, then the filter's value.
 type FeedArgs = [number, number, number, number | string];
 
-/** The feed's query for one filter, for a member or a guest (who liked nothing), compiled once. */
+/**
+ * The feed's query for one filter, for a member or a guest (who liked nothing), compiled once; a page read again
+ * with nothing written in the meantime is not read twice.
+ */
 function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof matchesPattern> | null) {
   const query = (member: boolean) =>
     prepared<FeedArgs, ListedNews>((db, arg) => {
@@ -54,7 +57,7 @@ function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof
         .orderBy('id', 'desc')
         .limit(arg(0))
         .offset(arg(1));
-    });
+    }, { reuse: true });
   const [forMember, forGuest] = [query(true), query(false)];
   return (db: Db, ...args: FeedArgs) => (args[2] > 0 ? forMember : forGuest)(db, ...args);
 }
