@@ -1,5 +1,6 @@
 // Throughput of the API against bare routes of the same server, and latency under a flood of bad logins.
-// Run by `npm run bench` (or `BENCH=throughput npm run bench`; BENCH_PG=0 and BENCH_FLOOD=0 leave those parts out);
+// Run by `npm run bench` (or `BENCH=throughput npm run bench`; BENCH_NEWS=0, BENCH_FLOOD=0 and BENCH_PG=0 leave
+// those parts out);
 // never part of the test run.
 import autocannon, { type Result } from 'autocannon';
 import { randomInt } from 'node:crypto';
@@ -109,8 +110,15 @@ async function loginFlood(server: RunningServer) {
   const busy = await Promise.all([probe('/'), probe(NEWS)]);
   const logins = await flood;
   console.log('Latency with 32 concurrent bad logins (scrypt N=2^17), 40 requests/s each, p99 (goal: under 50 ms):');
+  // A request that got no answer in autocannon's 10 s is not in the latencies: say how many there were.
+  const p99 = (r: Result) => {
+    const unanswered = r.timeouts + r.errors;
+    // More than 1 % without an answer: the 99th percentile is past the 10 s time-out.
+    const value = unanswered > r.requests.sent / 100 ? '> 10 s' : `${r.latency.p99} ms`;
+    return `${value.padStart(8)}${unanswered > 0 ? ` (${unanswered} of ${r.requests.sent} unanswered)` : ''}`;
+  };
   for (const [i, path] of ['GET /', 'GET news/read'].entries()) {
-    console.log(`  ${path.padEnd(14)} ${String(busy[i]!.latency.p99).padStart(5)} ms   (without the flood ${quiet[i]!.latency.p99} ms)`);
+    console.log(`  ${path.padEnd(14)} ${p99(busy[i]!)}   (without the flood ${p99(quiet[i]!)})`);
   }
   const codes = Object.entries(logins.statusCodeStats ?? {})
     .map(([code, { count }]) => `${count} × ${code}`)
@@ -136,15 +144,18 @@ async function withPostgres<T>(work: (url: string) => Promise<T>): Promise<T | n
   }
 }
 
-export async function throughput(root: string): Promise<void> {
+/** `entry`: the benchmark server to start under `root` (another checkout's, to compare). */
+export async function throughput(root: string, entry = 'bench/server.ts'): Promise<void> {
   const env = { TRUSTED_PROXIES: '127.0.0.1', LOG_LEVEL: 'warn' };
-  const args = ['--import', 'tsx', 'bench/server.ts'];
+  const args = ['--import', 'tsx', entry];
   const sqlite = await startServer(root, env, args);
   try {
-    printRows(
-      `news/read (20 rows) against a bare route sending the same body, ${CONNECTIONS} connections, medians of ${ROUNDS} rounds (goal: ratio at least 0.5), SQLite:`,
-      await newsAgainstBare(sqlite),
-    );
+    if (process.env.BENCH_NEWS !== '0') {
+      printRows(
+        `news/read (20 rows) against a bare route sending the same body, ${CONNECTIONS} connections, medians of ${ROUNDS} rounds (goal: ratio at least 0.5), SQLite:`,
+        await newsAgainstBare(sqlite),
+      );
+    }
     if (process.env.BENCH_FLOOD !== '0') await loginFlood(sqlite);
   } finally {
     await sqlite.stop();
