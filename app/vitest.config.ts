@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's components import their own style sheets; Vite handles those.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
 import { throughput } from './throughput';
+import { benchActivities } from './activities';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -133,5 +134,8 @@ async function main() {
 
 // BENCH=pages or BENCH=throughput runs one part only.
 const part = process.env.BENCH;
-if (part !== 'throughput') await main();
+if (part !== 'throughput') {
+  await main();
+  await benchActivities();
+}
 if (part !== 'pages') await throughput(ROOT);

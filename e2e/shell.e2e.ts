@@ -1,7 +1,9 @@
-import { test, expect, tabbar } from './support/app';
+import { test, expect, tabbar, backKey } from './support/app';
+import { expectAccessible } from './support/axe';
+import { openApp } from './support/members';
 
 test('main window: five tabs, categories, live frame and the empty search', async ({ page, request }) => {
-  await page.goto('/');
+  await openApp(page);
   const tabs = tabbar(page);
   for (const label of ['首页', '预订', '广场', '直播', '我的']) {
     await expect(tabs.getByRole('button', { name: label })).toBeVisible();
@@ -13,27 +15,53 @@ test('main window: five tabs, categories, live frame and the empty search', asyn
   const strip = page.getByRole('tablist');
   await expect(strip.getByRole('tab')).toHaveText(categories.data.map((c) => c.title));
   await expect(strip.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'booking tab');
+
+  await tabs.getByRole('button', { name: '广场' }).click();
+  await expect(page.getByRole('heading', { name: '广场' })).toBeVisible();
+  await expectAccessible(page, 'square tab');
 
   await tabs.getByRole('button', { name: '直播' }).click();
   const live = page.locator('iframe[name="zhibo"]');
   await expect(live).toBeVisible();
   await expect(live).toHaveAttribute('src', /\/live\/$/);
+  await expect(live).toHaveAttribute('title', '直播');
   await expect(page.frameLocator('iframe[name="zhibo"]').getByText('集团直播间')).toBeVisible();
+  await expectAccessible(page, 'live tab');
   await tabs.getByRole('button', { name: '我的' }).click();
   await expect(live).toHaveCount(0);
+  await expectAccessible(page, 'me tab');
 
   await tabs.getByRole('button', { name: '首页' }).click();
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByText('请输入您想搜索的内容!')).toBeVisible();
 });
 
+test('on a 320 px wide phone the search toast keeps its text on one line', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await page.getByRole('button', { name: '搜索' }).click();
+  const text = page.locator('.van-toast__text').filter({ hasText: '请输入您想搜索的内容!' });
+  await expect(text).toBeVisible();
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await text.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  expect((await page.locator('.van-toast').boundingBox())!.width).toBeLessThanOrEqual(320 - 32);
+  await expectAccessible(page, 'home feed on a small phone');
+});
+
 test('a search opens the search window and the back button closes it', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.getByPlaceholder('请输入您想要搜索内容').fill('酒店');
   await page.getByPlaceholder('请输入您想要搜索内容').press('Enter');
   const search = page.locator('[data-window="search"]');
   await expect(search).toBeVisible();
-  await page.goBack();
+  await expectAccessible(page, 'search window');
+  await backKey(page);
   await expect(search).toHaveCount(0);
   await expect(tabbar(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '更多活动' }).click();
+  const banners = page.locator('[data-window="banner"]');
+  await expect(banners.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await expectAccessible(page, 'banner list');
 });

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import HostRoot from './host/web/HostRoot.vue';
 import { createWebHost } from './host/web/createWebHost';
+import { openAskedWindow } from './host/web/startWindow';
 import { pages, fallbackPage } from './pages';
 import { siteRoot } from './config';
 import './styles.css';
@@ -8,3 +9,4 @@ import './styles.css';
 const core = createWebHost({ pages, fallbackPage, siteRoot });
 createApp(HostRoot, { core }).mount('#app');
 core.manager.open({ name: 'index', page: 'index' });
+openAskedWindow(core.manager);

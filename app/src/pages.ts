@@ -8,6 +8,7 @@ import HomeFeed from './news/HomeFeed.vue';
 export const pages: PageRegistry = {
   index: () => Promise.resolve(MainWindow),
   frame0: () => Promise.resolve(HomeFeed),
+  frame1: () => import('./activities/ActivityList.vue'),
   frame3: () => import('./shell/LiveUnderlay.vue'),
   'system/login': () => import('./account/LoginPage.vue'),
   'system/register': () => import('./account/RegisterPage.vue'),
@@ -15,6 +16,17 @@ export const pages: PageRegistry = {
   'frame0/article': () => import('./news/ArticlePage.vue'),
   'frame0/search': () => import('./news/SearchPage.vue'),
   'frame0/banner': () => import('./news/BannerPage.vue'),
+  'pay/index': () => import('./payments/CheckoutPage.vue'),
+  'frame4/money/index': () => import('./payments/RechargePage.vue'),
+  'frame0/gift-bag-lingqu': () => import('./coupons/GiftBagPage.vue'),
+  'frame0/couponPay': () => import('./coupons/BagContentsPage.vue'),
+  'frame0/gift-bag': () => import('./coupons/ExchangePage.vue'),
+  'frame4/coupon/index': () => import('./coupons/MyCouponsPage.vue'),
+  'frame0/travel': () => import('./guides/TravelPage.vue'),
+  'frame0/cate': () => import('./guides/CatePage.vue'),
+  'frame1/frame1_details': () => import('./activities/ActivityPage.vue'),
+  frame2: () => import('./square/SquareFeed.vue'),
+  'frame2/compile': () => import('./square/ComposePage.vue'),
 };
 
 export const fallbackPage = () => import('./ui/PlaceholderPage.vue');

@@ -32,3 +32,25 @@ export { expect };
 export function tabbar(page: Page) {
   return page.getByRole('navigation', { name: '主导航' }).last();
 }
+
+/** The phone's back key: the browser's back button reaches the app as one. */
+export async function backKey(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** Names of the nodes of a role that the browser exposes to assistive technology. */
+export async function exposed(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((n) => !n.ignored && n.role?.value === role).map((n) => String(n.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Pretends a notch: the safe-area insets a phone with one reports. */
+export async function notch(page: Page, top = 47, bottom = 34): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+}

@@ -57,7 +57,7 @@ export async function buildApp({
   settings,
   clock = Date.now,
   sleep = (ms) => delay(ms),
-  sandbox = createSandbox(settings.sandbox),
+  sandbox = createSandbox(settings.sandbox, settings.pictureStore),
   logger = false,
   domains = DOMAINS,
   onRoute,

@@ -1,6 +1,8 @@
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashWorkers } from './auth/hashing';
+import { parseYuan } from './http/money';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -43,6 +45,40 @@ export interface Settings {
   trustedProxies: string[];
   /** Client addresses that the limits per client never count (a test runner, a monitor). */
   limitExempt: string[];
+  /** The picture store of photos and avatars (see PictureStoreSettings). */
+  pictureStore: PictureStoreSettings;
+  /** Upper limit of one amount typed in the app (a bill, a recharge), in fen. */
+  payAmountMaxFen: number;
+  /** Points that take one yuan off a payment. */
+  pointsPerYuan: number;
+  /** Where the payment providers reach this server (scheme and host); empty: `siteRoot`, else this machine. */
+  payNotifyBase: string;
+  /**
+   * Keys the sandbox payment providers sign their notifications with. They stay on the server; without
+   * PAY_SANDBOX_ALIPAY_KEY / PAY_SANDBOX_WXPAY_KEY each start draws new ones (several processes need them set).
+   */
+  sandboxPayKeys: { alipay: string; wxpay: string };
+}
+
+/**
+ * The picture store speaks Qiniu's form-upload contract. With both addresses empty the sandbox store of this
+ * server stands in for the bucket; a real bucket replaces it by these settings alone.
+ */
+export interface PictureStoreSettings {
+  /** QINIU_ACCESS_KEY: names the key pair in every upload token; not a secret. */
+  accessKey: string;
+  /** QINIU_SECRET_KEY: signs the upload tokens; never in an answer, a log or the app. */
+  secretKey: string;
+  /** QINIU_BUCKET: the bucket the app's photos go to. */
+  bucket: string;
+  /** QINIU_UPLOAD_URL: where the app sends its form uploads; empty: this server's sandbox store (/store/upload). */
+  uploadUrl: string;
+  /** QINIU_PUBLIC_URL: base address of stored pictures; empty: this server's sandbox store (/store). */
+  publicUrl: string;
+  /** QINIU_RS_URL: the bucket's management host, where the server looks an uploaded key up. */
+  managementUrl: string;
+  /** STORE_DIR: the sandbox store's files; empty: a temporary folder removed when the server stops. */
+  dir: string;
 }
 
 /** A list written with commas or spaces. */
@@ -75,7 +111,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     hashQueue: Math.max(0, int(env.HASH_QUEUE, 16)),
     trustedProxies: list(env.TRUSTED_PROXIES),
     limitExempt: list(env.LIMIT_EXEMPT),
+    pictureStore: {
+      accessKey: env.QINIU_ACCESS_KEY || 'sandbox-access-key',
+      // Without a configured key the sandbox signs with one of its own, made for this process only.
+      secretKey: env.QINIU_SECRET_KEY || randomBytes(30).toString('base64url'),
+      bucket: env.QINIU_BUCKET || 'county-member',
+      uploadUrl: (env.QINIU_UPLOAD_URL ?? '').replace(/\/+$/, ''),
+      publicUrl: (env.QINIU_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+      managementUrl: (env.QINIU_RS_URL || 'https://rs.qiniuapi.com').replace(/\/+$/, ''),
+      dir: resolve(root, env.STORE_DIR ?? join(env.DATA_DIR ?? './data', 'store')),
+    },
+    payAmountMaxFen: yuanSetting(env.PAY_AMOUNT_MAX, 5_000_000),
+    pointsPerYuan: Math.max(1, int(env.POINTS_PER_YUAN, 100)),
+    payNotifyBase: (env.PAY_NOTIFY_BASE ?? '').replace(/\/+$/, ''),
+    sandboxPayKeys: {
+      alipay: env.PAY_SANDBOX_ALIPAY_KEY || randomBytes(32).toString('hex'),
+      wxpay: env.PAY_SANDBOX_WXPAY_KEY || randomBytes(32).toString('hex'),
+    },
   };
+}
+
+/** A yuan amount with at most two decimals, as integer fen. */
+function yuanSetting(value: string | undefined, fallbackFen: number): number {
+  const parsed = parseYuan(value ?? '', Number.MAX_SAFE_INTEGER);
+  return parsed.ok ? parsed.fen : fallbackFen;
 }
 
 /** Why these settings must not run, or null. */
@@ -83,6 +142,11 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
   if (env.NODE_ENV === 'production' && settings.sandbox) {
     return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
   }
+  const store = settings.pictureStore;
+  if (Boolean(store.uploadUrl) !== Boolean(store.publicUrl)) {
+    return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
+  }
+  if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
   return null;
 }
 
@@ -106,6 +170,19 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     hashQueue: 16,
     trustedProxies: [],
     limitExempt: [],
+    pictureStore: {
+      accessKey: 'test-access-key',
+      secretKey: 'test-secret-key',
+      bucket: 'test-bucket',
+      uploadUrl: '',
+      publicUrl: '',
+      managementUrl: 'https://rs.test',
+      dir: '',
+    },
+    payAmountMaxFen: 5_000_000,
+    pointsPerYuan: 100,
+    payNotifyBase: '',
+    sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { openSqlite, type Database } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
 import { DOMAINS } from '../src/domains';
+import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { testSettings } from '../src/settings';
 import { verifyPassword } from '../src/auth/passwords';
 import { prepared } from '../src/db/sql';
@@ -69,8 +70,18 @@ describe('SQLite files', () => {
     // Domains that were there keep their rows; only new domains get demo rows.
     expect(seeded).toContain('merchants');
     const after = await counts(db);
-    const { settings: settingsBefore, ...rest } = before;
+    // The activities and the square's posts, new to such a file, come with demo likes and comments of
+    // their own kinds (2 and 3).
+    expect(after.activities).toBeGreaterThanOrEqual(40);
+    expect(after.square_posts).toBeGreaterThanOrEqual(30);
+    for (const table of ['likes', 'comments'] as const) {
+      after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type in (2, 3)`))!.n;
+    }
+    const { settings: settingsBefore, points_ledger: pointsBefore, ...rest } = before;
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);
+    // The points ledger keeps its awards and gains the opening entries of the points the members held.
+    expect(after.points_ledger).toBeGreaterThan(pointsBefore!);
+    expect(await ledgerMismatches(db)).toEqual([]);
     // Settings gain the marks of the domains seeded; what was there stays.
     expect(after.settings).toBe(settingsBefore! + seeded.length);
     expect(await one(db, sql`select value from settings where key = 'note'`)).toEqual({ value: 'kept' });
@@ -94,14 +105,15 @@ describe('SQLite files', () => {
     const result = spawnSync(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
       env: { ...process.env, DATA_DIR: blocked, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
       encoding: 'utf8',
-      timeout: 20_000,
+      timeout: 25_000,
     });
     expect(result.status).toBe(1);
     const lines = result.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(join(blocked, 'app.sqlite'));
     expect(lines[0]).toMatch(/^Cannot start: the database at .* could not be opened or migrated: /);
-  });
+    // A process of its own, started from source while the other test files run.
+  }, 30_000);
 });
 
 describe('reads reused while nothing is written', () => {

@@ -54,6 +54,17 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     expect(await all(db, sql`select title from late_rows`)).toEqual([{ title: '新' }]);
   });
 
+  it('run a seed step added to a domain later on a database seeded before it, and each step once', async () => {
+    db = await testDatabase({ now: NOW });
+    const runs: string[] = [];
+    const first: Domain = { name: 'grows', seed: async () => void runs.push('first') };
+    expect(await seedDomains(db, [first], context)).toEqual(['grows']);
+    const grown: Domain = { ...first, laterSeeds: { more: async () => void runs.push('more') } };
+    expect(await seedDomains(db, [grown], context)).toEqual(['grows:more']);
+    expect(await seedDomains(db, [grown], context)).toEqual([]);
+    expect(runs).toEqual(['first', 'more']);
+  });
+
   it('leave the schema as it was when a step fails, and name the step', async () => {
     db = await testDatabase({ now: NOW });
     const before = await tableNames(db);

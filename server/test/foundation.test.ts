@@ -9,7 +9,7 @@ import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
-import { loadSettings, settingsProblem } from '../src/settings';
+import { loadSettings, settingsProblem, testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -175,14 +175,19 @@ describe('security headers', () => {
     const script = "window.__early = 1;";
     writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head></html>`);
     try {
-      t = await makeApp({ seeded: false, settings: { appDist: dist, siteRoot: 'https://api.hotel.example/', cspSources: ['https://live.example/room?x=1'] } });
+      const pictureStore = { ...testSettings().pictureStore, uploadUrl: 'https://up.store.example', publicUrl: 'https://cdn.store.example/p' };
+      t = await makeApp({
+        seeded: false,
+        settings: { appDist: dist, siteRoot: 'https://api.hotel.example/', cspSources: ['https://live.example/room?x=1'], pictureStore },
+      });
       const page = await t.app.inject('/');
       expect(page.statusCode).toBe(200);
       const policy = page.headers['content-security-policy'] as string;
       const hash = createHash('sha256').update(script).digest('base64');
       expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
-      expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.hotel.example https://live.example");
-      expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://api.hotel.example https://live.example");
+      const others = 'https://api.hotel.example https://up.store.example https://cdn.store.example https://live.example';
+      expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${others}`);
+      expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' ${others}`);
       const picture = await t.app.inject('/media/avatar/a1.png');
       expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
     } finally {

@@ -111,10 +111,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
+// Our own answers; the picture store's stand-in (/store) speaks the outside store's contract (`{ error }`).
+const ENVELOPED = /^\/(?:api|sandbox)\//;
+
 function expectAnswered(res: LightMyRequestResponse, url: string) {
   expect(res.statusCode, `${url}: ${res.body.slice(0, 200)}`).toBeLessThan(500);
-  const isHtml = String(res.headers['content-type']).startsWith('text/html');
-  if (res.statusCode >= 400 && !isHtml) {
+  if (res.statusCode >= 400 && ENVELOPED.test(url.replace(/^[A-Z]+ /, ''))) {
     expect(res.headers['content-type'], url).toMatch(/^application\/json/);
     expect(res.json<{ msg: unknown }>().msg, url).toEqual(expect.stringMatching(/\S/));
   }

@@ -58,8 +58,8 @@ describe('like/okorno', () => {
 
   it.each([
     ['an unknown news item', 1, 9999, 404],
-    ['an activity (not yet offered)', 2, 1, 404],
-    ['a square post (not yet offered)', 3, 1, 404],
+    ['an unknown activity', 2, 9999, 404],
+    ['an unknown square post', 3, 9999, 404],
     ['an unknown kind', 4, 1, 400],
     ['a bad id', 1, 'abc', 400],
   ])('refuses %s', async (_name, type, id, status) => {

@@ -39,6 +39,8 @@ export interface FrameGroupOptions {
 /** A frame showing an outside web page over part of the own window. */
 export interface WebFrameOptions {
   name: WebFrameName;
+  /** What the frame shows, in a few words (its accessible name). */
+  title: string;
   url: string;
   /** CSS insets of the frame inside the own window. */
   inset: { top: string; bottom: string };
@@ -59,6 +61,11 @@ export interface Windows {
   /** Swipe-back gesture of the own window. */
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;
+  /**
+   * Calls back with true when another window comes over the own window (at once when one already
+   * has) and with false when it is on top again, so that a page can pause what nobody sees.
+   */
+  onCoveredChange(listener: (covered: boolean) => void): () => void;
 }
 
 /** Broadcasts to every window and frame, with the payload each event carries (./events). */
@@ -85,7 +92,10 @@ export interface CredentialStore {
 export interface ConfirmOptions {
   title: string;
   message: string;
-  /** Buttons left to right; the answer is the 1-based position of the one tapped. */
+  /**
+   * Buttons left to right; the answer is the 1-based position of the one tapped, or 0 when the
+   * dialog went without a tap (the back key, or its window closed).
+   */
   buttons: string[];
 }
 
@@ -95,14 +105,37 @@ export interface LoadingHandle {
 
 export type ToastIcon = 'thumbs-up';
 
+/** The answer of the payment-password entry. */
+export type PayPasswordAnswer =
+  /** iOS pad: six digits; Android dialog: the text entered when "确定" was tapped. */
+  | { kind: 'password'; password: string }
+  /** Android dialog: "取消" was tapped. */
+  | { kind: 'cancelled' }
+  /** iOS pad: closed without a password. */
+  | { kind: 'closed' };
+
+export interface PayPasswordTexts {
+  /** Texts of the Android dialog; the iOS pad has its own. */
+  title: string;
+  placeholder: string;
+  cancel: string;
+  confirm: string;
+}
+
 export interface Ui {
   failToast(text: string, duration: number): void;
   successToast(text: string, duration: number): void;
   iconToast(text: string, icon: ToastIcon, duration: number): void;
-  loadingToast(text: string, duration: number): LoadingHandle;
+  /** Blocks taps on the page while shown, unless `blocking` is false. */
+  loadingToast(text: string, duration: number, options?: { blocking?: boolean }): LoadingHandle;
   bottomToast(text: string, duration: number): void;
   alert(message: string, title?: string): Promise<void>;
   confirm(options: ConfirmOptions): Promise<number>;
+  /**
+   * The payment password: on iOS the numeric pad of six digits, on Android the text-input dialog with a
+   * secure keyboard. The host closes either once it has answered.
+   */
+  payPassword(texts: PayPasswordTexts): Promise<PayPasswordAnswer>;
 }
 
 export type SystemType = 'ios' | 'android';
@@ -122,9 +155,11 @@ export interface PhotoBrowserOptions {
   index: number;
   /** A long press on the picture at this position. */
   onLongPress?: (index: number) => void;
+  /** What the pictures show, for those who cannot see them; "图片" unless given. */
+  label?: string;
 }
 
-/** Full-screen photo browser on black; a tap closes it. */
+/** Full-screen photo browser on black; a tap closes it, and so does the back key. */
 export interface PhotoBrowser {
   open(options: PhotoBrowserOptions): void;
   close(): void;
@@ -156,12 +191,58 @@ export interface ImageShare {
   imageUrl: string;
 }
 
-/** WeChat SDK: the installed test and sharing to a chat or the timeline (Moments). */
+/**
+ * WeChat SDK: the installed test and sharing to a chat or the timeline (Moments). A share whose
+ * window closes before it completes answers false.
+ */
 export interface WechatPlugin {
   isInstalled(): Promise<boolean>;
   /** `status` is true when the user completed the share. */
   shareWebpage(share: WebpageShare): Promise<{ status: boolean }>;
   shareImage(share: ImageShare): Promise<{ status: boolean }>;
+}
+
+/** Permissions the platform grants the app; a page checks one before the facility that needs it. */
+export type PermissionName = 'storage' | 'camera';
+
+export interface PermissionCheck {
+  /** Whether the app holds the permission now. */
+  has(name: PermissionName): Promise<boolean>;
+}
+
+/** A picture the photo picker gave; `path` names it to the uploader and the other picture facilities. */
+export interface PickedPhoto {
+  path: string;
+}
+
+export type PhotoPick = { cancelled: true } | { cancelled: false; photos: PickedPhoto[] };
+
+/** The phone's pictures by album, newest first, five to a row, with "已选择N项", "取消" and "完成". */
+export interface PhotoPicker {
+  /** Lets the user choose at most `max` pictures (at least 1). */
+  pick(options: { max: number }): Promise<PhotoPick>;
+  /** A chosen picture's path as a readable file path (needed on iOS; the path itself elsewhere). */
+  transPath(path: string): Promise<{ ok: true; path: string } | { ok: false; error: string }>;
+}
+
+/** One form upload to the picture store: the file under `key`, authorised by `token`. */
+export interface PictureUploadJob {
+  path: string;
+  key: string;
+  token: string;
+  /** The store's form-upload address. */
+  url: string;
+}
+
+/** What an upload reports while it runs, then once at its end; `status` is false when it failed. */
+export type UploadReport =
+  | { status: true; oper: 'progress'; percent: number }
+  | { status: true; oper: 'complete'; info: { key: string; hash: string } }
+  | { status: false; oper: 'complete'; info: { statusCode: number | null; error: string } };
+
+/** The picture store's form upload (`token`, `key`, `file`), with progress. */
+export interface PictureUploader {
+  upload(job: PictureUploadJob, onReport: (report: UploadReport) => void): void;
 }
 
 /**
@@ -183,6 +264,27 @@ export interface PageContext {
   params: PageParams;
 }
 
+/** Alipay's SDK as the app uses it. */
+export interface AlipayPlugin {
+  configure(options: { partner: string; seller: string; rsaPriKey: string; rsaPubKey: string; notifyURL: string }): Promise<{ status: boolean; msg?: string }>;
+  /** `code` "9000" means paid. */
+  pay(options: { subject: string; body: string; amount: string; tradeNO: string }): Promise<{ code: string }>;
+}
+
+/** WeChat Pay's SDK as the app uses it. */
+export interface WxpayPlugin {
+  configure(options: { apiKey: string; mchId: string; partnerKey: string; notifyUrl: string }): Promise<{ status: boolean; msg?: string }>;
+  /** `totalFee` in fen, as the server gives it. On false, `code` -2 means the member cancelled. */
+  pay(options: { description: string; totalFee: string; tradeNo: string }): Promise<{ status: true } | { status: false; code: number }>;
+}
+
+export type ScanResult = { kind: 'success'; content: string } | { kind: 'cancel' } | { kind: 'error' };
+
+export interface QrScanner {
+  /** Opens the scanner; answers once, with what it read or why it did not. */
+  scan(options: { autorotation: boolean }): Promise<ScanResult>;
+}
+
 export interface Host {
   readonly page: PageContext;
   readonly windows: Windows;
@@ -197,6 +299,12 @@ export interface Host {
   readonly photos: PhotoBrowser;
   readonly files: FileArea;
   readonly album: PhotoAlbum;
+  readonly permissions: PermissionCheck;
+  readonly picker: PhotoPicker;
+  readonly uploader: PictureUploader;
+  readonly alipay: AlipayPlugin;
+  readonly wxpay: WxpayPlugin;
+  readonly scanner: QrScanner;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

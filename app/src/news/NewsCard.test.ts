@@ -28,9 +28,10 @@ describe('news card', () => {
     const w = card({ top: 2 });
     expect(w.text()).toContain('置顶');
     expect(w.text()).toContain('冬至家宴预订开启');
-    expect(w.get('[aria-label="评论"]').text()).toBe('4');
-    expect(w.get('[aria-label="点赞"]').text()).toBe('32');
-    expect(w.get('[aria-label="点赞"]').attributes('aria-pressed')).toBe('true');
+    // The names hold the counts shown.
+    expect(w.get('[aria-label="评论 4"]').text()).toBe('4');
+    expect(w.get('[aria-label="点赞 32"]').text()).toBe('32');
+    expect(w.get('[aria-label="点赞 32"]').attributes('aria-pressed')).toBe('true');
     expect(w.findAll('img')).toHaveLength(0);
     expect(w.text()).not.toContain('阅读');
     expect(w.text()).not.toContain('2026-12-20');
@@ -57,9 +58,9 @@ describe('news card', () => {
 
   it('has no like button without a known liked state; taps on parts do not open the item', async () => {
     const w = card({ tid: null });
-    expect(w.find('[aria-label="点赞"]').exists()).toBe(false);
+    expect(w.find('[aria-label^="点赞"]').exists()).toBe(false);
     await w.get('[aria-label="查看图片2"]').trigger('click');
-    await w.get('[aria-label="评论"]').trigger('click');
+    await w.get('[aria-label^="评论"]').trigger('click');
     expect(w.emitted('photo')).toEqual([[1]]);
     expect(w.emitted('comment')).toHaveLength(1);
     expect(w.emitted('open')).toBeUndefined();

@@ -47,6 +47,17 @@ describe('article page', () => {
     expect(p.host.toasts).toEqual([{ kind: 'success', text: '评论成功!', duration: 2000 }]);
   });
 
+  it('lists a typed line break as a line break, loaded or just sent, though it is sent escaped', async () => {
+    const p = page();
+    p.host.net.on('news/read/id', { json: { code: 20000, data: { ...article, comment_list: [{ content: '上联\\n下联' }] } } });
+    await p.load();
+    // The server answers with the text as it was sent (escaped).
+    p.host.net.on('comment/create', (req) => ({ json: { code: 20000, data: { content: { content: req.form.get('content') } } } }));
+    expect(await p.comment('第一行\n第二行 "引号"')).toBe(true);
+    expect(p.host.net.calls('comment/create')[0]!.form.get('content')).toBe('第一行\\n第二行 \\"引号\\"');
+    expect(p.state.comments.map((c) => c.content)).toEqual(['上联\n下联', '第一行\n第二行 "引号"']);
+  });
+
   it('refuses an empty comment and gates a guest before anything is sent', async () => {
     const p = page();
     await p.load();

@@ -2,19 +2,14 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
-import { sendComment, type ShownComment } from '../ui/comments';
+import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
 import { awardSharePoints } from '../ui/points';
 import { readArticle } from './api';
 import type { Article, ArticleComment } from './types';
 
 function toShownComment(c: ArticleComment): ShownComment {
-  return {
-    avatar: c.user?.avatar?.filepath ?? '',
-    nickname: c.user?.nickname ?? '',
-    content: c.content ?? '',
-    time: c.create_time ?? '',
-  };
+  return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
 }
 
 /** The article window: one article from `articleID`, its like, comments and sharing. */

@@ -2,8 +2,9 @@ import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
+import { codePay } from '../payments/scan';
 import { readBanners, readCategories, readNews } from './api';
-import { openBanner } from './banners';
+import { openBanner } from '../ui/banners';
 import { likeShown, openShown, toShown } from './shownItems';
 import type { Banner, NewsCategory, NewsItem, ShownItem } from './types';
 
@@ -106,8 +107,7 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
       host.windows.open({ name: 'cate', page: 'frame0/cate' });
     },
     scanPay() {
-      pauseVideos();
-      host.windows.open({ name: 'pay', page: 'pay/index' });
+      void codePay(host, pauseVideos);
     },
     giftBag() {
       if (!requireLogin(host)) return;

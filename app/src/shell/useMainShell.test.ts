@@ -27,6 +27,13 @@ describe('main shell', () => {
     expect(host.statusBar).toBe('dark');
   });
 
+  it('forgets the category an earlier run stored, so the activity list does not load it', () => {
+    const host = new FakeHost({ storage: { type: '1', articleID: '5' } });
+    useMainShell(host).start();
+    expect(host.store.has('type')).toBe(false);
+    expect(host.store.get('articleID')).toBe('5');
+  });
+
   it.each([
     { to: 0, path: [1, 0], events: ['video'] },
     { to: 1, path: [1], events: ['video_index'] },

@@ -39,6 +39,8 @@ export function useMainShell(host: Host) {
       frames: TABS.map((t) => ({ name: t.frame, page: t.frame })),
     });
     host.windows.swallowBackKey(true);
+    // A category of an earlier run is not this one's choice: the activity list catches up only from this run's.
+    host.storage.remove('type');
   }
 
   function chooseCategory(position: number): void {
@@ -73,7 +75,7 @@ export function useMainShell(host: Host) {
         }
         break;
       case 3:
-        host.windows.openFrame({ name: LIVE_FRAME, url: config.livePage, inset: LIVE_INSET, background: 'transparent' });
+        host.windows.openFrame({ name: LIVE_FRAME, title: '直播', url: config.livePage, inset: LIVE_INSET, background: 'transparent' });
         host.events.send('video');
         host.events.send('video_index');
         break;

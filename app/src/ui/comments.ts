@@ -1,15 +1,20 @@
 import type { Host } from '../host';
-import { request, requireLogin } from '../net';
-import { commentText } from './commentText';
+import { request, requireLogin, type Answer } from '../net';
+import { commentText, typedText } from './commentText';
 import type { ItemKind } from './likes';
 
 /** A comment as the screens list it. */
 export interface ShownComment {
   avatar: string;
   nickname: string;
-  /** The stored text, emoji codes included (rendered by EmojiText). */
+  /** The text as typed, emoji codes included (rendered by EmojiText). */
   content: string;
   time: string;
+}
+
+/** A comment for the list, from the fields of a stored one. */
+export function shownComment(c: { avatar?: string; nickname?: string; content?: string; time?: string }): ShownComment {
+  return { avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
 }
 
 interface CreateAnswer {
@@ -25,6 +30,8 @@ export interface CommentTarget {
   gate: boolean;
   /** Event broadcast after a comment. */
   event?: 'comment_reload' | 'comment2_reload';
+  /** What a failed request shows; nothing unless given. */
+  onFailure?: (answer: Answer) => void;
 }
 
 /**
@@ -44,15 +51,18 @@ export async function sendComment(host: Host, target: CommentTarget, typed: stri
     params: { token: host.storage.get('token') ?? '', content, type: target.kind, article: target.article() },
     member: true,
   });
-  if (!answer.ok) return null;
+  if (!answer.ok) {
+    target.onFailure?.(answer);
+    return null;
+  }
   const data = answer.body.data ?? {};
   setTimeout(() => host.ui.successToast('评论成功!', 2000), 500);
-  const comment: ShownComment = {
-    avatar: data.user?.avatar?.filepath ?? '',
-    nickname: data.user?.nickname ?? '',
+  const comment = shownComment({
+    avatar: data.user?.avatar?.filepath,
+    nickname: data.user?.nickname,
     content: data.content?.content ?? content,
-    time: data.content?.time ?? '',
-  };
+    time: data.content?.time,
+  });
   if (target.event) host.events.send(target.event);
   return comment;
 }

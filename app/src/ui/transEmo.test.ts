@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emojiIndex, transEmo, type EmojiPiece } from './transEmo';
-import { commentText } from './commentText';
+import { commentText, typedText } from './commentText';
 
 const index = emojiIndex([
   { name: 'Expression_1', text: '[微笑]' },
@@ -37,5 +37,19 @@ describe('comment text', () => {
     ['尾部换行\n', '尾部换行\\n'],
   ])('%j is sent as %j', (typed, sent) => {
     expect(commentText(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['第一行\n第二行', '第一行\n第二行'],
+    ['他说"好"\\', '他说"好"\\'],
+    ['\\n 是反斜杠和n', '\\n 是反斜杠和n'],
+    ['tab\t\u0001', 'tab\t\u0001'],
+    ['  两端空格  ', '两端空格'],
+  ])('%j is listed again as typed', (typed, shown) => {
+    expect(typedText(commentText(typed))).toBe(shown);
+  });
+
+  it('leaves a backslash that is no escape as it is', () => {
+    expect(typedText('C:\\x \\u12 末尾\\')).toBe('C:\\x \\u12 末尾\\');
   });
 });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, ref } from 'vue';
+import { effectScope, nextTick, ref } from 'vue';
 import { useCarousel } from './useCarousel';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function carousel(slides: string[]) {
+function carousel(slides: string[], paused = ref(false)) {
   const scope = effectScope();
-  const c = scope.run(() => useCarousel(ref(slides)))!;
+  const c = scope.run(() => useCarousel(ref(slides), 5000, paused))!;
   return { ...c, scope };
 }
 
@@ -36,6 +36,22 @@ describe('banner carousel', () => {
     c.swipe(-1);
     c.settle();
     expect([c.position.value, c.active.value]).toEqual([3, 2]);
+  });
+
+  it('stands still while paused and starts a full interval afresh after', async () => {
+    const paused = ref(false);
+    const c = carousel(['a', 'b', 'c'], paused);
+    vi.advanceTimersByTime(3000);
+    paused.value = true;
+    await nextTick();
+    vi.advanceTimersByTime(20_000);
+    expect(c.position.value).toBe(1);
+    paused.value = false;
+    await nextTick();
+    vi.advanceTimersByTime(4999);
+    expect(c.position.value).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(c.position.value).toBe(2);
   });
 
   it('stops its timer with its scope', () => {

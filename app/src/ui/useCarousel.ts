@@ -3,9 +3,10 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 
 /**
  * A looping carousel over n slides. With two or more, the track holds a copy of the last slide
  * before the first and of the first after the last; stepping onto a copy jumps back, unanimated,
- * to the real slide. One slide: no loop, no timer.
+ * to the real slide. One slide: no loop, no timer. While `paused` is true (its window is covered)
+ * the timer stands still and starts afresh when it is false again.
  */
-export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000) {
+export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000, paused: Ref<boolean> = ref(false)) {
   const loops = computed(() => slides.value.length >= 2);
   const track = computed<T[]>(() => {
     const s = slides.value;
@@ -24,7 +25,7 @@ export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000) {
   let timer: ReturnType<typeof setInterval> | undefined;
   function restartTimer() {
     if (timer !== undefined) clearInterval(timer);
-    timer = loops.value ? setInterval(() => go(1), intervalMs) : undefined;
+    timer = loops.value && !paused.value ? setInterval(() => go(1), intervalMs) : undefined;
   }
 
   function go(step: 1 | -1) {
@@ -58,6 +59,8 @@ export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000) {
     },
     { immediate: true },
   );
+
+  watch(paused, restartTimer);
 
   function stop() {
     if (timer !== undefined) clearInterval(timer);

@@ -1,10 +1,14 @@
 import type { AccountTables } from '../domains/accounts/tables';
 import type { ActivityTables } from '../domains/activities/tables';
+import type { CouponTables } from '../domains/coupons/tables';
 import type { InteractionTables } from '../domains/interactions/tables';
 import type { LimitTables } from '../domains/limits/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { NewsTables } from '../domains/news/tables';
+import type { PaymentTables } from '../domains/payments/tables';
 import type { PointsTables } from '../domains/points/tables';
+import type { SquareTables } from '../domains/square/tables';
+import type { UploadTables } from '../domains/uploads/tables';
 
 export interface SettingsTable {
   key: string;
@@ -15,10 +19,14 @@ export interface SettingsTable {
 export interface Tables
   extends AccountTables,
     ActivityTables,
+    CouponTables,
     InteractionTables,
     LimitTables,
     MerchantTables,
     NewsTables,
-    PointsTables {
+    PaymentTables,
+    PointsTables,
+    SquareTables,
+    UploadTables {
   settings: SettingsTable;
 }

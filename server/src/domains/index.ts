@@ -1,15 +1,32 @@
 import type { Domain } from './types';
 import { accounts } from './accounts';
 import { activities } from './activities';
+import { coupons } from './coupons';
 import { interactions } from './interactions';
 import { limits } from './limits';
 import { merchants } from './merchants';
 import { news } from './news';
+import { payments } from './payments';
 import { points } from './points';
+import { square } from './square';
 import { system } from './system';
+import { uploads } from './uploads';
 
 /**
  * Every domain of the backend, in the order their demo content is seeded (a seed may use what an earlier
  * one made). A new subsystem is one folder under domains/ and one line here.
  */
-export const DOMAINS: Domain[] = [system, limits, accounts, merchants, activities, interactions, points, news];
+export const DOMAINS: Domain[] = [
+  system,
+  limits,
+  accounts,
+  merchants,
+  activities,
+  interactions,
+  points,
+  news,
+  uploads,
+  square,
+  coupons,
+  payments,
+];

@@ -19,6 +19,8 @@ export interface SeedContext {
   now: number;
 }
 
+export type SeedStep = (db: Db, context: SeedContext) => Promise<void>;
+
 /**
  * A subsystem of the backend: its tables, its demo rows and its routes, registered in one list (./index.ts).
  * Route paths are under /api (e.g. `/v1/news/read`); the scope decides who may call them.
@@ -31,7 +33,12 @@ export interface Domain {
    */
   migrations?: Record<string, MigrationStep>;
   /** Demo content; runs once per database (also on a database made before this domain existed). */
-  seed?: (db: Db, context: SeedContext) => Promise<void>;
+  seed?: SeedStep;
+  /**
+   * Demo content added after the domain first shipped, by name: each step runs once per database, after `seed`,
+   * so that a database seeded by an earlier version gets the new rows too.
+   */
+  laterSeeds?: Record<string, SeedStep>;
   /** Tables whose rows can be liked and commented, by item kind (1 news, 2 activity, 3 square post). */
   itemTables?: Partial<Record<ItemKind, ItemTable>>;
   /** Anyone may call these; `request.member` is set when a valid token came with the request. */

@@ -28,9 +28,15 @@ function originOf(address: string): string | null {
   }
 }
 
-/** The origins, besides this site itself, the app may load from: the site root's and `CSP_SOURCES`. */
-export function otherOrigins(settings: Pick<Settings, 'siteRoot' | 'cspSources'>): string[] {
-  const origins = [settings.siteRoot, ...settings.cspSources].map(originOf).filter((o): o is string => o !== null);
+/**
+ * The origins, besides this site itself, the app may load from: the site root's, a real picture store's (its
+ * uploads and pictures) and `CSP_SOURCES`.
+ */
+type OriginSettings = Pick<Settings, 'siteRoot' | 'cspSources'> & { pictureStore?: Pick<Settings['pictureStore'], 'uploadUrl' | 'publicUrl'> };
+
+export function otherOrigins(settings: OriginSettings): string[] {
+  const store = settings.pictureStore ? [settings.pictureStore.uploadUrl, settings.pictureStore.publicUrl] : [];
+  const origins = [settings.siteRoot, ...store, ...settings.cspSources].map(originOf).filter((o): o is string => o !== null);
   return [...new Set(origins)];
 }
 
@@ -39,7 +45,7 @@ export function otherOrigins(settings: Pick<Settings, 'siteRoot' | 'cspSources'>
  * photo picker, the avatar crop); videos, requests and the live frame from the site. Styles may be inline: the
  * articles' HTML carries style attributes, and no style can run a script.
  */
-export function appPolicy(settings: Pick<Settings, 'siteRoot' | 'cspSources'>, scriptHashes: string[]): Record<string, string[]> {
+export function appPolicy(settings: OriginSettings, scriptHashes: string[]): Record<string, string[]> {
   const others = otherOrigins(settings);
   return {
     defaultSrc: ["'self'"],

@@ -1,6 +1,8 @@
 // Stand-ins for the outside services that cannot be reached from here.
+import type { PictureStoreSettings } from '../settings';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
+import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
 
 export interface Sandbox {
   /** Whether the stand-ins answer at all (off when NODE_ENV=production). */
@@ -9,8 +11,19 @@ export interface Sandbox {
   sms: SmsOutbox;
   /** Push bindings per alias; only used when enabled. */
   push: PushChannel;
+  /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
+  pictures: SandboxPictureStore;
 }
 
-export function createSandbox(enabled: boolean): Sandbox {
-  return { enabled, sms: createSmsOutbox(), push: createPushChannel() };
+export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
+  return {
+    enabled,
+    sms: createSmsOutbox(),
+    push: createPushChannel(),
+    pictures: createSandboxPictureStore({
+      dir: pictures?.dir ?? '',
+      keys: { accessKey: pictures?.accessKey ?? '', secretKey: pictures?.secretKey ?? '' },
+      bucket: pictures?.bucket ?? '',
+    }),
+  };
 }

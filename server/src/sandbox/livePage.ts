@@ -15,12 +15,12 @@ export const LIVE_PAGE_HTML = `<!doctype html>
     background: linear-gradient(135deg, #3a2a12, #0f1a2b); }
   canvas { position: absolute; inset: 0; width: 100%; height: 100%; }
   .badge { position: absolute; top: 12px; left: 12px; padding: 2px 8px; border-radius: 4px;
-    background: #e53935; font-size: 12px; letter-spacing: 1px; }
+    background: #c62828; font-size: 12px; letter-spacing: 1px; }
   .viewers { position: absolute; top: 12px; right: 12px; font-size: 12px; opacity: .8; }
   .info { padding: 16px; }
   h1 { font-size: 17px; margin: 0 0 6px; }
   p { margin: 0; font-size: 13px; color: #bbb; line-height: 1.6; }
-  .note { margin-top: 18px; font-size: 12px; color: #777; }
+  .note { margin-top: 18px; font-size: 12px; color: #9e9e9e; }
 </style>
 </head>
 <body>
@@ -67,6 +67,6 @@ export function livePagePolicy(settings: Pick<Settings, 'siteRoot' | 'cspSources
     styleSrc: ["'unsafe-inline'"],
     baseUri: ["'none'"],
     formAction: ["'none'"],
-    frameAncestors: ["'self'", ...otherOrigins(settings)],
+    frameAncestors: ["'self'", ...otherOrigins({ siteRoot: settings.siteRoot, cspSources: settings.cspSources })],
   });
 }

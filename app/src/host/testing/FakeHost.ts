@@ -1,5 +1,10 @@
 import { h, type FunctionalComponent } from 'vue';
 import type {
+  AlipayPlugin,
+  PayPasswordAnswer,
+  PayPasswordTexts,
+  ScanResult,
+  WxpayPlugin,
   ConfirmOptions,
   EventExtra,
   FrameGroupOptions,
@@ -7,7 +12,11 @@ import type {
   ImageShare,
   OpenWindowOptions,
   PageContext,
+  PermissionName,
   PhotoBrowserOptions,
+  PhotoPick,
+  PictureUploadJob,
+  UploadReport,
   WebFrameOptions,
   WebpageShare,
 } from '../types';
@@ -25,6 +34,17 @@ export interface ShownToast {
   duration: number;
   icon?: string;
   hidden?: boolean;
+  /** A loading toast that lets taps through. */
+  blocking?: false;
+}
+
+/** An upload the page started; the test reports its progress and its end. */
+export interface FakeUpload {
+  job: PictureUploadJob;
+  report(report: UploadReport): void;
+  /** The end, as the store's answer to the form upload. */
+  complete(): void;
+  fail(statusCode?: number | null): void;
 }
 
 export interface ShownDialog extends ConfirmOptions {
@@ -53,11 +73,31 @@ export class FakeHost implements Host {
   readonly downloads: { url: string; name: string; cache: boolean }[] = [];
   readonly albumSaves: string[] = [];
   readonly shares: (WebpageShare | ImageShare)[] = [];
+  readonly permissionChecks: PermissionName[] = [];
+  readonly picks: { max: number }[] = [];
+  readonly uploads: FakeUpload[] = [];
   /** Scripted plug-in outcomes. */
+  deniedPermissions = new Set<PermissionName>();
+  /** Answers of the next picks, in order; a pick with none left is cancelled. */
+  readonly pickAnswers: PhotoPick[] = [];
+  /** Paths whose translation fails, with the error. */
+  readonly transPathErrors = new Map<string, string>();
   wechatInstalled = true;
   shareStatus = true;
   downloadOk = true;
   albumOk = true;
+  /** Scripted payment SDKs: the next answers of configure and pay; a pay answer of null never comes. */
+  alipayConfigure: { status: boolean; msg?: string } = { status: true };
+  alipayPay: { code: string } | null = { code: '9000' };
+  wxpayConfigure: { status: boolean; msg?: string } = { status: true };
+  wxpayPay: { status: true } | { status: false; code: number } | null = { status: true };
+  readonly payCalls: { sdk: 'alipay' | 'wxpay'; step: 'configure' | 'pay'; options: Record<string, string> }[] = [];
+  /** Scripted scanner result. */
+  scanResult: ScanResult = { kind: 'cancel' };
+  readonly scans: { autorotation: boolean }[] = [];
+  /** Scripted answers of the payment-password entry, in order; without one the entry stays open. */
+  readonly payPasswordAnswers: PayPasswordAnswer[] = [];
+  readonly payPasswordAsked: PayPasswordTexts[] = [];
   backKeySwallowed = false;
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
@@ -65,6 +105,7 @@ export class FakeHost implements Host {
   readonly page: PageContext;
 
   private listeners = new Map<EventName, Set<(extra: EventExtra) => void>>();
+  private coverListeners = new Set<(covered: boolean) => void>();
   private dialogAnswers: number[] = [];
 
   constructor(options: { os?: 'ios' | 'android'; page?: Partial<PageContext>; storage?: Partial<Record<StorageKey, string>> } = {}) {
@@ -90,9 +131,18 @@ export class FakeHost implements Host {
     swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
     setSlideBack: (on: boolean) => void (this.slideBack = on),
     setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
+    onCoveredChange: (listener: (covered: boolean) => void) => {
+      this.coverListeners.add(listener);
+      return () => void this.coverListeners.delete(listener);
+    },
   };
 
   readonly views = { FrameGroup: FakeFrameGroup };
+
+  /** Another window comes over the page's window (true) or goes away again (false). */
+  cover(covered: boolean): void {
+    for (const listener of [...this.coverListeners]) listener(covered);
+  }
 
   readonly events = {
     send: <N extends EventName>(name: N, ...payload: PayloadArgs<N>) => {
@@ -146,8 +196,56 @@ export class FakeHost implements Host {
     },
   };
 
+  readonly permissions = {
+    has: async (name: PermissionName) => (this.permissionChecks.push(name), !this.deniedPermissions.has(name)),
+  };
+
+  readonly picker = {
+    pick: async (options: { max: number }): Promise<PhotoPick> => {
+      this.picks.push({ ...options });
+      return this.pickAnswers.shift() ?? { cancelled: true };
+    },
+    transPath: async (path: string): Promise<{ ok: true; path: string } | { ok: false; error: string }> => {
+      const error = this.transPathErrors.get(path);
+      return error === undefined ? { ok: true, path: `file://${path}` } : { ok: false, error };
+    },
+  };
+
+  readonly uploader = {
+    upload: (job: PictureUploadJob, onReport: (report: UploadReport) => void) => {
+      this.uploads.push({
+        job: { ...job },
+        report: onReport,
+        complete: () => onReport({ status: true, oper: 'complete', info: { key: job.key, hash: `hash-${job.key}` } }),
+        fail: (statusCode = 500) => onReport({ status: false, oper: 'complete', info: { statusCode, error: 'refused' } }),
+      });
+    },
+  };
+
   readonly album = {
     saveImage: async (path: string) => (this.albumSaves.push(path), { ok: this.albumOk }),
+  };
+
+  readonly alipay: AlipayPlugin = {
+    configure: async (options) => (this.payCalls.push({ sdk: 'alipay', step: 'configure', options }), this.alipayConfigure),
+    pay: (options) => {
+      this.payCalls.push({ sdk: 'alipay', step: 'pay', options });
+      const answer = this.alipayPay;
+      return answer ? Promise.resolve(answer) : new Promise(() => undefined);
+    },
+  };
+
+  readonly wxpay: WxpayPlugin = {
+    configure: async (options) => (this.payCalls.push({ sdk: 'wxpay', step: 'configure', options }), this.wxpayConfigure),
+    pay: (options) => {
+      this.payCalls.push({ sdk: 'wxpay', step: 'pay', options });
+      const answer = this.wxpayPay;
+      return answer ? Promise.resolve(answer) : new Promise(() => undefined);
+    },
+  };
+
+  readonly scanner = {
+    scan: async (options: { autorotation: boolean }) => (this.scans.push(options), this.scanResult),
   };
 
   readonly ui = {
@@ -155,8 +253,8 @@ export class FakeHost implements Host {
     successToast: (text: string, duration: number) => void this.toasts.push({ kind: 'success', text, duration }),
     iconToast: (text: string, icon: string, duration: number) => void this.toasts.push({ kind: 'icon', text, icon, duration }),
     bottomToast: (text: string, duration: number) => void this.toasts.push({ kind: 'bottom', text, duration }),
-    loadingToast: (text: string, duration: number) => {
-      const toast: ShownToast = { kind: 'loading', text, duration };
+    loadingToast: (text: string, duration: number, options: { blocking?: boolean } = {}) => {
+      const toast: ShownToast = { kind: 'loading', text, duration, ...(options.blocking === false ? { blocking: false } : {}) };
       this.toasts.push(toast);
       return { hide: () => void (toast.hidden = true) };
     },
@@ -167,6 +265,11 @@ export class FakeHost implements Host {
         this.dialogs.push({ ...options, answer: resolve });
         if (scripted !== undefined) resolve(scripted);
       }),
+    payPassword: (texts: PayPasswordTexts) => {
+      this.payPasswordAsked.push(texts);
+      const answer = this.payPasswordAnswers.shift();
+      return answer ? Promise.resolve(answer) : new Promise<PayPasswordAnswer>(() => undefined);
+    },
   };
 
   /** The next confirm dialog is answered at once with this 1-based button index. */

@@ -8,11 +8,14 @@ import type {
   HostViews,
   KeyValueStore,
   PageContext,
+  PermissionCheck,
   PhotoAlbum,
-  PhotoBrowser,
+  PictureUploader,
   PushPlugin,
+  QrScanner,
   Ui,
-  WechatPlugin,
+  AlipayPlugin,
+  WxpayPlugin,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -21,10 +24,14 @@ import { createWebCredentialStore } from './credentials';
 import { createWebUi } from './ui';
 import { detectDevice } from './device';
 import { createSandboxPush } from './push';
-import { createOverlays, type Overlays } from './overlays';
+import { OverlayStack } from './overlays';
 import { createPhotoBrowser, createWebAlbum, createWebFileArea } from './photos';
 import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
+import { createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
+import { createWebPermissions } from './permissions';
 import { withEarlyAnswers } from './earlyAnswers';
+import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
+import { createWebScanner } from './scanner';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
 
@@ -39,20 +46,27 @@ export interface WebHostOptions {
   siteRoot: string;
 }
 
-/** Facilities shared by every page, plus the window stack the root component renders. */
+/**
+ * Facilities shared by every page, plus the window stack the root component renders. What draws
+ * over the windows (dialogs, the photo browser, plug-in sheets) is made per window by `bindHost`.
+ */
 export interface WebHostCore {
   manager: WindowManager;
   bus: EventBus;
   storage: KeyValueStore;
   credentials: CredentialStore;
-  ui: Ui;
   device: Device;
   push: PushPlugin;
-  wechat: WechatPlugin;
-  photos: PhotoBrowser;
+  wechatInstalled: boolean;
+  /** Whether the sandbox payment SDKs refuse their configuration. */
+  payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
+  siteRoot: string;
   files: FileArea;
   album: PhotoAlbum;
-  overlays: Overlays;
+  permissions: PermissionCheck;
+  uploader: PictureUploader;
+  /** The files the picker gave, by path; each window's picker adds to them. */
+  pickedFiles: PickedFiles;
   views: HostViews;
   fetch: typeof fetch;
   loadPage(page: string): PageLoader;
@@ -62,21 +76,23 @@ export interface WebHostCore {
 
 export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
-  const overlays = createOverlays();
   const downloads = new Map<string, Blob>();
+  const pickedFiles: PickedFiles = new Map();
   const core: WebHostCore = {
-    manager: new WindowManager(),
+    manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
-    ui: createWebUi(),
     device: detectDevice(),
     push: createSandboxPush(siteRoot, fetchImpl),
-    wechat: createSandboxWechat(overlays, sandboxWechatInstalled()),
-    photos: createPhotoBrowser(overlays),
+    wechatInstalled: sandboxWechatInstalled(),
+    payModes: sandboxPaySettings(),
+    siteRoot,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
-    overlays,
+    permissions: createWebPermissions(),
+    uploader: createXhrUploader(pickedFiles),
+    pickedFiles,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
@@ -85,19 +101,69 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
   return core;
 }
 
+/** What a page shows or opens once its window has closed: nothing. */
+function whileOpen(ui: Ui, open: () => boolean): Ui {
+  const when =
+    <A extends unknown[]>(show: (...args: A) => void) =>
+    (...args: A) => {
+      if (open()) show(...args);
+    };
+  return {
+    failToast: when(ui.failToast),
+    successToast: when(ui.successToast),
+    iconToast: when(ui.iconToast),
+    bottomToast: when(ui.bottomToast),
+    loadingToast: (text, duration, options) => (open() ? ui.loadingToast(text, duration, options) : { hide: () => undefined }),
+    alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
+    confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
+    payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
+  };
+}
+
 /**
- * The host as one page sees it: windows and events act for the page's own window, and its
- * listeners end when `dispose` runs (the page's window or frame goes away).
+ * The host as one page sees it: windows and events act for the page's own window, its overlays
+ * belong to that window, and its listeners end when `dispose` runs (the page's window or frame
+ * goes away). Once its window has closed, the page shows, opens and closes nothing more.
  */
 export function bindHost(core: WebHostCore, page: PageContext): { host: Host; dispose: () => void } {
   const offs = new Set<() => void>();
   const own = page.windowName;
   const { manager } = core;
+  const { overlays } = manager;
+  // The page binds while its window is the one of that name.
+  const owner = manager.find(own)?.key ?? 0;
+  const open = () => owner === 0 || manager.isOpen(owner);
+  const photos = createPhotoBrowser(overlays, owner);
+  const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
+  const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
+  // Made on first use: most pages never pay or scan.
+  let sdks: { alipay: AlipayPlugin; wxpay: WxpayPlugin; scanner: QrScanner } | undefined;
+  const plugins = () => {
+    const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
+    return (sdks ??= {
+      alipay: createSandboxAlipay(pay, core.payModes.alipay),
+      wxpay: createSandboxWxpay(pay, core.payModes.wxpay),
+      scanner: createWebScanner(overlays, owner, core.siteRoot),
+    });
+  };
+  const listen = (off: () => void) => {
+    const stop = () => {
+      off();
+      offs.delete(stop);
+    };
+    offs.add(stop);
+    return stop;
+  };
   const host: Host = {
     page,
     windows: {
-      open: (options) => manager.open(options),
-      close: (name) => manager.close(name ?? own),
+      open: (options) => {
+        if (open()) manager.open(options);
+      },
+      // A page of a replaced window must not close its successor of the same name.
+      close: (name) => {
+        if (open()) manager.close(name ?? own);
+      },
       openFrameGroup: (options) => manager.openFrameGroup(own, options),
       setFrameGroupIndex: (group, index) => manager.setFrameGroupIndex(own, group, index),
       openFrame: (options) => manager.openFrame(own, options),
@@ -107,30 +173,57 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       setStatusBar: (style) => {
         manager.statusBar = style;
       },
+      onCoveredChange(listener) {
+        let covered = manager.top?.key !== owner;
+        if (covered) listener(true);
+        return listen(
+          manager.onTopChange((top) => {
+            if (!manager.isOpen(owner) || covered === (top !== owner)) return;
+            covered = !covered;
+            listener(covered);
+          }),
+        );
+      },
     },
     views: core.views,
     events: {
       send: (name, ...payload) => core.bus.send(name, payload[0]),
-      on(name, listener) {
-        // The bus carries every payload alike; the table in ../events types each one.
-        const off = core.bus.on(name, listener as (extra: EventExtra) => void);
-        const stop = () => {
-          off();
-          offs.delete(stop);
-        };
-        offs.add(stop);
-        return stop;
-      },
+      // The bus carries every payload alike; the table in ../events types each one.
+      on: (name, listener) => listen(core.bus.on(name, listener as (extra: EventExtra) => void)),
     },
     storage: core.storage,
     credentials: core.credentials,
-    ui: core.ui,
+    ui: whileOpen(createWebUi(overlays, owner, () => core.device.systemType), open),
     device: core.device,
     push: core.push,
-    wechat: core.wechat,
-    photos: core.photos,
+    wechat: {
+      isInstalled: () => wechat.isInstalled(),
+      shareWebpage: (share) => (open() ? wechat.shareWebpage(share) : Promise.resolve({ status: false })),
+      shareImage: (share) => (open() ? wechat.shareImage(share) : Promise.resolve({ status: false })),
+    },
+    photos: {
+      open: (options) => {
+        if (open()) photos.open(options);
+      },
+      close: photos.close,
+    },
     files: core.files,
     album: core.album,
+    permissions: core.permissions,
+    picker: {
+      pick: (options) => (open() ? picker.pick(options) : Promise.resolve({ cancelled: true })),
+      transPath: (path) => picker.transPath(path),
+    },
+    uploader: core.uploader,
+    alipay: {
+      configure: (options) => plugins().alipay.configure(options),
+      pay: (options) => (open() ? plugins().alipay.pay(options) : Promise.resolve({ code: '6001' })),
+    },
+    wxpay: {
+      configure: (options) => plugins().wxpay.configure(options),
+      pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
+    },
+    scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
     fetch: core.fetch,
   };
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PhotoBrowserOptions } from '../types';
+import type { PayPasswordAnswer, PayPasswordTexts, PhotoBrowserOptions, ScanResult } from '../types';
 
 export interface SandboxSheet {
   heading: string;
@@ -9,16 +9,98 @@ export interface SandboxSheet {
   answer(confirmed: boolean): void;
 }
 
-/** Host-level layers drawn above every window. */
-export function createOverlays() {
-  return reactive({
-    photo: null as PhotoBrowserOptions | null,
-    sheet: null as SandboxSheet | null,
-  });
+export interface DialogSpec {
+  title?: string;
+  message: string;
+  /** Left to right; the first carries the accent. */
+  buttons: string[];
+  /** 1-based position of the button tapped. */
+  answer(index: number): void;
 }
 
-export type Overlays = ReturnType<typeof createOverlays>;
+/** A photo pick under way: the picker sheet answers the files chosen, or null for a cancel. */
+export interface PickerRequest {
+  max: number;
+  answer(files: File[] | null): void;
+}
 
-export function closePhoto(overlays: Overlays): void {
-  overlays.photo = null;
+/** A sandbox payment provider's sheet: the member decides the outcome. */
+export interface PaySheet {
+  heading: string;
+  amount: string;
+  orderNo: string;
+  choose(outcome: 'paid' | 'failed' | 'later'): void;
+}
+
+/** The QR scanner: the camera, the sandbox's merchant codes, or a picture. */
+export interface ScannerSheet {
+  /** Where the sandbox lists the demo merchants' codes. */
+  merchantsUrl: string;
+  answer(result: ScanResult): void;
+}
+
+/** The payment-password entry: the iOS pad or the Android dialog. */
+export interface PasswordSheet {
+  form: 'pad' | 'dialog';
+  texts: PayPasswordTexts;
+  answer(result: PayPasswordAnswer): void;
+}
+
+export type OverlayContent =
+  | { kind: 'photo'; photo: PhotoBrowserOptions }
+  | { kind: 'sheet'; sheet: SandboxSheet }
+  | { kind: 'dialog'; dialog: DialogSpec }
+  | { kind: 'picker'; picker: PickerRequest }
+  | { kind: 'paySheet'; paySheet: PaySheet }
+  | { kind: 'scanner'; scanner: ScannerSheet }
+  | { kind: 'password'; password: PasswordSheet };
+
+export type OverlayEntry = OverlayContent & {
+  id: number;
+  /** Key of the window that opened it: the overlay goes when that window closes. */
+  owner: number;
+};
+
+/**
+ * Layers drawn above every window (photo browser, dialogs, plug-in sheets). Each belongs to the
+ * window that opened it: the back key dismisses the top one before any window, and closing a
+ * window dismisses the overlays it opened. Dismissing runs the overlay's own cancel.
+ */
+export class OverlayStack {
+  readonly entries = reactive<OverlayEntry[]>([]);
+  private nextId = 1;
+  private cancels = new Map<number, () => void>();
+
+  /** `onDismiss` runs when the overlay is dismissed rather than answered (back key, owner closed). */
+  open(owner: number, content: OverlayContent, onDismiss: () => void = () => undefined): OverlayEntry {
+    const id = this.nextId++;
+    this.cancels.set(id, onDismiss);
+    this.entries.push({ ...content, id, owner });
+    return this.entries[this.entries.length - 1]!;
+  }
+
+  /** Takes the overlay away without its cancel (it was answered). */
+  close(id: number): void {
+    this.cancels.delete(id);
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at >= 0) this.entries.splice(at, 1);
+  }
+
+  dismiss(id: number): void {
+    const cancel = this.cancels.get(id);
+    this.close(id);
+    cancel?.();
+  }
+
+  /** The back key: dismisses the top overlay; false when there is none. */
+  dismissTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    this.dismiss(top.id);
+    return true;
+  }
+
+  dismissOwnedBy(owner: number): void {
+    for (const e of this.entries.filter((x) => x.owner === owner).reverse()) this.dismiss(e.id);
+  }
 }

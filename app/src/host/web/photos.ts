@@ -1,14 +1,20 @@
 import type { FileArea, PhotoAlbum, PhotoBrowser } from '../types';
-import type { Overlays } from './overlays';
+import type { OverlayStack } from './overlays';
 
-export function createPhotoBrowser(overlays: Overlays): PhotoBrowser {
+/** The photo browser of the window with key `owner`: one at a time, gone with the window. */
+export function createPhotoBrowser(overlays: OverlayStack, owner: number): PhotoBrowser {
+  let shown: number | undefined;
+  const close = () => {
+    if (shown !== undefined) overlays.close(shown);
+    shown = undefined;
+  };
   return {
     open(options) {
-      if (options.images.length) overlays.photo = { ...options, images: [...options.images] };
+      if (!options.images.length) return;
+      close();
+      shown = overlays.open(owner, { kind: 'photo', photo: { ...options, images: [...options.images] } }).id;
     },
-    close() {
-      overlays.photo = null;
-    },
+    close,
   };
 }
 

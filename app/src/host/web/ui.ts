@@ -1,22 +1,45 @@
-import type { ConfirmOptions, LoadingHandle, Ui } from '../types';
+import type { ConfirmOptions, LoadingHandle, PayPasswordAnswer, SystemType, Ui } from '../types';
+import type { DialogSpec, OverlayStack } from './overlays';
 
-// Vant's toast and dialog (with their icon font) load on first use, so the main window's
-// first paint does not wait for them.
+// Vant's toasts (with their icon font) load on first use, so the main window's first paint does
+// not wait for them.
 type Vant = typeof import('./vantUi');
 let vant: Promise<Vant> | undefined;
 const load = () => (vant ??= import('./vantUi'));
 
-export function createWebUi(): Ui {
+/**
+ * Toasts and dialogs of the window with key `owner`. Dialogs are overlays of that window: the
+ * back key or the window's closing dismisses them with the answer 0.
+ */
+export function createWebUi(overlays: OverlayStack, owner: number, systemType: () => SystemType = () => 'android'): Ui {
+  function dialog(spec: Omit<DialogSpec, 'answer'>): Promise<number> {
+    return new Promise((resolve) => {
+      const entry = overlays.open(
+        owner,
+        {
+          kind: 'dialog',
+          dialog: {
+            ...spec,
+            answer(index) {
+              overlays.close(entry.id);
+              resolve(index);
+            },
+          },
+        },
+        () => resolve(0),
+      );
+    });
+  }
   return {
     failToast: (text, duration) => void load().then((v) => v.failToast(text, duration)),
     successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
     iconToast: (text, _icon, duration) => void load().then((v) => v.thumbsUpToast(text, duration)),
     bottomToast: (text, duration) => void load().then((v) => v.bottomToast(text, duration)),
-    loadingToast(text, duration): LoadingHandle {
+    loadingToast(text, duration, options = {}): LoadingHandle {
       let hidden = false;
       let hide: (() => void) | undefined;
       void load().then((v) => {
-        if (!hidden) hide = v.loadingToast(text, duration);
+        if (!hidden) hide = v.loadingToast(text, duration, options.blocking ?? true);
       });
       return {
         hide() {
@@ -25,7 +48,26 @@ export function createWebUi(): Ui {
         },
       };
     },
-    alert: (message, title) => load().then((v) => v.alert(message, title)),
-    confirm: (options: ConfirmOptions) => load().then((v) => v.confirm(options)),
+    alert: (message, title) => dialog({ title, message, buttons: ['确定'] }).then(() => undefined),
+    confirm: ({ title, message, buttons }: ConfirmOptions) => dialog({ title, message, buttons }),
+    // Dismissed (the back key, its window closed), the entry answers like a pad closed without a password.
+    payPassword: (texts) =>
+      new Promise<PayPasswordAnswer>((resolve) => {
+        const entry = overlays.open(
+          owner,
+          {
+            kind: 'password',
+            password: {
+              form: systemType() === 'ios' ? 'pad' : 'dialog',
+              texts,
+              answer(result) {
+                overlays.close(entry.id);
+                resolve(result);
+              },
+            },
+          },
+          () => resolve({ kind: 'closed' }),
+        );
+      }),
   };
 }

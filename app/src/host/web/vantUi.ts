@@ -1,59 +1,37 @@
-import { showFailToast, showSuccessToast, showToast, showLoadingToast, showDialog } from 'vant';
+import { showFailToast, showSuccessToast, showToast, showLoadingToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import type { ConfirmOptions } from '../types';
 
 // Vant keeps one toast on screen and reuses it: a later toast must not be closed by the hide
 // of an earlier loading toast, so each showing gets a number.
 let showing = 0;
 
+// A toast is a status message, announced without taking the focus; Vant would draw it as a dialog.
+const status = { role: 'status', tabindex: undefined } as object;
+
 export function failToast(message: string, duration: number): void {
   showing++;
-  showFailToast({ message, duration });
+  showFailToast({ message, duration, ...status });
 }
 
 export function successToast(message: string, duration: number): void {
   showing++;
-  showSuccessToast({ message, duration });
+  showSuccessToast({ message, duration, ...status });
 }
 
 export function thumbsUpToast(message: string, duration: number): void {
   showing++;
-  showToast({ message, icon: 'good-job-o', duration });
+  showToast({ message, icon: 'good-job-o', duration, ...status });
 }
 
 export function bottomToast(message: string, duration: number): void {
   showing++;
-  showToast({ message, position: 'bottom', duration });
+  showToast({ message, position: 'bottom', duration, ...status });
 }
 
-export function loadingToast(message: string, duration: number): () => void {
+export function loadingToast(message: string, duration: number, blocking = true): () => void {
   const mine = ++showing;
-  const toast = showLoadingToast({ message, duration, forbidClick: true });
+  const toast = showLoadingToast({ message, duration, forbidClick: blocking, ...status });
   return () => {
     if (showing === mine) toast.close();
   };
-}
-
-export async function alert(message: string, title?: string): Promise<void> {
-  await showDialog({ title, message, confirmButtonText: '确定', confirmButtonColor: 'var(--brand-dark)' });
-}
-
-/** Two buttons left to right, answering their 1-based position; the first carries the accent. */
-export function confirm({ title, message, buttons }: ConfirmOptions): Promise<number> {
-  const [first = '是', second = '否'] = buttons;
-  return showDialog({
-    title,
-    message,
-    showCancelButton: true,
-    // Vant draws its cancel button on the left: it carries our first button.
-    cancelButtonText: first,
-    confirmButtonText: second,
-    cancelButtonColor: 'var(--brand-dark)',
-    confirmButtonColor: 'var(--text-2)',
-    closeOnPopstate: false,
-  }).then(
-    () => 2,
-    () => 1,
-  );
 }

@@ -1,5 +1,5 @@
 import type { WechatPlugin } from '../types';
-import type { Overlays } from './overlays';
+import type { OverlayStack } from './overlays';
 
 const INSTALLED_KEY = 'host.wechat';
 
@@ -17,21 +17,32 @@ export function sandboxWechatInstalled(
   return (session.getItem(INSTALLED_KEY) ?? fallback ?? 'installed') !== 'absent';
 }
 
-/** Sandbox WeChat: a sheet stands in for the WeChat app, and the user decides the outcome. */
-export function createSandboxWechat(overlays: Overlays, installed: boolean): WechatPlugin {
+/**
+ * Sandbox WeChat for the window with key `owner`: a sheet stands in for the WeChat app and the
+ * user decides the outcome. Dismissed (the back key, its window closed), the share is cancelled.
+ */
+export function createSandboxWechat(overlays: OverlayStack, installed: boolean, owner: number): WechatPlugin {
   function ask(detail: string): Promise<{ status: boolean }> {
     return new Promise((resolve) => {
-      overlays.sheet?.answer(false);
-      overlays.sheet = {
-        heading: '沙箱：分享到朋友圈',
-        detail,
-        confirmText: '完成',
-        cancelText: '取消',
-        answer(confirmed) {
-          overlays.sheet = null;
-          resolve({ status: confirmed });
+      // One sheet on screen: a newer share cancels the one before.
+      for (const e of overlays.entries.filter((x) => x.kind === 'sheet')) overlays.dismiss(e.id);
+      const entry = overlays.open(
+        owner,
+        {
+          kind: 'sheet',
+          sheet: {
+            heading: '沙箱：分享到朋友圈',
+            detail,
+            confirmText: '完成',
+            cancelText: '取消',
+            answer(confirmed) {
+              overlays.close(entry.id);
+              resolve({ status: confirmed });
+            },
+          },
         },
-      };
+        () => resolve({ status: false }),
+      );
     });
   }
   return {

@@ -2,8 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { WindowManager } from './windowManager';
 import { EventBus } from './eventBus';
 import { bindHost, type WebHostCore } from './createWebHost';
+import { OverlayStack } from './overlays';
+import type { OpenWindowOptions } from '../types';
+import type { WindowName } from '../../windows';
 
 const names = (m: WindowManager) => m.stack.map((w) => w.name);
+const kinds = (m: WindowManager) => m.overlays.entries.map((e) => e.kind);
+
+function core(): WebHostCore {
+  return {
+    manager: new WindowManager(new OverlayStack()),
+    bus: new EventBus(),
+    wechatInstalled: true,
+    payModes: { alipay: 'ok', wxpay: 'ok' },
+    siteRoot: '',
+    device: { systemType: 'android' },
+  } as unknown as WebHostCore;
+}
+
+/** Opens a window and binds a page to it, as the view does (the page path is not what these tests look at). */
+function page(c: WebHostCore, name: WindowName, swallowBack = false) {
+  c.manager.open({ name, page: 'index' } as OpenWindowOptions);
+  c.manager.setSwallowBack(name, swallowBack);
+  return bindHost(c, { name, windowName: name, page: 'index', params: {} }).host;
+}
+
+const share = { appId: 'wx', scene: 'timeline' as const, title: 't', description: 'desc', contentUrl: 'u' };
+const sheet = (c: WebHostCore) => c.manager.overlays.entries.find((e) => e.kind === 'sheet')!;
 
 describe('window manager', () => {
   it('opening an open name replaces that window on top with the new page and parameters', () => {
@@ -63,5 +88,120 @@ describe('bound host', () => {
     expect(names(core.manager)).toEqual(['index']);
     frame.host.windows.close();
     expect(names(core.manager)).toEqual([]);
+  });
+});
+
+describe('overlays', () => {
+  it('the back key dismisses the top overlay first, also over a window that swallows the key', async () => {
+    const c = core();
+    const main = page(c, 'index', true);
+    const article = page(c, 'article');
+    main.photos.open({ images: ['/a.png'], index: 0 });
+    const answer = article.ui.confirm({ title: '当前游客状态', message: 'm', buttons: ['是', '否'] });
+    expect(kinds(c.manager)).toEqual(['photo', 'dialog']);
+    c.manager.back();
+    // Dismissed, not answered: neither "是" (1) nor "否" (2).
+    expect(await answer).toBe(0);
+    c.manager.back();
+    expect([names(c.manager), kinds(c.manager)]).toEqual([['index', 'article'], []]);
+    c.manager.back();
+    expect(names(c.manager)).toEqual(['index']);
+  });
+
+  it("closing a window dismisses its overlays: its share reports no success, another window's overlay stays", async () => {
+    const c = core();
+    const main = page(c, 'index', true);
+    const article = page(c, 'article');
+    main.photos.open({ images: ['/a.png'], index: 0 });
+    const shared = article.wechat.shareWebpage(share);
+    const stranded = sheet(c);
+    c.manager.close('article');
+    expect(kinds(c.manager)).toEqual(['photo']);
+    // "完成" on a sheet that is gone changes nothing.
+    if (stranded.kind === 'sheet') stranded.sheet.answer(true);
+    expect(await shared).toEqual({ status: false });
+  });
+
+  it('closing a window takes its payment sheet, scanner and password entry along, each answering "not done"', async () => {
+    const c = core();
+    page(c, 'index', true);
+    const pay = page(c, 'pay');
+    const paid = pay.wxpay.pay({ description: 'd', totalFee: '100', tradeNo: 'T' });
+    const scanned = pay.scanner.scan({ autorotation: true });
+    const password = pay.ui.payPassword({ title: '请输入支付密码', placeholder: '输入支付密码', cancel: '取消', confirm: '确定' });
+    expect(kinds(c.manager)).toEqual(['paySheet', 'scanner', 'password']);
+    c.manager.close('pay');
+    expect(kinds(c.manager)).toEqual([]);
+    expect(await Promise.all([paid, scanned, password])).toEqual([{ status: false, code: -2 }, { kind: 'cancel' }, { kind: 'closed' }]);
+  });
+
+  it('a window replaced by one of its name takes its overlays along and leaves at once', () => {
+    const c = core();
+    page(c, 'index', true);
+    const login = page(c, 'login');
+    const oldKey = c.manager.find('login')!.key;
+    login.photos.open({ images: ['/a.png'], index: 0 });
+    page(c, 'register');
+    page(c, 'login');
+    expect(kinds(c.manager)).toEqual([]);
+    expect(names(c.manager)).toEqual(['index', 'register', 'login']);
+    expect(c.manager.takeReplaced(oldKey)).toBe(true);
+    expect(c.manager.takeReplaced(oldKey)).toBe(false);
+    expect(c.manager.takeReplaced(c.manager.find('login')!.key)).toBe(false);
+  });
+
+  it('an answered sheet resolves with its answer, and a newer share cancels the open one', async () => {
+    const c = core();
+    const article = page(c, 'article');
+    const first = article.wechat.shareWebpage(share);
+    const second = article.wechat.shareWebpage(share);
+    expect(await first).toEqual({ status: false });
+    const open = sheet(c);
+    if (open.kind === 'sheet') open.sheet.answer(true);
+    expect(await second).toEqual({ status: true });
+    expect(kinds(c.manager)).toEqual([]);
+  });
+
+  it('a page whose window has closed shows and opens nothing more', async () => {
+    const c = core();
+    page(c, 'index', true);
+    const article = page(c, 'article');
+    c.manager.close('article');
+    article.photos.open({ images: ['/a.png'], index: 0 });
+    article.windows.open({ name: 'login', page: 'system/login' });
+    article.windows.close('index');
+    expect(await article.ui.confirm({ title: 't', message: 'm', buttons: ['是', '否'] })).toBe(0);
+    expect(await article.wechat.shareWebpage(share)).toEqual({ status: false });
+    expect([names(c.manager), kinds(c.manager)]).toEqual([['index'], []]);
+  });
+});
+
+describe('covered windows', () => {
+  it('a page hears when a window comes over its own and when its own is on top again', () => {
+    const c = core();
+    const main = page(c, 'index', true);
+    const heard: boolean[] = [];
+    const stop = main.windows.onCoveredChange((covered) => heard.push(covered));
+    page(c, 'search');
+    page(c, 'article');
+    c.manager.close('article');
+    c.manager.close('search');
+    page(c, 'search');
+    stop();
+    c.manager.close('search');
+    expect(heard).toEqual([true, false, true]);
+    // Told at once when it listens under another window.
+    page(c, 'search');
+    main.windows.onCoveredChange((covered) => heard.push(covered));
+    expect(heard).toEqual([true, false, true, true]);
+  });
+
+  it('the page of a replaced window cannot close its successor', () => {
+    const c = core();
+    page(c, 'index', true);
+    const old = page(c, 'login');
+    page(c, 'login');
+    old.windows.close();
+    expect(names(c.manager)).toEqual(['index', 'login']);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { FrameGroupOptions, FrameSpec, OpenWindowOptions, PageParams, WebFrameOptions } from '../types';
+import { OverlayStack } from './overlays';
 
 export interface FrameGroupState {
   frames: FrameSpec[];
@@ -19,14 +20,24 @@ export interface WindowEntry {
   webFrames: Record<string, WebFrameOptions>;
 }
 
-/** The stack of full-screen windows; the last entry is on top. */
+/**
+ * The stack of full-screen windows; the last entry is on top. Overlays belong to the windows
+ * that opened them and go with them.
+ */
 export class WindowManager {
   readonly stack = reactive<WindowEntry[]>([]);
   statusBar: 'dark' | 'light' = 'dark';
   private nextKey = 1;
+  private replaced = new Set<number>();
+  private topListeners = new Set<(top: number | undefined) => void>();
+  private lastTop: number | undefined;
+
+  constructor(readonly overlays: OverlayStack = new OverlayStack()) {}
 
   open({ name, page, params = {}, background = '#fff' }: OpenWindowOptions): void {
-    this.remove(name);
+    const old = this.find(name);
+    if (old) this.replaced.add(old.key);
+    this.detach(name);
     this.stack.push({
       key: this.nextKey++,
       name,
@@ -38,6 +49,7 @@ export class WindowManager {
       groups: {},
       webFrames: {},
     });
+    this.topChanged();
   }
 
   close(name: string): void {
@@ -48,9 +60,32 @@ export class WindowManager {
     return this.stack.find((w) => w.name === name);
   }
 
-  /** The back key: closes the top window unless its page swallows the key. */
+  get top(): WindowEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  isOpen(key: number): boolean {
+    return this.stack.some((w) => w.key === key);
+  }
+
+  /**
+   * True once for a window that left because a new one of its name replaced it: it goes at once
+   * instead of sliding out beside its successor.
+   */
+  takeReplaced(key: number): boolean {
+    return this.replaced.delete(key);
+  }
+
+  /** Called with the key of the top window after every change of it. */
+  onTopChange(listener: (top: number | undefined) => void): () => void {
+    this.topListeners.add(listener);
+    return () => void this.topListeners.delete(listener);
+  }
+
+  /** The back key: dismisses the top overlay, else closes the top window unless its page swallows the key. */
   back(): void {
-    const top = this.stack[this.stack.length - 1];
+    if (this.overlays.dismissTop()) return;
+    const top = this.top;
     if (!top || top.swallowBack) return;
     this.remove(top.name);
   }
@@ -86,8 +121,22 @@ export class WindowManager {
   }
 
   private remove(name: string): void {
+    this.detach(name);
+    this.topChanged();
+  }
+
+  private detach(name: string): void {
     const at = this.stack.findIndex((w) => w.name === name);
-    if (at >= 0) this.stack.splice(at, 1);
+    if (at < 0) return;
+    const [gone] = this.stack.splice(at, 1);
+    this.overlays.dismissOwnedBy(gone!.key);
+  }
+
+  private topChanged(): void {
+    const top = this.top?.key;
+    if (top === this.lastTop) return;
+    this.lastTop = top;
+    for (const listener of [...this.topListeners]) listener(top);
   }
 }
 

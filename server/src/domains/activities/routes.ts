@@ -1,11 +1,78 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { ok } from '../../http/envelope';
-import { envelope, list, num, object, str } from '../../http/schemas';
-import { listActivityCategories } from './repository';
+import { badRequest, conflict, notFound, ok } from '../../http/envelope';
+import { requestMedia } from '../../http/media';
+import { offsetOf, optionalIdValue } from '../../http/schemas';
+import { memberOf } from '../../auth/scopes';
+import { isMobile } from '../../auth/rules';
+import { ACTIVITY } from '../interactions/itemKinds';
+import { likedAmong, listComments } from '../interactions/repository';
+import { commentAnswer } from '../interactions/answers';
+import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, picturesOf, readActivity } from './repository';
+import { activityDetailAnswer, activityItemAnswer } from './answers';
+import { activityDetailSchema, activityListSchema, bookingSchema, categoriesSchema } from './schemas';
 
-const categoriesSchema = { response: envelope(list(object({ id: num, title: str }))) } as const;
+const NAME_MAX_CHARS = 20;
 
-export async function activityPublicRoutes(api: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function activityPublicRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
   api.get('/v1/actioncate/read', { schema: categoriesSchema }, async () => ok(await listActivityCategories(db)));
+
+  api.get<{ Querystring: { page: number; limit: number; type?: string } }>(
+    '/v1/action/read',
+    { schema: activityListSchema },
+    async (request) => {
+      const { limit } = request.query;
+      const rows = await listActivities(db, {
+        cateId: optionalIdValue(request.query.type),
+        offset: offsetOf(request.query.page, limit),
+        limit,
+      });
+      const ids = rows.map((r) => r.id);
+      const [pictures, liked] = await Promise.all([picturesOf(db, ids), likedAmong(db, request.member?.id, ACTIVITY, ids)]);
+      const media = requestMedia(settings, request);
+      const data = rows.map((row) => activityItemAnswer(row, pictures.get(row.id) ?? [], liked.has(row.id), media));
+      return ok(data, { count: data.length });
+    },
+  );
+
+  api.get<{ Querystring: { id: number[] } }>('/v1/action/read/id', { schema: activityDetailSchema }, async (request) => {
+    const [id, ...others] = request.query.id as [number, ...number[]];
+    if (others.some((other) => other !== id)) throw badRequest('参数 id 不正确');
+    const row = await readActivity(db, id);
+    if (!row) throw notFound('活动不存在或已下线');
+    const media = requestMedia(settings, request);
+    const [liked, comments, pictures] = await Promise.all([
+      likedAmong(db, request.member?.id, ACTIVITY, [id]),
+      listComments(db, ACTIVITY, id),
+      picturesOf(db, [id]),
+    ]);
+    return ok(
+      activityDetailAnswer(
+        row,
+        pictures.get(id) ?? [],
+        liked.has(id),
+        comments.map((c) => commentAnswer(c, media)),
+        media,
+      ),
+    );
+  });
+}
+
+export async function activityMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+  api.post<{ Body: { action: number; name: string; mobile: string } }>(
+    '/v1/user/booking',
+    { schema: bookingSchema },
+    async (request) => {
+      const member = memberOf(request);
+      const name = request.body.name.trim();
+      const mobile = request.body.mobile.trim();
+      if (!name || !mobile) throw badRequest('用户名或手机号不能为空!');
+      if ([...name].length > NAME_MAX_CHARS) throw badRequest(`姓名不能超过${NAME_MAX_CHARS}个字`);
+      if (!isMobile(mobile)) throw badRequest('请输入正确的手机号');
+      const outcome = await createBooking(db, { userId: member.id, activityId: request.body.action, name, mobile, now: clock() });
+      if (outcome.kind === 'no-activity') throw notFound('活动不存在或已下线');
+      if (outcome.kind === 'pending') throw conflict('您已预约过该活动，商家会尽快与您联系');
+      return ok({ id: outcome.id, status: BOOKING_PENDING }, { msg: '预约成功' });
+    },
+  );
 }

@@ -134,3 +134,61 @@ export async function addComment(
     return row;
   });
 }
+
+/** The comments of each item, oldest first, with their authors; one query for a whole page. */
+export async function commentsAmong(db: Db, kind: ItemKind, ids: number[]): Promise<Map<number, CommentWithAuthor[]>> {
+  const byItem = new Map<number, CommentWithAuthor[]>();
+  if (ids.length === 0) return byItem;
+  const rows = await db.q
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .selectAll('c')
+    .select(['u.nickname', 'u.avatar_url'])
+    .where('c.type', '=', kind)
+    .where('c.item_id', 'in', ids)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
+  for (const row of rows) {
+    const list = byItem.get(row.item_id);
+    if (list) list.push(row);
+    else byItem.set(row.item_id, [row]);
+  }
+  return byItem;
+}
+
+/** The latest likers of each item, newest first, at most `perItem` each; one query for a whole page. */
+export async function likersAmong(db: Db, kind: ItemKind, ids: number[], perItem: number): Promise<Map<number, Author[]>> {
+  const byItem = new Map<number, Author[]>();
+  if (ids.length === 0) return byItem;
+  const rows = await db.q
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('likes as l')
+        .innerJoin('users as u', 'u.id', 'l.user_id')
+        .select((inner) => [
+          'l.item_id',
+          'u.nickname',
+          'u.avatar_url',
+          inner.fn
+            .agg<number>('row_number')
+            .over((ob) => ob.partitionBy('l.item_id').orderBy('l.created_at', 'desc').orderBy('l.user_id', 'desc'))
+            .as('rank'),
+        ])
+        .where('l.type', '=', kind)
+        .where('l.item_id', 'in', ids)
+        .as('ranked'),
+    )
+    .selectAll()
+    .where('rank', '<=', perItem)
+    .orderBy('item_id')
+    .orderBy('rank')
+    .execute();
+  for (const { item_id, nickname, avatar_url } of rows) {
+    const list = byItem.get(item_id);
+    const liker = { nickname, avatar_url };
+    if (list) list.push(liker);
+    else byItem.set(item_id, [liker]);
+  }
+  return byItem;
+}

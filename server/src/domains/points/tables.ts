@@ -8,6 +8,8 @@ export interface PointsLedgerTable {
   points: number;
   day: string;
   created_at: number;
+  /** The order that spent or gave back the points (payments domain). */
+  payment_id?: number | null;
 }
 
 export interface PointsTables {

@@ -1,8 +1,12 @@
 import type { Host } from '../host';
-import type { Banner } from './types';
+
+/** What a carousel banner points to: "news=<id>" or "booking=<id>" in `href_url`. */
+export interface BannerTarget {
+  href_url?: string;
+}
 
 /** Opens what a banner points to: "news=<id>" an article, "booking=<id>" an activity. */
-export function openBanner(host: Host, banner: Banner, pauseVideos: () => void = () => undefined): void {
+export function openBanner(host: Host, banner: BannerTarget, pauseVideos: () => void = () => undefined): void {
   const href = banner.href_url ?? '';
   const at = href.indexOf('=');
   if (at < 0) return;

@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import type { Host } from '../host';
+import { isDone, readList } from '../net';
+import { checkPayPassword, readOffers, receiveCoupon, type Offer } from './api';
+
+export type Way = 'points' | 'balance';
+
+const CHOICES: Record<string, Way[]> = { '2': ['points'], '3': ['balance'], '4': ['points', 'balance'] };
+
+/** The exchange window: offers for points or balance, the choice and confirmation panels, the password. */
+export function useExchange(host: Host) {
+  const state = reactive({
+    offers: [] as Offer[],
+    /** The choices of the panel; an offer of another type leaves the last ones (both at first). */
+    choices: ['points', 'balance'] as Way[],
+    choosing: false,
+    /** The offer and the way chosen last. */
+    offer: null as Offer | null,
+    way: 'points' as Way,
+    confirming: false,
+    /** The result note of the confirmation panel. */
+    note: null as { title: string; line: string | null } | null,
+    /** The password check is under way: the screen waits for it. */
+    checking: false,
+  });
+
+  async function load() {
+    const offers = readList(await readOffers(host, { action: 2 }));
+    if (offers) state.offers = offers;
+  }
+
+  function exchange(offer: Offer) {
+    state.offer = offer;
+    state.choices = CHOICES[String(offer.type)] ?? state.choices;
+    state.choosing = true;
+  }
+
+  function choose(way: Way) {
+    state.way = way;
+    state.choosing = false;
+    state.note = null;
+    state.confirming = true;
+  }
+
+  function hideConfirm() {
+    state.confirming = false;
+    state.note = null;
+  }
+
+  /** "确定": one password entry, at most one exchange, of the offer and way chosen at this tap. */
+  async function confirm() {
+    const offer = state.offer;
+    const way = state.way;
+    if (!offer || state.checking) return;
+    const entered = await host.ui.payPassword({ title: '请输入支付密码', placeholder: '输入支付密码', cancel: '取消', confirm: '确定' });
+    if (entered.kind === 'cancelled') return host.ui.bottomToast(way === 'points' ? '您取消了兑换' : '您取消了支付', 2000);
+    if (entered.kind !== 'password') return;
+    state.checking = true;
+    const checked = await checkPayPassword(host, entered.password);
+    state.checking = false;
+    if (!checked.ok) {
+      if (checked.msg !== null) host.ui.bottomToast(checked.msg, 2000);
+      return;
+    }
+    if (!isDone(checked)) return;
+    const received = await receiveCoupon(host, offer.id, way === 'points' ? 2 : 3);
+    if (received.ok) {
+      if (way === 'points') host.events.send('jifen', { key1: String(offer.integral ?? '') });
+      else host.events.send('yue', { key2: String(offer.balance ?? '') });
+      state.note = { title: '恭喜您兑换成功!', line: '请到我的卡券中查看' };
+    } else {
+      state.note = { title: received.msg ?? '', line: null };
+    }
+  }
+
+  return { state, load, exchange, choose, confirm, hideConfirm, hideChoice: () => void (state.choosing = false) };
+}

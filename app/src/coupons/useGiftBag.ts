@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import type { Host } from '../host';
+import { isEmptyPage, readList, showFailure } from '../net';
+import { usePaymentClient } from '../payments/usePaymentClient';
+import { ALIPAY, WXPAY } from '../payments/types';
+import type { PrepareData } from '../payments/types';
+import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
+
+/** `status` of coupon/bag/pay: the balance paid it all, or an outside payment follows. */
+const BAG_PAID = 2;
+const BAG_OUTSIDE = 1;
+
+/** A free coupon card: "已领取" shows from the tap on, the button is disabled once the server agreed. */
+export interface FreeCard {
+  offer: Offer;
+  taken: boolean;
+  done: boolean;
+}
+
+/** The gift-bag window: the free coupons (of one merchant or all), then every bag on sale. */
+export function useGiftBag(host: Host) {
+  const state = reactive({
+    coupons: [] as FreeCard[],
+    bags: [] as Bag[],
+    /** "该商家暂无卡券可领取！". */
+    empty: false,
+    confirming: false,
+    panel: false,
+    way: WXPAY as typeof WXPAY | typeof ALIPAY,
+    useBalance: true,
+    /** The bag chosen for purchase, kept until the next one. */
+    chosen: null as { price: string; id: string } | null,
+  });
+  const client = usePaymentClient(host, 'giftBag');
+
+  async function getbagList() {
+    const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
+    const offers = readList(coupons);
+    if (offers === null) return;
+    state.coupons = offers.map((offer) => ({ offer, taken: false, done: false }));
+    const bags = await readBags(host);
+    if (!bags.ok) return;
+    if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];
+    else if (isEmptyPage(coupons)) state.empty = true;
+  }
+
+  async function getCoupon(card: FreeCard) {
+    card.taken = true;
+    const answer = await receiveCoupon(host, card.offer.id, 1);
+    if (answer.ok) {
+      card.done = true;
+      host.ui.successToast(answer.body.msg ?? '', 1500);
+    } else {
+      showFailure(host, answer, 'fail1500');
+    }
+  }
+
+  function openCoupon(index: number) {
+    host.windows.open({ name: 'couponPay', page: 'frame0/couponPay', params: { index: String(index) } });
+  }
+
+  /** "卡包购买": the confirm dialog, then the pay-way panel. */
+  async function couponPay(bag: Bag) {
+    const tapped = await host.ui.confirm({ title: '提示', message: '您确定要购买当前卡包吗?', buttons: ['取消', '确定'] });
+    if (tapped !== 2) return;
+    // The price as the buy button rendered it: 99.00 goes as 99.
+    state.chosen = { price: String(Number(bag.price)), id: String(bag.id) };
+    state.way = WXPAY;
+    state.useBalance = true;
+    state.panel = true;
+  }
+
+  async function payBtn() {
+    state.panel = false;
+    if (!state.chosen) return;
+    const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id };
+    const answer = await payBag(host, fields);
+    if (!answer.ok) return;
+    const status = Number(answer.body.status);
+    if (status === BAG_PAID) return host.ui.successToast(answer.body.msg ?? '', 1500);
+    if (status !== BAG_OUTSIDE) return;
+    // The server names the way, whatever was chosen.
+    const handOff = answer as typeof answer & { body: { data: PrepareData } };
+    if (answer.body.msg === '微信支付') await client.Wxpay(handOff);
+    else if (answer.body.msg === '支付宝支付') await client.AliPay(handOff);
+  }
+
+  return {
+    state,
+    getbagList,
+    getCoupon,
+    openCoupon,
+    couponPay,
+    payBtn,
+    hidePanel: () => void (state.panel = false),
+    chooseWay: (way: typeof WXPAY | typeof ALIPAY) => void (state.way = way),
+    toggleBalance: () => void (state.useBalance = !state.useBalance),
+  };
+}
+
+/** The bag-contents window: the coupons of the bag at `index` of coupon/bag. */
+export function useBagContents(host: Host) {
+  const state = reactive({ bag: null as Bag | null });
+  async function load() {
+    const answer = await readBags(host);
+    if (!answer.ok || Number(answer.body.status) !== 1) return;
+    state.bag = readList(answer)?.[Number(host.page.params.index ?? 0)] ?? null;
+  }
+  return { state, load };
+}

@@ -1,0 +1,33 @@
+import type { Host } from '../host';
+import { request } from '../net';
+
+/** The merchant of a scanned code and the member's figures (`pay/offline`). */
+export interface Offline {
+  merchant?: { id: number | string; title: string | null; img?: { url: string } };
+  user?: { integral: number | string; balance: string | number; point_deduction: string | number };
+}
+
+/** One of the member's coupons offered at the checkout (`pay/select/coupon`). */
+export interface CouponChoice {
+  id: number | string;
+  disable: number | string;
+  coupon: {
+    id: number | string;
+    title: string;
+    face_value: string | number;
+    limit_time_type?: number | string;
+    day?: { str?: string };
+    start_time?: string;
+    end_time?: string;
+    merchant: { title: string; img?: { url: string } };
+    use_condition?: { msg?: string };
+  };
+}
+
+export function readOffline(host: Host, mid: string) {
+  return request<Offline>(host, { path: 'pay/offline', params: { mid }, member: true });
+}
+
+export function selectCoupons(host: Host, mid: string, total: string) {
+  return request<CouponChoice[] | null>(host, { path: 'pay/select/coupon', method: 'POST', params: { mid, total }, member: true });
+}

@@ -1,0 +1,23 @@
+import { reactive } from 'vue';
+import type { Host } from '../host';
+import { usePaymentClient } from './usePaymentClient';
+import { ALIPAY, WXPAY } from './types';
+
+/** The balance recharge: nothing is disabled while one runs; each tap starts its own exchange. */
+export function useRecharge(host: Host) {
+  const state = reactive({
+    yue: host.page.params.yue ?? '',
+    amount: '',
+    payType: WXPAY as typeof WXPAY | typeof ALIPAY,
+  });
+  const client = usePaymentClient(host, 'recharge');
+
+  function confirm() {
+    const amount = state.amount;
+    if (amount === '' || Number(amount) <= 0) return host.ui.failToast('请输入有效金额!', 1500);
+    const fields = { amount, type: state.payType };
+    return state.payType === WXPAY ? client.serverWXPay(fields) : client.serverAlipay(fields);
+  }
+
+  return { state, confirm, choosePay: (type: typeof WXPAY | typeof ALIPAY) => void (state.payType = type) };
+}

@@ -1,0 +1,82 @@
+// The four screens that take money run one exchange (./usePaymentClient); what differs between them is this
+// table: the prepare request, the text of each outcome, and what follows a success.
+
+export interface ToastSpec {
+  kind: 'success' | 'fail';
+  text: string;
+  duration: number;
+}
+
+export interface PaymentVariant {
+  /** The prepare request: `g_serverApi` or `dns`, and the path. */
+  prepare: { base: 'pay' | 'dns'; path: string };
+  /** Pay type 1 or 2 answered "支付成功" (coupon, points and balance covered it); null: never expected. */
+  settled: ToastSpec | null;
+  prepareFailed: ToastSpec | null;
+  alipayPaid: ToastSpec;
+  alipayNotPaid: ToastSpec;
+  wxPaid: ToastSpec;
+  wxNotPaid: ToastSpec;
+  /** Only this WeChat Pay error code shows `wxNotPaid`; undefined: every failure does. */
+  wxNotPaidCode?: number;
+  /** WeChat Pay refused its configuration: the toast, then `pay_reload`, and the window closing after 2000 ms. */
+  wxRefused: { toast: ToastSpec; reload: boolean; close: boolean };
+  /** After any success: `pay_reload`; the window closing 2000 ms later; the screen's own action 1500 ms later. */
+  afterSuccess: { reload: boolean; close: boolean; screen: boolean };
+  /** The pay status poll after a WeChat Pay hand-off, or none. */
+  poll: { paid: ToastSpec; waiting: string | null; reload: boolean } | null;
+}
+
+const ok = (text: string, duration: number): ToastSpec => ({ kind: 'success', text, duration });
+const fail = (text: string, duration: number): ToastSpec => ({ kind: 'fail', text, duration });
+
+const checkout: PaymentVariant = {
+  prepare: { base: 'pay', path: 'v2/pay/confirmorder' },
+  settled: ok('支付成功', 2000),
+  prepareFailed: fail('请重新发起支付', 2000),
+  alipayPaid: ok('支付成功!', 2000),
+  alipayNotPaid: fail('支付失败!', 2000),
+  wxPaid: ok('支付成功', 1500),
+  wxNotPaid: fail('支付失败', 2000),
+  wxRefused: { toast: fail('支付失败', 1500), reload: false, close: true },
+  afterSuccess: { reload: false, close: false, screen: true },
+  poll: { paid: ok('支付成功', 1500), waiting: '请稍候', reload: false },
+};
+
+export const VARIANTS = {
+  /** Scan-to-pay checkout. */
+  checkout,
+  /** Hotel-order payment: the checkout's exchange, its own texts; it binds the order before any result. */
+  booking: {
+    ...checkout,
+    alipayNotPaid: fail('未支付成功!', 2000),
+    poll: { paid: ok('支付成功', 1500), waiting: null, reload: false },
+  },
+  recharge: {
+    prepare: { base: 'pay', path: 'v2/pre/pay' },
+    settled: null,
+    prepareFailed: fail('请重新发起充值', 2000),
+    alipayPaid: ok('充值成功!', 2000),
+    alipayNotPaid: fail('充值失败!', 2000),
+    wxPaid: ok('充值成功', 1500),
+    wxNotPaid: fail('充值失败', 2000),
+    wxRefused: { toast: fail('充值失败', 1500), reload: true, close: true },
+    afterSuccess: { reload: true, close: true, screen: false },
+    poll: { paid: ok('充值成功', 1500), waiting: '请稍候', reload: true },
+  },
+  giftBag: {
+    prepare: { base: 'dns', path: 'coupon/bag/pay' },
+    settled: null,
+    prepareFailed: null,
+    alipayPaid: ok('购买成功!', 2000),
+    alipayNotPaid: fail('购买失败!', 2000),
+    wxPaid: ok('购买成功!', 2000),
+    wxNotPaid: fail('购买失败!', 2000),
+    wxNotPaidCode: -2,
+    wxRefused: { toast: fail('购买失败!', 2000), reload: false, close: false },
+    afterSuccess: { reload: false, close: false, screen: false },
+    poll: null,
+  },
+} satisfies Record<string, PaymentVariant>;
+
+export type VariantName = keyof typeof VARIANTS;

@@ -1,0 +1,110 @@
+import { reactive, toRef, type Ref } from 'vue';
+import type { Host } from '../host';
+import { readList, requireLogin, type Answer } from '../net';
+import { usePagedList } from '../ui/usePagedList';
+import { useReachBottom } from '../ui/useReachBottom';
+import { ITEM_KIND, toggleLike } from '../ui/likes';
+import { sendComment } from '../ui/comments';
+import { bigPhoto } from '../ui/photos';
+import { openBanner } from '../ui/banners';
+import { readSquare, readSquareBanners } from './api';
+import { addLiker, removeLiker, toShownPost } from './likers';
+import type { ShownPost, SquareBanner } from './types';
+
+/** What an alert shows of a failed request. */
+function failureDetails(answer: Answer): string {
+  if (answer.ok) return '';
+  if (answer.msg) return answer.msg;
+  return answer.httpStatus ? `请求失败（HTTP ${answer.httpStatus}）` : '网络连接失败';
+}
+
+/** The square tab's data and actions; the view renders and binds. */
+export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLElement | undefined> } = {}) {
+  const list = usePagedList({
+    key: 'square',
+    fetchPage: (page) => readSquare(host, page),
+    toItems: (rows) => rows.map(toShownPost),
+  });
+  // Paging and new posts wait for a first page: without it a later page would show alone.
+  const bottom = scroller ? useReachBottom(scroller, () => void loadMore()) : null;
+  const state = reactive({
+    banners: [] as SquareBanner[],
+    posts: toRef(list.state, 'items'),
+    endShown: toRef(list.state, 'endShown'),
+    /** The post whose comment box is open. */
+    commenting: null as ShownPost | null,
+  });
+
+  async function loadBanners() {
+    const banners = readList(await readSquareBanners(host));
+    if (banners) state.banners = banners;
+  }
+
+  function loadMore(): Promise<void> {
+    return list.state.loaded ? list.more() : Promise.resolve();
+  }
+
+  /** The page from the start: banners and page 1 (at start and after a pull). */
+  function reload() {
+    void loadBanners();
+    bottom?.restart();
+    void list.load('square');
+  }
+
+  /** A post was published: the newest one goes on top, the cards shown stay. */
+  async function showNewest() {
+    if (!list.state.loaded) return;
+    const rows = readList(await readSquare(host, 1, 1));
+    const newest = rows?.[0];
+    if (newest) state.posts.unshift(toShownPost(newest));
+  }
+
+  function start() {
+    host.events.on('compile_reload', () => void showNewest());
+    reload();
+  }
+
+  async function like(shown: ShownPost) {
+    const outcome = await toggleLike(host, ITEM_KIND.square, shown.post.id);
+    if (!outcome) return;
+    if (outcome.liked) addLiker(shown, outcome.nickname);
+    else removeLiker(shown, outcome.nickname);
+  }
+
+  /** The comment box opens after the login gate; the view raises the keyboard. */
+  function openComment(shown: ShownPost) {
+    if (!requireLogin(host)) return;
+    state.commenting = shown;
+  }
+
+  function closeComment() {
+    state.commenting = null;
+  }
+
+  async function comment(text: string) {
+    const shown = state.commenting;
+    if (!shown) return;
+    const added = await sendComment(
+      host,
+      { kind: ITEM_KIND.square, article: () => shown.post.id, gate: false, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
+      text,
+    );
+    if (!added) return;
+    shown.lines.push({ nickname: added.nickname, content: added.content });
+    shown.comments += 1;
+    if (state.commenting === shown) state.commenting = null;
+  }
+
+  function photo(shown: ShownPost, index: number) {
+    bigPhoto(host, (shown.post.img ?? []).map((p) => p.filepath ?? ''), index);
+  }
+
+  function compose() {
+    if (!requireLogin(host)) return;
+    host.windows.open({ name: 'compile', page: 'frame2/compile' });
+  }
+
+  const tapBanner = (banner: SquareBanner) => openBanner(host, banner);
+
+  return { state, start, reload, loadMore, showNewest, like, openComment, closeComment, comment, photo, compose, tapBanner };
+}

@@ -1,0 +1,37 @@
+import type { Host } from '../host';
+import type { ActivityItem, ActivityPicture } from '../net/activities';
+import { ITEM_KIND, likeCount, likedState, toggleLike } from './likes';
+
+/** An activity in a list, with the counts the screens change in place. */
+export interface ShownActivity {
+  item: ActivityItem;
+  likes: number;
+  /** null: the server said nothing usable, so no like button. */
+  liked: boolean | null;
+  comments: number;
+}
+
+export function toShownActivity(item: ActivityItem): ShownActivity {
+  return { item, likes: likeCount(item), liked: likedState(item), comments: Number(item.comment_num) || 0 };
+}
+
+export const activityPictures = (item: ActivityItem): ActivityPicture[] => item.head_img?.data ?? [];
+
+export const isVideoActivity = (item: ActivityItem) => Number(item.news_type) === 1;
+export const isPictureActivity = (item: ActivityItem) => Number(item.news_type) === 0;
+
+/** The like toggle of a listed activity (kind 2); the count moves when the answer arrives. */
+export async function likeActivity(host: Host, shown: ShownActivity): Promise<void> {
+  const outcome = await toggleLike(host, ITEM_KIND.activity, shown.item.id);
+  if (!outcome) return;
+  shown.liked = outcome.liked;
+  shown.likes += outcome.delta;
+}
+
+/** `comment2_reload`: one more comment on the listed activity stored under `articleID`, if it is listed. */
+export function hearActivityComments(host: Host, items: () => ShownActivity[]): void {
+  host.events.on('comment2_reload', () => {
+    const id = host.storage.get('articleID');
+    for (const shown of items()) if (String(shown.item.id) === id) shown.comments += 1;
+  });
+}

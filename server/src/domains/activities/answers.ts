@@ -1,0 +1,69 @@
+import type { Media } from '../../http/media';
+import { chinaMinute } from '../../chinaTime';
+import type { CommentAnswer } from '../interactions/answers';
+import type { ActivityPictureRow } from './tables';
+import { VIDEO_ITEM, type ActivityDetail, type ActivityListItem } from './repository';
+
+interface Picture {
+  filepath: string;
+  original_image: string;
+}
+
+/** The activity record of the lists, the listings and the activity page. */
+export interface ActivityItemAnswer {
+  id: number;
+  title: string;
+  top: number;
+  news_type: number;
+  create_time: string;
+  merchant: { id: number; title: string; img: { url: string } };
+  action_cate: { id: number; title: string };
+  head_img: { data: Picture[] };
+  video_id: { url: string } | null;
+  read_num: number;
+  virtual_read_num: number;
+  comment_num: number;
+  awesome_num: number;
+  virtual_awesome_num: number;
+  tid: { is_awesome: 'yes' | 'no' };
+}
+
+export interface ActivityDetailAnswer extends ActivityItemAnswer {
+  content: string;
+  comment_list: CommentAnswer[];
+}
+
+export function activityItemAnswer(row: ActivityListItem, pictures: ActivityPictureRow[], liked: boolean, media: Media): ActivityItemAnswer {
+  const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;
+  // A video item's one picture is its poster, shown behind the video until it plays.
+  const data = video
+    ? [{ filepath: media.url(row.video_poster ?? ''), original_image: media.url(row.video_poster ?? '') }]
+    : pictures.map((p) => ({ filepath: media.url(p.filepath), original_image: media.url(p.thumb) }));
+  return {
+    id: row.id,
+    title: row.title,
+    top: row.top,
+    news_type: row.news_type,
+    create_time: chinaMinute(row.create_time),
+    merchant: { id: row.merchant_id, title: row.merchant_title, img: { url: media.url(row.merchant_logo) } },
+    action_cate: { id: row.cate_id, title: row.cate_title },
+    head_img: { data },
+    video_id: video ? { url: media.url(video) } : null,
+    read_num: row.read_num,
+    virtual_read_num: row.virtual_read_num,
+    comment_num: row.comment_num,
+    awesome_num: row.awesome_num,
+    virtual_awesome_num: row.virtual_awesome_num,
+    tid: { is_awesome: liked ? 'yes' : 'no' },
+  };
+}
+
+export function activityDetailAnswer(
+  row: ActivityDetail,
+  pictures: ActivityPictureRow[],
+  liked: boolean,
+  comments: CommentAnswer[],
+  media: Media,
+): ActivityDetailAnswer {
+  return { ...activityItemAnswer(row, pictures, liked, media), content: media.html(row.content), comment_list: comments };
+}

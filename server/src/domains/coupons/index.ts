@@ -1,0 +1,13 @@
+import type { Domain } from '../types';
+import { couponMigrations } from './migrations';
+import { couponMemberRoutes, couponPublicRoutes } from './routes';
+import { seedCoupons } from './seed';
+
+/** Coupons: free ones, exchange offers, gift bags, and the coupons members hold. */
+export const coupons: Domain = {
+  name: 'coupons',
+  migrations: couponMigrations,
+  seed: (db, { now }) => seedCoupons(db, now),
+  publicRoutes: couponPublicRoutes,
+  memberRoutes: couponMemberRoutes,
+};

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { ok } from '../../http/envelope';
+import { requestMedia } from '../../http/media';
+import { optionalIdValue } from '../../http/schemas';
+import { memberOf } from '../../auth/scopes';
+import { bagContents, listBags, listHeld, listOffers } from './repository';
+import { bagAnswer, heldAnswer, offerAnswer } from './answers';
+import { couponBagSchema, couponReadSchema, couponReceiveSchema, couponUserSchema } from './schemas';
+import { receiveCoupon, RECEIVE_FREE, type ReceiveType } from './service';
+import { FOR_BALANCE, FOR_EITHER, FOR_POINTS, FREE } from './tables';
+
+const FREE_OFFERS = 1;
+
+/** The offers: anyone may look, receiving needs a member. */
+export async function couponPublicRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
+  api.get<{ Querystring: { action: 1 | 2; merchid?: string } }>('/v1/coupon/read', { schema: couponReadSchema }, async (request) => {
+    const { action } = request.query;
+    const ways = action === FREE_OFFERS ? [FREE] : [FOR_POINTS, FOR_BALANCE, FOR_EITHER];
+    const rows = await listOffers(db, ways, optionalIdValue(request.query.merchid));
+    const media = requestMedia(settings, request);
+    return ok(
+      rows.map((row) => offerAnswer(row, media)),
+      { count: rows.length },
+    );
+  });
+
+  api.get('/v1/coupon/bag', { schema: couponBagSchema }, async () => {
+    const bags = await listBags(db);
+    const contents = await bagContents(
+      db,
+      bags.map((b) => b.id),
+    );
+    return ok(
+      bags.map((bag) => bagAnswer(bag, contents.get(bag.id) ?? [])),
+      { status: bags.length > 0 ? 1 : 0 },
+    );
+  });
+}
+
+export async function couponMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+  api.post<{ Body: { coupon_id: number; type: ReceiveType } }>('/v1/coupon/receive', { schema: couponReceiveSchema }, async (request) => {
+    const member = memberOf(request);
+    const { coupon_id, type } = request.body;
+    await receiveCoupon(db, { userId: member.id, couponId: coupon_id, type, now: clock() });
+    return ok(null, { msg: type === RECEIVE_FREE ? '领取成功' : '兑换成功' });
+  });
+
+  api.post<{ Body: { type: 0 | 1 } }>('/v1/coupon/user', { schema: couponUserSchema }, async (request) => {
+    const member = memberOf(request);
+    const rows = await listHeld(db, member.id, request.body.type === 1);
+    const media = requestMedia(settings, request);
+    const now = clock();
+    return ok(
+      rows.map((row) => heldAnswer(row, media, now)),
+      { count: rows.length },
+    );
+  });
+}

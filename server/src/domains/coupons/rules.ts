@@ -1,0 +1,55 @@
+// Whether a member's coupon can be used, and the texts that say why not. Pure: the checkout's list,
+// the pricing and the answers all ask here.
+import { chinaDay } from '../../chinaTime';
+import { yuanShort } from '../../http/money';
+import { HELD, USED, VALID_DAYS, type CouponRow } from './tables';
+
+const DAY = 86_400_000;
+
+export interface CouponInHand {
+  state: number;
+  valid_from: number;
+  valid_until: number;
+  merchant_id: number;
+  merchant_title: string;
+  condition_fen: number;
+}
+
+export type Verdict = { usable: true } | { usable: false; msg: string };
+
+/** The condition as the member reads it. */
+export function conditionText(conditionFen: number): string {
+  return conditionFen > 0 ? `满${yuanShort(conditionFen)}元可用` : '无门槛';
+}
+
+/** Usable when unused, in date, of this merchant and the bill reaches its condition; checked in that order. */
+export function couponVerdict(coupon: CouponInHand, at: { merchantId: number; billFen: number; now: number }): Verdict {
+  if (coupon.state === USED) return { usable: false, msg: '优惠券已使用' };
+  if (coupon.state === HELD) return { usable: false, msg: '优惠券正在一笔待支付的订单中' };
+  if (at.now >= coupon.valid_until) return { usable: false, msg: '优惠券已过期' };
+  if (at.now < coupon.valid_from) return { usable: false, msg: `${chinaDay(coupon.valid_from)}起可用` };
+  if (coupon.merchant_id !== at.merchantId) return { usable: false, msg: `仅限${coupon.merchant_title}使用` };
+  if (at.billFen < coupon.condition_fen) return { usable: false, msg: conditionText(coupon.condition_fen) };
+  return { usable: true };
+}
+
+/** When a coupon received at `now` can be used: days from the receipt, or its two dates (China time). */
+export function validityOf(coupon: Pick<CouponRow, 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>, now: number) {
+  if (coupon.limit_time_type === VALID_DAYS) return { from: now, until: now + (coupon.valid_days ?? 0) * DAY };
+  const from = Date.parse(`${coupon.start_day}T00:00:00+08:00`);
+  const until = Date.parse(`${coupon.end_day}T00:00:00+08:00`) + DAY;
+  return { from, until };
+}
+
+/** The validity an offer shows before it is received. */
+export function offerValidity(coupon: Pick<CouponRow, 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>) {
+  if (coupon.limit_time_type === VALID_DAYS) return { str: `领取后${coupon.valid_days ?? 0}天内有效`, start: '', end: '' };
+  return { str: '', start: coupon.start_day ?? '', end: coupon.end_day ?? '' };
+}
+
+/** A held coupon's own dates, first and last day. */
+export function heldValidity(validFrom: number, validUntil: number) {
+  const start = chinaDay(validFrom);
+  const end = chinaDay(validUntil - 1);
+  return { str: `${start}至${end}`, start, end };
+}

@@ -1,0 +1,93 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** How a coupon can be had (`type` of the offers): only inside a bag, free, for points, balance, or either. */
+export const IN_BAG = 0;
+export const FREE = 1;
+export const FOR_POINTS = 2;
+export const FOR_BALANCE = 3;
+export const FOR_EITHER = 4;
+
+/** Validity: a number of days from the receipt, or two China-time dates. */
+export const VALID_DAYS = 1;
+export const VALID_DATES = 2;
+
+export interface CouponsTable {
+  id: Generated<number>;
+  merchant_id: number;
+  title: string;
+  face_fen: number;
+  /** The least bill it can be used for. */
+  condition_fen: number;
+  limit_time_type: number;
+  /** VALID_DAYS: days from the receipt. */
+  valid_days: number | null;
+  /** VALID_DATES: first and last day, "YYYY-MM-DD" in China time, both included. */
+  start_day: string | null;
+  end_day: string | null;
+  /** IN_BAG, FREE, FOR_POINTS, FOR_BALANCE or FOR_EITHER. */
+  way: number;
+  integral: Generated<number>;
+  balance_fen: Generated<number>;
+  /** Coupons left to hand out; null: no limit. */
+  stock: number | null;
+  /** How many one member may hold in all. */
+  per_member: Generated<number>;
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface CouponBagsTable {
+  id: Generated<number>;
+  title: string;
+  price_fen: number;
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface CouponBagItemsTable {
+  id: Generated<number>;
+  bag_id: number;
+  coupon_id: number;
+  position: number;
+}
+
+/** How a member came by a coupon. */
+export const SOURCE_FREE = 1;
+export const SOURCE_POINTS = 2;
+export const SOURCE_BALANCE = 3;
+export const SOURCE_BAG = 4;
+
+/** A held coupon's state: unused, used, or held by a payment waiting for its outside part. */
+export const UNUSED = 0;
+export const USED = 1;
+export const HELD = 2;
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  coupon_id: number;
+  source: number;
+  /** The voucher's QR text: random, so that no voucher can be derived from another. */
+  code: string;
+  state: Generated<number>;
+  /** ms since the epoch; usable from `valid_from` until before `valid_until`. */
+  valid_from: number;
+  valid_until: number;
+  /** The payment that used the coupon, or holds it. */
+  payment_id: number | null;
+  received_at: number;
+  used_at: number | null;
+}
+
+export interface CouponTables {
+  coupons: CouponsTable;
+  coupon_bags: CouponBagsTable;
+  coupon_bag_items: CouponBagItemsTable;
+  user_coupons: UserCouponsTable;
+}
+
+export type CouponRow = Selectable<CouponsTable>;
+export type CouponBagRow = Selectable<CouponBagsTable>;
+export type UserCouponRow = Selectable<UserCouponsTable>;

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { createProviders } from './providers';
+import { noticeSchema } from './schemas';
+import { applyNotice, closeExpired } from './service';
+
+const SWEEP_MS = 60_000;
+
+/**
+ * The providers' notifications, one address per provider. A notification is taken only when its signature,
+ * order, amount and currency hold; it is applied once however often it comes.
+ */
+export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+  const providers = createProviders(settings);
+
+  api.post<{ Params: { provider: string }; Body: Record<string, string> }>(
+    '/v2/pay/notify/:provider',
+    { schema: noticeSchema },
+    async (request, reply) => {
+      const provider = providers.byName(request.params.provider);
+      if (!provider) return reply.status(404).send({ msg: '接口不存在' });
+      const notice = provider.verify(request.body ?? {});
+      if (!notice) {
+        request.log.warn({ provider: provider.name }, 'payment notification with a bad signature');
+        return reply.status(400).send({ msg: '签名错误' });
+      }
+      const outcome = await applyNotice(db, provider, notice, clock());
+      if (!outcome.taken) {
+        request.log.warn({ provider: provider.name, order: notice.orderNo, why: outcome.msg }, 'payment notification refused');
+        return reply.status(400).send({ msg: outcome.msg });
+      }
+      return reply.type('text/plain; charset=utf-8').send(provider.ack);
+    },
+  );
+
+  // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
+  const sweep = setInterval(() => {
+    closeExpired(db, clock()).catch((error: unknown) => api.log.error({ err: error }, 'closing expired payments failed'));
+  }, SWEEP_MS);
+  sweep.unref();
+  api.addHook('onClose', async () => clearInterval(sweep));
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { pointsWorthFen, pricePayment, type PricingInput } from './pricing';
+import { HELD, UNUSED, USED } from '../coupons/tables';
+
+const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
+const DAY = 86_400_000;
+const HOTEL = 1;
+const TEA = 2;
+
+/** 20 yuan off bills of 100 yuan or more at the hotel, valid around now. */
+const coupon = (over: Partial<NonNullable<PricingInput['coupon']>> = {}): NonNullable<PricingInput['coupon']> => ({
+  state: UNUSED,
+  valid_from: NOW - DAY,
+  valid_until: NOW + DAY,
+  merchant_id: HOTEL,
+  merchant_title: '云栖酒店',
+  condition_fen: 10000,
+  face_fen: 2000,
+  ...over,
+});
+
+const base: PricingInput = {
+  billFen: 10000,
+  merchantId: HOTEL,
+  now: NOW,
+  coupon: null,
+  usePoints: false,
+  points: 2680,
+  pointsPerYuan: 100,
+  useBalance: false,
+  balanceFen: 5000,
+  payType: 1,
+};
+
+describe('pricePayment', () => {
+  it.each<[string, Partial<PricingInput>, { couponFen: number; points: number; pointsFen: number; balanceFen: number; outsideFen: number }]>([
+    ['the whole bill outside', {}, { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 10000 }],
+    ['coupon first', { coupon: coupon() }, { couponFen: 2000, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 8000 }],
+    ['coupon, then points', { coupon: coupon(), usePoints: true }, { couponFen: 2000, points: 2680, pointsFen: 2680, balanceFen: 0, outsideFen: 5320 }],
+    [
+      'coupon, points, balance, then outside',
+      { coupon: coupon(), usePoints: true, useBalance: true },
+      { couponFen: 2000, points: 2680, pointsFen: 2680, balanceFen: 5000, outsideFen: 320 },
+    ],
+    ['balance covers it all', { useBalance: true, balanceFen: 20000, payType: 0 }, { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 10000, outsideFen: 0 }],
+    ['points take no more than the rest', { usePoints: true, points: 50000 }, { couponFen: 0, points: 10000, pointsFen: 10000, balanceFen: 0, outsideFen: 0 }],
+    ['a coupon worth more than the bill takes the bill', { billFen: 1500, coupon: coupon({ condition_fen: 0 }) }, { couponFen: 1500, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 0 }],
+    ['a bill exactly at the condition', { coupon: coupon({ condition_fen: 10000 }) }, { couponFen: 2000, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 8000 }],
+    // 150 points to the yuan: 2680 points are worth 17.86 yuan, and 17.86 yuan need 2679 of them.
+    ['points at another rate, in whole fen', { usePoints: true, pointsPerYuan: 150 }, { couponFen: 0, points: 2679, pointsFen: 1786, balanceFen: 0, outsideFen: 8214 }],
+    ['points unticked are not drawn', { usePoints: false, useBalance: true }, { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 5000, outsideFen: 5000 }],
+  ])('%s', (_name, over, price) => {
+    expect(pricePayment({ ...base, ...over })).toEqual({ ok: true, price });
+  });
+
+  it.each<[string, Partial<PricingInput>, string]>([
+    ['a used coupon', { coupon: coupon({ state: USED }) }, '该优惠券不可用:优惠券已使用'],
+    ['a coupon held by a waiting order', { coupon: coupon({ state: HELD }) }, '该优惠券不可用:优惠券正在一笔待支付的订单中'],
+    ['an expired coupon', { coupon: coupon({ valid_until: NOW }) }, '该优惠券不可用:优惠券已过期'],
+    ['a coupon not valid yet', { coupon: coupon({ valid_from: NOW + 1 }) }, '该优惠券不可用:2026-12-23起可用'],
+    ["another merchant's coupon", { merchantId: TEA, coupon: coupon() }, '该优惠券不可用:仅限云栖酒店使用'],
+    ['a bill under the condition', { billFen: 9999, coupon: coupon() }, '该优惠券不可用:满100元可用'],
+  ])('refuses %s', (_name, over, msg) => {
+    expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason: 'coupon', msg });
+  });
+
+  it.each<[string, Partial<PricingInput>, 'short_balance' | 'no_way', string]>([
+    ['pay type 0 with the balance too small', { payType: 0, useBalance: true }, 'short_balance', '余额不足'],
+    ['pay type 0 with points and coupon too small', { payType: 0, coupon: coupon(), usePoints: true, useBalance: true, balanceFen: 0 }, 'short_balance', '余额不足'],
+    ['pay type 0 without the balance', { payType: 0, balanceFen: 999999 }, 'no_way', '请选择支付方式'],
+  ])('refuses %s', (_name, over, reason, msg) => {
+    expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason, msg });
+  });
+
+  it('says what points are worth in whole fen', () => {
+    expect(pointsWorthFen(2680, 100)).toBe(2680);
+    expect(pointsWorthFen(2680, 150)).toBe(1786);
+    expect(pointsWorthFen(-5, 100)).toBe(0);
+  });
+});

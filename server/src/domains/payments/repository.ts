@@ -1,0 +1,131 @@
+import { randomInt } from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { Db } from '../../db/connection';
+import { lockKey } from '../../db/sql';
+import type { PaymentRow, PaymentsTable } from './tables';
+import { CLOSED, PAID, WAITING } from './tables';
+
+/** The member's balance and points, locked until the transaction ends. */
+export async function lockMember(db: Db, userId: number): Promise<{ balance_fen: number; integral: number; pay_password_hash: string | null }> {
+  const row = await db.q
+    .selectFrom('users')
+    .select(['balance_fen', 'integral', 'pay_password_hash'])
+    .where('id', '=', userId)
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirstOrThrow();
+  return { balance_fen: Number(row.balance_fen), integral: Number(row.integral), pay_password_hash: row.pay_password_hash };
+}
+
+export async function memberFigures(db: Db, userId: number): Promise<{ balance_fen: number; integral: number }> {
+  const row = await db.q.selectFrom('users').select(['balance_fen', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return { balance_fen: Number(row.balance_fen), integral: Number(row.integral) };
+}
+
+/** An order number: the China-time second it was made, then eight random digits. */
+export function newOrderNo(now: number): string {
+  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/[^0-9]/g, '').slice(0, 14);
+  return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+export type NewPayment = Omit<Insertable<PaymentsTable>, 'id'>;
+
+export async function insertPayment(db: Db, row: NewPayment): Promise<number> {
+  const { id } = await db.q.insertInto('payments').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The order, locked until the transaction ends. */
+export async function lockPaymentByNo(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
+  return db.q
+    .selectFrom('payments')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+export async function lockPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return db.q.selectFrom('payments').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
+}
+
+export async function findOwnPayment(db: Db, userId: number, orderNo: string): Promise<PaymentRow | undefined> {
+  return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function markPaid(db: Db, id: number, now: number, tradeNo: string | null): Promise<void> {
+  await db.q.updateTable('payments').set({ state: PAID, paid_at: now, provider_trade_no: tradeNo }).where('id', '=', id).execute();
+}
+
+export async function markClosed(db: Db, id: number, now: number): Promise<void> {
+  await db.q.updateTable('payments').set({ state: CLOSED, closed_at: now }).where('id', '=', id).execute();
+}
+
+/** Waiting orders whose time is up, of one member or of all. */
+export async function expiredWaiting(db: Db, now: number, userId?: number): Promise<number[]> {
+  const rows = await db.q
+    .selectFrom('payments')
+    .select('id')
+    .where('state', '=', WAITING)
+    .where('expires_at', '<=', now)
+    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+// Payment password: attempts and grants
+
+export const PAY_PASSWORD_WINDOW_MS = 15 * 60_000;
+export const MAX_PAY_PASSWORD_FAILURES = 5;
+export const GRANT_LIFETIME_MS = 2 * 60_000;
+
+/**
+ * Counts an attempt at the member's payment password as a failure before it is checked, so that parallel
+ * guesses meet the limit too; a correct password takes it back (`clearPayPasswordAttempts`). False while the
+ * member is locked: MAX_PAY_PASSWORD_FAILURES within the window, and the lock lasts as long.
+ */
+export async function reservePayPasswordAttempt(db: Db, userId: number, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    await lockKey(tx, `pay-password:${userId}`);
+    const row = await tx.q
+      .selectFrom('pay_password_attempts')
+      .select(['failures', 'window_start', 'locked_until'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (row && row.locked_until > now) return false;
+    if (!row || row.window_start <= now - PAY_PASSWORD_WINDOW_MS) {
+      await tx.q.deleteFrom('pay_password_attempts').where('user_id', '=', userId).execute();
+      await tx.q.insertInto('pay_password_attempts').values({ user_id: userId, failures: 1, window_start: now, locked_until: 0 }).execute();
+      return true;
+    }
+    const failures = row.failures + 1;
+    await tx.q
+      .updateTable('pay_password_attempts')
+      .set({ failures, locked_until: failures >= MAX_PAY_PASSWORD_FAILURES ? now + PAY_PASSWORD_WINDOW_MS : 0 })
+      .where('user_id', '=', userId)
+      .execute();
+    return true;
+  });
+}
+
+export async function clearPayPasswordAttempts(db: Db, userId: number): Promise<void> {
+  await db.q.deleteFrom('pay_password_attempts').where('user_id', '=', userId).execute();
+}
+
+export async function openGrant(db: Db, userId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.q.deleteFrom('pay_password_grants').where('user_id', '=', userId).execute();
+    await tx.q.insertInto('pay_password_grants').values({ user_id: userId, expires_at: now + GRANT_LIFETIME_MS }).execute();
+  });
+}
+
+/** Uses up the member's grant; false when there is none or it has expired. */
+export async function consumeGrant(db: Db, userId: number, now: number): Promise<boolean> {
+  const result = await db.q.deleteFrom('pay_password_grants').where('user_id', '=', userId).where('expires_at', '>', now).executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
+export async function findPaymentByNo(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
+  return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}

@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { badRequest, conflict, notFound, ok, tooMany } from '../../http/envelope';
+import { requestMedia } from '../../http/media';
+import { fenOf, yuan } from '../../http/money';
+import { memberOf } from '../../auth/scopes';
+import { verifyPassword } from '../../auth/passwords';
+import { findMerchantByCode } from '../merchants/repository';
+import { merchantAnswer } from '../merchants/answers';
+import { listSpendable } from '../coupons/repository';
+import { couponVerdict } from '../coupons/rules';
+import { choiceAnswer } from '../coupons/answers';
+import { handOffAnswer } from './answers';
+import { NotEnough } from './ledger';
+import { pointsWorthFen } from './pricing';
+import { createProviders, type PaymentProvider, type Providers } from './providers';
+import {
+  clearPayPasswordAttempts,
+  findOwnPayment,
+  memberFigures,
+  openGrant,
+  reservePayPasswordAttempt,
+} from './repository';
+import {
+  bagPaySchema,
+  confirmOrderSchema,
+  offlineSchema,
+  payPasswordSchema,
+  rechargeSchema,
+  selectCouponSchema,
+  statusSchema,
+} from './schemas';
+import { closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge } from './service';
+import { PAID, type PayType } from './tables';
+
+/** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
+export const SHORT_BALANCE = 3;
+/** `status` of coupon/bag/pay: an outside payment follows, or the balance paid it all. */
+const BAG_OUTSIDE = 1;
+const BAG_PAID = 2;
+
+/** Where the providers reach this server: the setting, the site root, or this machine's own port. */
+export function notifyBase(api: FastifyInstance, settings: AppContext['settings']): string {
+  if (settings.payNotifyBase) return settings.payNotifyBase;
+  if (settings.siteRoot) return settings.siteRoot;
+  const address = api.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  return `http://127.0.0.1:${port}`;
+}
+
+export function notifyUrlOf(api: FastifyInstance, settings: AppContext['settings'], provider: PaymentProvider | undefined): string {
+  return provider ? `${notifyBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
+}
+
+/** Whether members can recharge at all: the me page hides its button otherwise. */
+export function rechargeAvailable(providers: Providers): boolean {
+  return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
+}
+
+export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+  const providers = createProviders(settings);
+  const maxFen = settings.payAmountMaxFen;
+
+  api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
+    const member = memberOf(request);
+    const code = request.query.mid ?? '';
+    const merchant = code ? await findMerchantByCode(db, code) : undefined;
+    if (!merchant) throw notFound('请扫描正确的商家码!');
+    // Orders whose time ran out give their holds back before the figures are shown.
+    await closeExpired(db, clock(), member.id);
+    const figures = await memberFigures(db, member.id);
+    return ok({
+      merchant: merchantAnswer(merchant, requestMedia(settings, request)),
+      user: {
+        integral: figures.integral,
+        balance: yuan(figures.balance_fen),
+        // What the points really take off, in yuan; the checkout shows this figure.
+        point_deduction: yuan(pointsWorthFen(figures.integral, settings.pointsPerYuan)),
+      },
+    });
+  });
+
+  api.post<{ Body: { mid: number; total: string } }>('/v1/pay/select/coupon', { schema: selectCouponSchema }, async (request) => {
+    const member = memberOf(request);
+    const billFen = fenOf(request.body.total, maxFen);
+    const now = clock();
+    await closeExpired(db, now, member.id);
+    const rows = await listSpendable(db, member.id, now);
+    if (rows.length === 0) return ok(null);
+    const media = requestMedia(settings, request);
+    const judged = rows.map((row) => ({
+      row,
+      verdict: couponVerdict(
+        { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
+        { merchantId: request.body.mid, billFen, now },
+      ),
+    }));
+    // The usable ones first, each group as listed.
+    judged.sort((a, b) => Number(b.verdict.usable) - Number(a.verdict.usable));
+    return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
+  });
+
+  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType } }>(
+    '/v2/pay/confirmorder',
+    { schema: confirmOrderSchema },
+    async (request) => {
+      const member = memberOf(request);
+      const { mid, cid, is_integral, is_balance, type } = request.body;
+      const billFen = fenOf(request.body.total, maxFen);
+      const [recordId, couponId] = cid.split(',').map(Number) as [number, number];
+      const provider = type === 0 ? undefined : providers.byType(type);
+      let prepared;
+      try {
+        prepared = await prepareMerchantPayment(db, {
+          userId: member.id,
+          merchantId: mid,
+          billFen,
+          coupon: recordId > 0 && couponId > 0 ? { recordId, couponId } : null,
+          usePoints: is_integral === 1,
+          useBalance: is_balance === 1,
+          payType: type,
+          now: clock(),
+          pointsPerYuan: settings.pointsPerYuan,
+          provider,
+          notifyUrl: notifyUrlOf(api, settings, provider),
+        });
+      } catch (error) {
+        if (error instanceof NotEnough) return ok(null, { msg: '余额不足', status: SHORT_BALANCE });
+        throw error;
+      }
+      if (prepared.kind === 'refused') {
+        return ok(null, prepared.reason === 'short_balance' ? { msg: prepared.msg, status: SHORT_BALANCE } : { msg: prepared.msg });
+      }
+      if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: '支付成功' });
+      return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrlOf(api, settings, prepared.provider)), { msg: '请完成支付' });
+    },
+  );
+
+  api.post<{ Body: { amount: string; type: PayType } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
+    const member = memberOf(request);
+    const amountFen = fenOf(request.body.amount, maxFen);
+    const provider = providers.byType(request.body.type);
+    const notifyUrl = notifyUrlOf(api, settings, provider);
+    const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
+    return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrl), { msg: '请完成支付' });
+  });
+
+  api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
+    const member = memberOf(request);
+    await closeExpired(db, clock(), member.id);
+    // Another member's order is answered like an unknown one.
+    const payment = await findOwnPayment(db, member.id, request.query.order);
+    if (!payment) throw notFound('订单不存在');
+    if (payment.state !== PAID) throw conflict('订单未支付');
+    return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
+  });
+
+  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
+    const member = memberOf(request);
+    const { type, is_balance, id } = request.body;
+    const totalFen = fenOf(request.body.total, maxFen);
+    const provider = providers.byType(type);
+    const notifyUrl = notifyUrlOf(api, settings, provider);
+    const bought = await prepareBagPurchase(db, {
+      userId: member.id,
+      bagId: id,
+      totalFen,
+      useBalance: is_balance === 1,
+      payType: type,
+      provider,
+      notifyUrl,
+      now: clock(),
+    });
+    if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
+    // The way is named by the server: the app goes by this text, not by the member's choice.
+    return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
+  });
+
+  api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', { schema: payPasswordSchema }, async (request) => {
+    const member = memberOf(request);
+    const password = request.body.pay_pwd;
+    if (!password) throw badRequest('请输入支付密码');
+    if (!member.pay_password_hash) throw badRequest('您还没有设置支付密码，请先到设置中设置');
+    // The member's own lock; a limit per client would stand beside it, before the hash is computed.
+    if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
+    if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');
+    await clearPayPasswordAttempts(db, member.id);
+    await openGrant(db, member.id, clock());
+    return ok(null, { msg: '验证成功' });
+  });
+}
+

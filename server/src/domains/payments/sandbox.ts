@@ -1,0 +1,75 @@
+// The sandbox payment providers' own side: they "take" the member's money when the app's sandbox sheet
+// says so, and notify this server as the real ones would, signed, over HTTP.
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../../context';
+import { notFound, ok } from '../../http/envelope';
+import { listMerchants } from '../merchants/repository';
+import { createProviders } from './providers';
+import { findPaymentByNo } from './repository';
+import { sandboxMerchantsSchema, sandboxNotifySchema } from './schemas';
+import { WAITING } from './tables';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export async function paymentSandboxRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
+  const providers = createProviders(settings);
+
+  // The member paid at the provider: the provider tells the server, at the address the order named.
+  api.post<{ Body: { order_no: string } }>('/pay/notify', { schema: sandboxNotifySchema }, async (request) => {
+    const payment = await findPaymentByNo(db, request.body.order_no);
+    if (!payment || !payment.notify_url) throw notFound('沙箱中没有这笔待支付的订单');
+    const provider = providers.sandboxFor(payment.pay_type);
+    if (!provider) throw notFound('沙箱中没有这笔待支付的订单');
+    const tradeNo = `SBX${randomBytes(10).toString('hex').toUpperCase()}`;
+    const form = provider.notice({ orderNo: payment.order_no, outsideFen: payment.outside_fen }, tradeNo);
+    let status = 0;
+    let answer = '';
+    try {
+      const res = await fetch(payment.notify_url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      });
+      status = res.status;
+      answer = await res.text();
+    } catch (error) {
+      request.log.warn({ err: error, url: payment.notify_url }, 'sandbox payment notification not delivered');
+    }
+    const taken = status === 200 && answer === provider.ack;
+    return ok({ taken, waiting: payment.state === WAITING }, { msg: taken ? '通知已送达' : '通知未被接受' });
+  });
+
+  api.get('/pay/merchants', { schema: sandboxMerchantsSchema }, async () =>
+    ok((await listMerchants(db)).map((m) => ({ id: m.id, title: m.title, code: m.code, kind: m.kind }))),
+  );
+
+  // Every merchant's QR code, to be shown on a screen and scanned by a real phone.
+  api.get('/pay/merchant-codes', async (_request, reply) => {
+    const merchants = await listMerchants(db);
+    const cards = await Promise.all(
+      merchants.map(async (m) => {
+        const svg = await QRCode.toString(m.code, { type: 'svg', margin: 2, width: 220, errorCorrectionLevel: 'M' });
+        return `<section><h2>${escapeHtml(m.title)}</h2>${svg}<p><code>${escapeHtml(m.code)}</code></p></section>`;
+      }),
+    );
+    const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>商家收款码（沙箱）</title><style>
+body{font-family:sans-serif;margin:24px;color:#222}h1{font-size:20px}main{display:flex;flex-wrap:wrap;gap:24px}
+section{border:1px solid #ddd;border-radius:10px;padding:16px;width:252px;text-align:center}h2{font-size:16px;margin:0 0 8px}
+code{font-size:12px;word-break:break-all;color:#444}</style></head><body><h1>商家收款码（沙箱）</h1>
+<p>用手机上的应用扫描下面的二维码，即可进入该商家的扫码支付。</p><main>${cards.join('')}</main></body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}
+
+/** `/merchant-codes` at the site root: the sandbox page, only while the sandbox is on. */
+export async function paymentSiteRoutes(api: FastifyInstance, { sandbox }: AppContext): Promise<void> {
+  api.get('/merchant-codes', async (_request, reply) => {
+    // The page itself lives in the sandbox scope, which answers only this machine.
+    if (!sandbox.enabled) return reply.status(404).send({ msg: '接口不存在' });
+    return reply.redirect('/sandbox/pay/merchant-codes');
+  });
+}

@@ -1,0 +1,312 @@
+// The transactions of money: each payment is priced, drawn and written in one transaction, and every
+// change of balance or points goes through ./ledger.
+import type { Db } from '../../db/connection';
+import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
+import { findMerchant } from '../merchants/repository';
+import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
+import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
+import { moveBalance, movePoints, NotEnough } from './ledger';
+import { pricePayment } from './pricing';
+import type { HandOffOrder, Notice, PaymentProvider } from './providers';
+import {
+  expiredWaiting,
+  insertPayment,
+  lockMember,
+  lockPayment,
+  lockPaymentByNo,
+  markClosed,
+  markPaid,
+  newOrderNo,
+  type NewPayment,
+} from './repository';
+import {
+  CLOSED,
+  GIFT_BAG,
+  MERCHANT_PAYMENT,
+  PAID,
+  RECHARGE,
+  RETURNED,
+  SERVER,
+  SPENT,
+  TOPPED_UP,
+  WAITING,
+  type PayType,
+  type PaymentRow,
+} from './tables';
+
+/** How long an order waits for its outside part before it is closed and its holds given back. */
+export const WAITING_LIFETIME_MS = 15 * 60_000;
+
+export type Prepared =
+  | { kind: 'settled'; orderNo: string }
+  | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider }
+  | { kind: 'refused'; reason: 'short_balance' | 'no_way'; msg: string };
+
+export interface MerchantPaymentInput {
+  userId: number;
+  merchantId: number;
+  billFen: number;
+  /** The member's coupon record and the coupon it is of, or null. */
+  coupon: { recordId: number; couponId: number } | null;
+  usePoints: boolean;
+  useBalance: boolean;
+  payType: PayType;
+  now: number;
+  pointsPerYuan: number;
+  /** The provider of `payType`; undefined when that way is not available (refused if it is needed). */
+  provider: PaymentProvider | undefined;
+  /** Where that provider notifies this server. */
+  notifyUrl: string;
+}
+
+function wayUnavailable(payType: PayType): ApiError {
+  return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
+}
+
+/** Writes the draws of an order: the coupon taken (held while waiting), points and balance spent. */
+async function drawFor(tx: Db, userId: number, paymentId: number, draws: { points: number; balanceFen: number }, now: number) {
+  if (draws.points > 0) await movePoints(tx, { userId, kind: SPENT, amount: -draws.points, paymentId, now });
+  if (draws.balanceFen > 0) await moveBalance(tx, { userId, kind: SPENT, amount: -draws.balanceFen, paymentId, now });
+}
+
+/**
+ * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
+ * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
+ */
+export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
+  await closeExpired(db, input.now, input.userId);
+  const merchant = await findMerchant(db, input.merchantId);
+  if (!merchant) throw notFound('商家不存在');
+  return db.transaction(async (tx): Promise<Prepared> => {
+    const member = await lockMember(tx, input.userId);
+    let coupon = null;
+    if (input.coupon) {
+      const held = await lockHeld(tx, input.userId, input.coupon.recordId);
+      if (!held || held.coupon_id !== input.coupon.couponId) throw badRequest('该优惠券不可用');
+      coupon = { ...held, merchant_id: held.coupon.merchant_id, merchant_title: held.coupon.merchant_title, condition_fen: held.coupon.condition_fen, face_fen: held.coupon.face_fen };
+    }
+    const pricing = pricePayment({
+      billFen: input.billFen,
+      merchantId: merchant.id,
+      now: input.now,
+      coupon,
+      usePoints: input.usePoints,
+      points: member.integral,
+      pointsPerYuan: input.pointsPerYuan,
+      useBalance: input.useBalance,
+      balanceFen: member.balance_fen,
+      payType: input.payType,
+    });
+    if (!pricing.ok) {
+      if (pricing.reason === 'coupon') throw badRequest(pricing.msg);
+      return { kind: 'refused', reason: pricing.reason, msg: pricing.msg };
+    }
+    const { price } = pricing;
+    const outside = price.outsideFen > 0;
+    if (outside && !input.provider) throw wayUnavailable(input.payType);
+    const orderNo = newOrderNo(input.now);
+    const paymentId = await insertPayment(tx, {
+      order_no: orderNo,
+      user_id: input.userId,
+      purpose: MERCHANT_PAYMENT,
+      merchant_id: merchant.id,
+      item_id: null,
+      user_coupon_id: coupon ? coupon.id : null,
+      bill_fen: input.billFen,
+      coupon_fen: price.couponFen,
+      points: price.points,
+      points_fen: price.pointsFen,
+      balance_fen: price.balanceFen,
+      outside_fen: price.outsideFen,
+      pay_type: outside ? input.payType : SERVER,
+      state: outside ? WAITING : PAID,
+      notify_url: outside ? input.notifyUrl : null,
+      provider_trade_no: null,
+      created_at: input.now,
+      expires_at: outside ? input.now + WAITING_LIFETIME_MS : null,
+      paid_at: outside ? null : input.now,
+      closed_at: null,
+    });
+    if (coupon) {
+      await setHeldState(tx, coupon.id, { state: outside ? HELD : USED, payment_id: paymentId, used_at: outside ? null : input.now });
+    }
+    await drawFor(tx, input.userId, paymentId, { points: price.points, balanceFen: price.balanceFen }, input.now);
+    if (!outside) return { kind: 'settled', orderNo };
+    return {
+      kind: 'outside',
+      orderNo,
+      provider: input.provider!,
+      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费` },
+    };
+  });
+}
+
+/** A recharge: all of it goes through the outside way, and the balance rises when that is paid. */
+export async function prepareRecharge(
+  db: Db,
+  input: { userId: number; amountFen: number; payType: PayType; provider: PaymentProvider | undefined; notifyUrl: string; now: number },
+) {
+  if (!input.provider) throw wayUnavailable(input.payType);
+  const orderNo = newOrderNo(input.now);
+  await insertPayment(
+    db,
+    waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
+  );
+  return { orderNo, handOff: { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值' }, provider: input.provider };
+}
+
+function waitingOrder(o: {
+  orderNo: string;
+  userId: number;
+  purpose: number;
+  billFen: number;
+  outsideFen: number;
+  payType: PayType;
+  notifyUrl: string;
+  now: number;
+  itemId?: number;
+  balanceFen?: number;
+}): NewPayment {
+  return {
+    order_no: o.orderNo,
+    user_id: o.userId,
+    purpose: o.purpose,
+    merchant_id: null,
+    item_id: o.itemId ?? null,
+    user_coupon_id: null,
+    bill_fen: o.billFen,
+    coupon_fen: 0,
+    points: 0,
+    points_fen: 0,
+    balance_fen: o.balanceFen ?? 0,
+    outside_fen: o.outsideFen,
+    pay_type: o.outsideFen > 0 ? o.payType : SERVER,
+    state: o.outsideFen > 0 ? WAITING : PAID,
+    notify_url: o.outsideFen > 0 ? o.notifyUrl : null,
+    provider_trade_no: null,
+    created_at: o.now,
+    expires_at: o.outsideFen > 0 ? o.now + WAITING_LIFETIME_MS : null,
+    paid_at: o.outsideFen > 0 ? null : o.now,
+    closed_at: null,
+  };
+}
+
+export type BagPurchase =
+  | { kind: 'settled'; orderNo: string }
+  | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider };
+
+/**
+ * A gift bag: the balance first when the member asks for it, the rest by the outside way. Its coupons are
+ * given when the whole price is paid.
+ */
+export async function prepareBagPurchase(
+  db: Db,
+  input: {
+    userId: number;
+    bagId: number;
+    totalFen: number;
+    useBalance: boolean;
+    payType: PayType;
+    provider: PaymentProvider | undefined;
+    notifyUrl: string;
+    now: number;
+  },
+): Promise<BagPurchase> {
+  await closeExpired(db, input.now, input.userId);
+  return db.transaction(async (tx): Promise<BagPurchase> => {
+    const member = await lockMember(tx, input.userId);
+    const bag = await findBag(tx, input.bagId);
+    if (!bag) throw notFound('该礼包已下架');
+    if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+    const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
+    const outsideFen = bag.price_fen - balanceFen;
+    if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
+    const orderNo = newOrderNo(input.now);
+    const paymentId = await insertPayment(
+      tx,
+      waitingOrder({
+        orderNo,
+        userId: input.userId,
+        purpose: GIFT_BAG,
+        billFen: bag.price_fen,
+        outsideFen,
+        balanceFen,
+        payType: input.payType,
+        notifyUrl: input.notifyUrl,
+        now: input.now,
+        itemId: bag.id,
+      }),
+    );
+    await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
+    if (outsideFen === 0) {
+      await giveBag(tx, input.userId, bag.id, input.now);
+      return { kind: 'settled', orderNo };
+    }
+    return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
+  });
+}
+
+async function giveBag(tx: Db, userId: number, bagId: number, now: number): Promise<void> {
+  const contents = (await bagContents(tx, [bagId])).get(bagId) ?? [];
+  for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+}
+
+/** What a paid order brings, beyond what it drew when it was made. */
+async function settle(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+  if (payment.purpose === RECHARGE) {
+    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
+  } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
+    await giveBag(tx, payment.user_id, payment.item_id, now);
+  }
+  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
+}
+
+/** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
+async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+  await markClosed(tx, payment.id, now);
+  if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
+  if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
+  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
+}
+
+/** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
+export async function closeExpired(db: Db, now: number, userId?: number): Promise<number> {
+  let closed = 0;
+  for (const id of await expiredWaiting(db, now, userId)) {
+    const done = await db.transaction(async (tx) => {
+      const payment = await lockPayment(tx, id);
+      if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
+      await closeLocked(tx, payment, now);
+      return true;
+    });
+    if (done) closed++;
+  }
+  return closed;
+}
+
+export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
+
+/**
+ * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
+ * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
+ */
+export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
+  return db.transaction(async (tx): Promise<NoticeOutcome> => {
+    const payment = await lockPaymentByNo(tx, notice.orderNo);
+    if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
+    if (notice.amountFen !== payment.outside_fen) return { taken: false, msg: '金额不符' };
+    if (notice.currency !== 'CNY') return { taken: false, msg: '币种不符' };
+    if (payment.state === PAID) return { taken: true, applied: false };
+    if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
+    if (!notice.paid) return { taken: true, applied: false };
+    if (payment.expires_at !== null && payment.expires_at <= now) {
+      await closeLocked(tx, payment, now);
+      return { taken: false, msg: '订单已关闭' };
+    }
+    await markPaid(tx, payment.id, now, notice.tradeNo || null);
+    await settle(tx, { ...payment, state: PAID }, now);
+    return { taken: true, applied: true };
+  });
+}
+
+export { NotEnough, PAID, WAITING, CLOSED };

@@ -1,0 +1,95 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** What an order pays for. */
+export const MERCHANT_PAYMENT = 1;
+export const RECHARGE = 2;
+export const GIFT_BAG = 3;
+export const EXCHANGE = 4;
+export type Purpose = typeof MERCHANT_PAYMENT | typeof RECHARGE | typeof GIFT_BAG | typeof EXCHANGE;
+
+/** `pay_type`: settled by the server alone, WeChat Pay, Alipay. */
+export const SERVER = 0;
+export const WXPAY = 1;
+export const ALIPAY = 2;
+export type PayType = typeof SERVER | typeof WXPAY | typeof ALIPAY;
+
+/** An order's state: waiting for its outside part, paid, or closed unpaid (its holds given back). */
+export const WAITING = 0;
+export const PAID = 1;
+export const CLOSED = 2;
+
+/**
+ * One order that takes money from a member. The parts add up: bill = coupon + points + balance + outside
+ * (for a recharge the bill is the amount, all of it outside).
+ */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  purpose: number;
+  merchant_id: number | null;
+  /** The bag bought (GIFT_BAG) or the coupon exchanged (EXCHANGE). */
+  item_id: number | null;
+  /** The member's coupon this order used or holds. */
+  user_coupon_id: number | null;
+  bill_fen: number;
+  coupon_fen: number;
+  points: number;
+  points_fen: number;
+  balance_fen: number;
+  outside_fen: number;
+  pay_type: number;
+  state: number;
+  /** Where the provider notifies, as the prepare answer named it. */
+  notify_url: string | null;
+  /** The provider's own number of the paid transaction. */
+  provider_trade_no: string | null;
+  created_at: number;
+  /** A waiting order is closed unpaid at this time. */
+  expires_at: number | null;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+/**
+ * Kinds of ledger entries, of balance and of points alike. 1 and 2 are the points awards (check-in, share),
+ * which the points domain writes.
+ */
+export const OPENING = 10;
+export const SPENT = 11;
+export const RETURNED = 12;
+export const TOPPED_UP = 13;
+
+/** Every change of a member's balance; the balance is the sum of its entries. */
+export interface BalanceLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: number;
+  /** Signed: positive adds to the balance. */
+  amount_fen: number;
+  payment_id: number | null;
+  created_at: number;
+}
+
+/** Wrong payment passwords of a member, counted like wrong login passwords. */
+export interface PayPasswordAttemptsTable {
+  user_id: number;
+  failures: number;
+  window_start: number;
+  locked_until: Generated<number>;
+}
+
+/** A correct payment password opens one grant: the next exchange of that member, until it expires. */
+export interface PayPasswordGrantsTable {
+  user_id: number;
+  expires_at: number;
+}
+
+export interface PaymentTables {
+  payments: PaymentsTable;
+  balance_ledger: BalanceLedgerTable;
+  pay_password_attempts: PayPasswordAttemptsTable;
+  pay_password_grants: PayPasswordGrantsTable;
+}
+
+export type PaymentRow = Selectable<PaymentsTable>;

@@ -1,0 +1,15 @@
+import type { Domain } from '../types';
+import { SQUARE_POST } from '../interactions/itemKinds';
+import { squareMigrations } from './migrations';
+import { squareMemberRoutes, squarePublicRoutes } from './routes';
+import { seedSquare } from './seed';
+
+/** The community square: members' posts with pictures, liked and commented as items of kind 3. */
+export const square: Domain = {
+  name: 'square',
+  migrations: squareMigrations,
+  itemTables: { [SQUARE_POST]: 'square_posts' },
+  seed: seedSquare,
+  publicRoutes: squarePublicRoutes,
+  memberRoutes: squareMemberRoutes,
+};

@@ -1,0 +1,102 @@
+// The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
+import type { AppContext } from '../../context';
+import type { PictureStoreSettings } from '../../settings';
+import type { SandboxPictureStore } from '../../sandbox/pictureStore';
+import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
+
+export interface StoredPicture {
+  size: number;
+  mimeType: string;
+}
+
+export interface PictureStore {
+  /** Where the app sends its form uploads: a site path of this server or an absolute address. */
+  uploadLocation: string;
+  /** Where a stored key is read: a site path of this server or an absolute address. */
+  location(key: string): string;
+  /** What the bucket holds under `key`, or null. */
+  stat(key: string): Promise<StoredPicture | null>;
+  /** A write of the server's own (insert only); 'exists' when the key is taken. */
+  put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
+}
+
+/** The bucket could not be reached or answered what it never answers. */
+export class StoreUnavailable extends Error {}
+
+/** Each part of the key escaped, the slashes kept. */
+export function keyPath(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+export const SANDBOX_UPLOAD_PATH = '/store/upload';
+export const SANDBOX_FILES_PATH = '/store';
+
+/** Where a stored key is read: this server's sandbox store, or the bucket's public address. */
+export function storeLocation(settings: PictureStoreSettings, key: string): string {
+  return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
+}
+
+function sandboxStore(pictures: SandboxPictureStore): PictureStore {
+  return {
+    uploadLocation: SANDBOX_UPLOAD_PATH,
+    location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
+    async stat(key) {
+      const object = await pictures.stat(key);
+      return object ? { size: object.size, mimeType: object.mimeType } : null;
+    },
+    put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
+  };
+}
+
+// Status codes of the real store that mean "no such key" and "key taken".
+const NO_SUCH_KEY = 612;
+const FILE_EXISTS = 614;
+
+/** A real bucket: stat through its management host, writes through the form upload the app uses too. */
+export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fetch = fetch): PictureStore {
+  const keys = { accessKey: settings.accessKey, secretKey: settings.secretKey };
+  return {
+    uploadLocation: settings.uploadUrl,
+    location: (key) => storeLocation(settings, key),
+    async stat(key) {
+      const address = new URL(`${settings.managementUrl}/stat/${encodedEntry(settings.bucket, key)}`);
+      let res: Response;
+      try {
+        res = await fetchImpl(address, { headers: { authorization: managementAuthorization(address.pathname, keys) } });
+      } catch {
+        throw new StoreUnavailable('bucket unreachable');
+      }
+      if (res.status === NO_SUCH_KEY) return null;
+      if (!res.ok) throw new StoreUnavailable(`bucket stat answered ${res.status}`);
+      const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
+      return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
+    },
+    async put(key, bytes, mimeType, now) {
+      const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
+      const form = new FormData();
+      form.set('token', token);
+      form.set('key', key);
+      form.set('file', new Blob([new Uint8Array(bytes)], { type: mimeType }), 'picture');
+      let res: Response;
+      try {
+        res = await fetchImpl(settings.uploadUrl, { method: 'POST', body: form });
+      } catch {
+        throw new StoreUnavailable('bucket unreachable');
+      }
+      if (res.status === FILE_EXISTS) return 'exists';
+      if (!res.ok) throw new StoreUnavailable(`bucket upload answered ${res.status}`);
+      return 'stored';
+    },
+  };
+}
+
+/** Whether this server's own sandbox store stands in for the bucket. */
+export function usesSandboxStore(settings: PictureStoreSettings): boolean {
+  return !settings.uploadUrl;
+}
+
+/** The store in use; null when no bucket is configured and the sandbox is off. */
+export function pictureStoreOf({ settings, sandbox }: Pick<AppContext, 'settings' | 'sandbox'>, fetchImpl?: typeof fetch): PictureStore | null {
+  if (!usesSandboxStore(settings.pictureStore)) return bucketStore(settings.pictureStore, fetchImpl);
+  return sandbox.enabled ? sandboxStore(sandbox.pictures) : null;
+}

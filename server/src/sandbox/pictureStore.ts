@@ -1,0 +1,177 @@
+// The sandbox picture store: files on this machine, checked the way the real bucket checks an upload.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isPictureType, slimPicture, sniffType, UnreadablePicture } from '../domains/uploads/pictures';
+import { mimeAllowed, qetag, readUploadToken, type PutPolicy, type StoreKeys } from '../domains/uploads/qiniuToken';
+
+export interface StoredObject {
+  key: string;
+  size: number;
+  mimeType: string;
+  hash: string;
+  /** ms since the epoch */
+  putTime: number;
+}
+
+/** An answer of the store, in its own form: `{ key, hash }` or `{ error }`. */
+export type StoreAnswer = { status: 200; body: { key: string; hash: string } } | { status: number; body: { error: string } };
+
+/** Ends an upload with the store's own refusal. */
+const refusal = (status: number, error: string): StoreAnswer => ({ status, body: { error } });
+
+// Refusals as the real store words them.
+export const STORE_REFUSALS = {
+  badToken: refusal(401, 'bad token'),
+  expired: refusal(401, 'expired token'),
+  scope: refusal(403, "key doesn't match with scope"),
+  tooLarge: refusal(413, 'exceed FsizeLimit'),
+  exists: refusal(614, 'file exists'),
+  noFile: refusal(400, 'file is empty'),
+  mime: (type: string) => refusal(403, `limited mimeType: this file type (${type}) is forbidden to upload`),
+};
+
+/** A token the store accepts for `key`: its policy, or the refusal. */
+export type TokenCheck = { ok: true; policy: PutPolicy; key: string } | { ok: false; answer: StoreAnswer };
+
+export interface SandboxPictureStore {
+  /** The largest file the store takes at all, whatever a token allows. */
+  readonly maxBytes: number;
+  /** Signature, deadline and scope of an upload's token; a missing key means the file's hash, as at the real store. */
+  checkToken(token: string | undefined, key: string | undefined, now: number): TokenCheck;
+  /** Stores an upload that `checkToken` let through: type and insert-only checks, then the write. */
+  receive(check: { policy: PutPolicy; key: string | undefined }, bytes: Buffer, now: number): Promise<StoreAnswer>;
+  stat(key: string): Promise<StoredObject | null>;
+  /** A write of the server itself (a re-encoded avatar); 'exists' when the key is taken. */
+  put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
+  read(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
+  /** The "?imageslim" copy, made once and kept; null when the key is not stored or the picture cannot be slimmed. */
+  slim(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
+  /** Removes the folder when the store made a temporary one. */
+  close(): Promise<void>;
+}
+
+export function createSandboxPictureStore(options: { dir: string; keys: StoreKeys; bucket: string }): SandboxPictureStore {
+  const { keys, bucket } = options;
+  let dir: Promise<string> | null = null;
+  let temporary = false;
+  // A folder of one's own in the tests: created on the first write, removed on close.
+  const root = () =>
+    (dir ??= (async () => {
+      let base = options.dir;
+      if (!base) {
+        base = await mkdtemp(join(tmpdir(), 'picture-store-'));
+        temporary = true;
+      }
+      await mkdir(join(base, 'objects'), { recursive: true });
+      await mkdir(join(base, 'slim'), { recursive: true });
+      return base;
+    })());
+  // Keys hold slashes and any text: files are named by the key's hash, never by the key.
+  const name = (key: string) => createHash('sha256').update(key).digest('hex');
+  const paths = async (key: string) => {
+    const base = await root();
+    const n = name(key);
+    return { data: join(base, 'objects', `${n}.bin`), meta: join(base, 'objects', `${n}.json`), slim: join(base, 'slim', `${n}.bin`) };
+  };
+
+  async function stat(key: string): Promise<StoredObject | null> {
+    try {
+      const object = JSON.parse(await readFile((await paths(key)).meta, 'utf8')) as StoredObject;
+      return object.key === key ? object : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'> {
+    const p = await paths(key);
+    let file;
+    try {
+      // Creating the data file claims the key: of two uploads of one key, one gets "file exists".
+      file = await open(p.data, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return 'exists';
+      throw error;
+    }
+    try {
+      await file.writeFile(bytes);
+    } finally {
+      await file.close();
+    }
+    const object: StoredObject = { key, size: bytes.length, mimeType, hash: qetag(bytes), putTime: now };
+    const tmp = `${p.meta}.${randomBytes(6).toString('hex')}`;
+    await writeFile(tmp, JSON.stringify(object));
+    await rename(tmp, p.meta);
+    return 'stored';
+  }
+
+  async function read(key: string) {
+    const object = await stat(key);
+    if (!object) return null;
+    return { object, bytes: await readFile((await paths(key)).data) };
+  }
+
+  return {
+    maxBytes: 20 * 1024 * 1024,
+
+    checkToken(token, key, now) {
+      const policy = token ? readUploadToken(token, keys) : null;
+      if (!policy) return { ok: false, answer: STORE_REFUSALS.badToken };
+      if (now / 1000 > policy.deadline) return { ok: false, answer: STORE_REFUSALS.expired };
+      const [scopeBucket, scopeKey] = splitScope(policy.scope);
+      if (scopeBucket !== bucket) return { ok: false, answer: STORE_REFUSALS.badToken };
+      if (scopeKey !== undefined && key !== scopeKey) return { ok: false, answer: STORE_REFUSALS.scope };
+      return { ok: true, policy, key: key ?? '' };
+    },
+
+    async receive({ policy, key }, bytes, now) {
+      if (bytes.length === 0) return STORE_REFUSALS.noFile;
+      if (policy.fsizeLimit !== undefined && bytes.length > policy.fsizeLimit) return STORE_REFUSALS.tooLarge;
+      const type = sniffType(bytes);
+      if (!mimeAllowed(type, policy.mimeLimit)) return STORE_REFUSALS.mime(type);
+      const stored = key || qetag(bytes);
+      // Every token this server signs asks for insert only, so the sandbox never overwrites.
+      if ((await put(stored, bytes, type, now)) === 'exists') return STORE_REFUSALS.exists;
+      const object = await stat(stored);
+      return { status: 200, body: { key: stored, hash: object?.hash ?? qetag(bytes) } };
+    },
+
+    stat,
+    put,
+    read,
+
+    async slim(key) {
+      const original = await read(key);
+      if (!original || !isPictureType(original.object.mimeType)) return null;
+      const p = await paths(key);
+      try {
+        return { object: original.object, bytes: await readFile(p.slim) };
+      } catch {
+        // not made yet
+      }
+      try {
+        const { bytes } = await slimPicture(original.bytes, original.object.mimeType);
+        const tmp = `${p.slim}.${randomBytes(6).toString('hex')}`;
+        await writeFile(tmp, bytes);
+        await rename(tmp, p.slim);
+        return { object: original.object, bytes };
+      } catch (error) {
+        if (error instanceof UnreadablePicture) return null;
+        throw error;
+      }
+    },
+
+    async close() {
+      if (dir && temporary) await rm(await dir, { recursive: true, force: true });
+      dir = null;
+    },
+  };
+}
+
+/** "bucket" or "bucket:key" (a key may hold colons itself). */
+function splitScope(scope: string): [string, string | undefined] {
+  const at = scope.indexOf(':');
+  return at < 0 ? [scope, undefined] : [scope.slice(0, at), scope.slice(at + 1)];
+}

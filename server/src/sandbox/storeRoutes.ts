@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { SandboxPictureStore, StoreAnswer, TokenCheck } from './pictureStore';
+import { STORE_REFUSALS } from './pictureStore';
+
+/**
+ * The sandbox bucket's own endpoints, where a phone uploads and reads pictures: outside /sandbox, because
+ * a phone on the network talks to them as it would to the real store, and the token is their guard.
+ * Answers are the store's, `{ key, hash }` or `{ error }`, not the API's envelope.
+ */
+export async function pictureStoreRoutes(app: FastifyInstance, store: SandboxPictureStore, clock: () => number, paths: { upload: string; files: string }) {
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: store.maxBytes, files: 1, fields: 10, fieldSize: 4096 } });
+
+    const send = (reply: FastifyReply, answer: StoreAnswer) => {
+      reply.header('access-control-allow-origin', '*');
+      // The store answers "file exists" with 614, a code Fastify's `code()` refuses; the raw response takes it.
+      if (answer.status > 599) reply.raw.statusCode = answer.status;
+      else reply.code(answer.status);
+      return reply.send(answer.body);
+    };
+
+    scope.post(paths.upload, async (request, reply) => {
+      if (!request.isMultipart()) return send(reply, { status: 400, body: { error: 'invalid multipart format' } });
+      const fields: Record<string, string> = {};
+      let check: TokenCheck | null = null;
+      let bytes: Buffer | null = null;
+      let refused: StoreAnswer | null = null;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          // The file comes last: the token and key before it decide whether it is read at all.
+          if (part.fieldname !== 'file' || bytes || refused) {
+            part.file.resume();
+            continue;
+          }
+          check = store.checkToken(fields.token, fields.key, clock());
+          if (!check.ok) {
+            refused = check.answer;
+            part.file.resume();
+            continue;
+          }
+          bytes = await part.toBuffer();
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return send(reply, STORE_REFUSALS.tooLarge);
+        return send(reply, { status: 400, body: { error: 'invalid multipart format' } });
+      }
+      if (refused) return send(reply, refused);
+      if (!check || !check.ok || !bytes) return send(reply, STORE_REFUSALS.noFile);
+      return send(reply, await store.receive({ policy: check.policy, key: fields.key }, bytes, clock()));
+    });
+
+    scope.get<{ Params: { '*': string }; Querystring: Record<string, string> }>(`${paths.files}/*`, async (request, reply) => {
+      const key = request.params['*'];
+      const found = 'imageslim' in request.query ? await store.slim(key) : await store.read(key);
+      if (!found) return send(reply, { status: 404, body: { error: 'Document not found' } });
+      return reply
+        .header('content-type', found.object.mimeType)
+        // Keys are insert only: what a key holds never changes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', `"${found.object.hash}"`)
+        .header('x-content-type-options', 'nosniff')
+        .header('access-control-allow-origin', '*')
+        // Pictures are shown by the app wherever it is served from, like the real store's.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(found.bytes);
+    });
+  });
+}

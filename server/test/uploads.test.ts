@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { all, makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
+import { jpeg, photoKey, png, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
+import { bucketStore } from '../src/domains/uploads/store';
+import { testSettings } from '../src/settings';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp({ seeded: false });
+});
+afterAll(() => t.app.close());
+
+const imageCount = async () => (await one<{ n: number }>(t, sql`SELECT COUNT(*) AS n FROM images`))!.n;
+const register = (headers: Record<string, string>, filename: string) => post(t, '/api/v1/upload/image/qiniu', { filename }, headers);
+
+describe('upload/image/qiniu', () => {
+  it('registers a photo the member uploaded with their own token, once, and answers its id and address', async () => {
+    const member = await memberWithToken(t);
+    const key = await uploadPhoto(t, member.headers);
+    const res = await register(member.headers, key);
+    expect(res.statusCode).toBe(200);
+    const { id, src } = res.json().data;
+    expect(src).toBe(`http://localhost:80/store/${key}`);
+    expect((await t.app.inject(src.replace('http://localhost:80', ''))).statusCode).toBe(200);
+    expect(await one(t, sql`SELECT user_id, size, mime_type, attached_to FROM images WHERE id = ${id}`)).toEqual({
+      user_id: member.id,
+      size: (await jpeg()).length,
+      mime_type: 'image/jpeg',
+      attached_to: null,
+    });
+    // Registering again gives the same image, not a second one.
+    const again = await register(member.headers, key);
+    expect(again.json().data).toEqual({ id, src });
+    expect((await all(t, sql`SELECT id FROM images WHERE store_key = ${key}`)).length).toBe(1);
+  });
+
+  it("refuses another member's photo, so that nobody can claim a picture by its key", async () => {
+    const [owner, other] = [await memberWithToken(t), await memberWithToken(t)];
+    const key = await uploadPhoto(t, owner.headers);
+    const before = await imageCount();
+    const res = await register(other.headers, key);
+    expect([res.statusCode, res.json()]).toEqual([403, { msg: '只能登记自己上传的图片' }]);
+    expect(await imageCount()).toBe(before);
+    // The owner still can.
+    expect((await register(owner.headers, key)).statusCode).toBe(200);
+    // Once registered, still not the other member's.
+    expect((await register(other.headers, key)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a key the store has never seen', async () => photoKey(t)],
+    ['a key with a token but no upload', async (headers: Record<string, string>) => {
+      const key = photoKey(t);
+      await uploadToken(t, headers, key);
+      return key;
+    }],
+    ['a key whose upload was refused', async (headers: Record<string, string>) => {
+      const key = photoKey(t);
+      const token = (await uploadToken(t, headers, key)).json().data.token;
+      await storeUpload(t, { token, key, file: Buffer.from('not a picture') });
+      return key;
+    }],
+  ])('answers %s with 404 and stores nothing', async (_name, keyOf) => {
+    const member = await memberWithToken(t);
+    const key = await keyOf(member.headers);
+    const before = await imageCount();
+    const res = await register(member.headers, key);
+    expect([res.statusCode, res.json()]).toEqual([404, { msg: '图片不存在，请重新上传' }]);
+    expect(await imageCount()).toBe(before);
+  });
+
+  it('is for members only', async () => {
+    expect((await register({}, photoKey(t))).statusCode).toBe(401);
+  });
+});
+
+describe('upload/image/base64', () => {
+  const send = (headers: Record<string, string>, base64: string) => post(t, '/api/v1/upload/image/base64', { base64 }, headers);
+  const dataUrl = (bytes: Buffer, type = 'jpg') => `data:image/${type};base64,${bytes.toString('base64')}`;
+
+  it('stores the picture drawn anew, upright and without its metadata (camera, location)', async () => {
+    const member = await memberWithToken(t);
+    const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#a87b2d' } })
+      .withExif({ IFD0: { Artist: 'someone', ImageDescription: 'at home' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const res = await send(member.headers, dataUrl(photo));
+    expect(res.statusCode).toBe(200);
+    const { id, src } = res.json().data;
+    expect(src).toMatch(/^http:\/\/localhost:80\/store\/uploads\/image\/\d{8}\/\d+[0-9a-f]{12}$/);
+    const stored = (await t.app.inject(src.replace('http://localhost:80', ''))).rawPayload;
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 300, 200, undefined]);
+    expect(stored.includes(Buffer.from('at home'))).toBe(false);
+    expect(await one(t, sql`SELECT user_id, mime_type, size FROM images WHERE id = ${id}`)).toEqual({
+      user_id: member.id,
+      mime_type: 'image/jpeg',
+      size: stored.length,
+    });
+  });
+
+  it('goes by the bytes, not the stated type: a PNG sent as "image/jpg" is stored as a PNG', async () => {
+    const res = await send((await memberWithToken(t)).headers, dataUrl(await png()));
+    expect(res.statusCode).toBe(200);
+    const stored = (await t.app.inject(res.json().data.src.replace('http://localhost:80', ''))).rawPayload;
+    expect((await sharp(stored).metadata()).format).toBe('png');
+  });
+
+  it.each([
+    ['a plain text instead of a data address', async () => 'hello', '只能上传 JPEG、PNG 或 WebP 图片'],
+    ['a GIF data address', async () => `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只能上传 JPEG、PNG 或 WebP 图片'],
+    ['text bytes stated as a JPEG', async () => dataUrl(Buffer.from('<svg onload="alert(1)"/>')), '只能上传 JPEG、PNG 或 WebP 图片'],
+    ['a broken JPEG', async () => dataUrl((await jpeg()).subarray(0, 40)), '图片已损坏，无法识别'],
+    ['Base64 that is not Base64', async () => 'data:image/jpg;base64,@@@@', '图片数据不正确'],
+    ['an empty picture', async () => 'data:image/png;base64,', '图片数据不正确'],
+    ['a picture over 5 MB', async () => dataUrl(Buffer.concat([await jpeg(), Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
+  ])('refuses %s with a clear msg and stores nothing', async (_name, body, msg) => {
+    const before = await imageCount();
+    const res = await send((await memberWithToken(t)).headers, await body());
+    expect([res.statusCode, res.json()]).toEqual([400, { msg }]);
+    expect(await imageCount()).toBe(before);
+  });
+
+  it('is for members only', async () => {
+    expect((await send({}, dataUrl(await jpeg()))).statusCode).toBe(401);
+  });
+});
+
+describe('a real bucket in place of the sandbox', () => {
+  // The store's own codes (612, 614) lie outside what `new Response` accepts.
+  const answer = (status: number, body: unknown = {}) =>
+    ({ status, ok: status >= 200 && status < 300, json: async () => body }) as unknown as Response;
+  const settings = {
+    ...testSettings().pictureStore,
+    uploadUrl: 'https://up.bucket.test',
+    publicUrl: 'https://img.bucket.test',
+    managementUrl: 'https://rs.bucket.test',
+  };
+  const key = 'uploads/user/20190604/179799120000042';
+
+  it('looks a key up on its management host with the signed QBox authorisation', async () => {
+    const calls: { url: string; auth: string | null }[] = [];
+    const store = bucketStore(settings, (async (url: URL, init: RequestInit) => {
+      calls.push({ url: String(url), auth: new Headers(init.headers).get('authorization') });
+      return String(url).endsWith('Mg==')
+        ? answer(200, { fsize: 1234, hash: 'h', mimeType: 'image/png', putTime: 1 })
+        : answer(612, { error: 'no such file or directory' });
+    }) as typeof fetch);
+    expect(await store.stat(key)).toEqual({ size: 1234, mimeType: 'image/png' });
+    expect(await store.stat(`${key}9`)).toBeNull();
+    // The signature of the same path as computed with openssl in picture-store.test.ts.
+    expect(calls[0]).toEqual({
+      url: 'https://rs.bucket.test/stat/dGVzdC1idWNrZXQ6dXBsb2Fkcy91c2VyLzIwMTkwNjA0LzE3OTc5OTEyMDAwMDA0Mg==',
+      auth: 'QBox test-access-key:PxUXfmSzuS7lnXmyhyIzbVtyPPg=',
+    });
+    expect(store.location(key)).toBe(`https://img.bucket.test/${key}`);
+    expect(store.uploadLocation).toBe('https://up.bucket.test');
+  });
+
+  it('writes with the form upload and hears "file exists" as a taken key', async () => {
+    const sent: FormData[] = [];
+    let status = 200;
+    const store = bucketStore(settings, (async (_url: string, init: RequestInit) => {
+      sent.push(init.body as FormData);
+      return answer(status);
+    }) as typeof fetch);
+    expect(await store.put(key, await jpeg(), 'image/jpeg', t.clock.now)).toBe('stored');
+    expect([...sent[0]!.keys()]).toEqual(['token', 'key', 'file']);
+    expect(sent[0]!.get('token')).toMatch(/^test-access-key:[\w=-]+:[\w=-]+$/);
+    status = 614;
+    expect(await store.put(key, await jpeg(), 'image/jpeg', t.clock.now)).toBe('exists');
+  });
+});
