@@ -63,7 +63,8 @@ test('scan a merchant code, pay 100 with a coupon, the balance and the sandbox W
   await expectAccessible(page, 'sandbox WeChat Pay sheet');
   await sheet.getByRole('button', { name: '支付成功' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
-  await expect(page.locator('[data-window="banner"] [data-page="frame4/order/index"]')).toBeAttached();
+  // The records open on "我的消费".
+  await expect(page.locator('[data-window="banner"]').getByRole('tab', { name: '我的消费' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an Alipay payment that fails says "支付失败!" and the button works again', async ({ page, request }) => {

@@ -25,6 +25,12 @@ export const pages: PageRegistry = {
   'frame0/travel': () => import('./guides/TravelPage.vue'),
   'frame0/cate': () => import('./guides/CatePage.vue'),
   'frame1/frame1_details': () => import('./activities/ActivityPage.vue'),
+  'frame1/room_list': () => import('./booking/RoomListPage.vue'),
+  'frame1/useCoupon': () => import('./booking/CouponChooserPage.vue'),
+  'frame1/payorder': () => import('./booking/BookingFormPage.vue'),
+  'frame1/pay': () => import('./booking/BookingPayPage.vue'),
+  'frame4/order/index': () => import('./booking/OrdersPage.vue'),
+  'frame4/sjcenter/index': () => import('./booking/MerchantCentrePage.vue'),
   frame2: () => import('./square/SquareFeed.vue'),
   'frame2/compile': () => import('./square/ComposePage.vue'),
 };

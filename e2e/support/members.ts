@@ -29,8 +29,8 @@ export async function newMember(request: APIRequestContext, password = 'pass1234
   return { mobile, password, token: data.token, cacheTime: data.cache_time };
 }
 
-/** Starts the app with consent given and, when a member is given, logged in. */
-export async function openApp(page: Page, member?: { token: string; cacheTime: number; mobile: string }) {
+/** Starts the app with consent given and, when a member is given, logged in; `path` may ask for a window (`/?open=order`). */
+export async function openApp(page: Page, member?: { token: string; cacheTime: number; mobile: string }, path = '/') {
   await page.addInitScript((m) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
@@ -43,5 +43,5 @@ export async function openApp(page: Page, member?: { token: string; cacheTime: n
       localStorage.setItem('tel', m.mobile);
     }
   }, member ?? null);
-  await page.goto('/');
+  await page.goto(path);
 }

@@ -122,6 +122,11 @@ export interface PayPasswordTexts {
   confirm: string;
 }
 
+/** A dialog the page closes itself; each tap on a button is reported while it stays open. */
+export interface HeldDialog {
+  close(): void;
+}
+
 export interface Ui {
   failToast(text: string, duration: number): void;
   successToast(text: string, duration: number): void;
@@ -129,8 +134,15 @@ export interface Ui {
   /** Blocks taps on the page while shown, unless `blocking` is false. */
   loadingToast(text: string, duration: number, options?: { blocking?: boolean }): LoadingHandle;
   bottomToast(text: string, duration: number): void;
+  /** The window system's own toast, plain text in the middle of the screen. */
+  plainToast(text: string, duration: number): void;
   alert(message: string, title?: string): Promise<void>;
   confirm(options: ConfirmOptions): Promise<number>;
+  /**
+   * The two-button dialog: it stays up after a tap, and `onTap` hears the 1-based position of each button
+   * tapped, or 0 once when it went without one (the back key, or its window closed).
+   */
+  dialog(options: ConfirmOptions, onTap: (index: number) => void): HeldDialog;
   /**
    * The payment password: on iOS the numeric pad of six digits, on Android the text-input dialog with a
    * secure keyboard. The host closes either once it has answered.
@@ -278,6 +290,18 @@ export interface WxpayPlugin {
   pay(options: { description: string; totalFee: string; tradeNo: string }): Promise<{ status: true } | { status: false; code: number }>;
 }
 
+/** The system's date picker, as a date field opens it. */
+export interface DatePicker {
+  /** Shows the picker on `value` ("YYYY-MM-DD"); answers the date chosen in the same form, or null when it was left. */
+  pick(options: { value: string; title: string }): Promise<string | null>;
+}
+
+/** The phone's dialler. */
+export interface Dialler {
+  /** Hands the number to the dialler, which asks the member before it calls. */
+  call(number: string): void;
+}
+
 export type ScanResult = { kind: 'success'; content: string } | { kind: 'cancel' } | { kind: 'error' };
 
 export interface QrScanner {
@@ -305,6 +329,8 @@ export interface Host {
   readonly alipay: AlipayPlugin;
   readonly wxpay: WxpayPlugin;
   readonly scanner: QrScanner;
+  readonly datePicker: DatePicker;
+  readonly dialler: Dialler;
   /** The platform's HTTP client. */
   readonly fetch: typeof fetch;
 }

@@ -1,5 +1,6 @@
 import type { AccountTables } from '../domains/accounts/tables';
 import type { ActivityTables } from '../domains/activities/tables';
+import type { BookingTables } from '../domains/booking/tables';
 import type { CouponTables } from '../domains/coupons/tables';
 import type { InteractionTables } from '../domains/interactions/tables';
 import type { LimitTables } from '../domains/limits/tables';
@@ -19,6 +20,7 @@ export interface SettingsTable {
 export interface Tables
   extends AccountTables,
     ActivityTables,
+    BookingTables,
     CouponTables,
     InteractionTables,
     LimitTables,

@@ -1,6 +1,7 @@
 import type { Domain } from './types';
 import { accounts } from './accounts';
 import { activities } from './activities';
+import { booking } from './booking';
 import { coupons } from './coupons';
 import { interactions } from './interactions';
 import { limits } from './limits';
@@ -29,4 +30,5 @@ export const DOMAINS: Domain[] = [
   square,
   coupons,
   payments,
+  booking,
 ];

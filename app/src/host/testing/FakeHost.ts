@@ -29,7 +29,7 @@ import { createFakeFetch, type FakeFetch } from './fakeFetch';
 const FakeFrameGroup: FunctionalComponent<{ name: FrameGroupName }> = (props) => h('div', { 'data-frame-group': props.name });
 
 export interface ShownToast {
-  kind: 'fail' | 'success' | 'icon' | 'loading' | 'bottom';
+  kind: 'fail' | 'success' | 'icon' | 'loading' | 'bottom' | 'plain';
   text: string;
   duration: number;
   icon?: string;
@@ -51,6 +51,12 @@ export interface ShownDialog extends ConfirmOptions {
   answer(index: number): void;
 }
 
+/** A two-button dialog the page holds open: the test taps its buttons; the page closes it. */
+export interface ShownHeldDialog extends ConfirmOptions {
+  tap(index: number): void;
+  closed: boolean;
+}
+
 /**
  * A scripted host for tests: records what pages show, open, store and send, and lets a test
  * answer dialogs and deliver events.
@@ -59,6 +65,12 @@ export class FakeHost implements Host {
   readonly toasts: ShownToast[] = [];
   readonly alerts: string[] = [];
   readonly dialogs: ShownDialog[] = [];
+  readonly heldDialogs: ShownHeldDialog[] = [];
+  /** Date pickers opened, and the answers of the next ones in order; without one a picker stays open. */
+  readonly datePicks: { value: string; title: string }[] = [];
+  readonly dateAnswers: (string | null)[] = [];
+  /** Numbers handed to the dialler. */
+  readonly calls: string[] = [];
   readonly opened: OpenWindowOptions[] = [];
   readonly closed: string[] = [];
   readonly sent: SentEvent[] = [];
@@ -248,11 +260,24 @@ export class FakeHost implements Host {
     scan: async (options: { autorotation: boolean }) => (this.scans.push(options), this.scanResult),
   };
 
+  readonly datePicker = {
+    pick: (options: { value: string; title: string }): Promise<string | null> => {
+      this.datePicks.push({ ...options });
+      if (this.dateAnswers.length === 0) return new Promise(() => undefined);
+      return Promise.resolve(this.dateAnswers.shift()!);
+    },
+  };
+
+  readonly dialler = {
+    call: (number: string) => void this.calls.push(number),
+  };
+
   readonly ui = {
     failToast: (text: string, duration: number) => void this.toasts.push({ kind: 'fail', text, duration }),
     successToast: (text: string, duration: number) => void this.toasts.push({ kind: 'success', text, duration }),
     iconToast: (text: string, icon: string, duration: number) => void this.toasts.push({ kind: 'icon', text, icon, duration }),
     bottomToast: (text: string, duration: number) => void this.toasts.push({ kind: 'bottom', text, duration }),
+    plainToast: (text: string, duration: number) => void this.toasts.push({ kind: 'plain', text, duration }),
     loadingToast: (text: string, duration: number, options: { blocking?: boolean } = {}) => {
       const toast: ShownToast = { kind: 'loading', text, duration, ...(options.blocking === false ? { blocking: false } : {}) };
       this.toasts.push(toast);
@@ -265,6 +290,11 @@ export class FakeHost implements Host {
         this.dialogs.push({ ...options, answer: resolve });
         if (scripted !== undefined) resolve(scripted);
       }),
+    dialog: (options: ConfirmOptions, onTap: (index: number) => void) => {
+      const shown: ShownHeldDialog = { ...options, closed: false, tap: (index) => void (shown.closed || onTap(index)) };
+      this.heldDialogs.push(shown);
+      return { close: () => void (shown.closed = true) };
+    },
     payPassword: (texts: PayPasswordTexts) => {
       this.payPasswordAsked.push(texts);
       const answer = this.payPasswordAnswers.shift();

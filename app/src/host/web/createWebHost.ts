@@ -15,6 +15,7 @@ import type {
   QrScanner,
   Ui,
   AlipayPlugin,
+  Dialler,
   WxpayPlugin,
 } from '../types';
 import { EventBus } from './eventBus';
@@ -32,6 +33,7 @@ import { createWebPermissions } from './permissions';
 import { withEarlyAnswers } from './earlyAnswers';
 import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
 import { createWebScanner } from './scanner';
+import { createWebDatePicker, createWebDialler } from './fields';
 import FrameGroupView from './FrameGroupView.vue';
 import type { PagePath } from '../../windows';
 
@@ -65,6 +67,7 @@ export interface WebHostCore {
   album: PhotoAlbum;
   permissions: PermissionCheck;
   uploader: PictureUploader;
+  dialler: Dialler;
   /** The files the picker gave, by path; each window's picker adds to them. */
   pickedFiles: PickedFiles;
   views: HostViews;
@@ -92,6 +95,7 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
     uploader: createXhrUploader(pickedFiles),
+    dialler: createWebDialler(),
     pickedFiles,
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
@@ -113,9 +117,11 @@ function whileOpen(ui: Ui, open: () => boolean): Ui {
     successToast: when(ui.successToast),
     iconToast: when(ui.iconToast),
     bottomToast: when(ui.bottomToast),
+    plainToast: when(ui.plainToast),
     loadingToast: (text, duration, options) => (open() ? ui.loadingToast(text, duration, options) : { hide: () => undefined }),
     alert: (message, title) => (open() ? ui.alert(message, title) : Promise.resolve()),
     confirm: (options) => (open() ? ui.confirm(options) : Promise.resolve(0)),
+    dialog: (options, onTap) => (open() ? ui.dialog(options, onTap) : { close: () => undefined }),
     payPassword: (texts) => (open() ? ui.payPassword(texts) : Promise.resolve({ kind: 'closed' })),
   };
 }
@@ -136,6 +142,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
+  const datePicker = createWebDatePicker(overlays, owner);
   // Made on first use: most pages never pay or scan.
   let sdks: { alipay: AlipayPlugin; wxpay: WxpayPlugin; scanner: QrScanner } | undefined;
   const plugins = () => {
@@ -224,6 +231,14 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
     },
     scanner: { scan: (options) => (open() ? plugins().scanner.scan(options) : Promise.resolve({ kind: 'cancel' })) },
+    datePicker: {
+      pick: (options) => (open() ? datePicker.pick(options) : Promise.resolve(null)),
+    },
+    dialler: {
+      call: (number) => {
+        if (open()) core.dialler.call(number);
+      },
+    },
     fetch: core.fetch,
   };
   return {

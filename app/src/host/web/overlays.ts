@@ -46,6 +46,14 @@ export interface PasswordSheet {
   answer(result: PayPasswordAnswer): void;
 }
 
+/** The date picker: answers the date chosen, or null. */
+export interface DateSheet {
+  title: string;
+  /** "YYYY-MM-DD". */
+  value: string;
+  answer(value: string | null): void;
+}
+
 export type OverlayContent =
   | { kind: 'photo'; photo: PhotoBrowserOptions }
   | { kind: 'sheet'; sheet: SandboxSheet }
@@ -53,7 +61,8 @@ export type OverlayContent =
   | { kind: 'picker'; picker: PickerRequest }
   | { kind: 'paySheet'; paySheet: PaySheet }
   | { kind: 'scanner'; scanner: ScannerSheet }
-  | { kind: 'password'; password: PasswordSheet };
+  | { kind: 'password'; password: PasswordSheet }
+  | { kind: 'date'; date: DateSheet };
 
 export type OverlayEntry = OverlayContent & {
   id: number;

@@ -35,6 +35,7 @@ export function createWebUi(overlays: OverlayStack, owner: number, systemType: (
     successToast: (text, duration) => void load().then((v) => v.successToast(text, duration)),
     iconToast: (text, _icon, duration) => void load().then((v) => v.thumbsUpToast(text, duration)),
     bottomToast: (text, duration) => void load().then((v) => v.bottomToast(text, duration)),
+    plainToast: (text, duration) => void load().then((v) => v.plainToast(text, duration)),
     loadingToast(text, duration, options = {}): LoadingHandle {
       let hidden = false;
       let hide: (() => void) | undefined;
@@ -50,6 +51,10 @@ export function createWebUi(overlays: OverlayStack, owner: number, systemType: (
     },
     alert: (message, title) => dialog({ title, message, buttons: ['确定'] }).then(() => undefined),
     confirm: ({ title, message, buttons }: ConfirmOptions) => dialog({ title, message, buttons }),
+    dialog({ title, message, buttons }, onTap) {
+      const entry = overlays.open(owner, { kind: 'dialog', dialog: { title, message, buttons, answer: onTap } }, () => onTap(0));
+      return { close: () => overlays.close(entry.id) };
+    },
     // Dismissed (the back key, its window closed), the entry answers like a pad closed without a password.
     payPassword: (texts) =>
       new Promise<PayPasswordAnswer>((resolve) => {

@@ -23,6 +23,11 @@ export function thumbsUpToast(message: string, duration: number): void {
   showToast({ message, icon: 'good-job-o', duration, ...status });
 }
 
+export function plainToast(message: string, duration: number): void {
+  showing++;
+  showToast({ message, position: 'middle', duration, ...status });
+}
+
 export function bottomToast(message: string, duration: number): void {
   showing++;
   showToast({ message, position: 'bottom', duration, ...status });

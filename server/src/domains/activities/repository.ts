@@ -154,7 +154,7 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
   });
 }
 
-export type BookingOutcome = { kind: 'created'; id: number } | { kind: 'no-activity' } | { kind: 'pending' };
+export type BookingOutcome = { kind: 'created'; id: number; merchantId: number } | { kind: 'no-activity' } | { kind: 'pending' };
 
 /**
  * Records a member's request about an activity, for the activity's own merchant. A member has at most one
@@ -185,7 +185,7 @@ export async function createBooking(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return { kind: 'created', id } as const;
+      return { kind: 'created', id, merchantId: activity.merchant_id } as const;
     });
   } catch (error) {
     if (isUniqueViolation(error)) return { kind: 'pending' };

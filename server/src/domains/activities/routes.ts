@@ -10,6 +10,7 @@ import { likedAmong, listComments } from '../interactions/repository';
 import { commentAnswer } from '../interactions/answers';
 import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, picturesOf, readActivity } from './repository';
 import { activityDetailAnswer, activityItemAnswer } from './answers';
+import { sendOrderNotice } from '../booking/notices';
 import { activityDetailSchema, activityListSchema, bookingSchema, categoriesSchema } from './schemas';
 
 const NAME_MAX_CHARS = 20;
@@ -72,6 +73,7 @@ export async function activityMemberRoutes(api: FastifyInstance, { db, clock }: 
       const outcome = await createBooking(db, { userId: member.id, activityId: request.body.action, name, mobile, now: clock() });
       if (outcome.kind === 'no-activity') throw notFound('活动不存在或已下线');
       if (outcome.kind === 'pending') throw conflict('您已预约过该活动，商家会尽快与您联系');
+      sendOrderNotice({ path: 'merchant_order', merchantId: outcome.merchantId, title: '新的预订', text: `${name}（${mobile}）提交了预订，请尽快联系` });
       return ok({ id: outcome.id, status: BOOKING_PENDING }, { msg: '预约成功' });
     },
   );

@@ -251,14 +251,31 @@ async function giveBag(tx: Db, userId: number, bagId: number, now: number): Prom
   for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
 }
 
+/**
+ * Work of another domain when one of its orders is paid by the provider's notification, in the transaction
+ * that marks it paid (the payment is locked). It may answer work to run once that transaction has committed.
+ */
+export type PaidListener = (tx: Db, payment: PaymentRow, now: number) => Promise<(() => void) | void>;
+
+const paidListeners = new Set<PaidListener>();
+
+/** Registers a listener of paid notifications; a domain registers once, when it is loaded. */
+export function onOrderPaid(listener: PaidListener): void {
+  paidListeners.add(listener);
+}
+
 /** What a paid order brings, beyond what it drew when it was made. */
-async function settle(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (() => void)[]): Promise<void> {
   if (payment.purpose === RECHARGE) {
     await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
   } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
     await giveBag(tx, payment.user_id, payment.item_id, now);
   }
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
+  for (const listener of paidListeners) {
+    const after = await listener(tx, payment, now);
+    if (after) afterCommit.push(after);
+  }
 }
 
 /** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
@@ -267,6 +284,19 @@ async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<vo
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
+}
+
+/**
+ * Closes one waiting order at once and gives back what it holds (an order another domain gives up on).
+ * Joins the caller's transaction; false when the order is not waiting.
+ */
+export async function closeWaiting(db: Db, paymentId: number, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const payment = await lockPayment(tx, paymentId);
+    if (!payment || payment.state !== WAITING) return false;
+    await closeLocked(tx, payment, now);
+    return true;
+  });
 }
 
 /** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
@@ -291,7 +321,8 @@ export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; 
  * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
  */
 export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
-  return db.transaction(async (tx): Promise<NoticeOutcome> => {
+  const afterCommit: (() => void)[] = [];
+  const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
     if (notice.amountFen !== payment.outside_fen) return { taken: false, msg: '金额不符' };
@@ -304,9 +335,18 @@ export async function applyNotice(db: Db, provider: PaymentProvider, notice: Not
       return { taken: false, msg: '订单已关闭' };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, { ...payment, state: PAID }, now);
+    await settle(tx, { ...payment, state: PAID }, now, afterCommit);
     return { taken: true, applied: true };
   });
+  // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
+  for (const work of afterCommit) {
+    try {
+      work();
+    } catch {
+      // The follow-up reports its own faults.
+    }
+  }
+  return outcome;
 }
 
 export { NotEnough, PAID, WAITING, CLOSED };

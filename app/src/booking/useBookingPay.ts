@@ -1,0 +1,134 @@
+import { computed, reactive } from 'vue';
+import type { Host } from '../host';
+import { showFailure } from '../net';
+import { usePaymentClient } from '../payments/usePaymentClient';
+import { ALIPAY, SERVER_PAY, WXPAY, type PayType } from '../payments/types';
+import { bindOrder, readOrder } from './api';
+import type { HotelOrderDetail } from './types';
+
+const NO_COUPON = '0,0';
+const SHOWN = 1;
+const BOUND = 1;
+
+/** Whether the order can still be paid: a live unpaid one, or one whose server names no state. */
+function payable(order: HotelOrderDetail): boolean {
+  if (order.status === undefined && order.is_pay === undefined) return true;
+  return Number(order.status) === 1 && Number(order.is_pay) !== 1;
+}
+
+/**
+ * The payment page of one hotel order (`payid`): the order as the server priced it, the coupon, balance and
+ * points choices, the pay way, and `Paypost` with the bind step before any result or SDK.
+ */
+export function useBookingPay(host: Host) {
+  const payid = host.page.params.payid ?? '';
+  const state = reactive({
+    order: null as HotelOrderDetail | null,
+    /** For the coupon choice and the payment, from the detail answer. */
+    mid: '',
+    total: '',
+    couponNote: '',
+    useBalance: false,
+    usePoints: false,
+    payType: SERVER_PAY as PayType,
+    /** A payment from this page succeeded: the order is paid, and a second payment would only be lost. */
+    paid: false,
+  });
+  let listening = false;
+
+  const client = usePaymentClient(host, 'booking', {
+    async bind(orderNo) {
+      const answer = await bindOrder(host, payid, orderNo);
+      if (!answer.ok) {
+        showFailure(host, answer, 'bottom2000');
+        client.enable();
+        return false;
+      }
+      if (Number(answer.body.status) === BOUND) return true;
+      // Refused: the button stays disabled; the member leaves the page to try again.
+      if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
+      return false;
+    },
+    onSuccess(way) {
+      state.paid = true;
+      state.useBalance = false;
+      state.usePoints = false;
+      state.payType = SERVER_PAY;
+      // The coupon was used: a second payment from this page must not send it again.
+      host.storage.set('cid', NO_COUPON);
+      state.couponNote = '';
+      if (way === 'server') void getinfo();
+      host.windows.open({ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } });
+    },
+  });
+
+  function listenForCoupons() {
+    if (listening) return;
+    listening = true;
+    host.events.on('myEvent_coupon', ({ face_value }) => {
+      state.couponNote = `已选用${face_value}元优惠券`;
+    });
+  }
+
+  /** Loads the hotel order, also after a payment the server settled, to show the new balance and points. */
+  async function getinfo() {
+    const loading = host.ui.loadingToast('加载中...', 2000);
+    const answer = await readOrder(host, payid);
+    if (!answer.ok || Number(answer.body.status) !== SHOWN || !answer.body.data) {
+      loading.hide();
+      showFailure(host, answer, 'bottom2000');
+      return;
+    }
+    const order = answer.body.data;
+    listenForCoupons();
+    setTimeout(() => {
+      loading.hide();
+      state.order = order;
+      state.mid = String(order.mid ?? '');
+      state.total = String(order.price ?? '');
+    }, 1000);
+  }
+
+  function open() {
+    host.storage.set('cid', NO_COUPON);
+    void getinfo();
+  }
+
+  /** "查看可用优惠券": the chooser, with the price as a number. */
+  function openCoupon() {
+    host.windows.open({ name: 'useCoupon', page: 'frame1/useCoupon', params: { mid: state.mid, total: String(Number(state.total)) } });
+  }
+
+  function choosePay(type: typeof WXPAY | typeof ALIPAY) {
+    state.payType = type;
+  }
+
+  async function Paypost() {
+    const fields = {
+      total: state.total,
+      mid: state.mid,
+      cid: host.storage.get('cid') ?? NO_COUPON,
+      is_integral: state.usePoints ? 1 : 0,
+      is_balance: state.useBalance ? 1 : 0,
+      type: state.payType,
+    };
+    await client.Paypost(fields, state.payType);
+  }
+
+  /** An order that is paid or cancelled offers no payment: its page keeps the button off. */
+  const closed = computed(() => state.paid || (state.order !== null && !payable(state.order)));
+  const disabled = computed(() => client.disabled.value || state.order === null || closed.value);
+
+  return {
+    state,
+    disabled,
+    closed,
+    open,
+    getinfo,
+    openCoupon,
+    toggleBalance: () => void (state.useBalance = !state.useBalance),
+    togglePoints: () => void (state.usePoints = !state.usePoints),
+    choosePay,
+    Paypost,
+  };
+}

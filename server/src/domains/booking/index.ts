@@ -1,0 +1,19 @@
+import type { Domain } from '../types';
+import { onOrderPaid } from '../payments/service';
+import { bookingMigrations } from './migrations';
+import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
+import { seedBooking } from './seed';
+import { whenPaymentPaid } from './service';
+
+// A hotel order is paid in the transaction that takes its payment's notification.
+onOrderPaid(whenPaymentPaid);
+
+/** Hotel booking: room types with their nightly stock, hotel orders and their payment, the records, the merchant centre. */
+export const booking: Domain = {
+  name: 'booking',
+  migrations: bookingMigrations,
+  seed: (db, { now }) => seedBooking(db, now),
+  publicRoutes: bookingPublicRoutes,
+  memberRoutes: bookingMemberRoutes,
+  merchantRoutes: bookingMerchantRoutes,
+};

@@ -1,0 +1,304 @@
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../../db/connection';
+import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
+import { CANCELLED, LIVE, type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
+
+// Room types, stock and hotel orders
+
+export async function listRoomTypes(db: Db, merchantId: number): Promise<RoomTypeRow[]> {
+  return db.q.selectFrom('room_types').selectAll().where('merchant_id', '=', merchantId).orderBy('sort').orderBy('id').execute();
+}
+
+export async function findRoomType(db: Db, id: number): Promise<RoomTypeRow | undefined> {
+  return db.q.selectFrom('room_types').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The room type, locked until the transaction ends: takers of its rooms wait for each other. */
+export async function lockRoomType(db: Db, id: number): Promise<RoomTypeRow | undefined> {
+  return db.q.selectFrom('room_types').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
+}
+
+/** A live order holds its rooms while it is paid, or until its time runs out (whether or not it has been swept yet). */
+function holdingRooms(now: number) {
+  return sql<boolean>`status = ${LIVE} and (is_pay = 1 or expires_at > ${now})`;
+}
+
+/** The orders holding rooms of a type on any night from `startDay` up to `endDay`. */
+export async function holdsDuring(
+  db: Db,
+  roomTypeId: number,
+  startDay: string,
+  endDay: string,
+  now: number,
+): Promise<{ start_day: string; end_day: string; num: number }[]> {
+  return db.q
+    .selectFrom('hotel_orders')
+    .select(['start_day', 'end_day', 'num'])
+    .where('room_type_id', '=', roomTypeId)
+    .where(holdingRooms(now))
+    .where('start_day', '<', endDay)
+    .where('end_day', '>', startDay)
+    .execute();
+}
+
+/** Rooms held on the night of `day`, per room type. */
+export async function heldOnNight(db: Db, roomTypeIds: number[], day: string, now: number): Promise<Map<number, number>> {
+  const held = new Map<number, number>();
+  if (roomTypeIds.length === 0) return held;
+  const rows = await db.q
+    .selectFrom('hotel_orders')
+    .select((eb) => ['room_type_id', eb.fn.sum<number>('num').as('held')])
+    .where('room_type_id', 'in', roomTypeIds)
+    .where(holdingRooms(now))
+    .where('start_day', '<=', day)
+    .where('end_day', '>', day)
+    .groupBy('room_type_id')
+    .execute();
+  for (const r of rows) held.set(r.room_type_id, Number(r.held));
+  return held;
+}
+
+export type NewHotelOrder = Omit<Insertable<HotelOrdersTable>, 'id'>;
+
+export async function insertHotelOrder(db: Db, row: NewHotelOrder): Promise<number> {
+  const { id } = await db.q.insertInto('hotel_orders').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A hotel order with the names it is shown by. */
+export type NamedOrder = HotelOrderRow & { room_name: string; merchant_title: string };
+
+function namedOrders(db: Db) {
+  return db.q
+    .selectFrom('hotel_orders as o')
+    .innerJoin('room_types as r', 'r.id', 'o.room_type_id')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .selectAll('o')
+    .select(['r.name as room_name', 'm.title as merchant_title']);
+}
+
+/** The member's own order; another member's is not found. */
+export async function findOwnOrder(db: Db, userId: number, id: number): Promise<NamedOrder | undefined> {
+  return namedOrders(db).where('o.id', '=', id).where('o.user_id', '=', userId).executeTakeFirst();
+}
+
+export async function listOwnOrders(db: Db, userId: number, limit: number, offset = 0): Promise<NamedOrder[]> {
+  return namedOrders(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+export async function lockOrder(db: Db, id: number): Promise<HotelOrderRow | undefined> {
+  return db.q.selectFrom('hotel_orders').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
+}
+
+export async function orderBoundTo(db: Db, paymentId: number): Promise<HotelOrderRow | undefined> {
+  return db.q.selectFrom('hotel_orders').selectAll().where('payment_id', '=', paymentId).executeTakeFirst();
+}
+
+export async function setBinding(db: Db, id: number, binding: { paymentId: number; expiresAt: number; paidAt: number | null }): Promise<void> {
+  await db.q
+    .updateTable('hotel_orders')
+    .set({
+      payment_id: binding.paymentId,
+      expires_at: binding.expiresAt,
+      ...(binding.paidAt !== null ? { is_pay: 1, paid_at: binding.paidAt } : {}),
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The live unpaid order bound to a payment that has just been paid becomes paid; undefined when there is none. */
+export async function markPaidByPayment(db: Db, paymentId: number, now: number): Promise<HotelOrderRow | undefined> {
+  return db.q
+    .updateTable('hotel_orders')
+    .set({ is_pay: 1, paid_at: now })
+    .where('payment_id', '=', paymentId)
+    .where('status', '=', LIVE)
+    .where('is_pay', '=', 0)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function markCancelled(db: Db, id: number, reason: number, now: number): Promise<void> {
+  await db.q.updateTable('hotel_orders').set({ status: CANCELLED, cancelled_at: now, cancel_reason: reason }).where('id', '=', id).execute();
+}
+
+/** Unpaid live orders whose time is up, of one member or of all. */
+export async function expiredUnpaid(db: Db, now: number, userId?: number): Promise<number[]> {
+  const rows = await db.q
+    .selectFrom('hotel_orders')
+    .select('id')
+    .where('status', '=', LIVE)
+    .where('is_pay', '=', 0)
+    .where('expires_at', '<=', now)
+    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+// Booking requests (the activities domain's `bookings`), seen by their member and by their merchant
+
+export interface MemberBooking {
+  id: number;
+  merchant_title: string;
+  activity_title: string;
+  /** The activity's first picture, its video's poster, or the merchant's logo. */
+  picture: string;
+  name: string;
+  mobile: string;
+  status: number;
+  create_time: number;
+}
+
+export async function listMemberBookings(db: Db, userId: number, limit: number, offset = 0): Promise<MemberBooking[]> {
+  const rows = await db.q
+    .selectFrom('bookings as b')
+    .innerJoin('activities as a', 'a.id', 'b.activity_id')
+    .innerJoin('merchants as m', 'm.id', 'b.merchant_id')
+    .leftJoin('activity_pictures as p', (join) => join.onRef('p.activity_id', '=', 'a.id').on('p.position', '=', 0))
+    .select(['b.id', 'm.title as merchant_title', 'a.title as activity_title', 'p.thumb', 'a.video_poster', 'm.logo'])
+    .select(['b.name', 'b.mobile', 'b.status', 'b.create_time'])
+    .where('b.user_id', '=', userId)
+    .orderBy('b.create_time', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(({ thumb, video_poster, logo, ...r }) => ({ ...r, picture: thumb ?? video_poster ?? logo }));
+}
+
+export interface MerchantBooking {
+  id: number;
+  nickname: string;
+  avatar_url: string;
+  name: string;
+  mobile: string;
+  status: number;
+  create_time: number;
+}
+
+export async function listMerchantBookings(db: Db, merchantId: number, limit: number, offset = 0): Promise<MerchantBooking[]> {
+  return db.q
+    .selectFrom('bookings as b')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .select(['b.id', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
+    .where('b.merchant_id', '=', merchantId)
+    .orderBy('b.create_time', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** Marks a pending booking of the merchant handled; another merchant's booking is not found. */
+export async function markBookingHandled(db: Db, merchantId: number, id: number, now: number): Promise<'handled' | 'already' | 'none'> {
+  const done = await db.q
+    .updateTable('bookings')
+    .set({ status: 1, handled_time: now })
+    .where('id', '=', id)
+    .where('merchant_id', '=', merchantId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  if (done.numUpdatedRows > 0n) return 'handled';
+  const row = await db.q.selectFrom('bookings').select('id').where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst();
+  return row ? 'already' : 'none';
+}
+
+// Payment and recharge records (the payments domain's orders), paid ones only
+
+export interface PaymentRecord {
+  id: number;
+  order_no: string;
+  merchant_title: string;
+  bill_fen: number;
+  points: number;
+  balance_fen: number;
+  coupon_title: string | null;
+  coupon_face_fen: number | null;
+  paid_at: number;
+  nickname: string;
+  avatar_url: string;
+}
+
+function paymentRecords(db: Db) {
+  return db.q
+    .selectFrom('payments as p')
+    .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('user_coupons as uc', 'uc.id', 'p.user_coupon_id')
+    .leftJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .select([
+      'p.id',
+      'p.order_no',
+      'm.title as merchant_title',
+      'p.bill_fen',
+      'p.points',
+      'p.balance_fen',
+      'c.title as coupon_title',
+      'c.face_fen as coupon_face_fen',
+      'u.nickname',
+      'u.avatar_url',
+    ])
+    .select((eb) => eb.fn.coalesce('p.paid_at', 'p.created_at').as('paid_at'))
+    .where('p.purpose', '=', MERCHANT_PAYMENT)
+    .where('p.state', '=', PAID);
+}
+
+export async function listMemberPayments(db: Db, userId: number, limit: number, offset = 0): Promise<PaymentRecord[]> {
+  return paymentRecords(db).where('p.user_id', '=', userId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+export async function listMerchantPayments(db: Db, merchantId: number, offset: number, limit: number): Promise<PaymentRecord[]> {
+  return paymentRecords(db)
+    .where('p.merchant_id', '=', merchantId)
+    .orderBy('p.paid_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export interface RechargeRecord {
+  id: number;
+  order_no: string;
+  pay_type: number;
+  bill_fen: number;
+  created_at: number;
+}
+
+export async function listMemberRecharges(db: Db, userId: number, limit: number, offset = 0): Promise<RechargeRecord[]> {
+  return db.q
+    .selectFrom('payments')
+    .select(['id', 'order_no', 'pay_type', 'bill_fen', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('purpose', '=', RECHARGE)
+    .where('state', '=', PAID)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** The sums of the merchant's paid bills from each of the given times (ms) up to `until`. */
+export async function salesSince(db: Db, merchantId: number, since: number[], until: number): Promise<number[]> {
+  const earliest = Math.min(...since);
+  const row = await db.q
+    .selectFrom('payments')
+    .select((eb) =>
+      since.map((from, i) =>
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb.case().when('paid_at', '>=', from).then(eb.ref('bill_fen')).else(0).end()), eb.lit(0))
+          .as(`s${i}`),
+      ),
+    )
+    .where('merchant_id', '=', merchantId)
+    .where('purpose', '=', MERCHANT_PAYMENT)
+    .where('state', '=', PAID)
+    .where('paid_at', '>=', earliest)
+    .where('paid_at', '<', until)
+    .executeTakeFirst();
+  const sums = (row ?? {}) as Record<string, unknown>;
+  return since.map((_from, i) => Number(sums[`s${i}`] ?? 0));
+}

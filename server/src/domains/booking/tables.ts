@@ -1,0 +1,66 @@
+import type { Generated, Selectable } from 'kysely';
+
+/**
+ * A kind of room of a hotel (a merchant): its price for one night and how many rooms of it there are.
+ * What is left on a night is `rooms` less the rooms that live orders hold on it.
+ */
+export interface RoomTypesTable {
+  id: Generated<number>;
+  merchant_id: number;
+  name: string;
+  /** Site path of the picture. */
+  picture: string;
+  price_fen: number;
+  rooms: number;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+/** `status` as stored: cancelled (by the member or when its time ran out), or live. */
+export const CANCELLED = 0;
+export const LIVE = 1;
+/** Answered, never stored: a paid order whose check-in day has come. */
+export const STAYING = 2;
+
+/** Why an order was cancelled. */
+export const BY_MEMBER = 1;
+export const TIMED_OUT = 2;
+
+/**
+ * A member's order of `num` rooms of one type for the nights from `start_day` up to (not including)
+ * `end_day`. A live order holds its rooms while it is paid or until `expires_at`; it is paid when the
+ * payment bound to it is paid.
+ */
+export interface HotelOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  merchant_id: number;
+  room_type_id: number;
+  /** China-time dates, "YYYY-MM-DD". */
+  start_day: string;
+  end_day: string;
+  nights: number;
+  num: number;
+  /** Room price × nights × rooms, when the order was made. */
+  price_fen: number;
+  name: string;
+  mobile: string;
+  status: number;
+  is_pay: number;
+  /** The payment bound to the order; one order per payment. */
+  payment_id: number | null;
+  created_at: number;
+  /** An unpaid order gives its rooms back at this time. */
+  expires_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+  cancel_reason: number | null;
+}
+
+export interface BookingTables {
+  room_types: RoomTypesTable;
+  hotel_orders: HotelOrdersTable;
+}
+
+export type RoomTypeRow = Selectable<RoomTypesTable>;
+export type HotelOrderRow = Selectable<HotelOrdersTable>;
