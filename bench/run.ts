@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
+import { throughput } from './throughput';
 import { benchActivities } from './activities';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -131,5 +132,10 @@ async function main() {
   }
 }
 
-await main();
-await benchActivities();
+// BENCH=pages or BENCH=throughput runs one part only.
+const part = process.env.BENCH;
+if (part !== 'throughput') {
+  await main();
+  await benchActivities();
+}
+if (part !== 'pages') await throughput(ROOT);

@@ -20,7 +20,17 @@ export async function startServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, INIT_CWD: root, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      INIT_CWD: root,
+      LOG_LEVEL: 'warn',
+      // Every journey registers and logs in from this machine; the limits per client are the server tests' part.
+      LIMIT_EXEMPT: '127.0.0.1,::1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,22 +1,28 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/connection';
-import type { AppContext, Clock } from './context';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { AppContext, Clock, Sleep } from './context';
 import type { Settings } from './settings';
-import { installErrorHandling } from './http/errors';
-import { forbidden } from './http/envelope';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { badRequest, forbidden } from './http/envelope';
+import { schemaKeywords } from './http/schemas';
+import { registerClientLimits } from './http/clientLimits';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerCompression } from './http/compression';
+import { brokenTextField } from './http/text';
 import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
+import { sandboxRefusal } from './sandbox/guard';
+import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
-import { LIVE_PAGE_HTML } from './sandbox/livePage';
+import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
@@ -25,19 +31,19 @@ export interface BuildOptions {
   db: Db;
   settings: Settings;
   clock?: Clock;
+  sleep?: Sleep;
   sandbox?: Sandbox;
   logger?: FastifyServerOptions['logger'];
   domains?: Domain[];
+  /** Called for every route as it is added (tests go over all of them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
-const AJV = { customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false } };
-
-/** Loopback addresses of this machine, IPv4, IPv6 and IPv4 mapped into IPv6. */
-export function isLocalAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
-}
+const AJV = {
+  customOptions: { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, allErrors: false },
+  plugins: [schemaKeywords],
+};
 
 function itemTablesOf(domains: Domain[]): Map<ItemKind, ItemTable> {
   const tables = new Map<ItemKind, ItemTable>();
@@ -51,18 +57,24 @@ export async function buildApp({
   db,
   settings,
   clock = Date.now,
+  sleep = (ms) => delay(ms),
   sandbox = createSandbox(settings.sandbox, settings.pictureStore),
   logger = false,
   domains = DOMAINS,
+  onRoute,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     ajv: AJV,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    frameworkErrors,
+    clientErrorHandler,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
@@ -72,10 +84,18 @@ export async function buildApp({
 
   // Notifications on their way to the push service are let go before the server stops.
   app.addHook('onClose', () => push.idle());
+  if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
+  // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).
+  app.addHook('preValidation', async (request) => {
+    const field = brokenTextField(request.query) ?? brokenTextField(request.body) ?? brokenTextField(request.params);
+    if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
+  });
+  await registerSecurityHeaders(app, settings);
   await app.register(formbody);
+  await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  registerCompression(app);
 
   await app.register(
     (api) =>
@@ -91,12 +111,10 @@ export async function buildApp({
   if (sandbox.enabled) {
     await app.register(
       async (scope) => {
-        // The stand-ins hand out SMS codes and settle payments: they are the machine owner's, not the network's.
-        if (!settings.sandboxOpen) {
-          scope.addHook('onRequest', async (request) => {
-            if (!isLocalAddress(request.socket.remoteAddress)) throw forbidden('沙箱接口仅限本机访问');
-          });
-        }
+        scope.addHook('onRequest', async (request) => {
+          const refusal = sandboxRefusal(request, settings.sandboxOpen);
+          if (refusal) throw forbidden(refusal);
+        });
         await sandboxRoutes(scope, context);
         for (const plugin of routesOf((d) => d.sandboxRoutes)) await scope.register(plugin);
       },
@@ -104,10 +122,23 @@ export async function buildApp({
     );
   }
 
-  app.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE_HTML));
+  // The app shows the live page in a frame of its own.
+  const livePolicy = livePagePolicy(settings);
+  app.get('/live/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', livePolicy)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .send(LIVE_PAGE_HTML),
+  );
 
-  // Demo pictures and videos of the seeded content.
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
+  // Demo pictures and videos of the seeded content: public, and shown by the app wherever it is served from.
+  await app.register(async (media) => {
+    media.addHook('onSend', async (_request, reply) => {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    });
+    await media.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, maxAge: '7d' });
+  });
 
   if (settings.appDist && existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {

@@ -7,10 +7,14 @@ import type { PushService } from './domains/push/service';
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
 
+/** Waits `ms` (a timer in production; tests move their clock instead). */
+export type Sleep = (ms: number) => Promise<void>;
+
 /** What every route module is given. */
 export interface AppContext {
   db: Db;
   clock: Clock;
+  sleep: Sleep;
   settings: Settings;
   sandbox: Sandbox;
   /** The table of each kind of item that can be liked and commented. */

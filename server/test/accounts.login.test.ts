@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { all, makeApp, sql, type TestApp } from './helper';
 import * as passwords from '../src/auth/passwords';
 import { checkToken } from '../src/auth/tokens';
-import { insertUser, findUserByMobile } from '../src/domains/accounts/repository';
+import { findUserById, findUserByMobile, insertUser } from '../src/domains/accounts/repository';
 
 // The real hashing, watched: the unknown-number path must spend a computation as well.
 vi.mock('../src/auth/passwords', async (original) => {
@@ -35,10 +35,11 @@ async function withMember(settings: Parameters<typeof makeApp>[0] = {}) {
   return { t, id };
 }
 
-function login(t: TestApp, fields: Record<string, string>) {
+function login(t: TestApp, fields: Record<string, string>, remoteAddress = '127.0.0.1') {
   return t.app.inject({
     method: 'POST',
     url: '/api/v1/user/login',
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
@@ -56,6 +57,8 @@ describe('login', () => {
       msg: '登录成功',
       data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), cache_time: 3600, alias: 'alias-of-member', tags: 'member' },
     });
+    // The token's member is the whole row, every column.
+    expect((await checkToken(t.db, body.data.token, t.clock.now)) as unknown).toEqual({ kind: 'member', user: await findUserById(t.db, id as number) });
     const probe = () => t.app.inject({ url: '/api/v1/user/add/integral?action=1', headers: { token: body.data.token } });
     expect((await probe()).statusCode).toBe(200);
     t.clock.now += 3600 * 1000;
@@ -101,32 +104,57 @@ describe('login', () => {
 });
 
 describe('login attempts', () => {
-  const wrong = (t: TestApp, mobile = MOBILE) => login(t, { mobile, password: 'wrong99' });
+  const wrong = (t: TestApp, mobile = MOBILE, remoteAddress = '127.0.0.1') => login(t, { mobile, password: 'wrong99' }, remoteAddress);
+  const right = (t: TestApp, remoteAddress = '127.0.0.1') => login(t, { mobile: MOBILE, password: PASSWORD }, remoteAddress);
 
-  it('lock a number for 15 minutes after 5 failures, even for the right password', async () => {
+  it('lock the client that failed 5 times out of that number for 15 minutes, even for the right password', async () => {
     const { t } = await withMember();
     for (let i = 0; i < 5; i++) {
       expect((await wrong(t)).statusCode).toBe(400);
       t.clock.now += MINUTE;
     }
-    const locked = await login(t, { mobile: MOBILE, password: PASSWORD });
+    const locked = await right(t);
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ msg: '登录失败次数过多，请15分钟后再试' });
-    // Another number is not locked.
+    // The same client may still try another number.
     expect((await wrong(t, '13912345670')).statusCode).toBe(400);
     // The lock began with the fifth failure, 1 minute ago.
     t.clock.now += 14 * MINUTE - 1;
-    expect((await login(t, { mobile: MOBILE, password: PASSWORD })).statusCode).toBe(429);
+    expect((await right(t)).statusCode).toBe(429);
     t.clock.now += 1;
-    expect((await login(t, { mobile: MOBILE, password: PASSWORD })).statusCode).toBe(200);
+    expect((await right(t)).statusCode).toBe(200);
+  });
+
+  it('lock nobody else out: the owner elsewhere logs in, slowed down by the failures of the number', async () => {
+    const { t } = await withMember();
+    for (let i = 0; i < 6; i++) await wrong(t, MOBILE, '203.0.113.9');
+    expect((await right(t, '203.0.113.9')).statusCode).toBe(429);
+    t.slept.length = 0;
+    expect((await right(t, '198.51.100.7')).statusCode).toBe(200);
+    expect(t.slept).toEqual([1000]);
+  });
+
+  it('slow a number failed from many clients down, doubling to 8 s, and never refuse it', async () => {
+    const { t } = await withMember();
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await wrong(t, MOBILE, `10.1.0.${i}`)).statusCode);
+    expect(answers).toEqual(Array(10).fill(400));
+    expect(t.slept).toEqual([1000, 2000, 4000, 8000, 8000]);
+    t.slept.length = 0;
+    expect((await right(t, '10.1.0.99')).statusCode).toBe(200);
+    expect(t.slept).toEqual([8000]);
+    // The owner's success forgets the number's failures.
+    t.slept.length = 0;
+    await wrong(t, MOBILE, '10.1.0.100');
+    expect(t.slept).toEqual([]);
   });
 
   it('are forgotten after a success', async () => {
     const { t } = await withMember();
     for (let i = 0; i < 4; i++) await wrong(t);
-    expect((await login(t, { mobile: MOBILE, password: PASSWORD })).statusCode).toBe(200);
+    expect((await right(t)).statusCode).toBe(200);
     for (let i = 0; i < 4; i++) await wrong(t);
-    expect((await login(t, { mobile: MOBILE, password: PASSWORD })).statusCode).toBe(200);
+    expect((await right(t)).statusCode).toBe(200);
   });
 
   it('count only within 15 minutes', async () => {
@@ -134,10 +162,10 @@ describe('login attempts', () => {
     for (let i = 0; i < 4; i++) await wrong(t);
     t.clock.now += 15 * MINUTE;
     await wrong(t);
-    expect((await login(t, { mobile: MOBILE, password: PASSWORD })).statusCode).toBe(200);
+    expect((await right(t)).statusCode).toBe(200);
   });
 
-  it('lock an unknown number the same way', async () => {
+  it('lock a client out of an unknown number the same way', async () => {
     const { t } = await withMember();
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push((await wrong(t, '13912345679')).statusCode);

@@ -25,7 +25,8 @@ function post(app: TestApp['app'], url: string, fields: Record<string, string | 
   return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
 }
 
-const requestCode = (t: TestApp, mobile = MOBILE) => t.app.inject({ url: `/api/v1/smscode?mobile=${encodeURIComponent(mobile)}` });
+const requestCode = (t: TestApp, mobile = MOBILE, remoteAddress?: string) =>
+  t.app.inject({ url: `/api/v1/smscode?mobile=${encodeURIComponent(mobile)}`, remoteAddress });
 
 /** Sends a code and reads it back from the sandbox outbox. */
 async function codeFor(t: TestApp, mobile = MOBILE): Promise<string> {
@@ -144,17 +145,18 @@ describe('SMS codes', () => {
   it('allow ten codes per number and China day', async () => {
     // 10:00 China time; the day ends at 16:00 UTC.
     const t = await fresh({ now: Date.UTC(2026, 11, 23, 2, 0, 0) });
+    // From as many clients, so that no client's own limit comes first.
     for (let i = 0; i < 10; i++) {
-      expect((await requestCode(t)).statusCode).toBe(200);
+      expect((await requestCode(t, MOBILE, `10.0.0.${i}`)).statusCode).toBe(200);
       t.clock.now += MINUTE;
     }
-    const eleventh = await requestCode(t);
+    const eleventh = await requestCode(t, MOBILE, '10.0.0.10');
     expect(eleventh.statusCode).toBe(429);
     expect(eleventh.json<{ msg: string }>().msg).toMatch(/今日.*上限/);
     t.clock.now = Date.UTC(2026, 11, 23, 15, 59, 59);
-    expect((await requestCode(t)).statusCode).toBe(429);
+    expect((await requestCode(t, MOBILE, '10.0.0.11')).statusCode).toBe(429);
     t.clock.now = Date.UTC(2026, 11, 23, 16, 0, 0);
-    expect((await requestCode(t)).statusCode).toBe(200);
+    expect((await requestCode(t, MOBILE, '10.0.0.12')).statusCode).toBe(200);
   });
 
   it.each([

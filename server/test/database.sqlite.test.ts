@@ -12,6 +12,7 @@ import { DOMAINS } from '../src/domains';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { testSettings } from '../src/settings';
 import { verifyPassword } from '../src/auth/passwords';
+import { prepared } from '../src/db/sql';
 
 // A file made by the schema of before named migrations (version 4), with demo content and a row in every table.
 const FIXTURE = fileURLToPath(new URL('./fixtures/schema-v4.sqlite', import.meta.url));
@@ -114,3 +115,34 @@ describe('SQLite files', () => {
     // A process of its own, started from source while the other test files run.
   }, 30_000);
 });
+
+describe('reads reused while nothing is written', () => {
+  const names = prepared<[number], { id: number; title: string }>((d, arg) => d.q.selectFrom('action_cate').select(['id', 'title']).where('id', '>', arg(0)).orderBy('id'), {
+    reuse: true,
+  });
+
+  it('see what another process on the same file wrote, and forget what a rolled back transaction wrote', async () => {
+    const file = tempFile();
+    db = openSqlite(file);
+    await migrate(db, DOMAINS);
+    await seedDomains(db, DOMAINS, context);
+    const other = openSqlite(file);
+    try {
+      const before = await names(db, 0);
+      expect(await names(db, 0)).toBe(before);
+      await sql`update action_cate set title = '另一个进程' where id = 1`.execute(other.q);
+      expect((await names(db, 0)).find((c) => c.id === 1)?.title).toBe('另一个进程');
+
+      const undone = db.transaction(async (tx) => {
+        await sql`update action_cate set title = '撤销' where id = 1`.execute(tx.q);
+        expect((await names(tx, 0)).find((c) => c.id === 1)?.title).toBe('撤销');
+        throw new Error('undo');
+      });
+      await expect(undone).rejects.toThrow('undo');
+      expect((await names(db, 0)).find((c) => c.id === 1)?.title).toBe('另一个进程');
+    } finally {
+      await other.close();
+    }
+  });
+});
+

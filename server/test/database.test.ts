@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { all, ENGINE, one, openTestDatabase, sql, testDatabase } from './helper';
-import type { Database } from '../src/db/connection';
+import type { Database, Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
 import { testSettings } from '../src/settings';
+import { prepared } from '../src/db/sql';
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 const context = { settings: testSettings(), now: NOW };
@@ -100,5 +101,53 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     const row = await one(db, sql<{ created_at: number; balance_fen: number; n: number }>`
       select created_at, balance_fen, (select count(*) from users) as n from users where mobile = '13911112222'`);
     expect(row).toEqual({ created_at: big, balance_fen: 123456789012, n: 1 });
+  });
+});
+
+describe(`statements kept for reuse (${ENGINE})`, () => {
+  const feed = prepared<[number, number, string], { id: number; title: string }>((d, arg) =>
+    d.q.selectFrom('news').select(['id', 'title']).where('title', 'like', arg(2)).orderBy('id').limit(arg(0)).offset(arg(1)),
+  );
+
+  it('run a query compiled once with each call its own values', async () => {
+    db = await testDatabase({ now: NOW });
+    const everything = await all<{ id: number; title: string }>(db, sql`select id, title from news order by id`);
+    expect(await feed(db, 2, 0, '%')).toEqual(everything.slice(0, 2));
+    expect(await feed(db, 3, 4, '%')).toEqual(everything.slice(4, 7));
+    const some = everything.filter((n) => n.title.includes('温泉'));
+    expect(await feed(db, 50, 0, '%温泉%')).toEqual(some);
+    // Inside a transaction, on its connection.
+    expect(await db.transaction((tx) => feed(tx, 1, 1, '%'))).toEqual(everything.slice(1, 2));
+  });
+
+  it('see a column added by a migration meanwhile, in every kind of read', async () => {
+    db = await testDatabase({ seeded: false });
+    await sql`insert into news_cate (id, title) values (1, '一')`.execute(db.q);
+    const star = () => db!.q.selectFrom('news_cate').selectAll().execute();
+    const listed = () => db!.q.selectFrom('news_cate').select(['id', 'title']).execute();
+    // The same connection each time: a transaction.
+    await db.transaction(async (tx) => {
+      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0 }]);
+      await sql`alter table news_cate add column note text not null default '注'`.execute(tx.q);
+      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0, note: '注' }]);
+      expect(await tx.q.selectFrom('news_cate').select(['id', 'title']).execute()).toEqual([{ id: 1, title: '一' }]);
+    });
+    expect(await star()).toEqual([{ id: 1, title: '一', sort: 0, note: '注' }]);
+    expect(await listed()).toEqual([{ id: 1, title: '一' }]);
+  });
+
+  it.skipIf(ENGINE !== 'postgres')('are prepared once per connection on PostgreSQL', async () => {
+    db = await testDatabase({ seeded: false });
+    const prepared = (tx: Db) =>
+      one<{ n: number }>(
+        tx,
+        sql`select count(*)::int as n from pg_prepared_statements where statement like '%news_cate%' and statement not like '%pg_prepared%'`,
+      );
+    await db.transaction(async (tx) => {
+      await tx.q.selectFrom('news_cate').select(['id']).where('id', '=', 1).execute();
+      await tx.q.selectFrom('news_cate').select(['id']).where('id', '=', 2).execute();
+      await tx.q.selectFrom('news_cate').selectAll().where('id', '=', 2).execute();
+      expect(await prepared(tx)).toEqual({ n: 1 });
+    });
   });
 });

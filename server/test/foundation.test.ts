@@ -1,6 +1,11 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, post, TEST_NOW, testDatabase, type TestApp } from './helper';
-import { buildApp } from '../src/app';
+import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
@@ -42,15 +47,31 @@ describe('foundation endpoints', () => {
 });
 
 describe('compression', () => {
-  it('sends long answers compressed to clients that accept it, and plain to others', async () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br;q=0', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.8', 'br', brotliDecompressSync],
+    ['*', 'br', brotliDecompressSync],
+  ] as const)('sends long answers to %j as %s, and plain to others', async (accept, encoding, decompress) => {
     t = await makeApp();
     const url = '/api/v1/news/read?page=1&limit=20&type=';
-    const br = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
-    expect(br.headers['content-encoding']).toBe('br');
-    const plain = await t.app.inject({ url });
+    const packed = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/);
+    const plain = await t.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.json()).toMatchObject({ code: 20000 });
-    expect(Number(br.headers['content-length'] ?? br.rawPayload.length)).toBeLessThan(plain.rawPayload.length / 2);
+    expect(plain.headers.vary).toMatch(/accept-encoding/);
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(decompress(packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('leaves short answers and pictures alone', async () => {
+    t = await makeApp({ seeded: false });
+    for (const url of ['/api/v1/is_sweepcode', '/media/avatar/a1.png']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect([url, res.headers['content-encoding']]).toEqual([url, undefined]);
+    }
   });
 });
 
@@ -80,6 +101,111 @@ describe('error handling', () => {
   });
 });
 
+describe("Fastify's and Node's own refusals", () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['a path that is not valid percent-encoding', 'GET', '/api/v1/%ff', {}, undefined, 400],
+    ['the same outside the API', 'GET', '/%ff', {}, undefined, 400],
+    ['an unknown API path', 'GET', '/api/v1/nothing/here', {}, undefined, 404],
+    ['a known path with another method', 'DELETE', '/api/v1/news/read', {}, undefined, 404],
+    ['a missing picture', 'GET', '/media/none/such.jpg', {}, undefined, 404],
+    ['a path climbing out of the pictures', 'GET', '/media/..%2f..%2fpackage.json', {}, undefined, 404],
+    ['a body of an unsupported type', 'POST', '/api/v1/user/login', { 'content-type': 'application/xml' }, '<mobile/>', 415],
+    ['broken JSON', 'POST', '/api/v1/user/login', json, '{"mobile":', 400],
+    ['an empty JSON body', 'POST', '/api/v1/user/login', json, '', 400],
+    ['JSON that reaches for the prototype', 'POST', '/api/v1/user/login', json, '{"__proto__":{"x":1}}', 400],
+    ['a body over the size limit', 'POST', '/api/v1/user/login', form, `mobile=${'1'.repeat(1_100_000)}`, 413],
+  ] as const)('answer %s in the envelope', async (_name, method, url, headers, payload, status) => {
+    t = await makeApp({ seeded: false });
+    const res = await t.app.inject({ method, url, headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+
+  /** One raw request on a real socket: the checks below happen before Fastify sees anything. */
+  async function raw(request: string): Promise<{ status: number; headers: string; body: string }> {
+    const address = await t!.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), headers: head.toLowerCase(), body };
+  }
+
+  it.each([
+    ['oversized headers', `GET /api/v1/is_sweepcode HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, '请求不正确'],
+  ])('answer %s in the envelope', async (_name, request, status, msg) => {
+    t = await makeApp({ seeded: false });
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(res.headers).toContain('content-type: application/json');
+    expect(res.headers).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(res.body)).toEqual({ msg });
+  });
+});
+
+describe('security headers', () => {
+  const directive = (policy: string | undefined, name: string) =>
+    (policy ?? '').split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+
+  it('go with API answers and failures: no sniffing, no framing, no referrer', async () => {
+    t = await makeApp({ seeded: false });
+    for (const url of ['/api/v1/is_sweepcode', '/api/v1/nothing']) {
+      const res = await t.app.inject(url);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      expect(directive(res.headers['content-security-policy'] as string, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    }
+  });
+
+  it("let the app's own inline script run by its hash and nothing inline besides; pictures go anywhere", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const script = "window.__early = 1;";
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head></html>`);
+    try {
+      const pictureStore = { ...testSettings().pictureStore, uploadUrl: 'https://up.store.example', publicUrl: 'https://cdn.store.example/p' };
+      t = await makeApp({
+        seeded: false,
+        settings: { appDist: dist, siteRoot: 'https://api.hotel.example/', cspSources: ['https://live.example/room?x=1'], pictureStore },
+      });
+      const page = await t.app.inject('/');
+      expect(page.statusCode).toBe(200);
+      const policy = page.headers['content-security-policy'] as string;
+      const hash = createHash('sha256').update(script).digest('base64');
+      expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
+      const others = 'https://api.hotel.example https://up.store.example https://cdn.store.example https://live.example';
+      expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${others}`);
+      expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' blob: ${others}`);
+      const picture = await t.app.inject('/media/avatar/a1.png');
+      expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('give the live page its own policy, to be framed by the site only', async () => {
+    t = await makeApp({ seeded: false });
+    const res = await t.app.inject('/live/');
+    const policy = res.headers['content-security-policy'] as string;
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1]!;
+    expect(directive(policy, 'script-src')).toBe(`script-src 'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
 describe('access scopes', () => {
   // A domain of its own with one route in each scope, beside the real ones.
   const probe: Domain = {
@@ -96,11 +222,8 @@ describe('access scopes', () => {
   };
 
   it('let anyone call public routes, members the member routes and merchant accounts the merchant routes', async () => {
-    const db = await testDatabase();
-    const clock = { now: TEST_NOW };
-    const app = await buildApp({ db, settings: testSettings(), clock: () => clock.now, domains: [...DOMAINS, probe] });
-    app.addHook('onClose', () => db.close());
-    t = { app, db, clock };
+    t = await makeApp({ domains: [...DOMAINS, probe] });
+    const { app } = t;
     const member = await memberWithToken(t);
     const login = await post(t, '/api/v1/user/login', { mobile: '13800000002', password: 'demo1234' });
     const merchant = { token: login.json<{ data: { token: string } }>().data.token };
@@ -139,6 +262,55 @@ describe('the sandbox', () => {
     const res = await outbox(address);
     expect(res.statusCode).toBe(status);
     if (status === 403) expect(res.json()).toEqual({ msg: '沙箱接口仅限本机访问' });
+  });
+
+  // Every endpoint of every stand-in, as Fastify knows them: a new one is covered without a new test.
+  async function sandboxRoutes(settings: { sandboxOpen?: boolean } = {}) {
+    const found: { method: 'GET' | 'POST'; url: string }[] = [];
+    t = await makeApp({
+      seeded: false,
+      settings,
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) {
+          if (route.url.startsWith('/sandbox') && (method === 'GET' || method === 'POST')) found.push({ method: method as 'GET' | 'POST', url: route.url });
+        }
+      },
+    });
+    await t.app.ready();
+    expect(found.map((r) => r.url)).toEqual(expect.arrayContaining(['/sandbox/sms/latest', '/sandbox/push/bind']));
+    return found;
+  }
+
+  const local = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } };
+  it.each([
+    ['from another machine', { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } }, '沙箱接口仅限本机访问'],
+    ['through a proxy on this machine', { ...local, headers: { ...local.headers, 'x-forwarded-for': '127.0.0.1, 203.0.113.7' } }, '沙箱接口仅限本机访问'],
+    ['through a proxy speaking Forwarded', { ...local, headers: { ...local.headers, forwarded: 'for="[2001:db8::7]";proto=http' } }, '沙箱接口仅限本机访问'],
+    ['to a host name of another site (DNS rebinding)', { ...local, headers: { host: 'evil.example:8080' } }, '沙箱接口仅限本机访问'],
+    ['sent by a page of another site', { ...local, headers: { ...local.headers, origin: 'http://evil.example' } }, '沙箱接口不接受其他网站的请求'],
+    ['loaded by a page of another site', { ...local, headers: { ...local.headers, 'sec-fetch-site': 'cross-site' } }, '沙箱接口不接受其他网站的请求'],
+  ])('refuses every endpoint a request %s', async (_name, request, msg) => {
+    const routes = await sandboxRoutes();
+    for (const route of routes) {
+      const res = await t!.app.inject({ ...route, ...request, payload: route.method === 'POST' ? {} : undefined });
+      expect([route.url, res.statusCode]).toEqual([route.url, 403]);
+      expect(res.json()).toEqual({ msg });
+    }
+  });
+
+  it('lets pages of its own origin on this machine in, and with SANDBOX_OPEN=1 other machines but not other sites', async () => {
+    const own = { ...local, headers: { ...local.headers, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } };
+    for (const route of await sandboxRoutes()) {
+      expect((await t!.app.inject({ ...route, ...own, payload: route.method === 'POST' ? {} : undefined })).statusCode).not.toBe(403);
+    }
+    await t!.app.close();
+    const phone = { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } };
+    for (const route of await sandboxRoutes({ sandboxOpen: true })) {
+      const payload = route.method === 'POST' ? {} : undefined;
+      expect((await t!.app.inject({ ...route, ...phone, payload })).statusCode).not.toBe(403);
+      const other = await t!.app.inject({ ...route, ...phone, headers: { ...phone.headers, origin: 'http://evil.example' }, payload });
+      expect(other.statusCode).toBe(403);
+    }
   });
 
   it('cannot be asked for in production', () => {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { sql, type RawBuilder } from 'kysely';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openPostgres, openSqlite, type Database } from '../src/db/connection';
+import { openPostgres, openSqlite, type Database, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
 import { DOMAINS } from '../src/domains';
@@ -11,8 +12,11 @@ import { testSettings, type Settings } from '../src/settings';
 import { issueToken } from '../src/auth/tokens';
 import { insertUser } from '../src/domains/accounts/repository';
 
+/** The test cluster's address in the PostgreSQL run (see support/postgresSetup.ts); none in the SQLite run. */
+const CLUSTER_URL = inject('testDatabaseUrl');
+
 /** Which engine this run tests: PostgreSQL when the run was given a cluster, else SQLite. */
-export const ENGINE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+export const ENGINE = CLUSTER_URL ? 'postgres' : 'sqlite';
 
 /** Runs one statement on the test cluster's own database (creating and dropping the tests' databases). */
 async function onCluster(url: string, statement: string): Promise<void> {
@@ -27,7 +31,7 @@ async function onCluster(url: string, statement: string): Promise<void> {
 
 /** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
 export async function openTestDatabase(): Promise<Database> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = CLUSTER_URL;
   if (!url) return openSqlite(':memory:');
   // A database rather than a schema per test: PostgreSQL's catalogue is per database, so no test sees
   // another one's tables come and go.
@@ -60,29 +64,45 @@ export interface TestApp {
   db: Database;
   /** The clock the app reads; tests move it. */
   clock: { now: number };
+  /** Every wait the app asked for, in ms; waiting moves the clock instead of taking time. */
+  slept: number[];
 }
 
 export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh app on a fresh database with the demo content; closing the app closes the database. */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
+  const slept: number[] = [];
+  const sleep = async (ms: number) => {
+    slept.push(ms);
+    clock.now += ms;
+  };
   const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
-  const app = await buildApp({ db, settings, clock: () => clock.now, sandbox: options.sandbox, logger: options.logger });
+  const app = await buildApp({
+    db,
+    settings,
+    clock: () => clock.now,
+    sleep,
+    sandbox: options.sandbox,
+    logger: options.logger,
+    onRoute: options.onRoute,
+    domains: options.domains,
+  });
   app.addHook('onClose', () => db.close());
-  return { app, db, clock };
+  return { app, db, clock, slept };
 }
 
 /** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */
-export async function one<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T | undefined> {
+export async function one<T>(t: { db: Db } | Db, query: RawBuilder<T>): Promise<T | undefined> {
   const db = 'q' in t ? t : t.db;
   return (await query.execute(db.q)).rows[0];
 }
 
-export async function all<T>(t: { db: Database } | Database, query: RawBuilder<T>): Promise<T[]> {
+export async function all<T>(t: { db: Db } | Db, query: RawBuilder<T>): Promise<T[]> {
   const db = 'q' in t ? t : t.db;
   return (await query.execute(db.q)).rows;
 }

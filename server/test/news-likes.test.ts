@@ -99,12 +99,30 @@ describe('comment/create', () => {
     ['empty', '', '请输入您想评论的内容!'],
     ['spaces and line breaks only', ' \n\t ', '请输入您想评论的内容!'],
     ['over 500 characters', '好'.repeat(501), '评论内容不能超过500个字'],
+    ['only invisible characters', '\u200B\u200D\u2060\uFEFF\u3164\u3000\u2800', '请输入您想评论的内容!'],
+    ['only direction overrides and spaces', '\u202E \u2066\u2069', '请输入您想评论的内容!'],
+    ['lone surrogates', '好\uD800\uDC00\uD800'.repeat(3), '参数 content 含有无效字符'],
+    ['a NUL character', 'a\u0000b', '参数 content 含有无效字符'],
   ])('refuses a comment that is %s and counts nothing', async (_name, content, msg) => {
     const before = (await counts(article)).comment_num;
-    const res = await comment((await memberWithToken(t)).headers, content);
+    // JSON, the one body that can carry a lone surrogate.
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/comment/create',
+      headers: (await memberWithToken(t)).headers,
+      payload: { type: 1, article, content },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ msg });
     expect((await counts(article)).comment_num).toBe(before);
+  });
+
+  it('takes direction overrides and isolates out, so that a comment cannot turn itself around', async () => {
+    const res = await comment((await memberWithToken(t)).headers, '好评\u202E!olleh\u202C \u2067עברית\u2069 \u200F标记');
+    expect(res.statusCode).toBe(200);
+    const stored = '好评!olleh עברית \u200F标记';
+    expect(res.json().data.content.content).toBe(stored);
+    expect(await one(t, sql`SELECT content FROM comments ORDER BY id DESC LIMIT 1`)).toEqual({ content: stored });
   });
 
   it.each([

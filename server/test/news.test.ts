@@ -3,6 +3,9 @@ import { all, makeApp, memberWithToken, one, post as postForm, sql, type TestApp
 import { insertNews, insertNewsCategory, type NewNewsItem } from '../src/domains/news/repository';
 import { mediaFor } from '../src/http/media';
 import type { NewsDetailAnswer, NewsItemAnswer } from '../src/domains/news/answers';
+import { FACE_LIFETIME_MS } from '../src/domains/news/faces';
+import { newsListSchema } from '../src/domains/news/schemas';
+import fastJson from 'fast-json-stringify';
 
 interface ListAnswer {
   code: number;
@@ -59,6 +62,28 @@ describe('news feed on the demo content', () => {
 
     const past = await list(`page=${Math.ceil(total / 20) + 1}&limit=20`);
     expect(past).toMatchObject({ code: 20000, count: 0, data: [] });
+  });
+
+  it('answers exactly what the list schema describes, for a guest and for a member who liked an item', async () => {
+    const serialize = fastJson(newsListSchema.response[200] as unknown as Parameters<typeof fastJson>[0]);
+    const member = await memberWithToken(t);
+    const liked = (await list('page=1&limit=20')).data[4]!.id;
+    expect((await post(t, '/api/v1/like/okorno', member.headers, { type: 1, article: liked })).statusCode).toBe(200);
+    for (const headers of [{}, member.headers]) {
+      const answer = await list('page=1&limit=20', headers);
+      // The schema's serialiser drops what it does not describe and refuses what is missing.
+      expect(JSON.parse(serialize(answer))).toEqual(answer);
+      expect(answer.data.find((i) => i.id === liked)?.tid.is_awesome).toBe(headers === member.headers ? 'yes' : 'no');
+    }
+  });
+
+  it('shows counts at once and a changed title within a minute', async () => {
+    const before = (await list('page=1&limit=20')).data[0]!;
+    await sql`UPDATE news SET title = '新标题', read_num = read_num + 5 WHERE id = ${before.id}`.execute(t.db.q);
+    const soon = (await list('page=1&limit=20')).data[0]!;
+    expect(soon).toMatchObject({ id: before.id, title: before.title, read_num: before.read_num + 5 });
+    t.clock.now += FACE_LIFETIME_MS;
+    expect((await list('page=1&limit=20')).data[0]).toMatchObject({ id: before.id, title: '新标题' });
   });
 
   it('defaults to page 1 of 20, and an empty type means all categories', async () => {
@@ -312,19 +337,38 @@ describe('media addresses', () => {
     );
   });
 
+  const picture = () => item({ title: '图', pictures: [{ filepath: '/media/news/p02.jpg', thumb: '/media/news/thumb/p02.jpg' }] });
+  const headImg = (base: string) => [{ filepath: `${base}/media/news/p02.jpg`, original_image: `${base}/media/news/thumb/p02.jpg` }];
+
   it.each([
-    [{ siteRoot: 'https://hotel.example' }, {}, 'https://hotel.example'],
-    [{}, { host: 'hotel.test:8080' }, 'http://hotel.test:8080'],
-    [{}, { host: 'evil"><script>' }, 'http://localhost'],
-  ])('answers build on the site root or the request origin (%j, %j)', async (settings, headers, base) => {
-    const { t } = await appWith([item({ title: '图', pictures: [{ filepath: '/media/news/p02.jpg', thumb: '/media/news/thumb/p02.jpg' }] })], {
-      settings,
-    });
+    ['the site root, whatever the Host', { siteRoot: 'https://hotel.example' }, { host: 'evil.example' }, 'https://hotel.example'],
+    ['an allowed host', { allowedHosts: ['hotel.test:8080'] }, { host: 'hotel.test:8080' }, 'http://hotel.test:8080'],
+    ['an allowed host on any port', { allowedHosts: ['hotel.test'] }, { host: 'HOTEL.test:9000' }, 'http://hotel.test:9000'],
+    ['this machine by name', {}, { host: 'localhost:5173' }, 'http://localhost:5173'],
+    ['not an allowed host on another port', { allowedHosts: ['hotel.test:8080'] }, { host: 'hotel.test:9999' }, 'http://localhost'],
+    ['not a forged host', {}, { host: 'evil.example' }, 'http://localhost'],
+    ['not a forwarded host from an untrusted client', {}, { host: 'localhost', 'x-forwarded-host': 'evil.example' }, 'http://localhost'],
+    ['not markup', {}, { host: 'evil"><script>' }, 'http://localhost'],
+  ])('answers build on %s', async (_name, settings, headers, base) => {
+    const { t } = await appWith([picture()], { settings });
     try {
       const res = await t.app.inject({ url: '/api/v1/news/read', headers });
-      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual([
-        { filepath: `${base}/media/news/p02.jpg`, original_image: `${base}/media/news/thumb/p02.jpg` },
-      ]);
+      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual(headImg(base));
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1'],
+    ['0.0.0.0', 'http://localhost'],
+  ])('answers a forged Host with the address the server listens on (%s)', async (host, base) => {
+    const { t } = await appWith([picture()]);
+    try {
+      const address = await t.app.listen({ port: 0, host });
+      const { port } = new URL(address);
+      const res = await t.app.inject({ url: '/api/v1/news/read', headers: { host: 'evil.example' } });
+      expect((res.json() as ListAnswer).data[0]?.head_img).toEqual(headImg(`${base}:${port}`));
     } finally {
       await t.app.close();
     }

@@ -101,6 +101,11 @@ describe('square/publish', () => {
     expect(await one(t, sql`SELECT content FROM square_posts WHERE id = ${res.json().data.id}`)).toEqual({ content: fields().content });
   });
 
+  it('publishes text without the direction overrides that would turn it around', async () => {
+    const res = await publish((await memberWithToken(t)).headers, { content: '好评\u202e反转\u202c完' });
+    expect(await one(t, sql`SELECT content FROM square_posts WHERE id = ${res.json().data.id}`)).toEqual({ content: '好评反转完' });
+  });
+
   type Case = [string, (own: number[], foreign: number, attached: number) => { img?: string; content?: string }, number, string];
   const refusals: Case[] = [
     ['nothing at all', () => ({}), 400, '请输入发表内容或图片!'],
@@ -114,7 +119,7 @@ describe('square/publish', () => {
     ['an image that does not exist', () => ({ img: '2147483647' }), 400, '图片不存在或不属于你'],
     ['an image already in a post', (own, _f, attached) => ({ img: `${attached}` }), 400, '图片已用于其他内容'],
     ['text over 1000 characters', () => ({ content: '好'.repeat(1001) }), 400, '内容不能超过1000个字'],
-    ['a NUL character', () => ({ content: 'a\u0000b' }), 400, '内容含有无法保存的字符'],
+    ['a NUL character', () => ({ content: 'a\u0000b' }), 400, '参数 content 含有无效字符'],
   ];
 
   it.each(refusals)('refuses %s with a clear msg and writes nothing', async (_name, fields, status, msg) => {

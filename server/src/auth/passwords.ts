@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hashing';
 
 // Stored as `scrypt$N$r$p$salt$hash` (Base64), so that a later cost change can still verify old hashes.
 const SCHEME = 'scrypt';
@@ -9,19 +10,17 @@ const KEY_BYTES = 64;
 // Refuse absurd costs read back from storage rather than let one hash exhaust memory.
 const MAX_COST = 2 ** 20;
 
+/** The key, computed in the hashing pool; a 429 when its queue is full. */
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   // Node refuses a cost above `maxmem` (default 32 MiB); N = 2^17, r = 8 needs 128 MiB.
-  const options: ScryptOptions = { N, r, p, maxmem: Math.max(32 * 1024 * 1024, 256 * N * r * p) };
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashPool.scrypt({ password, salt, N, r, p, keyLength, maxmem: Math.max(32 * 1024 * 1024, 256 * N * r * p) });
 }
 
 function isPowerOfTwo(n: number): boolean {
   return Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0;
 }
 
-/** A salted scrypt hash of `password` at cost `N`, computed off the main thread. */
+/** A salted scrypt hash of `password` at cost `N`, computed off the main thread and off Node's thread pool. */
 export async function hashPassword(password: string, N: number): Promise<string> {
   if (!isPowerOfTwo(N) || N > MAX_COST) throw new Error(`invalid scrypt cost ${N}`);
   const salt = randomBytes(SALT_BYTES);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
@@ -28,6 +29,11 @@ export interface Db {
   /** True on engines whose concurrent writers need `FOR UPDATE` (SQLite writes one at a time anyway). */
   readonly rowLocks: boolean;
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A mark that changes whenever anything was written to the database since, by this process or another; null
+   * where the engine cannot tell cheaply (PostgreSQL). Reads taken under one mark stay true while it holds.
+   */
+  writeMark(): string | null;
 }
 
 export interface Database extends Db {
@@ -36,7 +42,7 @@ export interface Database extends Db {
   close(): Promise<void>;
 }
 
-function wrap(engine: Engine, q: Kysely<Tables>): Db {
+function wrap(engine: Engine, q: Kysely<Tables>, writeMark: () => string | null = () => null): Db {
   const self: Db = {
     engine,
     q,
@@ -44,8 +50,9 @@ function wrap(engine: Engine, q: Kysely<Tables>): Db {
     transaction(work) {
       // A transaction inside a transaction is the same transaction.
       if (q.isTransaction) return work(self);
-      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx)));
+      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx, writeMark)));
     },
+    writeMark,
   };
   return self;
 }
@@ -77,15 +84,73 @@ class AppSqliteDialect extends SqliteDialect {
   }
 }
 
+type Row = Record<string, unknown>;
+
+// `select *` or `"users".*`: the columns come from the table as it is, which a migration by another process can
+// change under a statement kept for reuse. Such statements are left to the drivers' own handling.
+const STAR_PROJECTION = /(?:\bselect(?:\s+distinct)?|\breturning|,)\s*(?:"[^"]+"\s*\.\s*)?\*/i;
+
+/** Turns a row given as an array into an object with the statement's column names, all of one shape. */
+function rowMaker(columns: string[]): (values: unknown[]) => Row {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  // Column names of our own statements, quoted as JSON.
+  return new Function('values', `return { ${fields} };`) as (values: unknown[]) => Row;
+}
+
+/**
+ * A statement whose rows are read as arrays and made into objects here: the driver builds each object property
+ * by property, which cost a page of the feed more than the query itself.
+ */
+function fastRows(statement: Database.Statement, sql: string): SqliteStatement {
+  if (!statement.reader || STAR_PROJECTION.test(sql)) return statement as unknown as SqliteStatement;
+  const make = rowMaker(statement.columns().map((c) => c.name));
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(make),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield make(values);
+    },
+  };
+}
+
+// The end of a transaction: what was written in it is kept or undone.
+const TRANSACTION_END = /^\s*(?:commit|end|rollback|release)\b/i;
+
+/** Counts each statement of this connection that writes (or ends a transaction) once it has run. */
+function countingWrites(statement: SqliteStatement, counted: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        counted();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        counted();
+      }
+    },
+    iterate: (parameters) => statement.iterate(parameters),
+  };
+}
+
 /** Statements are compiled once per SQL text and reused: compiling is most of a small query's cost. */
-function withStatementCache(raw: Database.Database, size = 500): SqliteDatabase {
+function withStatementCache(raw: Database.Database, counted: () => void, size = 500): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
-        statement = raw.prepare(sql) as unknown as SqliteStatement;
+        const prepared = raw.prepare(sql);
+        statement = fastRows(prepared, sql);
+        if (!prepared.readonly || TRANSACTION_END.test(sql)) statement = countingWrites(statement, counted);
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
       }
@@ -101,8 +166,12 @@ export function openSqlite(file: string): Database {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw) }) });
-  return { ...wrap('sqlite', q), where: file, close: () => q.destroy() };
+  // This connection's own writes, and PRAGMA data_version for the commits of other connections (processes).
+  let writes = 0;
+  const dataVersion = raw.prepare('pragma data_version').pluck();
+  const writeMark = () => `${writes}.${dataVersion.get() as number}`;
+  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw, () => (writes += 1)) }) });
+  return { ...wrap('sqlite', q, writeMark), where: file, close: () => q.destroy() };
 }
 
 // Counts and sums arrive as int8/numeric text; every number we store is an integer well within 2^53.
@@ -130,10 +199,40 @@ export function describePostgres(url: string): string {
   }
 }
 
+// Statements a connection keeps prepared at most; further ones are parsed each time.
+const MAX_PREPARED = 1000;
+const PREPARABLE = /^\s*(?:select|insert|update|delete|with)\b/i;
+
+/**
+ * Queries of each connection go out as named prepared statements, one name per SQL text, so that PostgreSQL
+ * parses and plans each text once per connection rather than at every call. A prepared `select *` would fail
+ * once a column is added to its table, so those are not prepared.
+ */
+function withPreparedStatements(client: pg.PoolClient): pg.PoolClient {
+  const marked = client as pg.PoolClient & { preparing?: true };
+  if (marked.preparing) return client;
+  marked.preparing = true;
+  const names = new Set<string>();
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<pg.QueryResult>;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !PREPARABLE.test(text) || STAR_PROJECTION.test(text)) {
+      return query(text, values);
+    }
+    const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    if (!names.has(name)) {
+      if (names.size >= MAX_PREPARED) return query(text, values);
+      names.add(name);
+    }
+    return query({ name, text, values });
+  };
+  return client;
+}
+
 export function openPostgres(url: string, { max = 10 }: { max?: number } = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max, types });
+  const clients = new pg.Pool({ connectionString: url, max, types });
   // An idle client losing its server must not crash the process; the next query reports it.
-  pool.on('error', () => undefined);
+  clients.on('error', () => undefined);
+  const pool = { connect: async () => withPreparedStatements(await clients.connect()), end: () => clients.end() };
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { ...wrap('postgres', q), where: describePostgres(url), close: () => q.destroy() };
 }

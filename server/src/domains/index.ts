@@ -4,6 +4,7 @@ import { activities } from './activities';
 import { booking } from './booking';
 import { coupons } from './coupons';
 import { interactions } from './interactions';
+import { limits } from './limits';
 import { me } from './me';
 import { merchants } from './merchants';
 import { messages } from './messages';
@@ -20,6 +21,7 @@ import { uploads } from './uploads';
  */
 export const DOMAINS: Domain[] = [
   system,
+  limits,
   accounts,
   merchants,
   activities,

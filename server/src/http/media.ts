@@ -1,5 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
+import { hostName, isLoopbackHost } from './hosts';
 
 /** Turns the site paths stored in the database (/media/...) into the absolute addresses answers carry. */
 export interface Media {
@@ -23,16 +25,40 @@ export function mediaFor(base: string): Media {
   };
 }
 
-// A Host header is the client's word: only a plain host name or address with a port is echoed into addresses.
+// A plain host name or address with a port; nothing else is ever echoed into an address.
 const HOST = /^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 
-/** The configured site root, or the origin the request was made to when none is configured. */
-export function siteBase(settings: Pick<Settings, 'siteRoot'>, request: FastifyRequest): string {
-  if (settings.siteRoot) return settings.siteRoot;
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+type SiteSettings = Pick<Settings, 'siteRoot' | 'allowedHosts'>;
+
+/** Whether the request's host may appear in addresses: a loopback name or one of the allowed hosts. */
+function isAllowedHost(host: string, allowed: string[]): boolean {
+  if (!HOST.test(host)) return false;
+  if (isLoopbackHost(host)) return true;
+  // An allowed host without a port allows it on any port.
+  return allowed.some((entry) => entry.toLowerCase() === host.toLowerCase() || entry.toLowerCase() === hostName(host));
 }
 
-export function requestMedia(settings: Pick<Settings, 'siteRoot'>, request: FastifyRequest): Media {
+/** The address the server listens on, a wildcard read as this machine's own name. */
+function listeningBase(server: FastifyInstance): string {
+  const address = server.server.address() as AddressInfo | string | null;
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * The base of every address the server builds: the configured site root; without one, the host the request
+ * was made to when it is this machine or an allowed host (ALLOWED_HOSTS), else the address the server listens
+ * on. A forged Host header never reaches an answer.
+ */
+export function siteBase(settings: SiteSettings, request: FastifyRequest): string {
+  if (settings.siteRoot) return settings.siteRoot;
+  const host = request.host;
+  if (isAllowedHost(host, settings.allowedHosts)) return `${request.protocol}://${host.toLowerCase()}`;
+  return listeningBase(request.server);
+}
+
+export function requestMedia(settings: SiteSettings, request: FastifyRequest): Media {
   return mediaFor(siteBase(settings, request));
 }

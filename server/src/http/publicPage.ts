@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { id } from './schemas';
 
 // The public pages a shared link opens (an article, an activity), readable without the app.
 
@@ -22,7 +23,7 @@ article th,article td{border:1px solid #e5e5e5;padding:6px 8px;text-align:left}
 footer{margin-top:28px;color:#666;font-size:12px;text-align:center}`;
 
 // Stored content is authored by the group; a shared page still runs no script of any kind.
-const POLICY = "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'";
+const POLICY = "default-src 'none'; img-src * data:; media-src *; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 export function publicPage(title: string, body: string): string {
   return `<!doctype html>
@@ -45,5 +46,5 @@ export function sendPublicPage(reply: FastifyReply, status: number, html: string
 /** The query of a shared link: a bad id gets the same page as an unknown one, and targets may append parameters. */
 export const sharedIdSchema = {
   attachValidation: true,
-  schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+  schema: { querystring: { type: 'object', required: ['id'], properties: { id } } },
 } as const;

@@ -1,8 +1,35 @@
 // Shared pieces of request and answer schemas, so that every route checks a field the same way.
+import type { FastifyServerOptions } from 'fastify';
+
+type AjvOptions = Extract<NonNullable<FastifyServerOptions['ajv']>, { plugins?: unknown }>;
+type AjvPlugin = Extract<NonNullable<AjvOptions['plugins']>[number], (...args: never[]) => unknown>;
+
+/**
+ * The validator coerces "Infinity" and "1e400" to numbers that pass `type: 'integer'` and skips `minimum` and
+ * `maximum` for them (those only look at finite numbers). This keyword, checked after the coercion, lets only
+ * safe integers through; every integer field carries it through `int`.
+ */
+export const SAFE_INTEGER = 'safeInteger';
+
+/** Teaches the validator the keywords of these pieces (given to Fastify's `ajv.plugins`). */
+export const schemaKeywords: AjvPlugin = (ajv) => {
+  ajv.addKeyword({
+    keyword: SAFE_INTEGER,
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, data: unknown) => !on || (typeof data === 'number' && Number.isSafeInteger(data)),
+  });
+  return ajv;
+};
 
 /** An integer in [min, max]. Form and query values arrive as text and are coerced. */
 export function int(minimum: number, maximum: number) {
-  return { type: 'integer', minimum, maximum } as const;
+  return { type: 'integer', minimum, maximum, safeInteger: true } as const;
+}
+
+/** One of a few integer codes (kinds, actions, genders). */
+export function oneOf<const V extends readonly number[]>(values: V) {
+  return { ...int(Math.min(...values), Math.max(...values)), enum: values } as const;
 }
 
 /** A database id. */

@@ -1,4 +1,7 @@
 // A local stand-in for the outside live-streaming page, which cannot be reached from here.
+import type { Settings } from '../settings';
+import { inlineScriptHashes, otherOrigins, policyText } from '../http/securityHeaders';
+
 export const LIVE_PAGE_HTML = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -55,3 +58,15 @@ export const LIVE_PAGE_HTML = `<!doctype html>
 </script>
 </body>
 </html>`;
+
+/** Its own script and styles only, in a frame of the site's pages (or of the origins the app may load from). */
+export function livePagePolicy(settings: Pick<Settings, 'siteRoot' | 'cspSources'>): string {
+  return policyText({
+    defaultSrc: ["'none'"],
+    scriptSrc: inlineScriptHashes(LIVE_PAGE_HTML),
+    styleSrc: ["'unsafe-inline'"],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'self'", ...otherOrigins({ siteRoot: settings.siteRoot, cspSources: settings.cspSources })],
+  });
+}

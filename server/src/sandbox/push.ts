@@ -1,5 +1,13 @@
+import { id } from '../http/schemas';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../http/envelope';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers with a stream of server-sent events that stays open. */
+    eventStream?: boolean;
+  }
+}
 
 export interface PushBinding {
   alias: string;
@@ -145,6 +153,8 @@ export async function pushSandboxRoutes(app: FastifyInstance, channel: PushChann
   app.get<{ Querystring: { alias: string; tags?: string[] } }>(
     '/push/events',
     {
+      // An answer that never ends by itself: tests that send every route a request leave it out.
+      config: { eventStream: true },
       schema: {
         querystring: { type: 'object', required: ['alias'], properties: { alias: text, tags: tagList } },
       },
@@ -183,7 +193,7 @@ export async function pushSandboxRoutes(app: FastifyInstance, channel: PushChann
             title: { type: 'string', maxLength: 100, default: '' },
             content: { type: 'string', maxLength: 500, default: '' },
             path: { type: 'string', maxLength: 32 },
-            id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            id,
           },
         },
       },

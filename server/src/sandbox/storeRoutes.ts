@@ -66,6 +66,8 @@ export async function pictureStoreRoutes(app: FastifyInstance, store: SandboxPic
         .header('etag', `"${found.object.hash}"`)
         .header('x-content-type-options', 'nosniff')
         .header('access-control-allow-origin', '*')
+        // Pictures are shown by the app wherever it is served from, like the real store's.
+        .header('cross-origin-resource-policy', 'cross-origin')
         .send(found.bytes);
     });
   });

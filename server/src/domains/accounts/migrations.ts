@@ -56,4 +56,11 @@ export const accountMigrations: Record<string, MigrationStep> = {
       await db.schema.createIndex('login_attempts_window').on('login_attempts').column('window_start').execute();
     },
   },
+
+  // A number is no longer locked for everyone: the lock is the failing client's (table rate_limits).
+  '0051_login_attempts_unlocked': {
+    async up(db) {
+      await db.schema.alterTable('login_attempts').dropColumn('locked_until').execute();
+    },
+  },
 };

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
-import { isUniqueViolation, lockKey } from '../../db/sql';
+import { isUniqueViolation, prepared } from '../../db/sql';
 import type { UserRow, UsersTable } from './tables';
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -34,18 +34,47 @@ export async function insertToken(db: Db, row: { token_hash: string; user_id: nu
   await db.q.insertInto('tokens').values(row).execute();
 }
 
-/** The token's member with the token's expiry, in one query. */
-export async function findTokenUser(db: Db, tokenHash: string): Promise<{ expires_at: number; user: UserRow } | undefined> {
-  const row = await db.q
+// Every column of users, named: the member of each request is read by a statement kept for reuse, which must not
+// depend on the table's columns of the moment (`select *`). A column added to UsersTable must be added here;
+// the check below does not compile until it is.
+const USER_COLUMNS = [
+  'users.id',
+  'users.mobile',
+  'users.password_hash',
+  'users.pay_password_hash',
+  'users.nickname',
+  'users.avatar_url',
+  'users.sex',
+  'users.level_type',
+  'users.integral',
+  'users.balance_fen',
+  'users.push_alias',
+  'users.push_tag',
+  'users.created_at',
+  'users.merchant_id',
+  'users.birthday',
+  'users.email',
+] as const;
+
+type NamedUserColumn = (typeof USER_COLUMNS)[number] extends `users.${infer C}` ? C : never;
+const everyUserColumn: Exclude<keyof UserRow, NamedUserColumn> extends never ? true : never = true;
+void everyUserColumn;
+
+const tokenUser = prepared<[string], UserRow & { token_expires_at: number }>((db, arg) =>
+  db.q
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select('tokens.expires_at')
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .select(USER_COLUMNS)
+    .select('tokens.expires_at as token_expires_at')
+    .where('tokens.token_hash', '=', arg(0)),
+);
+
+/** The token's member with the token's expiry, in one query. */
+export async function findTokenUser(db: Db, tokenHash: string): Promise<{ expires_at: number; user: UserRow } | undefined> {
+  const [row] = await tokenUser(db, tokenHash);
   if (!row) return undefined;
-  const { expires_at, ...user } = row;
-  return { expires_at, user };
+  const { token_expires_at, ...user } = row;
+  return { expires_at: token_expires_at, user };
 }
 
 export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
@@ -57,45 +86,35 @@ export async function revokeTokensOf(db: Db, userId: number): Promise<void> {
   await db.q.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
 
-// Login attempts
-
-export const LOGIN_WINDOW_MS = 15 * 60_000;
-export const MAX_LOGIN_FAILURES = 5;
+// Failed logins of a number, from every client
 
 /**
- * Counts a login attempt for `mobile` as a failure before its password is checked, so that a burst of
- * parallel guesses meets the limit too; a success takes it back with `clearLoginAttempts`.
- * False when the number is locked: it had MAX_LOGIN_FAILURES within LOGIN_WINDOW_MS, and the lock lasts that long.
+ * Counts an attempt at the number's password as a failure before it is checked (a success takes it back with
+ * `clearNumberFailures`); gives the number's failures within `windowMs` before this one. Run inside a transaction
+ * that holds the number's lock.
  */
-export async function reserveLoginAttempt(db: Db, mobile: string, now: number): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    await lockKey(tx, `login:${mobile}`);
-    await tx.q
-      .deleteFrom('login_attempts')
-      .where('window_start', '<=', now - LOGIN_WINDOW_MS)
-      .where('locked_until', '<=', now)
-      .execute();
-    const row = await tx.q
-      .selectFrom('login_attempts')
-      .select(['failures', 'locked_until'])
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
-    if (!row) {
-      await tx.q.insertInto('login_attempts').values({ mobile, failures: 1, window_start: now }).execute();
-      return true;
-    }
-    if (row.locked_until > now) return false;
-    const failures = row.failures + 1;
-    await tx.q
-      .updateTable('login_attempts')
-      .set({ failures, locked_until: failures >= MAX_LOGIN_FAILURES ? now + LOGIN_WINDOW_MS : 0 })
-      .where('mobile', '=', mobile)
-      .execute();
-    return true;
-  });
+export async function countNumberFailure(tx: Db, mobile: string, now: number, windowMs: number): Promise<number> {
+  await tx.q.deleteFrom('login_attempts').where('window_start', '<=', now - windowMs).execute();
+  const row = await tx.q.selectFrom('login_attempts').select('failures').where('mobile', '=', mobile).executeTakeFirst();
+  if (!row) {
+    await tx.q.insertInto('login_attempts').values({ mobile, failures: 1, window_start: now }).execute();
+    return 0;
+  }
+  await tx.q.updateTable('login_attempts').set({ failures: row.failures + 1 }).where('mobile', '=', mobile).execute();
+  return row.failures;
 }
 
-export async function clearLoginAttempts(db: Db, mobile: string): Promise<void> {
+/** Takes back a counted failure that was never checked. */
+export async function takeBackNumberFailure(tx: Db, mobile: string): Promise<void> {
+  await tx.q
+    .updateTable('login_attempts')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('mobile', '=', mobile)
+    .where('failures', '>', 0)
+    .execute();
+}
+
+export async function clearNumberFailures(db: Db, mobile: string): Promise<void> {
   await db.q.deleteFrom('login_attempts').where('mobile', '=', mobile).execute();
 }
 

@@ -3,46 +3,54 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError, badRequest, conflict, ok, tooMany } from '../../http/envelope';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { refuseWhileHashingFull } from '../../auth/hashing';
 import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
 import { checkSmsCode, consumeSmsCode, issueSmsCode } from '../../auth/sms';
 import { issueToken } from '../../auth/tokens';
-import {
-  clearLoginAttempts,
-  findUserByMobile,
-  insertUser,
-  reserveLoginAttempt,
-  revokeTokensOf,
-  setPasswordHash,
-} from './repository';
+import { forgetLoginFailures, loginSucceeded, reserveLoginAttempt, takeBackLoginAttempt } from '../../auth/loginAttempts';
+import { clientKey, clientLimit } from '../../http/clientLimits';
+import { findUserByMobile, insertUser, revokeTokensOf, setPasswordHash } from './repository';
 import { loginSchema, registerSchema, resetSchema, smsCodeSchema } from './schemas';
 
 export const BAD_MOBILE = '请输入正确合法的手机号!';
 const CODE_REFUSED = '验证码错误或已过期';
 const ALREADY_REGISTERED = '该手机号已注册';
 
-export async function accountPublicRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sleep, settings, sandbox }: AppContext): Promise<void> {
   // Checked against when the number is unknown, so that the answer takes as long as for a member.
   // Computed in the background: at production cost it would hold up the start by a second.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), settings.scryptCost);
   dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
 
-  api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', { schema: loginSchema }, async (request) => {
+  const loginOptions = { schema: loginSchema, config: clientLimit('login'), onRequest: refuseWhileHashingFull };
+  api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', loginOptions, async (request) => {
     const { mobile, password } = request.body;
     // The number's form is not tested here: the app sends whatever was typed.
     if (!mobile) throw badRequest('请输入手机号!');
     if (!password) throw badRequest('请输入登录密码!');
-    if (!(await reserveLoginAttempt(db, mobile, clock()))) throw tooMany('登录失败次数过多，请15分钟后再试');
+    const key = { mobile, client: clientKey(request) };
+    const attempt = await reserveLoginAttempt(db, key, clock());
+    if (attempt.kind === 'locked') throw tooMany('登录失败次数过多，请15分钟后再试');
+    // A number under attack is slowed down for everyone, its owner included, but locked for nobody.
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const user = await findUserByMobile(db, mobile);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    } catch (error) {
+      // Refused by a full hashing queue: nothing was tried.
+      await takeBackLoginAttempt(db, key);
+      throw error;
+    }
     if (!user || !matches) throw badRequest('手机号或密码错误');
-    await clearLoginAttempts(db, mobile);
+    await loginSucceeded(db, key);
     const token = await issueToken(db, user.id, clock(), settings.tokenLifetimeSeconds);
     return ok({ token, cache_time: settings.tokenLifetimeSeconds, alias: user.push_alias, tags: user.push_tag }, { msg: '登录成功' });
   });
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string; clause: number; sex: number } }>(
     '/v1/user/reg',
-    { schema: registerSchema },
+    { schema: registerSchema, config: clientLimit('register'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const { mobile, code, password, repassword, clause, sex } = request.body;
       // The app's own checks, in its order.
@@ -81,7 +89,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, set
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
     '/v1/user/forget/password',
-    { schema: resetSchema },
+    { schema: resetSchema, config: clientLimit('reset'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -99,14 +107,15 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, set
         await setPasswordHash(tx, user.id, passwordHash);
         // Whoever knew the old password is logged out, and the number may log in again at once.
         await revokeTokensOf(tx, user.id);
-        await clearLoginAttempts(tx, mobile);
+        await forgetLoginFailures(tx, mobile);
       });
       return ok(null, { msg: '密码修改成功' });
     },
   );
 
   // One endpoint for every page that needs a code (registration, reset, binding, payment password).
-  api.get<{ Querystring: { mobile: string } }>('/v1/smscode', { schema: smsCodeSchema }, async (request) => {
+  const smsOptions = { schema: smsCodeSchema, config: clientLimit('smscode') };
+  api.get<{ Querystring: { mobile: string } }>('/v1/smscode', smsOptions, async (request) => {
     const { mobile } = request.query;
     if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
     // No real SMS provider is wired up: saying "sent" would leave the member waiting for nothing.

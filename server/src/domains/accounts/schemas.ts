@@ -1,4 +1,4 @@
-import { envelope, noData, num, object, str, text } from '../../http/schemas';
+import { envelope, int, noData, num, object, oneOf, str, text } from '../../http/schemas';
 
 export const loginSchema = {
   body: { type: 'object', properties: { mobile: text(64), password: text(128) } },
@@ -13,8 +13,8 @@ export const registerSchema = {
       code: text(32),
       password: text(64),
       repassword: text(64),
-      clause: { type: 'integer', default: 0 },
-      sex: { type: 'integer', enum: [1, 2], default: 1 },
+      clause: { ...int(0, 9), default: 0 },
+      sex: { ...oneOf([1, 2]), default: 1 },
     },
   },
   response: noData,

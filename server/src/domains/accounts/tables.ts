@@ -42,11 +42,11 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+/** Failed logins of a number from every client; they slow its logins down, they never lock it. */
 export interface LoginAttemptsTable {
   mobile: string;
   failures: number;
   window_start: number;
-  locked_until: Generated<number>;
 }
 
 export interface AccountTables {

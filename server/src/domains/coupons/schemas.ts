@@ -1,4 +1,4 @@
-import { envelope, int, id, list, nullable, num, object, optionalId, str } from '../../http/schemas';
+import { envelope, int, id, list, nullable, num, object, oneOf, optionalId, str } from '../../http/schemas';
 
 const merchant = object({ id: num, title: str, img: object({ url: str }) });
 
@@ -53,7 +53,7 @@ export const couponReadSchema = {
   querystring: {
     type: 'object',
     required: ['action'],
-    properties: { action: { type: 'integer', enum: [1, 2] }, merchid: optionalId },
+    properties: { action: oneOf([1, 2]), merchid: optionalId },
   },
   response: envelope(list(offerItem), { count: true }),
 } as const;
@@ -61,7 +61,7 @@ export const couponReadSchema = {
 export const couponBagSchema = { response: envelope(list(bagItem), { status: true }) } as const;
 
 export const couponReceiveSchema = {
-  body: { type: 'object', required: ['coupon_id', 'type'], properties: { coupon_id: id, type: { type: 'integer', enum: [1, 2, 3] } } },
+  body: { type: 'object', required: ['coupon_id', 'type'], properties: { coupon_id: id, type: oneOf([1, 2, 3]) } },
   response: envelope({ type: 'null' }),
 } as const;
 

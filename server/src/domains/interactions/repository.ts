@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import type { CommentRow } from './tables';
 import type { ItemKind, ItemTable, ItemTables } from './itemKinds';
@@ -60,6 +61,14 @@ export async function toggleLike(
     await tx.q.updateTable(table).set({ awesome_num: awesomeNum }).where('id', '=', itemId).execute();
     return { liked, awesomeNum };
   });
+}
+
+/**
+ * A column of a list query over an item table: whether the member liked the row's item (`itemId` names the
+ * item's id column, as `news.id`). A list reads its likes with its rows, in the same query.
+ */
+export function likedColumn(userId: number, kind: ItemKind, itemId: string) {
+  return sql<number | boolean>`exists (select 1 from likes where likes.user_id = ${userId} and likes.type = ${kind} and likes.item_id = ${sql.ref(itemId)})`;
 }
 
 /** Which of the items the member has liked; one query for a whole page. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { badRequest, notFound, ok } from '../../http/envelope';
+import { notFound, ok } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
+import { userText } from '../../http/text';
 import { memberOf } from '../../auth/scopes';
 import type { ItemKind } from './itemKinds';
 import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
@@ -26,10 +27,13 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
     { schema: commentSchema },
     async (request) => {
       const member = memberOf(request);
-      const { type, article, content } = request.body;
-      if (!content.trim()) throw badRequest('请输入您想评论的内容!');
-      if ([...content].length > COMMENT_MAX_CHARS) throw badRequest(`评论内容不能超过${COMMENT_MAX_CHARS}个字`);
-      // Stored exactly as sent: the app has already escaped it, and shows it as text.
+      const { type, article } = request.body;
+      // Stored as sent, less what could turn the text around: the app has already escaped it, and shows it as text.
+      const content = userText(request.body.content, {
+        maxChars: COMMENT_MAX_CHARS,
+        emptyMsg: '请输入您想评论的内容!',
+        tooLongMsg: `评论内容不能超过${COMMENT_MAX_CHARS}个字`,
+      });
       const row = await addComment(db, itemTables, { userId: member.id, kind: type, itemId: article, content, now: clock() });
       if (!row) throw notFound(NO_ITEM);
       return ok(createdCommentAnswer(row, member, requestMedia(settings, request)), { msg: '评论成功' });

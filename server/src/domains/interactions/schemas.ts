@@ -1,7 +1,7 @@
-import { envelope, id, num, object, str } from '../../http/schemas';
+import { envelope, id, num, object, oneOf, str } from '../../http/schemas';
 import { ITEM_KINDS } from './itemKinds';
 
-const item = { type: { type: 'integer', enum: [...ITEM_KINDS] }, article: id } as const;
+const item = { type: oneOf(ITEM_KINDS), article: id } as const;
 
 export const author = object({ nickname: str, avatar: object({ filepath: str }) });
 

@@ -8,7 +8,10 @@ import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
 import { checkSmsCode, consumeSmsCode } from '../../auth/sms';
 import { hashToken } from '../../auth/tokens';
 import { chinaDay } from '../../chinaTime';
-import { clearLoginAttempts, findUserByMobile, reserveLoginAttempt, setPasswordHash } from '../accounts/repository';
+import { findUserByMobile, setPasswordHash } from '../accounts/repository';
+import { loginSucceeded, reserveLoginAttempt } from '../../auth/loginAttempts';
+import { refuseWhileHashingFull } from '../../auth/hashing';
+import { clientKey, clientLimit } from '../../http/clientLimits';
 import { POINTS_RULES, CHECK_IN, SHARE } from '../points/repository';
 import { ImagesNotFree } from '../uploads/repository';
 import { imageLocation } from '../uploads/answers';
@@ -52,7 +55,7 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-export async function meMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, settings }: AppContext): Promise<void> {
 
   api.get('/v1/user/read', { schema: memberReadSchema }, async (request) => {
     const member = memberOf(request);
@@ -85,7 +88,8 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, settings
     return ok(null, { msg: '修改成功' });
   });
 
-  api.post<{ Body: { mobile: string; code: string } }>('/v1/user/update/mobile', { schema: updateMobileSchema }, async (request) => {
+  const mobileOptions = { schema: updateMobileSchema, config: clientLimit('bindMobile') };
+  api.post<{ Body: { mobile: string; code: string } }>('/v1/user/update/mobile', mobileOptions, async (request) => {
     const member = memberOf(request);
     const { mobile, code } = request.body;
     if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -105,7 +109,7 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, settings
 
   api.post<{ Body: { old_password: string; password: string; repassword: string } }>(
     '/v1/user/update/password',
-    { schema: updatePasswordSchema },
+    { schema: updatePasswordSchema, config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const member = memberOf(request);
       const { old_password: old, password, repassword } = request.body;
@@ -113,10 +117,13 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, settings
       if (!isLoginPassword(old) || !isLoginPassword(password)) throw badRequest(format);
       if (old === password) throw badRequest('新旧密码不能相同，请重新输入!');
       if (password !== repassword) throw badRequest('两次输入密码不一样，请重新输入!');
-      // Guesses of the old password count against the number as login attempts do.
-      if (!(await reserveLoginAttempt(db, member.mobile, clock()))) throw tooMany('密码错误次数过多，请15分钟后再试');
+      // Guesses of the old password count as login attempts do: against this client, and slowing the number.
+      const key = { mobile: member.mobile, client: clientKey(request) };
+      const attempt = await reserveLoginAttempt(db, key, clock());
+      if (attempt.kind === 'locked') throw tooMany('密码错误次数过多，请15分钟后再试');
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       if (!(await verifyPassword(old, member.password_hash))) throw badRequest('旧密码不正确');
-      await clearLoginAttempts(db, member.mobile);
+      await loginSucceeded(db, key);
       const hash = await hashPassword(password, settings.scryptCost);
       await db.transaction(async (tx) => {
         await setPasswordHash(tx, member.id, hash);
@@ -139,7 +146,7 @@ export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings
   // Proven by an SMS code to the account's bound number, without the login token.
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
     '/v1/user/update/pay_password',
-    { schema: updatePayPasswordSchema },
+    { schema: updatePayPasswordSchema, config: clientLimit('setPayPassword'), onRequest: refuseWhileHashingFull },
     async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);

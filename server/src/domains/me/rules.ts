@@ -1,4 +1,5 @@
 // The profile fields' rules; each answers the cleaned value, or the message the member reads.
+import { checkText } from '../../http/text';
 
 export const NICKNAME_MAX_CHARS = 20;
 const EMAIL_MAX = 254;
@@ -12,11 +13,13 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 const INVISIBLE_OR_CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 
 export function checkNickname(text: string): Checked<string> {
-  const value = text.trim();
-  if (!value) return refuse('修改不能为空哦!');
-  if (INVISIBLE_OR_CONTROL.test(value)) return refuse('昵称含有无效字符');
-  if ([...value].length > NICKNAME_MAX_CHARS) return refuse(`昵称不能超过${NICKNAME_MAX_CHARS}个字`);
-  return { ok: true, value };
+  // A nickname stands beside other text everywhere: it may not reorder it nor hide itself.
+  if (INVISIBLE_OR_CONTROL.test(text)) return refuse('昵称含有无效字符');
+  const checked = checkText(text.trim(), NICKNAME_MAX_CHARS);
+  if (checked.ok) return { ok: true, value: checked.text };
+  if (checked.problem === 'too_long') return refuse(`昵称不能超过${NICKNAME_MAX_CHARS}个字`);
+  if (checked.problem === 'empty') return refuse('修改不能为空哦!');
+  return refuse('昵称含有无效字符');
 }
 
 /** A real calendar date "YYYY-MM-DD", from 1900 up to `today` (China time). */

@@ -1,22 +1,29 @@
+import fastJson from 'fast-json-stringify';
 import type { Media } from '../../http/media';
+import { DONE } from '../../http/envelope';
 import { chinaMinute } from '../../chinaTime';
 import type { CommentAnswer } from '../interactions/answers';
-import type { BannerRow, NewsListRow, NewsPictureRow, NewsRow } from './tables';
+import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
 import { VIDEO_ITEM } from './repository';
+import { newsCountsItem, newsFaceItem } from './schemas';
 
-export interface NewsItemAnswer {
+/** The parts of an item that stay as written. */
+export interface NewsFaceAnswer {
   id: number;
   title: string;
-  top: number;
   news_type: number;
   head_img: { filepath: string; original_image: string }[];
   video_id: { url: string } | null;
-  read_num: number;
-  virtual_read_num: number;
   create_time: string;
+  virtual_read_num: number;
+  virtual_awesome_num: number;
+}
+
+export interface NewsItemAnswer extends NewsFaceAnswer {
+  top: number;
+  read_num: number;
   comment_num: number;
   awesome_num: number;
-  virtual_awesome_num: number;
   tid: { is_awesome: 'yes' | 'no' };
 }
 
@@ -25,7 +32,7 @@ export interface NewsDetailAnswer extends NewsItemAnswer {
   comment_list: CommentAnswer[];
 }
 
-export function newsItemAnswer(row: NewsListRow, pictures: NewsPictureRow[], liked: boolean, media: Media): NewsItemAnswer {
+export function newsFaceAnswer(row: NewsFaceRow, pictures: NewsPictureRow[], media: Media): NewsFaceAnswer {
   const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;
   // A video item's first picture is its poster: the list shows it before the video loads.
   const headImg = video
@@ -34,16 +41,71 @@ export function newsItemAnswer(row: NewsListRow, pictures: NewsPictureRow[], lik
   return {
     id: row.id,
     title: row.title,
-    top: row.top,
     news_type: row.news_type,
     head_img: headImg,
     video_id: video ? { url: media.url(video) } : null,
-    read_num: row.read_num,
-    virtual_read_num: row.virtual_read_num,
     create_time: chinaMinute(row.create_time),
-    comment_num: row.comment_num,
-    awesome_num: row.awesome_num,
+    virtual_read_num: row.virtual_read_num,
     virtual_awesome_num: row.virtual_awesome_num,
+  };
+}
+
+// Serialisers of the two halves of a list item, from the halves of the answer's schema.
+const faceJson = fastJson(newsFaceItem);
+const countsJson = fastJson(newsCountsItem);
+
+/** A face as a list answer writes it (UTF-8), its closing brace left off for the item's counts to follow. */
+export function faceFragment(face: NewsFaceAnswer): Buffer {
+  return Buffer.from(faceJson(face).slice(0, -1));
+}
+
+const OPEN = Buffer.from(`{"code":${DONE},"msg":"ok","data":[`);
+const COMMA = Buffer.from(',');
+
+/**
+ * The answer of a news list as JSON: each item's kept face, then its counts and the member's like. The faces
+ * are serialised and encoded once when kept rather than at every request, which took a page of the feed longer
+ * than reading its counts; the bytes are what the list schema gives for the same items (tested).
+ */
+export function newsListJson(rows: (NewsCountsRow & { liked: number | boolean })[], faces: (Buffer | undefined)[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  let count = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const face = faces[i];
+    // Gone between the two reads: left out.
+    if (face === undefined) continue;
+    const counts = rows[i]!;
+    const rest = countsJson({
+      top: counts.top,
+      read_num: counts.read_num,
+      comment_num: counts.comment_num,
+      awesome_num: counts.awesome_num,
+      tid: { is_awesome: counts.liked ? 'yes' : 'no' },
+    });
+    if (count > 0) parts.push(COMMA);
+    // The counts' keys and values are ASCII; the object's own opening brace is the face's.
+    parts.push(face, Buffer.from(`,${rest.slice(1)}`, 'latin1'));
+    count += 1;
+  }
+  parts.push(Buffer.from(`],"count":${count}}`, 'latin1'));
+  return Buffer.concat(parts);
+}
+
+export function newsItemAnswer(face: NewsFaceAnswer, counts: NewsCountsRow, liked: boolean): NewsItemAnswer {
+  // Field by field rather than spread: one shape for every item keeps the serialiser fast.
+  return {
+    id: face.id,
+    title: face.title,
+    news_type: face.news_type,
+    head_img: face.head_img,
+    video_id: face.video_id,
+    create_time: face.create_time,
+    virtual_read_num: face.virtual_read_num,
+    virtual_awesome_num: face.virtual_awesome_num,
+    top: counts.top,
+    read_num: counts.read_num,
+    comment_num: counts.comment_num,
+    awesome_num: counts.awesome_num,
     tid: { is_awesome: liked ? 'yes' : 'no' },
   };
 }
@@ -55,7 +117,7 @@ export function newsDetailAnswer(
   comments: CommentAnswer[],
   media: Media,
 ): NewsDetailAnswer {
-  return { ...newsItemAnswer(row, pictures, liked, media), content: media.html(row.content), comment_list: comments };
+  return { ...newsItemAnswer(newsFaceAnswer(row, pictures, media), row, liked), content: media.html(row.content), comment_list: comments };
 }
 
 export function bannerAnswer(row: BannerRow, media: Media) {

@@ -59,4 +59,19 @@ export const newsMigrations: Record<string, MigrationStep> = {
       await db.schema.createIndex('banners_type').on('banners').columns(['type_id', 'sort', 'id']).execute();
     },
   },
+
+  // The feed's indexes carry the counts it reads at each request, so that a page is read from the index alone.
+  '0052_news_feed_counts': {
+    async up(db) {
+      await db.schema.dropIndex('news_feed').execute();
+      await db.schema.dropIndex('news_cate_feed').execute();
+      const counts = ['read_num', 'awesome_num', 'comment_num'];
+      await db.schema.createIndex('news_feed').on('news').columns(['top desc', 'create_time desc', 'id desc', ...counts]).execute();
+      await db.schema
+        .createIndex('news_cate_feed')
+        .on('news')
+        .columns(['cate_id', 'top desc', 'create_time desc', 'id desc', ...counts])
+        .execute();
+    },
+  },
 };

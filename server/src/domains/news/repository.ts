@@ -1,27 +1,17 @@
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connection';
-import { containsText } from '../../db/sql';
-import type { BannerRow, NewsCategoryRow, NewsListRow, NewsPictureRow, NewsRow } from './tables';
+import { likePattern, matchesPattern, prepared } from '../../db/sql';
+import { NEWS } from '../interactions/itemKinds';
+import { likedColumn } from '../interactions/repository';
+import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
 
 export const PICTURE_ITEM = 0;
 export const VIDEO_ITEM = 1;
 export const PINNED = 2;
 export const ORDINARY = 1;
 
-const LIST_COLUMNS = [
-  'id',
-  'cate_id',
-  'title',
-  'top',
-  'news_type',
-  'video_url',
-  'video_poster',
-  'read_num',
-  'virtual_read_num',
-  'awesome_num',
-  'virtual_awesome_num',
-  'comment_num',
-  'create_time',
-] as const;
+const COUNT_COLUMNS = ['id', 'top', 'read_num', 'awesome_num', 'comment_num'] as const;
+const FACE_COLUMNS = ['id', 'title', 'news_type', 'video_url', 'video_poster', 'create_time', 'virtual_read_num', 'virtual_awesome_num'] as const;
 
 export interface Slice {
   offset: number;
@@ -42,22 +32,49 @@ export async function listBanners(db: Db, typeId?: number): Promise<BannerRow[]>
     .execute();
 }
 
-function feed(db: Db) {
-  // Pinned first, then newest first.
-  return db.q.selectFrom('news').select(LIST_COLUMNS).orderBy('top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc');
+/** A listed item: its counts and whether the request's member liked it (1 or true). */
+export type ListedNews = NewsCountsRow & { liked: number | boolean };
+
+// limit, offset, the member, then the filter's value.
+type FeedArgs = [number, number, number, number | string];
+
+/**
+ * The feed's query for one filter, for a member or a guest (who liked nothing), compiled once; a page read again
+ * with nothing written in the meantime is not read twice.
+ */
+function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof matchesPattern> | null) {
+  const query = (member: boolean) =>
+    prepared<FeedArgs, ListedNews>((db, arg) => {
+      const where = filter(db, arg(3));
+      return db.q
+        .selectFrom('news')
+        .select(COUNT_COLUMNS)
+        .select(member ? likedColumn(arg(2), NEWS, 'news.id').as('liked') : sql<number>`0`.as('liked'))
+        .$if(where !== null, (q) => q.where(where!))
+        // Pinned first, then newest first.
+        .orderBy('top', 'desc')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(arg(0))
+        .offset(arg(1));
+    }, { reuse: true });
+  const [forMember, forGuest] = [query(true), query(false)];
+  return (db: Db, ...args: FeedArgs) => (args[2] > 0 ? forMember : forGuest)(db, ...args);
 }
 
-export async function listNews(db: Db, { cateId, offset, limit }: Slice & { cateId?: number }): Promise<NewsListRow[]> {
-  return feed(db)
-    .$if(cateId !== undefined, (q) => q.where('cate_id', '=', cateId!))
-    .limit(limit)
-    .offset(offset)
-    .execute();
+const everything = feedQuery(() => null);
+const ofCategory = feedQuery((db, cateId) => sql<SqlBool>`cate_id = ${cateId}`);
+const titled = feedQuery((db, pattern) => matchesPattern(db, 'title', pattern as string));
+
+/** A page of the feed: which items, in order, with their counts and the member's likes. */
+export async function listNews(db: Db, { cateId, offset, limit, memberId }: Slice & { cateId?: number; memberId?: number }): Promise<ListedNews[]> {
+  const member = memberId ?? 0;
+  return cateId === undefined ? everything(db, limit, offset, member, 0) : ofCategory(db, limit, offset, member, cateId);
 }
 
 /** Items whose title holds `key` as plain text, letters in any case. */
-export async function searchNews(db: Db, { key, offset, limit }: Slice & { key: string }): Promise<NewsListRow[]> {
-  return feed(db).where(containsText(db, 'title', key)).limit(limit).offset(offset).execute();
+export async function searchNews(db: Db, { key, offset, limit, memberId }: Slice & { key: string; memberId?: number }): Promise<ListedNews[]> {
+  return titled(db, limit, offset, memberId ?? 0, likePattern(key));
 }
 
 export async function findNews(db: Db, id: number): Promise<NewsRow | undefined> {
@@ -72,6 +89,12 @@ export async function readNews(db: Db, id: number): Promise<NewsRow | undefined>
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
+}
+
+/** Titles, kinds, videos and times of the items; one query for a whole page. */
+export async function newsFaces(db: Db, ids: number[]): Promise<NewsFaceRow[]> {
+  if (ids.length === 0) return [];
+  return db.q.selectFrom('news').select(FACE_COLUMNS).where('id', 'in', ids).execute();
 }
 
 /** The pictures of each item, in their order; one query for a whole page. */

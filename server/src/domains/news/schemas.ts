@@ -1,21 +1,30 @@
-import { envelope, id, limit, list, nullable, num, object, optionalId, page, str } from '../../http/schemas';
+import { envelope, id, limit, list, nullable, num, object, oneOf, optionalId, page, str } from '../../http/schemas';
 import { commentItem } from '../interactions/schemas';
 
-const newsItemFields = {
+/** What an item shows as written. */
+const newsFaceFields = {
   id: num,
   title: str,
-  top: num,
   news_type: num,
   head_img: list(object({ filepath: str, original_image: str })),
   video_id: nullable(object({ url: str })),
-  read_num: num,
-  virtual_read_num: num,
   create_time: str,
+  virtual_read_num: num,
+  virtual_awesome_num: num,
+};
+
+/** What an item shows as counted, and the member's like. */
+const newsCountFields = {
+  top: num,
+  read_num: num,
   comment_num: num,
   awesome_num: num,
-  virtual_awesome_num: num,
   tid: object({ is_awesome: { type: 'string', enum: ['yes', 'no'] } }),
 };
+
+const newsItemFields = { ...newsFaceFields, ...newsCountFields };
+export const newsFaceItem = object(newsFaceFields);
+export const newsCountsItem = object(newsCountFields);
 
 const newsList = envelope(list(object(newsItemFields)), { count: true });
 
@@ -48,7 +57,7 @@ export const searchSchema = {
     properties: {
       key: { type: 'string', maxLength: 100 },
       // 1: news; the only kind searched so far.
-      type: { type: 'integer', enum: [1], default: 1 },
+      type: { ...oneOf([1]), default: 1 },
       page,
       limit: limit(200, 200),
     },

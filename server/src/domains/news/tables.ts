@@ -51,8 +51,13 @@ export interface NewsTables {
 }
 
 export type NewsRow = Selectable<NewsTable>;
-/** List rows leave the article body out. */
-export type NewsListRow = Omit<NewsRow, 'content'>;
+/** What a list reads for each item at every request: its pinning and what members' reads, likes and comments count. */
+export type NewsCountsRow = Pick<NewsRow, 'id' | 'top' | 'read_num' | 'awesome_num' | 'comment_num'>;
+/** What stays as the editors wrote it, the shown extra counts included: the list keeps it for a while (faces.ts). */
+export type NewsFaceRow = Pick<
+  NewsRow,
+  'id' | 'title' | 'news_type' | 'video_url' | 'video_poster' | 'create_time' | 'virtual_read_num' | 'virtual_awesome_num'
+>;
 export type NewsPictureRow = Selectable<NewsPicturesTable>;
 export type BannerRow = Selectable<BannersTable>;
 export type NewsCategoryRow = Selectable<NewsCateTable>;

@@ -5,6 +5,8 @@ import { requestMedia } from '../../http/media';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
 import { verifyPassword } from '../../auth/passwords';
+import { refuseWhileHashingFull } from '../../auth/hashing';
+import { clientLimit } from '../../http/clientLimits';
 import { findMerchantByCode } from '../merchants/repository';
 import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
@@ -176,13 +178,14 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
-  api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', { schema: payPasswordSchema }, async (request) => {
+  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull };
+  api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', payPasswordOptions, async (request) => {
     const member = memberOf(request);
     const password = request.body.pay_pwd;
     if (!password) throw badRequest('请输入支付密码');
     // A status of its own, so that the app can offer the window that sets one.
     if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
-    // The member's own lock; a limit per client would stand beside it, before the hash is computed.
+    // The member's own lock, beside the limit per client counted before the body was read.
     if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
     if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');
     await clearPayPasswordAttempts(db, member.id);

@@ -1,4 +1,4 @@
-import { envelope, id, int, list, nullable, num, object, str, text } from '../../http/schemas';
+import { envelope, id, int, list, nullable, num, object, oneOf, str, text } from '../../http/schemas';
 import { heldCoupon } from '../coupons/schemas';
 
 const merchant = object({ id: num, title: str, img: object({ url: str }) });
@@ -33,7 +33,7 @@ const settledData = object({ order_no: str });
 const prepared = { anyOf: [settledData, alipayData, wxpayData, { type: 'null' }] } as const;
 
 const amount = text(32);
-const payWay = { type: 'integer', enum: [1, 2] } as const;
+const payWay = oneOf([1, 2]);
 const flag = { ...int(0, 1), default: 0 } as const;
 
 export const offlineSchema = {
@@ -56,7 +56,7 @@ export const confirmOrderSchema = {
       cid: { type: 'string', pattern: '^[0-9]{1,10},[0-9]{1,10}$', default: '0,0' },
       is_integral: flag,
       is_balance: flag,
-      type: { type: 'integer', enum: [0, 1, 2], default: 0 },
+      type: { ...oneOf([0, 1, 2]), default: 0 },
     },
   },
   response: envelope(prepared, { status: true }),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { envelope, num, object } from '../../http/schemas';
+import { envelope, num, object, oneOf } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
 import { awardPoints, CHECK_IN, SHARE, type PointsAction } from './repository';
 
@@ -14,7 +14,7 @@ const TEXTS: Record<PointsAction, { done: string; limit: string }> = {
 };
 
 const awardSchema = {
-  querystring: { type: 'object', required: ['action'], properties: { action: { type: 'integer', enum: [CHECK_IN, SHARE] } } },
+  querystring: { type: 'object', required: ['action'], properties: { action: oneOf([CHECK_IN, SHARE]) } },
   response: envelope(object({ integral: num })),
 } as const;
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { badRequest, conflict, ok } from '../../http/envelope';
+import { cleanText } from '../../http/text';
 import { requestMedia } from '../../http/media';
 import { offsetOf } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
@@ -64,7 +65,8 @@ export async function squarePublicRoutes(api: FastifyInstance, { db, settings }:
 export async function squareMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
   api.post<{ Body: { img: string; content: string } }>('/v1/square/publish', { schema: publishSchema }, async (request) => {
     const member = memberOf(request);
-    const { content } = request.body;
+    // A post must not turn the text around it: direction overrides and stray controls go.
+    const content = cleanText(request.body.content);
     const ids = pictureIds(request.body.img);
     // Spaces are content: the member typed them and sees them published.
     if (content === '' && ids.length === 0) throw badRequest('请输入发表内容或图片!');

@@ -1,0 +1,34 @@
+// The sandbox hands out SMS codes and settles payments: it is the machine owner's, not the network's, and not
+// any web site's that the owner happens to visit.
+import type { FastifyRequest } from 'fastify';
+import { isLocalAddress, isLoopbackHost } from '../http/hosts';
+
+export const ONLY_THIS_MACHINE = '沙箱接口仅限本机访问';
+export const NO_OTHER_SITES = '沙箱接口不接受其他网站的请求';
+
+const FORWARDED_FOR = /for="?\[?([^\]";,]+)/gi;
+
+/** Every client address that a proxy in front of us says it forwarded for. */
+function forwardedAddresses(request: FastifyRequest): string[] {
+  const header = (name: string) => [request.headers[name] ?? []].flat().join(',');
+  const listed = [header('x-forwarded-for'), header('x-real-ip')].join(',').split(',');
+  const forwarded = [...header('forwarded').matchAll(FORWARDED_FOR)].map((m) => m[1]!);
+  return [...listed, ...forwarded].map((a) => a.trim()).filter(Boolean);
+}
+
+/** Why a sandbox request is refused, or null. `open`: other machines may call (SANDBOX_OPEN=1). */
+export function sandboxRefusal(request: FastifyRequest, open: boolean): string | null {
+  if (!open) {
+    // A proxy on this machine makes every request look local: what it forwarded for counts too.
+    if (!isLocalAddress(request.socket.remoteAddress) || !forwardedAddresses(request).every(isLocalAddress)) return ONLY_THIS_MACHINE;
+    // A page of another site can point its own host name at 127.0.0.1 (DNS rebinding); it cannot send our Host.
+    if (!isLoopbackHost(request.headers.host)) return ONLY_THIS_MACHINE;
+  }
+  // A browser says where a request comes from; a page of another origin may send requests here, never with our
+  // origin. Tools and tests send neither header.
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) return NO_OTHER_SITES;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return NO_OTHER_SITES;
+  return null;
+}
