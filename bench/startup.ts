@@ -28,7 +28,7 @@ declare global {
 // Records, inside the page, the first moment a news title (the app's first card, or the bare page's
 // title) is on screen, and when the shell's tab bar first is.
 const WATCH = `(() => {
-  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.top < innerHeight; };
+  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0; };
   const check = () => {
     if (window.__shellAt === undefined && document.querySelector('nav.tabbar')) window.__shellAt = performance.now();
     if (window.__titleAt !== undefined) return;
@@ -44,7 +44,8 @@ const WATCH = `(() => {
 const MILESTONES = `(() => {
   const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
   const nav = performance.getEntriesByType('navigation')[0];
-  return { html: nav ? nav.responseEnd : NaN, shell: at('shell:mounted'), answers: at('feed:answers') };
+  const news = performance.getEntriesByType('resource').find((r) => r.name.includes('/news/read'));
+  return { html: nav ? nav.responseEnd : NaN, shell: at('shell:mounted'), fetched: news ? news.responseEnd : NaN, answers: at('feed:answers') };
 })()`;
 
 async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -117,20 +118,26 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
  */
 async function warmStart<T>(browser: Browser, url: string, during?: (cdp: CDPSession) => { stop: () => Promise<T> }) {
   const context = await newPhone(browser);
-  const first = await context.newPage();
-  await first.goto(url);
-  await titleShown(await context.newCDPSession(first));
-  await first.waitForLoadState('networkidle');
-  await first.close();
+  for (let visit = 0; visit < WARMING_VISITS; visit++) {
+    const first = await context.newPage();
+    await first.goto(url);
+    await titleShown(await context.newCDPSession(first));
+    await first.waitForLoadState('networkidle');
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await slowPhone(context, page);
   const recording = during?.(cdp);
   await page.goto(url);
   const ms = await titleShown(cdp);
   const extra = await recording?.stop();
-  const marks = (await cdp.send('Runtime.evaluate', { expression: MILESTONES, returnByValue: true })).result.value as { html: number; shell: number; answers: number };
+  const marks = (await cdp.send('Runtime.evaluate', { expression: MILESTONES, returnByValue: true })).result.value as { html: number; shell: number; fetched: number; answers: number };
   return { ms, marks, extra, page, context };
 }
+
+// The browser keeps compiled code of a script from its second run on; an installed app has long
+// started more often than that.
+const WARMING_VISITS = Number(process.env.BENCH_WARMING ?? 2);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -160,9 +167,16 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
+// BENCH_TRACE_DIR=<dir> keeps the traces (start, article, scroll) for the browser's performance panel;
+// tracing the interactions makes their own figures worse.
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+function keepTrace(name: string, events: TraceEvent[]): void {
+  if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `trace-${name}.json`), JSON.stringify({ traceEvents: events }));
+}
+
 function startTracing(cdp: CDPSession): { stop: () => Promise<TraceEvent[]> } {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const started = cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
   return {
     async stop() {
@@ -375,9 +389,8 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
   try {
     const cold = { app: [] as Start[], bare: [] as number[] };
     const warm = { app: [] as number[], bare: [] as number[] };
-    const marks: { html: number; shell: number; answers: number }[] = [];
+    const marks: { html: number; shell: number; fetched: number; answers: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      if (process.env.BENCH_DEBUG) console.log('run', i);
       cold.app.push(await coldStart(browser, app));
       cold.bare.push((await coldStart(browser, bare)).ms);
       for (const [list, url] of [[warm.app, app], [warm.bare, bare]] as const) {
@@ -395,14 +408,14 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
     row('cold', median(cold.app.map((s) => s.ms)), median(cold.bare), '1.5');
     row('warm', median(warm.app), median(warm.bare), '1.3');
     const med = (key: keyof (typeof marks)[number]) => ms(median(marks.map((m) => m[key])));
-    console.log(`  warm app milestones: HTML in ${med('html')}, shell mounted ${med('shell')}, feed answers in ${med('answers')}`);
+    console.log(`  warm app milestones: HTML in ${med('html')}, shell mounted ${med('shell')}, news list fetched ${med('fetched')}, taken in ${med('answers')}`);
     console.log('Loaded before the first title (gzip):');
     console.log(`  JavaScript ${kb(sizes.js)}   (goal: at most 60 KB)`);
     console.log(`  CSS        ${kb(sizes.css)}`);
 
     // One warm start, profiled.
     const traced = await warmStart(browser, app, startTracing);
-    if (process.env.BENCH_DEBUG) writeFileSync('/tmp/trace.json', JSON.stringify(traced.extra));
+    keepTrace('start', traced.extra!);
     const profile = readProfile(traced.extra!, join(dist, 'assets'), traced.ms);
     console.log('Profile of a warm start up to the first title, the ten costliest parts:');
     for (const c of profile.costs) console.log(`  ${ms(c.ms).padStart(7)}  ${c.part}`);
@@ -413,17 +426,18 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
     const page = traced.page;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    if (process.env.BENCH_DEBUG) console.log('interactions');
     const tab = await tapToFrame(page, '预订', '[data-frame="frame1"] .activities');
     await tapToFrame(page, '首页', '[data-frame="frame0"] .home');
     await page.waitForTimeout(500);
-    if (process.env.BENCH_DEBUG) console.log('article');
+    const articleTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
     const article = await tapToFrame(page, '[data-frame="frame0"] .list article.card', '[data-window="article"] .article-page');
+    if (articleTrace) keepTrace('article', await articleTrace.stop());
     await page.goBack().catch(() => undefined);
     await page.evaluate(() => history.back());
     await page.waitForTimeout(800);
-    if (process.env.BENCH_DEBUG) console.log('scroll');
+    const scrollTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
     const scroll = (await page.evaluate(`${SCROLL_FEED}(${feedItems})`)) as { items: number; longest: number; longTasks: number };
+    if (scrollTrace) keepTrace('scroll', await scrollTrace.stop());
     console.log('Interactions, 4x slower:');
     console.log(`  tab switch to its first frame      ${ms(tab.ms)}   (goal: at most 100 ms; longest task ${ms(tab.longest)})`);
     console.log(`  article window to its first frame  ${ms(article.ms)}   (goal: at most 100 ms; longest task ${ms(article.longest)})`);

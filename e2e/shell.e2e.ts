@@ -65,3 +65,36 @@ test('a search opens the search window and the back button closes it', async ({ 
   await expect(banners.getByRole('heading', { level: 2 }).first()).toBeVisible();
   await expectAccessible(page, 'banner list');
 });
+
+test('the first news titles are on screen before the other frames start, and the activities frame still hears its category', async ({ page }) => {
+  // When each frame first holds its page's content, and when the first news card shows.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const check = () => {
+      if (!seen.title && document.querySelector('[data-frame="frame0"] article')?.textContent?.trim()) seen.title = performance.now();
+      for (const frame of ['frame1', 'frame2', 'frame3', 'frame4']) {
+        if (!seen[frame] && document.querySelector(`[data-frame="${frame}"]`)?.firstElementChild) seen[frame] = performance.now();
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await openApp(page);
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  await expect.poll(async () => Object.keys(await seen()).sort()).toEqual(['frame1', 'frame2', 'frame3', 'frame4', 'title']);
+  const at = await seen();
+  for (const frame of ['frame1', 'frame2', 'frame3', 'frame4']) expect(at[frame], frame).toBeGreaterThan(at.title!);
+  // Their pages' code was not even asked for before.
+  const asked = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => ({ page: /\/assets\/(ActivityList|SquareFeed|LiveUnderlay|MePage)-[\w-]+\.js$/.exec(r.name)?.[1], start: r.startTime }))
+      .filter((r) => r.page),
+  );
+  expect(new Set(asked.map((r) => r.page)).size).toBe(4);
+  for (const r of asked) expect(r.start, r.page).toBeGreaterThan(at.title!);
+  // Five frames in the group, and the first category's activities reach the booking tab.
+  await expect(page.locator('[data-frame]')).toHaveCount(5);
+  await tabbar(page).getByRole('button', { name: '预订' }).click();
+  await expect(page.locator('[data-frame="frame1"] .activity-card').first()).toBeVisible();
+});

@@ -8,6 +8,7 @@ import './styles.css';
 
 // The article is what a member opens first from the feed.
 const core = createWebHost({ pages, fallbackPage, preload: ['frame0/article'], siteRoot });
-createApp(HostRoot, { core }).mount('#app');
+// The main window is there from the first render: it does not slide in as later windows do.
 core.manager.open({ name: 'index', page: 'index' });
+createApp(HostRoot, { core }).mount('#app');
 openAskedWindow(core.manager);

@@ -6,8 +6,8 @@ import HomeFeed from './news/HomeFeed.vue';
 // opens the placeholder page. The main window and the first tab come with the first bundle (the
 // feed is what a user waits for); every other page loads lazily.
 export const pages: PageRegistry = {
-  index: () => Promise.resolve(MainWindow),
-  frame0: () => Promise.resolve(HomeFeed),
+  index: MainWindow,
+  frame0: HomeFeed,
   frame1: () => import('./activities/ActivityList.vue'),
   frame3: () => import('./shell/LiveUnderlay.vue'),
   'system/login': () => import('./account/LoginPage.vue'),

@@ -43,7 +43,10 @@ const member = { token: 't', getloginTime: String(Date.now()), cacheTime: '72000
 describe('home feed', () => {
   it('loads page 1 of all, shows only pinned and ordinary items, sums the like counts', async () => {
     const f = feed({ '': [[item(1, { top: 2 }), item(2), item(3, { top: 0 })]] });
+    // The rest of the app waits for this list.
+    expect(f.host.firstScreenShown).toBe(false);
     await flush();
+    expect(f.host.firstScreenShown).toBe(true);
     expect(f.host.net.calls('news/read')[0]!.query.toString()).toBe('page=1&limit=20&type=');
     expect(f.host.net.calls('news/read')[0]!.headers.token).toBe('null');
     expect(f.host.net.calls('banner/read')[0]!.query.get('type_id')).toBe('1');
@@ -51,6 +54,14 @@ describe('home feed', () => {
       [1, 13, false],
       [2, 13, false],
     ]);
+  });
+
+  it('a first list that fails still lets the rest of the app start', async () => {
+    const host = new FakeHost();
+    host.net.on('news/read', { status: 502, text: 'bad gateway' });
+    useHomeFeed(host, { pauseVideos: () => undefined }).start();
+    await flush();
+    expect(host.firstScreenShown).toBe(true);
   });
 
   it('after a category change the scroll loader asks for page 2 of the new category', async () => {

@@ -19,10 +19,18 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
   // Whether the scroller may have left its top since the last restart (setting it would force a layout).
   let moved = false;
 
+  // Scroll events come several to a frame; the position is read once, in the frame, where the
+  // layout is due anyway.
+  let frame = 0;
   function onScroll() {
+    moved = true;
+    if (!frame) frame = requestAnimationFrame(check);
+  }
+
+  function check() {
+    frame = 0;
     const el = scroller.value;
     if (!el) return;
-    moved = true;
     const now = atBottom(el);
     const down = el.scrollTop > lastTop;
     lastTop = el.scrollTop;
@@ -54,6 +62,7 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
     el?.addEventListener('touchend', onTouchEnd, { passive: true });
   });
   onBeforeUnmount(() => {
+    cancelAnimationFrame(frame);
     const el = scroller.value;
     el?.removeEventListener('scroll', onScroll);
     el?.removeEventListener('wheel', onWheel);

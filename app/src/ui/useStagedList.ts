@@ -3,22 +3,28 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 
 export interface StagedListOptions {
   /** Drawn at once: what the first screen shows. */
   first?: number;
-  /** Added per animation frame after that. */
+  /** Added after each frame painted. */
   step?: number;
-  /** Asks for the next frame; returns a cancel. */
+  /** Runs `run` once the next frame is painted; returns a cancel. */
   frame?: (run: () => void) => () => void;
 }
 
-const animationFrame = (run: () => void) => {
-  const id = requestAnimationFrame(run);
-  return () => cancelAnimationFrame(id);
+// A task queued from an animation frame runs after that frame's paint: what was drawn shows first.
+const afterPaint = (run: () => void) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const id = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(id);
+    clearTimeout(timer);
+  };
 };
 
 /**
  * The items of a list to draw: a new list starts with the first screen's worth and grows by a few
- * items per frame, and so do items appended to it, so that no frame has a whole page of cards to build.
+ * items after each painted frame, and so do items appended to it, so that no frame has a whole page
+ * of cards to build and the first screen is painted before the rest is built.
  */
-export function useStagedList<T>(items: Ref<readonly T[]>, { first = 6, step = 4, frame = animationFrame }: StagedListOptions = {}) {
+export function useStagedList<T>(items: Ref<readonly T[]>, { first = 4, step = 4, frame = afterPaint }: StagedListOptions = {}) {
   const count = ref(first);
   let cancel: (() => void) | undefined;
 

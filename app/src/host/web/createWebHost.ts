@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type {
   CredentialStore,
   Device,
@@ -39,8 +39,8 @@ import { StartGate } from './startGate';
 import type { PagePath } from '../../windows';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
-/** Pages by path; a path left out opens the fallback page. */
-export type PageRegistry = Partial<Record<PagePath, PageLoader>>;
+/** Pages by path, as a component (part of the first bundle) or its loader; a path left out opens the fallback page. */
+export type PageRegistry = Partial<Record<PagePath, PageLoader | Component>>;
 
 export interface WebHostOptions {
   pages: PageRegistry;
@@ -80,12 +80,26 @@ export interface WebHostCore {
   fetch: typeof fetch;
   /** Holds back what the first screen does not need. */
   startGate: StartGate;
-  loadPage(page: string): PageLoader;
+  /** The page's component: itself once loaded (so it draws in the same frame as its window), else one that loads it. */
+  pageComponent(page: string): Component;
+  /** Loads a page ahead of its first opening. */
+  preloadPage(page: string): Promise<unknown>;
   /** The host as the page in `page` sees it (see `bindHost`). */
   bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
 export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: WebHostOptions): WebHostCore {
+  const loaded = new Map<string, Component>();
+  for (const [path, entry] of Object.entries(pages)) if (typeof entry !== 'function') loaded.set(path, entry);
+  const load = (page: string): Promise<Component> => {
+    const entry = pages[page as PagePath];
+    const loader = typeof entry === 'function' ? (entry as PageLoader) : fallbackPage;
+    return loader().then((m) => {
+      const component = 'default' in m ? (m.default as Component) : m;
+      loaded.set(page, component);
+      return component;
+    });
+  };
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const downloads = new Map<string, Blob>();
   const pickedFiles: PickedFiles = new Map();
@@ -110,10 +124,11 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     startGate: new StartGate(),
-    loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
+    pageComponent: (page) => loaded.get(page) ?? defineAsyncComponent(() => load(page)),
+    preloadPage: (page) => (loaded.has(page) ? Promise.resolve() : load(page)),
     bindPage: (page) => bindHost(core, page),
   };
-  for (const page of preload) core.startGate.whenOpen(() => void core.loadPage(page)().catch(() => undefined));
+  for (const page of preload) core.startGate.whenOpen(() => void core.preloadPage(page).catch(() => undefined));
   return core;
 }
 
