@@ -44,8 +44,8 @@ const WATCH = `(() => {
 const MILESTONES = `(() => {
   const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
   const nav = performance.getEntriesByType('navigation')[0];
-  const news = performance.getEntriesByType('resource').find((r) => r.name.includes('/news/read'));
-  return { html: nav ? nav.responseEnd : NaN, shell: at('shell:mounted'), fetched: news ? news.responseEnd : NaN, answers: at('feed:answers') };
+  const done = (pattern) => performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.responseEnd ?? NaN;
+  return { html: nav ? nav.responseEnd : NaN, script: done(/\/assets\/index-[^/]*\.js$/), shell: at('shell:mounted'), fetched: done(/\/news\/read/), answers: at('feed:answers') };
 })()`;
 
 async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -78,8 +78,11 @@ async function titleShown(cdp: CDPSession): Promise<number> {
   return result.value as number;
 }
 
+type Marks = Record<'html' | 'script' | 'shell' | 'fetched' | 'answers', number>;
+
 interface Start {
   ms: number;
+  marks: Marks;
   /** Scripts and styles fetched by the time the first title showed, gzip bytes. */
   js: number;
   css: number;
@@ -107,7 +110,8 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
     }
     return bytes;
   };
-  const start = { ms, js: await sum('script'), css: await sum('stylesheet') };
+  const marks = (await cdp.send('Runtime.evaluate', { expression: MILESTONES, returnByValue: true })).result.value as Marks;
+  const start = { ms, marks, js: await sum('script'), css: await sum('stylesheet') };
   await context.close();
   return start;
 }
@@ -131,7 +135,7 @@ async function warmStart<T>(browser: Browser, url: string, during?: (cdp: CDPSes
   await page.goto(url);
   const ms = await titleShown(cdp);
   const extra = await recording?.stop();
-  const marks = (await cdp.send('Runtime.evaluate', { expression: MILESTONES, returnByValue: true })).result.value as { html: number; shell: number; fetched: number; answers: number };
+  const marks = (await cdp.send('Runtime.evaluate', { expression: MILESTONES, returnByValue: true })).result.value as Marks;
   return { ms, marks, extra, page, context };
 }
 
@@ -389,7 +393,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
   try {
     const cold = { app: [] as Start[], bare: [] as number[] };
     const warm = { app: [] as number[], bare: [] as number[] };
-    const marks: { html: number; shell: number; fetched: number; answers: number }[] = [];
+    const marks: Marks[] = [];
     for (let i = 0; i < RUNS; i++) {
       cold.app.push(await coldStart(browser, app));
       cold.bare.push((await coldStart(browser, bare)).ms);
@@ -407,8 +411,12 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
       console.log(`  ${name.padEnd(8)}${ms(a).padEnd(11)}${ms(b).padEnd(11)}${(a / b).toFixed(2)}   (goal: at most ${goal})`);
     row('cold', median(cold.app.map((s) => s.ms)), median(cold.bare), '1.5');
     row('warm', median(warm.app), median(warm.bare), '1.3');
-    const med = (key: keyof (typeof marks)[number]) => ms(median(marks.map((m) => m[key])));
-    console.log(`  warm app milestones: HTML in ${med('html')}, shell mounted ${med('shell')}, news list fetched ${med('fetched')}, taken in ${med('answers')}`);
+    const line = (name: string, of: Marks[]) => {
+      const med = (key: keyof Marks) => ms(median(of.map((m) => m[key])));
+      console.log(`  ${name} app: HTML in ${med('html')}, entry script in ${med('script')}, shell mounted ${med('shell')}, news list in ${med('fetched')}, taken in ${med('answers')}`);
+    };
+    line('cold', cold.app.map((s) => s.marks));
+    line('warm', marks);
     console.log('Loaded before the first title (gzip):');
     console.log(`  JavaScript ${kb(sizes.js)}   (goal: at most 60 KB)`);
     console.log(`  CSS        ${kb(sizes.css)}`);

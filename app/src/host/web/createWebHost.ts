@@ -104,13 +104,15 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
   const downloads = new Map<string, Blob>();
   const pickedFiles: PickedFiles = new Map();
   const device = detectDevice();
+  const startGate = new StartGate();
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
     device,
-    push: createSandboxPush({ siteRoot, fetch: fetchImpl, systemType: () => device.systemType }),
+    // The phone's push service runs beside the app; its connection need not compete with the first screen.
+    push: createSandboxPush({ siteRoot, fetch: fetchImpl, systemType: () => device.systemType, connectWhen: (connect) => startGate.whenOpen(connect) }),
     wechatInstalled: sandboxWechatInstalled(),
     payModes: sandboxPaySettings(),
     siteRoot,
@@ -123,7 +125,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     fileSpace: fileSpaceOf(downloads, pickedFiles),
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
-    startGate: new StartGate(),
+    startGate,
     pageComponent: (page) => loaded.get(page) ?? defineAsyncComponent(() => load(page)),
     preloadPage: (page) => (loaded.has(page) ? Promise.resolve() : load(page)),
     bindPage: (page) => bindHost(core, page),

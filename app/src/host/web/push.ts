@@ -34,6 +34,8 @@ interface Options {
   systemType: () => SystemType;
   store?: Pick<Storage, 'getItem' | 'setItem'>;
   EventSource?: typeof EventSource;
+  /** When the device first connects to the push service (at once unless given). */
+  connectWhen?: (connect: () => void) => void;
 }
 
 function readBinding(store: Pick<Storage, 'getItem'>): { alias: string; tags: string[] } | null {
@@ -105,7 +107,10 @@ export function createSandboxPush(options: Options): SandboxPush {
     };
   };
 
-  connect();
+  // A bind before the first connection connects by itself.
+  (options.connectWhen ?? ((run) => run()))(() => {
+    if (!source) connect();
+  });
   return {
     async bindAliasAndTags(alias, tags) {
       store.setItem(BINDING_KEY, JSON.stringify({ alias, tags }));
