@@ -2,6 +2,7 @@ import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
+import { useNetworkNotice } from '../ui/useNetworkNotice';
 import { codePay } from '../payments/scan';
 import { readBanners, readCategories, readNews } from './api';
 import { openBanner } from '../ui/banners';
@@ -20,10 +21,12 @@ export interface FeedOptions {
 
 /** The home feed's data and actions; the view renders and binds. */
 export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) {
+  // Without a network the feed says so, in place of an empty list.
+  const notice = useNetworkNotice(host, reload);
   // The news list of the chosen category ('' for all), loaded page by page as the user scrolls.
   const list = usePagedList({
     key: '' as string | number,
-    fetchPage: (page, category) => readNews(host, page, category),
+    fetchPage: async (page, category) => notice.note(await readNews(host, page, category)),
     toItems: (rows) => rows.filter(shownKind).map(toShown),
     scroller,
   });
@@ -35,15 +38,16 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
     items: toRef(list.state, 'items'),
     endShown: toRef(list.state, 'endShown'),
     showScanPay: true,
+    noNetwork: notice.shown,
   });
 
   async function loadBanners() {
-    const banners = readList(await readBanners(host, 1));
+    const banners = readList(notice.note(await readBanners(host, 1)));
     if (banners) state.banners = banners;
   }
 
   async function loadCategories() {
-    const categories = readList(await readCategories(host));
+    const categories = readList(notice.note(await readCategories(host)));
     if (categories) state.categories = categories;
   }
 
