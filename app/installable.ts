@@ -18,9 +18,9 @@ const SERVER_PAGES = [/^\/api\//, /^\/sandbox\//, /^\/media\//, /^\/store\//, /^
  * but GET. The worker has no route for them, so the browser sends them to the network as if it
  * were not there; a balance or an order is never answered from a cache.
  *
- * A new build's worker installs beside the running one and waits (no skipWaiting), so a page keeps
- * the files of the build it started with; the page itself decides when the new worker takes over
- * (see src/host/web/appWorker.ts).
+ * A new build's worker takes over as soon as it is installed (skipWaiting, clientsClaim) and nothing
+ * reloads the page for it: the running page keeps the code it has and the next start runs the new
+ * build (see src/host/web/appWorker.ts).
  */
 export function installable(): PluginOption[] {
   return [
@@ -53,8 +53,9 @@ export function installable(): PluginOption[] {
       workbox: {
         // The shell and every script and style of the build; pictures are cached as they are shown.
         globPatterns: ['**/*.{js,css,html}'],
-        skipWaiting: false,
-        // The first visit's page is taken over at once, so that a second visit already starts offline-ready.
+        // A new build takes over without waiting for every window of the app to close; the first visit's
+        // page is taken over at once, so that a second visit already starts offline-ready.
+        skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',

@@ -11,4 +11,4 @@ const core = createWebHost({ pages, fallbackPage, siteRoot });
 createApp(HostRoot, { core }).mount('#app');
 core.manager.open({ name: 'index', page: 'index' });
 openAskedWindow(core.manager);
-installAppWorker(core.manager);
+installAppWorker();
