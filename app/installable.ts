@@ -14,9 +14,9 @@ const SERVER_PAGES = [/^\/api\//, /^\/sandbox\//, /^\/media\//, /^\/store\//, /^
  * The web build as an installable app: the manifest with the group's name and our icons, and a
  * service worker that keeps the shell and the hashed scripts and styles on the device.
  *
- * What never passes through the worker: API answers, the sandbox, the live page and every request
- * but GET. The worker has no route for them, so the browser sends them to the network as if it
- * were not there; a balance or an order is never answered from a cache.
+ * What the worker never answers: API answers, the sandbox, the live page, the share pages and every
+ * request but GET. It has no route for them, so the browser sends them to the network as if it were
+ * not there; a balance or an order is never answered from a cache.
  *
  * A new build's worker takes over as soon as it is installed (skipWaiting, clientsClaim) and nothing
  * reloads the page for it: the running page keeps the code it has and the next start runs the new
