@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
-import { makeActivityFixture } from './activityFixture';
+import { makeActivityFixture } from './fixtures';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };

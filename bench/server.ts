@@ -4,7 +4,7 @@ import { serve } from '../server/src/serve';
 import { loadSettings } from '../server/src/settings';
 
 const page = (name: string) => readFileSync(new URL(`./pages/${name}`, import.meta.url), 'utf8');
-const PAGES: Record<string, string> = { 'tabs.html': page('tabs.html'), 'feed.html': page('feed.html') };
+const PAGES: Record<string, string> = { 'feed.html': page('feed.html') };
 
 await serve(loadSettings(), async (app) => {
   // The news list's exact answer (as a guest), sent as a constant: what serving that body costs by itself.

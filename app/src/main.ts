@@ -7,7 +7,8 @@ import { pages, fallbackPage } from './pages';
 import { siteRoot } from './config';
 import './styles.css';
 
-const core = createWebHost({ pages, fallbackPage, siteRoot });
+// The article is what a member opens first from the feed.
+const core = createWebHost({ pages, fallbackPage, preload: ['frame0/article'], siteRoot });
 createApp(HostRoot, { core }).mount('#app');
 core.manager.open({ name: 'index', page: 'index' });
 openAskedWindow(core.manager);

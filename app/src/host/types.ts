@@ -51,7 +51,10 @@ export interface Windows {
   open(options: OpenWindowOptions): void;
   /** Closes the named window, or the caller's own window when no name is given. */
   close(name?: WindowName): void;
-  /** Builds a frame group in the own window; every frame's page starts at once. */
+  /**
+   * Builds a frame group in the own window. The shown frame's page starts at once, the others once
+   * the first screen is drawn (see `firstScreenShown`) or when they are shown.
+   */
   openFrameGroup(options: FrameGroupOptions): void;
   setFrameGroupIndex(group: FrameGroupName, index: number): void;
   openFrame(options: WebFrameOptions): void;
@@ -61,6 +64,10 @@ export interface Windows {
   /** Swipe-back gesture of the own window. */
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;
+  /** The page's first screen is drawn: what the host held back for it (hidden frames, pages loaded ahead) may follow. */
+  firstScreenShown(): void;
+  /** Runs `task` at idle time once the app's first screen is drawn (soon, when it long has been). */
+  afterFirstScreen(task: () => void): void;
   /**
    * Calls back with true when another window comes over the own window (at once when one already
    * has) and with false when it is on top again, so that a page can pause what nobody sees.

@@ -3,6 +3,7 @@ import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { useNetworkNotice } from '../ui/useNetworkNotice';
+import { milestone } from '../ui/milestone';
 import { codePay } from '../payments/scan';
 import { readBanners, readCategories, readNews } from './api';
 import { openBanner } from '../ui/banners';
@@ -26,7 +27,11 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
   // The news list of the chosen category ('' for all), loaded page by page as the user scrolls.
   const list = usePagedList({
     key: '' as string | number,
-    fetchPage: async (page, category) => notice.note(await readNews(host, page, category)),
+    fetchPage: async (page, category) => {
+      const answer = notice.note(await readNews(host, page, category));
+      milestone('feed:answers');
+      return answer;
+    },
     toItems: (rows) => rows.filter(shownKind).map(toShown),
     scroller,
   });
@@ -59,12 +64,12 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
     void list.load(position === 0 ? '' : (state.categories[position - 1]?.id ?? ''));
   }
 
-  /** Loads the whole page from the start (at start and after a pull). */
-  function reload() {
+  /** Loads the whole page from the start (at start and after a pull); done when the list is in. */
+  function reload(): Promise<void> {
     state.position = 0;
     void loadBanners();
     void loadCategories();
-    void list.load('');
+    return list.load('');
   }
 
   function itemsOf(id: string | null) {
@@ -84,7 +89,8 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
     });
     host.events.on('search_tosat', () => host.ui.failToast('请输入您想搜索的内容!', 1500));
     host.events.on('video_index', pauseVideos);
-    reload();
+    // The titles are the first screen: the rest of the app waits for them (or for their failure).
+    void reload().finally(() => host.windows.firstScreenShown());
     void ios_sh(host, (visible) => (state.showScanPay = visible));
     host.windows.swallowBackKey(true);
   }

@@ -5,9 +5,9 @@ import { useCarousel } from './useCarousel';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function carousel(slides: string[], paused = ref(false)) {
+function carousel(slides: string[], paused = ref(false), started = ref(true)) {
   const scope = effectScope();
-  const c = scope.run(() => useCarousel(ref(slides), 5000, paused))!;
+  const c = scope.run(() => useCarousel(ref(slides), 5000, paused, started))!;
   return { ...c, scope };
 }
 
@@ -52,6 +52,20 @@ describe('banner carousel', () => {
     expect(c.position.value).toBe(1);
     vi.advanceTimersByTime(1);
     expect(c.position.value).toBe(2);
+  });
+
+  it('shows the first slide only, unmoving, until started; then loops from it', async () => {
+    const started = ref(false);
+    const c = carousel(['a', 'b', 'c'], ref(false), started);
+    expect(c.track.value).toEqual(['a']);
+    vi.advanceTimersByTime(20_000);
+    expect([c.position.value, c.active.value]).toEqual([0, 0]);
+    started.value = true;
+    await nextTick();
+    expect(c.track.value).toEqual(['c', 'a', 'b', 'c', 'a']);
+    expect([c.position.value, c.active.value, c.animate.value]).toEqual([1, 0, false]);
+    vi.advanceTimersByTime(5000);
+    expect(c.active.value).toBe(1);
   });
 
   it('stops its timer with its scope', () => {

@@ -4,12 +4,14 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch, type Ref } from 
  * A looping carousel over n slides. With two or more, the track holds a copy of the last slide
  * before the first and of the first after the last; stepping onto a copy jumps back, unanimated,
  * to the real slide. One slide: no loop, no timer. While `paused` is true (its window is covered)
- * the timer stands still and starts afresh when it is false again.
+ * the timer stands still and starts afresh when it is false again. Until `started` is true (the app's
+ * first screen is drawn) it shows the first slide only: no copies, no timer.
  */
-export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000, paused: Ref<boolean> = ref(false)) {
-  const loops = computed(() => slides.value.length >= 2);
+export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000, paused: Ref<boolean> = ref(false), started: Ref<boolean> = ref(true)) {
+  const loops = computed(() => started.value && slides.value.length >= 2);
   const track = computed<T[]>(() => {
     const s = slides.value;
+    if (!started.value) return s.slice(0, 1);
     return loops.value ? [s[s.length - 1]!, ...s, s[0]!] : [...s];
   });
   /** Position in the track. */
@@ -51,7 +53,7 @@ export function useCarousel<T>(slides: Ref<readonly T[]>, intervalMs = 5000, pau
   }
 
   watch(
-    () => slides.value.length,
+    () => loops.value && slides.value.length,
     () => {
       animate.value = false;
       position.value = loops.value ? 1 : 0;

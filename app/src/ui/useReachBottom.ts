@@ -16,9 +16,13 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
   const atBottom = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 2;
 
+  // Whether the scroller may have left its top since the last restart (setting it would force a layout).
+  let moved = false;
+
   function onScroll() {
     const el = scroller.value;
     if (!el) return;
+    moved = true;
     const now = atBottom(el);
     const down = el.scrollTop > lastTop;
     lastTop = el.scrollTop;
@@ -61,7 +65,8 @@ export function useReachBottom(scroller: Ref<HTMLElement | undefined>, onBottom:
     /** A new list: back to the top, and the next arrival at the bottom counts anew. */
     restart() {
       const el = scroller.value;
-      if (el) el.scrollTop = 0;
+      if (el && moved) el.scrollTop = 0;
+      moved = false;
       lastTop = 0;
       wasAtBottom = false;
       arrivedHeight = -1;

@@ -120,6 +120,8 @@ export class FakeHost implements Host {
   backKeySwallowed = false;
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
+  /** Whether the page said its first screen is drawn. */
+  firstScreenShown = false;
   readonly net: FakeFetch;
   readonly page: PageContext;
 
@@ -166,6 +168,9 @@ export class FakeHost implements Host {
     swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
     setSlideBack: (on: boolean) => void (this.slideBack = on),
     setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
+    firstScreenShown: () => void (this.firstScreenShown = true),
+    // Pages under test run long after the app's first screen.
+    afterFirstScreen: (task: () => void) => task(),
     onCoveredChange: (listener: (covered: boolean) => void) => {
       this.coverListeners.add(listener);
       return () => void this.coverListeners.delete(listener);

@@ -37,6 +37,7 @@ import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type Sandb
 import { createWebScanner } from './scanner';
 import { createWebDatePicker, createWebDialler } from './fields';
 import FrameGroupView from './FrameGroupView.vue';
+import { StartGate } from './startGate';
 import type { PagePath } from '../../windows';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
@@ -47,6 +48,8 @@ export interface WebHostOptions {
   pages: PageRegistry;
   /** Shown for a page path the registry does not know. */
   fallbackPage: PageLoader;
+  /** Pages loaded ahead at idle time after the first screen, so that their first opening is quick. */
+  preload?: PagePath[];
   siteRoot: string;
 }
 
@@ -78,12 +81,14 @@ export interface WebHostCore {
   fileSpace: FileSpace;
   views: HostViews;
   fetch: typeof fetch;
+  /** Holds back what the first screen does not need. */
+  startGate: StartGate;
   loadPage(page: string): PageLoader;
   /** The host as the page in `page` sees it (see `bindHost`). */
   bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
-export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions): WebHostCore {
+export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: WebHostOptions): WebHostCore {
   const fetchImpl = withEarlyAnswers((...args) => window.fetch(...args));
   const downloads = new Map<string, Blob>();
   const pickedFiles: PickedFiles = new Map();
@@ -108,9 +113,11 @@ export function createWebHost({ pages, fallbackPage, siteRoot }: WebHostOptions)
     fileSpace: fileSpaceOf(downloads, pickedFiles),
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
+    startGate: new StartGate(),
     loadPage: (page) => pages[page as PagePath] ?? fallbackPage,
     bindPage: (page) => bindHost(core, page),
   };
+  for (const page of preload) core.startGate.whenOpen(() => void core.loadPage(page)().catch(() => undefined));
   return core;
 }
 
@@ -192,6 +199,11 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       setStatusBar: (style) => {
         manager.statusBar = style;
       },
+      firstScreenShown: () => core.startGate.firstScreenShown(),
+      afterFirstScreen: (task) =>
+        core.startGate.whenOpen(() => {
+          if (open()) task();
+        }),
       onCoveredChange(listener) {
         let covered = manager.top?.key !== owner;
         if (covered) listener(true);
