@@ -162,7 +162,7 @@ const TRACE_CATEGORIES = [
 
 function startTracing(cdp: CDPSession): { stop: () => Promise<TraceEvent[]> } {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const started = cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
   return {
     async stop() {
