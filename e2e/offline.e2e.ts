@@ -49,15 +49,23 @@ test.describe('installed', () => {
 });
 
 test('the server out of reach: the notice with a retry that loads the feed once it answers again', async ({ page }) => {
-  await page.route(/\/api\/v1\/(news|banner|newscate)\/read/, (route) => route.abort('connectionrefused'));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let reachable = false;
+  await page.route(/\/api\/v1\/(news|banner|newscate)\/read/, (route) => (reachable ? route.continue() : route.abort('connectionrefused')));
   await openApp(page);
   await expect(notice(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
+  const retry = notice(page).getByRole('button', { name: '重试' });
+  // In view and settled while the server is still away, so that the tap itself is what brings the news.
+  await retry.click({ trial: true });
 
-  await page.unrouteAll();
-  await notice(page).getByRole('button', { name: '重试' }).click();
+  reachable = true;
+  await retry.click();
   await expect(cards(page).first()).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
+  // Failed requests are answers the app shows, not errors of the page.
+  expect(errors).toEqual([]);
 });
 
 test("the page links the manifest: the group's name, icons of the stated sizes, the shell's colour", async ({ page, request }) => {
