@@ -23,6 +23,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that routes must see; the offline journey allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import HostRoot from './host/web/HostRoot.vue';
 import { createWebHost } from './host/web/createWebHost';
 import { openAskedWindow } from './host/web/startWindow';
+import { installAppWorker } from './host/web/appWorker';
 import { pages, fallbackPage } from './pages';
 import { siteRoot } from './config';
 import './styles.css';
@@ -12,3 +13,4 @@ const core = createWebHost({ pages, fallbackPage, preload: ['frame0/article'], s
 core.manager.open({ name: 'index', page: 'index' });
 createApp(HostRoot, { core }).mount('#app');
 openAskedWindow(core.manager);
+installAppWorker();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -71,6 +71,41 @@ describe('compression', () => {
     for (const url of ['/api/v1/is_sweepcode', '/media/avatar/a1.png']) {
       const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
       expect([url, res.headers['content-encoding']]).toEqual([url, undefined]);
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('sends the service worker, its runtime and the manifest fresh each time, and only hashed bundles for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    const worker = `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`;
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head></html>');
+    writeFileSync(join(dist, 'sw.js'), worker);
+    writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(worker));
+    writeFileSync(join(dist, 'workbox-1a2b3c4d.js'), 'self.x = 1;');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"云栖文旅会员"}');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'export {};');
+    try {
+      t = await makeApp({ seeded: false, settings: { appDist: dist } });
+      const get = (url: string) => t!.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      for (const url of ['/sw.js', '/workbox-1a2b3c4d.js', '/manifest.webmanifest', '/']) {
+        expect([url, (await get(url)).headers['cache-control']]).toEqual([url, 'no-cache']);
+      }
+      expect((await get('/assets/index-AbCd1234.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      const sw = await get('/sw.js');
+      expect(sw.headers['content-encoding']).toBe('br');
+      expect(sw.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(brotliDecompressSync(sw.rawPayload).toString()).toBe(worker);
+      const manifest = await get('/manifest.webmanifest');
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+      expect(manifest.json()).toEqual({ name: '云栖文旅会员' });
+
+      const policy = ((await get('/')).headers['content-security-policy'] as string).split(/;\s*/);
+      expect(policy).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'"]));
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 });

@@ -168,6 +168,14 @@ export interface Device {
   readonly systemType: SystemType;
 }
 
+/** Whether the device has a network connection, as its system reports it. */
+export interface Network {
+  /** False while the system reports no connection. */
+  readonly online: boolean;
+  /** Calls back with each change of `online`; listens until the own window closes. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 /** The extra object of a push notification: where it leads (`path`) and the record concerned (`id`). */
 export type PushExtras = Record<string, unknown>;
 
@@ -395,6 +403,7 @@ export interface Host {
   readonly credentials: CredentialStore;
   readonly ui: Ui;
   readonly device: Device;
+  readonly network: Network;
   readonly push: PushPlugin;
   readonly wechat: WechatPlugin;
   readonly photos: PhotoBrowser;

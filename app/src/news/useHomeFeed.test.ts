@@ -172,6 +172,24 @@ describe('home feed', () => {
     expect(f.host.store.get('articleID')).toBe(id);
   });
 
+  it('unreachable, it shows the network notice in place of the news, and loads again once the connection is back', async () => {
+    const host = new FakeHost();
+    for (const path of ['banner/read', 'newscate/read', 'news/read']) host.net.on(path, { networkError: true });
+    const f = useHomeFeed(host, { pauseVideos: () => undefined });
+    f.start();
+    await flush();
+    expect([f.state.noNetwork, f.state.items]).toEqual([true, []]);
+
+    host.net.on('banner/read', { json: { code: 20000, data: [] } });
+    host.net.on('newscate/read', { json: { code: 20000, data: [] } });
+    host.net.on('news/read', newsTable({ '': [[item(2)]] }));
+    host.setOnline(false);
+    host.setOnline(true);
+    await flush();
+    expect(f.state.noNetwork).toBe(false);
+    expect(f.state.items.map((s) => s.item.id)).toEqual([2]);
+  });
+
   it('opening an item stores articleID and pauses the videos first', async () => {
     const f = feed({ '': [[item(9)]] });
     await flush();

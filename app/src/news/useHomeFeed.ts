@@ -2,6 +2,7 @@ import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
+import { useNetworkNotice } from '../ui/useNetworkNotice';
 import { milestone } from '../ui/milestone';
 import { codePay } from '../payments/scan';
 import { readBanners, readCategories, readNews } from './api';
@@ -21,11 +22,13 @@ export interface FeedOptions {
 
 /** The home feed's data and actions; the view renders and binds. */
 export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) {
+  // Without a network the feed says so, in place of an empty list.
+  const notice = useNetworkNotice(host, reload);
   // The news list of the chosen category ('' for all), loaded page by page as the user scrolls.
   const list = usePagedList({
     key: '' as string | number,
     fetchPage: async (page, category) => {
-      const answer = await readNews(host, page, category);
+      const answer = notice.note(await readNews(host, page, category));
       milestone('feed:answers');
       return answer;
     },
@@ -40,15 +43,16 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
     items: toRef(list.state, 'items'),
     endShown: toRef(list.state, 'endShown'),
     showScanPay: true,
+    noNetwork: notice.shown,
   });
 
   async function loadBanners() {
-    const banners = readList(await readBanners(host, 1));
+    const banners = readList(notice.note(await readBanners(host, 1)));
     if (banners) state.banners = banners;
   }
 
   async function loadCategories() {
-    const categories = readList(await readCategories(host));
+    const categories = readList(notice.note(await readCategories(host)));
     if (categories) state.categories = categories;
   }
 

@@ -54,6 +54,20 @@ describe('paged list', () => {
     expect(list.state.endShown).toBe(false);
   });
 
+  it('after a failed first page the scroll loader asks page 1 again, and counts on from there', async () => {
+    const asked: number[] = [];
+    let down = true;
+    const list = usePagedList({ key: 'a', fetchPage: async (n: number) => (asked.push(n), down ? failed : page([n])) });
+    await list.load('a');
+    await list.more();
+    down = false;
+    await list.more();
+    await list.more();
+    expect(asked).toEqual([1, 1, 1, 2]);
+    expect(list.state.items).toEqual([1, 2]);
+    expect(list.state.loaded).toBe(true);
+  });
+
   it('drops answers for a key no longer chosen, and answers under way when cleared', async () => {
     const slow = held();
     const bookings = held();

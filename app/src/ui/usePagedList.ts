@@ -54,10 +54,13 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     endShown: false,
   }) as PagedListState<Item, Key>;
   let generation = 0;
+  // The first page of the latest load failed: there is no list yet to go on with.
+  let firstFailed = false;
   const bottom = options.scroller && paged ? useReachBottom(options.scroller, () => void more()) : null;
 
   function reset(key: Key): number {
     generation += 1;
+    firstFailed = false;
     Object.assign(state, { key, page: 1, loaded: false, empty: false, noList: false, endShown: false });
     return generation;
   }
@@ -69,7 +72,11 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     // ask for page 2 without the user scrolling.
     bottom?.restart();
     const answer = await fetchPage(1, key);
-    if (mine !== generation || !answer.ok) return;
+    if (mine !== generation) return;
+    if (!answer.ok) {
+      firstFailed = true;
+      return;
+    }
     const rows = readList(answer);
     state.items = toItems(rows ?? []);
     state.empty = isEmptyPage(answer);
@@ -83,6 +90,8 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
   /** The next page, appended at the end; a failed page leaves the list and the counter as they are. */
   async function more(): Promise<void> {
     if (!paged) return;
+    // Page 2 of a list whose page 1 never came would show as the whole list: ask page 1 again.
+    if (firstFailed && state.items.length === 0) return load(state.key);
     state.page += 1;
     const { page, key } = state;
     const mine = generation;

@@ -42,7 +42,8 @@ export function otherOrigins(settings: OriginSettings): string[] {
 
 /**
  * The app's policy: its own scripts and the hashed inline one; pictures from the site, data: and blob: (the
- * photo picker, the avatar crop); videos, requests and the live frame from the site. Styles may be inline: the
+ * photo picker, the avatar crop); videos, requests and the live frame from the site; the service worker and the
+ * manifest from this site alone. Styles may be inline: the
  * articles' HTML carries style attributes, and no style can run a script.
  */
 export function appPolicy(settings: OriginSettings, scriptHashes: string[]): Record<string, string[]> {
@@ -56,6 +57,9 @@ export function appPolicy(settings: OriginSettings, scriptHashes: string[]): Rec
     // blob: is the page's own picture in memory (a cropped avatar read back to upload it).
     connectSrc: ["'self'", 'blob:', ...others],
     frameSrc: ["'self'", ...others],
+    // The app's service worker and its manifest, from this site only.
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

@@ -138,6 +138,22 @@ export class FakeHost implements Host {
 
   readonly device: { systemType: 'ios' | 'android' };
 
+  private networkListeners = new Set<(online: boolean) => void>();
+
+  readonly network = {
+    online: true,
+    onChange: (listener: (online: boolean) => void) => {
+      this.networkListeners.add(listener);
+      return () => void this.networkListeners.delete(listener);
+    },
+  };
+
+  /** The system reports the connection gone (false) or back (true). */
+  setOnline(online: boolean): void {
+    this.network.online = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
+
   get fetch(): typeof fetch {
     return this.net.fetch;
   }

@@ -7,6 +7,7 @@ import type {
   Host,
   HostViews,
   KeyValueStore,
+  Network,
   PageContext,
   PermissionCheck,
   PhotoAlbum,
@@ -23,6 +24,7 @@ import { createLocalStore } from './storage';
 import { createWebCredentialStore } from './credentials';
 import { createWebUi } from './ui';
 import { detectDevice } from './device';
+import { createWebNetwork } from './network';
 import { createSandboxPush, type SandboxPush } from './push';
 import { createWebBase64, createWebClipView, createWebPictureSource, fileSpaceOf, type FileSpace } from './clip';
 import { OverlayStack } from './overlays';
@@ -61,6 +63,7 @@ export interface WebHostCore {
   storage: KeyValueStore;
   credentials: CredentialStore;
   device: Device;
+  network: Network;
   /** The push service of the device, with the banners it shows. */
   push: SandboxPush;
   wechatInstalled: boolean;
@@ -111,6 +114,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     storage: createLocalStore(),
     credentials: createWebCredentialStore(),
     device,
+    network: createWebNetwork(),
     // The phone's push service runs beside the app; its connection need not compete with the first screen.
     push: createSandboxPush({ siteRoot, fetch: fetchImpl, systemType: () => device.systemType, connectWhen: (connect) => startGate.whenOpen(connect) }),
     wechatInstalled: sandboxWechatInstalled(),
@@ -239,6 +243,12 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     credentials: core.credentials,
     ui: whileOpen(createWebUi(overlays, owner, () => core.device.systemType), open),
     device: core.device,
+    network: {
+      get online() {
+        return core.network.online;
+      },
+      onChange: (listener) => listen(core.network.onChange(listener)),
+    },
     push: {
       bindAliasAndTags: (alias, tags) => core.push.bindAliasAndTags(alias, tags),
       init: () => core.push.init(),
