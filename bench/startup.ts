@@ -44,8 +44,14 @@ const WATCH = `(() => {
 const MILESTONES = `(() => {
   const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
   const nav = performance.getEntriesByType('navigation')[0];
-  const done = (pattern) => performance.getEntriesByType('resource').find((r) => pattern.test(r.name))?.responseEnd ?? NaN;
-  return { html: nav ? nav.responseEnd : NaN, script: done(/\/assets\/index-[^/]*\.js$/), shell: at('shell:mounted'), fetched: done(/\/news\/read/), answers: at('feed:answers') };
+  const done = (match) => performance.getEntriesByType('resource').find((r) => match(r.name))?.responseEnd ?? NaN;
+  return {
+    html: nav ? nav.responseEnd : NaN,
+    script: done((name) => name.includes('/assets/index-') && name.endsWith('.js')),
+    shell: at('shell:mounted'),
+    fetched: done((name) => name.includes('/news/read')),
+    answers: at('feed:answers'),
+  };
 })()`;
 
 async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -412,7 +418,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
     row('cold', median(cold.app.map((s) => s.ms)), median(cold.bare), '1.5');
     row('warm', median(warm.app), median(warm.bare), '1.3');
     const line = (name: string, of: Marks[]) => {
-      const med = (key: keyof Marks) => ms(median(of.map((m) => m[key])));
+      const med = (key: keyof Marks) => ms(median(of.map((m) => m[key] ?? NaN)));
       console.log(`  ${name} app: HTML in ${med('html')}, entry script in ${med('script')}, shell mounted ${med('shell')}, news list in ${med('fetched')}, taken in ${med('answers')}`);
     };
     line('cold', cold.app.map((s) => s.marks));
