@@ -10,13 +10,15 @@ import { API_V1_PATH, withQuery } from './src/net/urls.ts';
 export const EARLY_PATHS = FIRST_FEED_READS.map((read) => withQuery(read.path, read.params ?? {}));
 export const MEMBER_PATHS = FIRST_FEED_READS.filter((read) => read.member).map((read) => withQuery(read.path, read.params ?? {}));
 
+// Each read's body is read as it arrives, so that the app takes it at once (see host/web/earlyAnswers.ts).
 // A failed early request (no network) is the app's to handle when it takes the answer; until then the
 // inline script marks it handled, so the browser does not report it as an unhandled rejection.
 function inlineScript(siteRoot: string): string {
   const paths = JSON.stringify(EARLY_PATHS);
   const member = JSON.stringify(MEMBER_PATHS);
-  return `(function(){try{var r=${JSON.stringify(siteRoot)}||location.origin,b=r.replace(/\\/+$/,'')+${JSON.stringify(API_V1_PATH)},t=localStorage.getItem('token'),m=${member},e={},f=function(u,o){var a=fetch(u,o);a.catch(function(){});return a};
-${paths}.forEach(function(p){var h=m.indexOf(p)>=0?{token:t===null?'null':t}:undefined;e[b+p]={token:h?h.token:undefined,answer:f(b+p,{headers:h,priority:'high'})};});
+  return `(function(){try{var r=${JSON.stringify(siteRoot)}||location.origin,b=r.replace(/\\/+$/,'')+${JSON.stringify(API_V1_PATH)},t=localStorage.getItem('token'),m=${member},e={};
+${paths}.forEach(function(p){var h=m.indexOf(p)>=0?{token:t===null?'null':t}:undefined,x={token:h?h.token:undefined};
+x.done=fetch(b+p,{headers:h,priority:'high'}).then(function(a){return a.text().then(function(s){x.status=a.status;x.text=s;});});x.done.catch(function(){});e[b+p]=x;});
 window.__earlyAnswers=e;}catch(_){}})();`;
 }
 

@@ -62,8 +62,9 @@ async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
-async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+/** A phone's browser; `worker`: the app's service worker may run (else pages start from the HTTP cache alone). */
+async function newPhone(browser: Browser, worker = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: worker ? 'allow' : 'block' });
   // The consent was given on an earlier start.
   await context.addInitScript(() => localStorage.setItem('ifHint2', 'true'));
   await context.addInitScript(WATCH);
@@ -100,18 +101,23 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
   const page = await context.newPage();
   const cdp = await slowPhone(context, page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const bodies: { type: string; at: number; body: Promise<Buffer | null> }[] = [];
+  const bodies = new Map<string, { type: string; body: Promise<Buffer | null> }>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push({ type, at: Date.now(), body: res.body().catch(() => null) });
+    if (type === 'script' || type === 'stylesheet') bodies.set(res.url(), { type, body: res.body().catch(() => null) });
   });
   await page.goto(url);
   const ms = await titleShown(cdp);
-  const shownAt = Date.now();
+  // What the page asked for before its first title showed is what the first screen needed.
+  const before = (await cdp.send('Runtime.evaluate', {
+    expression: `performance.getEntriesByType('resource').filter((r) => r.startTime < window.__titleAt).map((r) => r.name)`,
+    returnByValue: true,
+  })).result.value as string[];
   const sum = async (type: string) => {
     let bytes = 0;
-    for (const b of bodies.filter((b) => b.type === type && b.at <= shownAt)) {
-      const body = await b.body;
+    for (const name of before) {
+      const b = bodies.get(name);
+      const body = b?.type === type ? await b.body : null;
       if (body) bytes += gzipSync(body).length;
     }
     return bytes;
@@ -123,16 +129,18 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
 }
 
 /**
- * A start with scripts and styles cached, as in an installed app: a first visit fills the cache,
- * the measured one starts a new page; the API answers are fresh each time. `during` runs around it.
+ * A start with scripts and styles cached, as in an installed app: earlier visits fill the cache,
+ * the measured one starts a new page; the API answers are fresh each time. `during` runs around it;
+ * with `worker` the earlier visits install the app's service worker and the measured one starts from it.
  */
-async function warmStart<T>(browser: Browser, url: string, during?: (cdp: CDPSession) => { stop: () => Promise<T> }) {
-  const context = await newPhone(browser);
+async function warmStart<T>(browser: Browser, url: string, { during, worker = false }: { during?: (cdp: CDPSession) => { stop: () => Promise<T> }; worker?: boolean } = {}) {
+  const context = await newPhone(browser, worker);
   for (let visit = 0; visit < WARMING_VISITS; visit++) {
     const first = await context.newPage();
     await first.goto(url);
     await titleShown(await context.newCDPSession(first));
     await first.waitForLoadState('networkidle');
+    if (worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await first.close();
   }
   const page = await context.newPage();
@@ -398,7 +406,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
   const bare = `${server.url}/bench/feed.html`;
   try {
     const cold = { app: [] as Start[], bare: [] as number[] };
-    const warm = { app: [] as number[], bare: [] as number[] };
+    const warm = { app: [] as number[], bare: [] as number[], installed: [] as number[] };
     const marks: Marks[] = [];
     for (let i = 0; i < RUNS; i++) {
       cold.app.push(await coldStart(browser, app));
@@ -409,6 +417,9 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
         if (url === app) marks.push(run.marks);
         await run.context.close();
       }
+      const installed = await warmStart(browser, app, { worker: true });
+      warm.installed.push(installed.ms);
+      await installed.context.close();
     }
     const sizes = cold.app.at(-1)!;
     console.log(`Start on a phone 4x slower, ${NETWORK.latency} ms latency, 1.6 Mbit/s down, to the first news title on screen, median of ${RUNS}:`);
@@ -417,6 +428,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
       console.log(`  ${name.padEnd(8)}${ms(a).padEnd(11)}${ms(b).padEnd(11)}${(a / b).toFixed(2)}   (goal: at most ${goal})`);
     row('cold', median(cold.app.map((s) => s.ms)), median(cold.bare), '1.5');
     row('warm', median(warm.app), median(warm.bare), '1.3');
+    console.log(`  the app's second visit from its service worker (shell too from the device): ${ms(median(warm.installed))}, ratio ${(median(warm.installed) / median(warm.bare)).toFixed(2)} to the bare page's warm start`);
     const line = (name: string, of: Marks[]) => {
       const med = (key: keyof Marks) => ms(median(of.map((m) => m[key] ?? NaN)));
       console.log(`  ${name} app: HTML in ${med('html')}, entry script in ${med('script')}, shell mounted ${med('shell')}, news list in ${med('fetched')}, taken in ${med('answers')}`);
@@ -428,7 +440,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
     console.log(`  CSS        ${kb(sizes.css)}`);
 
     // One warm start, profiled.
-    const traced = await warmStart(browser, app, startTracing);
+    const traced = await warmStart(browser, app, { during: startTracing });
     keepTrace('start', traced.extra!);
     const profile = readProfile(traced.extra!, join(dist, 'assets'), traced.ms);
     console.log('Profile of a warm start up to the first title, the ten costliest parts:');

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, ref, type Component, type Ref } from 'vue';
 import type {
   CredentialStore,
   Device,
@@ -83,6 +83,13 @@ export interface WebHostCore {
   fetch: typeof fetch;
   /** Holds back what the first screen does not need. */
   startGate: StartGate;
+  /**
+   * While true the windows are built but not drawn: the first frame waits (briefly, see HostRoot) for
+   * the first screen's answers, so that it is drawn once, with them, instead of empty and then again.
+   */
+  firstPaintHeld: Readonly<Ref<boolean>>;
+  /** Lets the first frame be drawn, now or after `ms` at the latest. */
+  releaseFirstPaint(ms?: number): void;
   /** The page's component: itself once loaded (so it draws in the same frame as its window), else one that loads it. */
   pageComponent(page: string): Component;
   /** Loads a page ahead of its first opening. */
@@ -108,6 +115,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
   const pickedFiles: PickedFiles = new Map();
   const device = detectDevice();
   const startGate = new StartGate();
+  const firstPaintHeld = ref(true);
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
@@ -130,6 +138,11 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     views: { FrameGroup: FrameGroupView },
     fetch: fetchImpl,
     startGate,
+    firstPaintHeld,
+    releaseFirstPaint: (ms = 0) => {
+      if (ms > 0) setTimeout(() => (firstPaintHeld.value = false), ms);
+      else firstPaintHeld.value = false;
+    },
     pageComponent: (page) => loaded.get(page) ?? defineAsyncComponent(() => load(page)),
     preloadPage: (page) => (loaded.has(page) ? Promise.resolve() : load(page)),
     bindPage: (page) => bindHost(core, page),
@@ -216,7 +229,10 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       setStatusBar: (style) => {
         manager.statusBar = style;
       },
-      firstScreenShown: () => core.startGate.firstScreenShown(),
+      firstScreenShown: () => {
+        core.releaseFirstPaint();
+        core.startGate.firstScreenShown();
+      },
       afterFirstScreen: (task) =>
         core.startGate.whenOpen(() => {
           if (open()) task();

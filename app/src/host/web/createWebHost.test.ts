@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createWebHost } from './createWebHost';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const First = defineComponent({ name: 'First', render: () => h('p', 'first') });
+const Later = defineComponent({ name: 'Later', render: () => h('p', 'later') });
+
+function host() {
+  return createWebHost({
+    pages: { index: First, 'frame0/article': () => Promise.resolve({ default: Later }) },
+    fallbackPage: () => Promise.resolve(First),
+    siteRoot: '',
+  });
+}
+
+describe('web host start', () => {
+  it('gives a page of the first bundle, and a page once loaded ahead, as itself: it draws in its window\'s first frame', async () => {
+    const core = host();
+    expect(core.pageComponent('index')).toBe(First);
+    expect(core.pageComponent('frame0/article')).not.toBe(Later);
+    await core.preloadPage('frame0/article');
+    expect(core.pageComponent('frame0/article')).toBe(Later);
+  });
+
+  it('holds the first frame until the first screen is in, or for the given time at most', () => {
+    const waited = host();
+    waited.releaseFirstPaint(150);
+    vi.advanceTimersByTime(149);
+    expect(waited.firstPaintHeld.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(waited.firstPaintHeld.value).toBe(false);
+
+    const answered = host();
+    answered.releaseFirstPaint(150);
+    answered.bindPage({ name: 'frame0', windowName: 'index', page: 'frame0', params: {} }).host.windows.firstScreenShown();
+    expect(answered.firstPaintHeld.value).toBe(false);
+  });
+});
