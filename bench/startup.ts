@@ -140,7 +140,8 @@ async function warmStart<T>(browser: Browser, url: string, { during, worker = fa
     await first.goto(url);
     await titleShown(await context.newCDPSession(first));
     await first.waitForLoadState('networkidle');
-    if (worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    // A build without a worker never gets ready: the start is then an ordinary warm one.
+    if (worker) await first.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))]));
     await first.close();
   }
   const page = await context.newPage();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import { createWebHost } from './createWebHost';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const First = defineComponent({ name: 'First', render: () => h('p', 'first') });
-const Later = defineComponent({ name: 'Later', render: () => h('p', 'later') });
+const First = { name: 'First', render: () => h('p', 'first') };
+const Later = { name: 'Later', render: () => h('p', 'later') };
 
 function host() {
   return createWebHost({
