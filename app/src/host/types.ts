@@ -24,7 +24,7 @@ export type OpenWindowOptions = {
   };
 }[WindowName];
 
-export interface FrameSpec {
+export interface FrameEntry {
   name: FrameName;
   page: PagePath;
   params?: PageParams;
@@ -32,7 +32,7 @@ export interface FrameSpec {
 
 export interface FrameGroupOptions {
   name: FrameGroupName;
-  frames: FrameSpec[];
+  frames: FrameEntry[];
   index: number;
 }
 

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Host } from '../host';
 import { dns, g_serverApi, request, isDone, type Answer, type Params } from '../net';
-import { VARIANTS, type PaymentVariant, type ToastSpec, type VariantName } from './variants';
+import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
 import { ALIPAY, SERVER_PAY, WXPAY, type PayType, type PrepareData } from './types';
 
 export type SuccessWay = 'server' | 'alipay' | 'wxpay';
@@ -36,9 +36,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     disabled.value = false;
   };
 
-  function toast(spec: ToastSpec) {
-    if (spec.kind === 'success') host.ui.successToast(spec.text, spec.duration);
-    else host.ui.failToast(spec.text, spec.duration);
+  function toast(message: ToastMessage) {
+    if (message.kind === 'success') host.ui.successToast(message.text, message.duration);
+    else host.ui.failToast(message.text, message.duration);
   }
 
   function later(ms: number, work: () => void) {

@@ -1,7 +1,7 @@
 // The four screens that take money run one exchange (./usePaymentClient); what differs between them is this
 // table: the prepare request, the text of each outcome, and what follows a success.
 
-export interface ToastSpec {
+export interface ToastMessage {
   kind: 'success' | 'fail';
   text: string;
   duration: number;
@@ -11,24 +11,24 @@ export interface PaymentVariant {
   /** The prepare request: `g_serverApi` or `dns`, and the path. */
   prepare: { base: 'pay' | 'dns'; path: string };
   /** Pay type 1 or 2 answered "支付成功" (coupon, points and balance covered it); null: never expected. */
-  settled: ToastSpec | null;
-  prepareFailed: ToastSpec | null;
-  alipayPaid: ToastSpec;
-  alipayNotPaid: ToastSpec;
-  wxPaid: ToastSpec;
-  wxNotPaid: ToastSpec;
+  settled: ToastMessage | null;
+  prepareFailed: ToastMessage | null;
+  alipayPaid: ToastMessage;
+  alipayNotPaid: ToastMessage;
+  wxPaid: ToastMessage;
+  wxNotPaid: ToastMessage;
   /** Only this WeChat Pay error code shows `wxNotPaid`; undefined: every failure does. */
   wxNotPaidCode?: number;
   /** WeChat Pay refused its configuration: the toast, then `pay_reload`, and the window closing after 2000 ms. */
-  wxRefused: { toast: ToastSpec; reload: boolean; close: boolean };
+  wxRefused: { toast: ToastMessage; reload: boolean; close: boolean };
   /** After any success: `pay_reload`; the window closing 2000 ms later; the screen's own action 1500 ms later. */
   afterSuccess: { reload: boolean; close: boolean; screen: boolean };
   /** The pay status poll after a WeChat Pay hand-off, or none. */
-  poll: { paid: ToastSpec; waiting: string | null; reload: boolean } | null;
+  poll: { paid: ToastMessage; waiting: string | null; reload: boolean } | null;
 }
 
-const ok = (text: string, duration: number): ToastSpec => ({ kind: 'success', text, duration });
-const fail = (text: string, duration: number): ToastSpec => ({ kind: 'fail', text, duration });
+const ok = (text: string, duration: number): ToastMessage => ({ kind: 'success', text, duration });
+const fail = (text: string, duration: number): ToastMessage => ({ kind: 'fail', text, duration });
 
 const checkout: PaymentVariant = {
   prepare: { base: 'pay', path: 'v2/pay/confirmorder' },

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import DialogView from './DialogView.vue';
 
-async function shown(spec: { title?: string; message: string; buttons: string[] }) {
+async function shown(request: { title?: string; message: string; buttons: string[] }) {
   const answers: number[] = [];
-  const w = mount(DialogView, { props: { dialog: { ...spec, answer: (i: number) => answers.push(i) } }, attachTo: document.body });
+  const w = mount(DialogView, { props: { dialog: { ...request, answer: (i: number) => answers.push(i) } }, attachTo: document.body });
   await nextTick();
   const dialog = document.body.querySelector<HTMLElement>('[role="dialog"]')!;
   return { w, dialog, answers, buttons: [...dialog.querySelectorAll('button')] };

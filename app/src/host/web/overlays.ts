@@ -9,7 +9,7 @@ export interface SandboxSheet {
   answer(confirmed: boolean): void;
 }
 
-export interface DialogSpec {
+export interface DialogRequest {
   title?: string;
   message: string;
   /** Left to right; the first carries the accent. */
@@ -83,7 +83,7 @@ export interface ClipControls {
 export type OverlayContent =
   | { kind: 'photo'; photo: PhotoBrowserOptions }
   | { kind: 'sheet'; sheet: SandboxSheet }
-  | { kind: 'dialog'; dialog: DialogSpec }
+  | { kind: 'dialog'; dialog: DialogRequest }
   | { kind: 'picker'; picker: PickerRequest }
   | { kind: 'paySheet'; paySheet: PaySheet }
   | { kind: 'scanner'; scanner: ScannerSheet }

@@ -1,5 +1,5 @@
 import type { ConfirmOptions, LoadingHandle, PayPasswordAnswer, SystemType, Ui } from '../types';
-import type { DialogSpec, OverlayStack } from './overlays';
+import type { DialogRequest, OverlayStack } from './overlays';
 
 // Vant's toasts (with their icon font) load on first use, so the main window's first paint does
 // not wait for them.
@@ -12,14 +12,14 @@ const load = () => (vant ??= import('./vantUi'));
  * back key or the window's closing dismisses them with the answer 0.
  */
 export function createWebUi(overlays: OverlayStack, owner: number, systemType: () => SystemType = () => 'android'): Ui {
-  function dialog(spec: Omit<DialogSpec, 'answer'>): Promise<number> {
+  function dialog(request: Omit<DialogRequest, 'answer'>): Promise<number> {
     return new Promise((resolve) => {
       const entry = overlays.open(
         owner,
         {
           kind: 'dialog',
           dialog: {
-            ...spec,
+            ...request,
             answer(index) {
               overlays.close(entry.id);
               resolve(index);

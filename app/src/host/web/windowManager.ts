@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { FrameGroupOptions, FrameSpec, OpenWindowOptions, PageParams, WebFrameOptions } from '../types';
+import type { FrameGroupOptions, FrameEntry, OpenWindowOptions, PageParams, WebFrameOptions } from '../types';
 import { OverlayStack } from './overlays';
 
 export interface FrameGroupState {
-  frames: FrameSpec[];
+  frames: FrameEntry[];
   index: number;
 }
 
