@@ -3,13 +3,15 @@
 import { fileURLToPath } from 'node:url';
 import { throughput } from './throughput';
 import { benchActivities } from './activities';
-import { benchStartup } from './startup';
+import { benchInteractions, benchStartup } from './startup';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
-// BENCH=startup, activities or throughput runs one part only; BENCH=pages the first two.
+// BENCH=startup, activities or throughput runs one part only; BENCH=pages the first two;
+// BENCH=interactions only the start's interactions, on BENCH_RUNS fresh starts.
 const part = process.env.BENCH ?? 'all';
 const runs = (name: string) => part === 'all' || part === name || (part === 'pages' && name !== 'throughput');
 if (runs('startup')) await benchStartup(ROOT, 200);
+if (part === 'interactions') await benchInteractions(ROOT, 200);
 if (runs('activities')) await benchActivities();
 if (runs('throughput')) await throughput(ROOT);

@@ -13,6 +13,7 @@ import { startServer } from '../e2e/support/server';
 import { makeNewsFixture } from './fixtures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // A mid-range phone on a mobile network.
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -380,6 +381,69 @@ const SCROLL_FEED = `(async (count) => {
   return { items, longest: Math.max(0, ...longTasks), longTasks: longTasks.length };
 })`;
 
+interface Interactions {
+  tab: { ms: number; longest: number };
+  article: { ms: number; longest: number };
+  scroll: { items: number; longest: number; longTasks: number };
+}
+
+/** A tab switch, an article open and a scroll through the feed on a started page, still 4x slower. */
+async function interactions(page: Page, feedItems: number): Promise<Interactions> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const tab = await tapToFrame(page, '预订', '[data-frame="frame1"] .activities');
+  await tapToFrame(page, '首页', '[data-frame="frame0"] .home');
+  await page.waitForTimeout(500);
+  const articleTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
+  const article = await tapToFrame(page, '[data-frame="frame0"] .list article.card', '[data-window="article"] .article-page');
+  if (articleTrace) keepTrace('article', await articleTrace.stop());
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(800);
+  const scrollTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
+  const scroll = (await page.evaluate(`${SCROLL_FEED}(${feedItems})`)) as Interactions['scroll'];
+  if (scrollTrace) keepTrace('scroll', await scrollTrace.stop());
+  return { tab, article, scroll };
+}
+
+/** Medians over the runs, with the worst run beside them when there was more than one. */
+function printInteractions(runs: Interactions[]): void {
+  const of = (pick: (r: Interactions) => number) => {
+    const values = runs.map(pick);
+    return runs.length > 1 ? `${ms(median(values))} (worst ${ms(Math.max(...values))})` : ms(values[0]!);
+  };
+  const count = (pick: (r: Interactions) => number) => {
+    const values = runs.map(pick);
+    return runs.length > 1 ? `${median(values)} (worst ${Math.max(...values)})` : `${values[0]}`;
+  };
+  console.log(`Interactions, 4x slower${runs.length > 1 ? `, median of ${runs.length}` : ''}:`);
+  console.log(`  tab switch to its first frame      ${of((r) => r.tab.ms)}   (goal: at most 100 ms; longest task ${of((r) => r.tab.longest)})`);
+  console.log(`  article window to its first frame  ${of((r) => r.article.ms)}   (goal: at most 100 ms; longest task ${of((r) => r.article.longest)})`);
+  console.log(
+    `  scrolling the feed through ${runs[0]!.scroll.items} items: ${count((r) => r.scroll.longTasks)} long tasks, longest ${of((r) => r.scroll.longest)}   (goal: none of 50 ms or more)`,
+  );
+}
+
+/** The interactions alone, each on a fresh warm start, `BENCH_RUNS` times. */
+export async function benchInteractions(root: string, feedItems: number): Promise<void> {
+  const data = mkdtempSync(join(tmpdir(), 'bench-news-'));
+  await makeNewsFixture(data, feedItems);
+  const server = await startServer(root, { DATA_DIR: data }, ['--import', 'tsx', 'bench/server.ts']);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+  try {
+    const runs: Interactions[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = await warmStart(browser, `${server.url}/`);
+      runs.push(await interactions(start.page, feedItems));
+      await start.context.close();
+    }
+    printInteractions(runs);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
 // ---- the report ----
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -401,7 +465,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
   const server = await startServer(root, { APP_DIST: dist, DATA_DIR: data }, ['--import', 'tsx', 'bench/server.ts']);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   const app = `${server.url}/`;
   const bare = `${server.url}/bench/feed.html`;
@@ -449,26 +513,7 @@ export async function benchStartup(root: string, feedItems: number): Promise<voi
     console.log('Milestones (ms since the navigation started):');
     for (const m of profile.milestones) console.log(`  ${ms(m.ms).padStart(7)}  ${m.name}`);
 
-    // Interactions on the warm page, still 4x slower.
-    const page = traced.page;
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
-    const tab = await tapToFrame(page, '预订', '[data-frame="frame1"] .activities');
-    await tapToFrame(page, '首页', '[data-frame="frame0"] .home');
-    await page.waitForTimeout(500);
-    const articleTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
-    const article = await tapToFrame(page, '[data-frame="frame0"] .list article.card', '[data-window="article"] .article-page');
-    if (articleTrace) keepTrace('article', await articleTrace.stop());
-    await page.goBack().catch(() => undefined);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(800);
-    const scrollTrace = TRACE_DIR ? startTracing(await page.context().newCDPSession(page)) : undefined;
-    const scroll = (await page.evaluate(`${SCROLL_FEED}(${feedItems})`)) as { items: number; longest: number; longTasks: number };
-    if (scrollTrace) keepTrace('scroll', await scrollTrace.stop());
-    console.log('Interactions, 4x slower:');
-    console.log(`  tab switch to its first frame      ${ms(tab.ms)}   (goal: at most 100 ms; longest task ${ms(tab.longest)})`);
-    console.log(`  article window to its first frame  ${ms(article.ms)}   (goal: at most 100 ms; longest task ${ms(article.longest)})`);
-    console.log(`  scrolling the feed through ${scroll.items} items: ${scroll.longTasks} long tasks, longest ${ms(scroll.longest)}   (goal: none of 50 ms or more)`);
+    printInteractions([await interactions(traced.page, feedItems)]);
     await traced.context.close();
   } finally {
     await browser.close();

@@ -41,7 +41,7 @@ test('a member goes through the feed, an article with pictures and video, search
   await home.evaluate((el) => el.scrollTo(0, 0));
 
   // An article with a video in its body.
-  const video = feed.locator('article.card:has(video)').first();
+  const video = feed.locator('article.card:has(.video-box)').first();
   await video.locator('h3').click();
   const article = page.locator('[data-window="article"]');
   await expect(article.getByText('文章详情')).toBeVisible();

@@ -58,21 +58,20 @@ describe('activity card', () => {
     expect(w.find('video').exists()).toBe(false);
   });
 
-  it('a video card shows the video inline with its first picture as poster, fetching nothing before a tap', () => {
-    const w = card({ news_type: 1, video_id: { url: '/v1.mp4' }, head_img: { data: [{ filepath: '/poster.jpg', original_image: '/p.jpg' }] } });
-    const video = w.get('video');
-    expect(video.attributes()).toMatchObject({ src: '/v1.mp4', poster: '/poster.jpg', preload: 'none', playsinline: '' });
-    expect(video.attributes()).toHaveProperty('controls');
+  it.each([
+    ['a video card shows its first picture behind the play button', { news_type: 1, video_id: { url: '/v1.mp4' }, head_img: { data: [{ filepath: '/poster.jpg', original_image: '/p.jpg' }] } }, '/poster.jpg'],
+    ['a video card without pictures shows the play button alone', { news_type: 1, video_id: { url: '/v.mp4' }, head_img: { data: [] } }, undefined],
+  ])('%s', (_name, item, poster) => {
+    const w = card(item);
+    expect(w.find('.video-box button').exists()).toBe(true);
+    const img = w.find('.video-box img');
+    expect(img.exists() ? img.attributes('src') : undefined).toBe(poster);
     expect(w.findAll('.pictures img')).toHaveLength(0);
   });
 
-  it.each([
-    ['a video card without pictures', { news_type: 1, video_id: { url: '/v.mp4' }, head_img: { data: [] } }, 'video-no-poster'],
-    ['a card of another kind', { news_type: 2 }, 'nothing'],
-  ])('%s', (_name, item, expected) => {
-    const w = card(item);
-    if (expected === 'video-no-poster') expect(w.get('video').attributes('poster')).toBeUndefined();
-    else expect(w.find('video').exists() || w.find('.pictures').exists()).toBe(false);
+  it('a card of another kind shows neither pictures nor a video', () => {
+    const w = card({ news_type: 2 });
+    expect(w.find('.video-box').exists() || w.find('.pictures').exists()).toBe(false);
   });
 
   it('taps on the like, a picture and "客房入住" do not open the card; the comment icon and the title do', async () => {

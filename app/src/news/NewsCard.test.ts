@@ -48,22 +48,10 @@ describe('news card', () => {
     expect(w.find('video').exists()).toBe(false);
   });
 
-  it('a video item shows the video with its poster, controls and no preload', () => {
+  it('a video item shows its poster behind a play button, in the pictures\' place', () => {
     const w = card({ news_type: 1, video_id: { url: '/v1.mp4' }, head_img: [{ filepath: '/poster.jpg', original_image: '/p.jpg' }] });
-    const video = w.get('video');
-    expect(video.attributes()).toMatchObject({ src: '/v1.mp4', poster: '/poster.jpg', preload: 'none' });
-    expect(video.attributes()).toHaveProperty('controls');
-    expect(w.findAll('img')).toHaveLength(0);
-  });
-
-  it('a video item on the first screen shows its poster in the player\'s place, and the player once allowed', async () => {
-    const item = { news_type: 1, video_id: { url: '/v1.mp4' }, head_img: [{ filepath: '/poster.jpg', original_image: '/p.jpg' }] };
-    const w = mount(NewsCard, { props: { shown: toShown({ ...base, ...item }), posterOnly: true } });
-    expect(w.find('video').exists()).toBe(false);
-    expect(w.get('.video-box img').attributes('src')).toBe('/poster.jpg');
-    await w.setProps({ posterOnly: false });
-    expect(w.get('video').attributes('src')).toBe('/v1.mp4');
-    expect(w.find('.video-box img').exists()).toBe(false);
+    expect(w.get('.video-box button img').attributes('src')).toBe('/poster.jpg');
+    expect(w.find('.pictures').exists()).toBe(false);
   });
 
   it('has no like button without a known liked state; taps on parts do not open the item', async () => {
