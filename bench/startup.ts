@@ -155,8 +155,10 @@ async function warmStart<T>(browser: Browser, url: string, { during, worker = fa
   return { ms, marks, extra, page, context };
 }
 
-// The browser keeps compiled code of a script from its second run on; an installed app has long
-// started more often than that.
+// Earlier visits fill the HTTP cache (an installed app has long started more often than that). The
+// browser writes compiled code for the entry script on the second visit, but in this set-up (a
+// context kept in memory, or a profile on disk alike) no later start was seen reading it back: the
+// warm starts here compile the scripts' functions anew, which a phone's web view may not have to.
 const WARMING_VISITS = Number(process.env.BENCH_WARMING ?? 2);
 
 function median(values: number[]): number {

@@ -98,3 +98,18 @@ test('the first news titles are on screen before the other frames start, and the
   await tabbar(page).getByRole('button', { name: '预订' }).click();
   await expect(page.locator('[data-frame="frame1"] .activity-card').first()).toBeVisible();
 });
+
+test('the entry script, and it alone, asks to be compiled whole while it streams in', async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script' && res.url().includes('/assets/')) scripts.push(res.url());
+  });
+  await openApp(page);
+  // The other frames' pages come at idle time.
+  await expect(page.locator('[data-frame="frame4"] > *').first()).toBeAttached();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(await (await request.get('/')).text())?.[1];
+  expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  const starts = await Promise.all(scripts.map(async (url) => [new URL(url).pathname, (await (await request.get(url)).text()).split('\n', 1)[0]] as const));
+  expect(starts.length).toBeGreaterThan(1);
+  for (const [path, first] of starts) expect(first === '//# allFunctionsCalledOnLoad', path).toBe(path === entry);
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createWebHost } from './createWebHost';
 
-beforeEach(() => void vi.useFakeTimers());
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }));
 afterEach(() => void vi.useRealTimers());
 
 const First = { name: 'First', render: () => h('p', 'first') };
@@ -25,9 +25,12 @@ describe('web host start', () => {
     expect(core.pageComponent('frame0/article')).toBe(Later);
   });
 
-  it('holds the first frame until the first screen is in, or for the given time at most', () => {
+  it('holds the first frame until the first screen is in, or for the given time after the next frame at most', () => {
     const waited = host();
     waited.releaseFirstPaint(150);
+    // The windows' own building keeps the next frame away: the wait has not begun.
+    vi.advanceTimersByTime(5);
+    vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(149);
     expect(waited.firstPaintHeld.value).toBe(true);
     vi.advanceTimersByTime(1);

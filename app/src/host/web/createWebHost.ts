@@ -88,7 +88,11 @@ export interface WebHostCore {
    * the first screen's answers, so that it is drawn once, with them, instead of empty and then again.
    */
   firstPaintHeld: Readonly<Ref<boolean>>;
-  /** Lets the first frame be drawn, now or after `ms` at the latest. */
+  /**
+   * Lets the first frame be drawn, now or at the latest `ms` after the next frame: the wait starts once
+   * the work that built the windows is done, since on a slow phone that work alone can outlast it, and
+   * the answers that came in meanwhile still need a moment of their own to be shown.
+   */
   releaseFirstPaint(ms?: number): void;
   /** The page's component: itself once loaded (so it draws in the same frame as its window), else one that loads it. */
   pageComponent(page: string): Component;
@@ -140,7 +144,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     startGate,
     firstPaintHeld,
     releaseFirstPaint: (ms = 0) => {
-      if (ms > 0) setTimeout(() => (firstPaintHeld.value = false), ms);
+      if (ms > 0) requestAnimationFrame(() => setTimeout(() => (firstPaintHeld.value = false), ms));
       else firstPaintHeld.value = false;
     },
     pageComponent: (page) => loaded.get(page) ?? defineAsyncComponent(() => load(page)),
