@@ -284,12 +284,17 @@ function readProfile(events: TraceEvent[], assets: string, titleAt: number): Pro
 
   // Browser work: complete events on the main thread; nested ones of the same kind count once.
   const open = new Map<string, number>();
+  const counted: [number, number][] = [];
   for (const e of events.filter((e) => within(e) && e.tid === mainThread && e.ph === 'X' && BROWSER_WORK[e.name])) {
     const part = BROWSER_WORK[e.name]!;
     if ((open.get(part) ?? 0) > e.ts) continue;
     add(part, e.dur ?? 0);
     open.set(part, e.ts + (e.dur ?? 0));
+    counted.push([e.ts, e.ts + (e.dur ?? 0)]);
   }
+  // A layout or style recalculation forced by a script shows in the samples as that script's time too:
+  // samples inside counted browser work are left out, or the same time would count twice.
+  const inBrowserWork = (ts: number) => counted.some(([from, to]) => ts >= from && ts < to);
 
   // Script: the samples of the CPU profile, each charged to the module of its innermost frame.
   const sources = new Sources(assets);
@@ -311,8 +316,10 @@ function readProfile(events: TraceEvent[], assets: string, titleAt: number): Pro
       if (!node || sampleTs < t0 || sampleTs > end || next <= 0) continue;
       if (node.fn === '(idle)' || node.fn === '(program)' || node.fn === '(root)') continue;
       if (node.fn === '(garbage collector)') continue; // counted from the GC events
-      // The title watcher reads the layout once a frame: the frame's own layout, done a little earlier.
-      if (!node.url && WATCHER_FUNCTIONS.has(node.fn)) add('layout (read by the title watcher)', next);
+      if (inBrowserWork(sampleTs)) continue;
+      // The title watcher reads the layout once a frame (the frame's own layout, done a little
+      // earlier, and counted as layout); what is left of it is the bench's own script.
+      if (!node.url && WATCHER_FUNCTIONS.has(node.fn)) add('script: the bench\'s title watcher', next);
       else add(`script: ${node.url ? sources.moduleOf(node.url, node.line, node.column) : node.fn}`, next);
     }
   }
