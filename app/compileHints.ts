@@ -3,14 +3,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The engine's hint that a script's functions all run at load: compile them with the script. */
-export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
-
-/** The entry chunk's text with the hint as its first line, and its source map's mappings to match. */
-export function withEagerHint(code: string, mappings?: string): { code: string; mappings?: string } {
-  if (code.startsWith(EAGER_HINT)) return { code, mappings };
-  // One line more at the top: every mapped line moves down by one.
-  return { code: `${EAGER_HINT}\n${code}`, mappings: mappings === undefined ? undefined : `;${mappings}` };
-}
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Starts the entry chunk with the eager-compile hint. Without it each function of the start is
@@ -30,11 +23,12 @@ export function compileHints(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
         const file = join(dir, chunk.fileName);
+        writeFileSync(file, `${EAGER_HINT}\n${readFileSync(file, 'utf8')}`);
+        // One line more at the top: every mapped line of the source map moves down by one.
         const mapFile = `${file}.map`;
-        const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string }) : undefined;
-        const out = withEagerHint(readFileSync(file, 'utf8'), map?.mappings);
-        writeFileSync(file, out.code);
-        if (map) writeFileSync(mapFile, JSON.stringify({ ...map, mappings: out.mappings }));
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
       }
     },
   };
