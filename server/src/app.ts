@@ -20,7 +20,9 @@ import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
 import { sandboxRoutes } from './sandbox/routes';
 import { sandboxRefusal } from './sandbox/guard';
-import { hashPool } from './auth/hashing';
+import { HashPool } from './auth/hashing';
+import { createHooks } from './domains/hooks';
+import { createJobRunner, expirySweep } from './jobs';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
@@ -37,6 +39,18 @@ export interface BuildOptions {
   domains?: Domain[];
   /** Called for every route as it is added (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Whether the jobs start when the app is ready (the default). Tests build apps without them and run a job
+   * by name when they want it: `app.appContext.jobs.runOnce(name)`.
+   */
+  startJobs?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The parts this app was built from (its database, push service, hooks, jobs and their status). */
+    appContext: AppContext;
+  }
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
@@ -62,6 +76,7 @@ export async function buildApp({
   logger = false,
   domains = DOMAINS,
   onRoute,
+  startJobs = true,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -72,9 +87,22 @@ export async function buildApp({
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
+  const context: AppContext = {
+    db,
+    clock,
+    sleep,
+    settings,
+    sandbox,
+    log: app.log,
+    itemTables: itemTablesOf(domains),
+    push,
+    hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
+    hooks: createHooks(domains, () => context),
+    jobs: createJobRunner(jobs, settings, () => context),
+  };
+  app.decorate('appContext', context);
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
@@ -82,8 +110,12 @@ export async function buildApp({
       return plugin ? [bind(plugin)] : [];
     });
 
+  // Jobs start once every route is in, and stop (a run in progress let finish) before anything else closes.
+  if (startJobs) app.addHook('onReady', async () => context.jobs.start());
+  app.addHook('preClose', () => context.jobs.stop());
   // Notifications on their way to the push service are let go before the server stops.
   app.addHook('onClose', () => push.idle());
+  app.addHook('onClose', () => context.hashing.close());
   if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
   // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).

@@ -62,6 +62,8 @@ export interface Settings {
   push: PushSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
+  sweepIntervalSeconds: number;
 }
 
 /**
@@ -154,6 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
     },
     showRecharge: env.SHOW_RECHARGE !== '0',
+    sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
   };
 }
 
@@ -214,6 +217,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     showRecharge: true,
+    sweepIntervalSeconds: 60,
     ...overrides,
   };
 }

@@ -6,27 +6,29 @@ import { newMerchantCode } from '../src/domains/merchants/seed';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { createProviders } from '../src/domains/payments/providers';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
-import { setOrderNoticeSink, type OrderNotice, type OrderNoticeSink } from '../src/domains/booking/notices';
+import { createSandbox } from '../src/sandbox';
 import { cancelExpired } from '../src/domains/booking/service';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
 import { testSettings } from '../src/settings';
 import { DEMO_LOGIN_PASSWORD, DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE } from '../src/domains/accounts/seed';
 
 let t: TestApp;
-const notices: OrderNotice[] = [];
-let sinkBefore: OrderNoticeSink;
+const sandbox = createSandbox(true);
 beforeAll(async () => {
-  t = await makeApp();
-  sinkBefore = setOrderNoticeSink((n) => notices.push(n));
+  t = await makeApp({ sandbox });
 });
-afterAll(async () => {
-  setOrderNoticeSink(sinkBefore);
-  await t.app.close();
-});
+afterAll(() => t.app.close());
 beforeEach(() => {
   t.clock.now = TEST_NOW;
-  notices.length = 0;
 });
+
+/** The notifications that reached any of these aliases, in order: where each leads, and which of them it reached. */
+function noticesTo(...aliases: string[]): [string, string[]][] {
+  return sandbox.push
+    .outbox()
+    .map((n): [string, string[]] => [n.extras.path, 'alias' in n.audience ? n.audience.alias.filter((a) => aliases.includes(a)) : []])
+    .filter(([, reached]) => reached.length > 0);
+}
 
 const MINUTE = 60_000;
 /** TEST_NOW is 10:00 on 2026-12-23 in China time; `day(n)` is n days later. */
@@ -51,7 +53,10 @@ async function hotel(rooms: number, priceFen = 10000) {
     .values({ merchant_id: merchantId, cate_id: 3, title: '测试客房', content: '', create_time: TEST_NOW })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { merchantId, roomTypeId, activityId };
+  // The front desk, whose phone hears of the hotel's orders.
+  const desk = await memberWithToken(t, { level_type: 2 });
+  await t.db.q.updateTable('users').set({ merchant_id: merchantId }).where('id', '=', desk.id).execute();
+  return { merchantId, roomTypeId, activityId, deskAlias: desk.alias };
 }
 let merchantCounter = 1;
 
@@ -306,9 +311,9 @@ describe('hotelorder/bindorder', () => {
     const orderNo = await settledPayment(member, h.merchantId, '200.00');
     expect(await bind(member, id, orderNo)).toEqual({ status: 200, body: { code: 20000, msg: '订单已支付', status: 1, data: null } });
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW, status: 1 });
-    expect(notices.map((n) => [n.path, 'userId' in n ? n.userId : n.merchantId])).toEqual([
-      ['user_order', member.id],
-      ['merchant_order', h.merchantId],
+    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+      ['user_order', [member.alias]],
+      ['merchant_order', [h.deskAlias]],
     ]);
     // Binding the same pair again is answered as done and changes nothing.
     expect((await bind(member, id, orderNo)).body).toMatchObject({ status: 1 });
@@ -332,7 +337,10 @@ describe('hotelorder/bindorder', () => {
     const form = alipay.notice({ orderNo: data.out_trade_no, outsideFen: 5000 }, 'TRADE-HOTEL-1');
     expect((await post(t, '/api/v2/pay/notify/alipay', form)).body).toBe('success');
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW + 40 * MINUTE });
-    expect(notices.map((n) => n.path)).toEqual(['user_order', 'merchant_order']);
+    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+      ['user_order', [member.alias]],
+      ['merchant_order', [h.deskAlias]],
+    ]);
     const list = await read(t, '/api/v1/hotelorder/list', member.headers);
     expect(list.body.data).toEqual([expect.objectContaining({ id, status: 1, is_pay: 1 })]);
   });
@@ -523,7 +531,8 @@ describe('the merchant centre', () => {
     const guest = await memberWithToken(t, { nickname: '预订客人' });
     const made = await send(t, '/api/v1/user/booking', { action: h.activityId, name: '张三', mobile: '13912345678' }, guest.headers);
     const bookingId = (made.body.data as { id: number }).id;
-    expect(notices).toEqual([expect.objectContaining({ path: 'merchant_order', merchantId: h.merchantId })]);
+    // Sent after the answer, once the hotel's managers are looked up.
+    await expect.poll(() => noticesTo(h.deskAlias)).toEqual([['merchant_order', [h.deskAlias]]]);
 
     expect((await read(t, '/api/v1/user/booking/merchant/order', account.headers)).body.data).toEqual([
       { id: bookingId, user: { avatar: expect.any(String), nickname: '预订客人' }, name: '张三', mobile: '13912345678', create_time: '2026-12-23 10:00', status: 0 },

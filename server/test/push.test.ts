@@ -4,7 +4,7 @@ import { makeApp, memberWithToken, one, post, sql, type TestApp } from './helper
 import { createSandbox } from '../src/sandbox';
 import { createPushService } from '../src/domains/push/service';
 import { testSettings } from '../src/settings';
-import { pushOrderNotices } from '../src/domains/booking/notices';
+import { sendOrderNotice } from '../src/domains/booking/notices';
 
 let t: TestApp;
 let base: string;
@@ -120,8 +120,8 @@ describe('the server’s own notifications', () => {
     const channel = createSandbox(true);
     const log = { warn: () => undefined, debug: () => undefined } as unknown as FastifyBaseLogger;
     const push = createPushService({ settings: testSettings().push, sandbox: channel, clock: () => 1, log });
-    pushOrderNotices({ db: t.db, push })({ path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
-    await expect.poll(() => channel.push.outbox().length).toBe(1);
+    await sendOrderNotice({ db: t.db, push }, { path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
+    expect(channel.push.outbox()).toHaveLength(1);
     expect(channel.push.outbox()[0]).toMatchObject({
       audience: { alias: [await aliasOf(member.id)] },
       title: '订单支付成功',

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db, Engine } from '../db/connection';
 import type { Settings } from '../settings';
+import type { ExpiringHolds, Job } from '../jobs';
+import type { DomainHooks } from './hooks';
 import type { ItemKind, ItemTable } from './interactions/itemKinds';
 
 /** One schema step. `db` is untyped on purpose: a migration sees the schema as it was, not as it is now. */
@@ -54,4 +56,10 @@ export interface Domain {
    * and only for requests from this machine unless SANDBOX_OPEN=1.
    */
   sandboxRoutes?: RoutePlugin;
+  /** What this domain hears of the others (domains/hooks.ts), inside their transactions. */
+  hooks?: DomainHooks;
+  /** Background work, started when the app is ready and stopped when it closes (jobs.ts). */
+  jobs?: Job[];
+  /** What this domain holds for a while and how it gives it back when the time is up; the app's one sweep runs them. */
+  holds?: ExpiringHolds[];
 }

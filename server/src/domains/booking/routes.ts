@@ -47,8 +47,8 @@ import {
 } from './schemas';
 import { bindPayment, cancelExpired, cancelOrder, createHotelOrder, salesFigures } from './service';
 import { checkStay, type StayRequest } from './stays';
+import { announcePaid } from './notices';
 
-const SWEEP_MS = 60_000;
 const CREATED = 1;
 const REFUSED = 0;
 
@@ -70,16 +70,10 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
     const media = requestMedia(settings, request);
     return { code: 20000, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, r.rooms - (held.get(r.id) ?? 0), media)) };
   });
-
-  // Unpaid orders whose time is up give their rooms back also when nobody asks (the stock never counts them).
-  const sweep = setInterval(() => {
-    cancelExpired(db, clock()).catch((error: unknown) => api.log.error({ err: error }, 'cancelling expired hotel orders failed'));
-  }, SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 }
 
-export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function bookingMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings } = context;
   api.post<{ Body: StayRequest & { hotelid: number } }>('/v1/hotelorder/add', { schema: addOrderSchema }, async (request) => {
     const member = memberOf(request);
     const now = clock();
@@ -109,6 +103,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     const outcome = await bindPayment(db, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
     if (outcome.kind === 'not-found') throw notFound(outcome.msg);
     if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
+    if (outcome.newlyPaid) await announcePaid(context, outcome.newlyPaid);
     return ok(null, { status: 1, msg: outcome.paid ? '订单已支付' : '绑定成功' });
   });
 

@@ -6,7 +6,6 @@ import { chinaDayStart } from '../../chinaTime';
 import { findOwnPayment, lockPayment } from '../payments/repository';
 import { closeWaiting } from '../payments/service';
 import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
-import { sendOrderNotice } from './notices';
 import {
   expiredUnpaid,
   findOwnOrder,
@@ -72,30 +71,20 @@ export async function createHotelOrder(db: Db, input: { userId: number; roomType
   });
 }
 
-function announcePaid(order: HotelOrderRow): void {
-  sendOrderNotice({
-    path: 'user_order',
-    userId: order.user_id,
-    title: '订单支付成功',
-    text: `您的客房订单已支付成功，${order.start_day}入住，共${order.nights}晚${order.num}间`,
-  });
-  sendOrderNotice({
-    path: 'merchant_order',
-    merchantId: order.merchant_id,
-    title: '新的客房订单',
-    // No guest's name or number: a notification passes the push service and shows on a locked screen.
-    text: `已支付${order.num}间，${order.start_day}入住，共${order.nights}晚`,
-  });
+/**
+ * The payments domain's paid step (its `orderPaid` hook): the order bound to a payment paid by its notification
+ * becomes paid in the same transaction. Answers that order, newly paid, or nothing.
+ */
+export async function payBoundOrder(tx: Db, payment: PaymentRow, now: number): Promise<HotelOrderRow | undefined> {
+  if (payment.purpose !== MERCHANT_PAYMENT) return undefined;
+  return markPaidByPayment(tx, payment.id, now);
 }
 
-/** The payments domain's paid step: the order bound to a payment paid by its notification becomes paid. */
-export async function whenPaymentPaid(tx: Db, payment: PaymentRow, now: number): Promise<(() => void) | void> {
-  if (payment.purpose !== MERCHANT_PAYMENT) return;
-  const order = await markPaidByPayment(tx, payment.id, now);
-  if (order) return () => announcePaid(order);
-}
-
-export type BindOutcome = { kind: 'bound'; paid: boolean } | { kind: 'refused'; msg: string } | { kind: 'not-found'; msg: string };
+export type BindOutcome =
+  /** `newlyPaid`: the order this binding paid, whose notices are due now that it is committed. */
+  | { kind: 'bound'; paid: boolean; newlyPaid?: HotelOrderRow }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'not-found'; msg: string };
 
 /**
  * Ties the member's payment to the member's unpaid hotel order: only a payment at the hotel of the order, of
@@ -111,8 +100,7 @@ export async function bindPayment(db: Db, input: { userId: number; orderId: numb
   const payment = await findOwnPayment(db, input.userId, input.orderNo);
   if (!payment) return { kind: 'not-found', msg: '支付订单不存在' };
 
-  const newlyPaid: HotelOrderRow[] = [];
-  const outcome = await db.transaction(async (tx): Promise<BindOutcome> => {
+  return db.transaction(async (tx): Promise<BindOutcome> => {
     const p = (await lockPayment(tx, payment.id))!;
     const o = (await lockOrder(tx, order.id))!;
     if (o.payment_id === p.id) return { kind: 'bound', paid: o.is_pay === 1 };
@@ -125,11 +113,9 @@ export async function bindPayment(db: Db, input: { userId: number; orderId: numb
     const paidAt = p.state === PAID ? now : null;
     // The rooms stay held for as long as the payment may still be paid.
     await setBinding(tx, o.id, { paymentId: p.id, expiresAt: Math.max(o.expires_at, p.expires_at ?? 0), paidAt });
-    if (paidAt !== null) newlyPaid.push({ ...o, is_pay: 1, paid_at: paidAt, payment_id: p.id });
-    return { kind: 'bound', paid: paidAt !== null };
+    if (paidAt === null) return { kind: 'bound', paid: false };
+    return { kind: 'bound', paid: true, newlyPaid: { ...o, is_pay: 1, paid_at: paidAt, payment_id: p.id } };
   });
-  newlyPaid.forEach(announcePaid);
-  return outcome;
 }
 
 async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number): Promise<string | null> {

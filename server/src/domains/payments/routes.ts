@@ -59,7 +59,7 @@ export function rechargeAvailable(providers: Providers): boolean {
   return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
 }
 
-export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings, hashing }: AppContext): Promise<void> {
   const providers = createProviders(settings);
   const maxFen = settings.payAmountMaxFen;
 
@@ -178,7 +178,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
-  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull };
+  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) };
   api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', payPasswordOptions, async (request) => {
     const member = memberOf(request);
     const password = request.body.pay_pwd;
@@ -187,7 +187,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
     // The member's own lock, beside the limit per client counted before the body was read.
     if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');
+    if (!(await verifyPassword(hashing, password, member.pay_password_hash))) throw badRequest('支付密码错误');
     await clearPayPasswordAttempts(db, member.id);
     await openGrant(db, member.id, clock());
     return ok(null, { msg: '验证成功' });

@@ -1,6 +1,8 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
+import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
+import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
 import { findMerchant } from '../merchants/repository';
 import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
@@ -251,31 +253,15 @@ async function giveBag(tx: Db, userId: number, bagId: number, now: number): Prom
   for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
 }
 
-/**
- * Work of another domain when one of its orders is paid by the provider's notification, in the transaction
- * that marks it paid (the payment is locked). It may answer work to run once that transaction has committed.
- */
-export type PaidListener = (tx: Db, payment: PaymentRow, now: number) => Promise<(() => void) | void>;
-
-const paidListeners = new Set<PaidListener>();
-
-/** Registers a listener of paid notifications; a domain registers once, when it is loaded. */
-export function onOrderPaid(listener: PaidListener): void {
-  paidListeners.add(listener);
-}
-
-/** What a paid order brings, beyond what it drew when it was made. */
-async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (() => void)[]): Promise<void> {
+/** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
+async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
   if (payment.purpose === RECHARGE) {
     await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
   } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
     await giveBag(tx, payment.user_id, payment.item_id, now);
   }
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
-  for (const listener of paidListeners) {
-    const after = await listener(tx, payment, now);
-    if (after) afterCommit.push(after);
-  }
+  await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
 }
 
 /** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
@@ -320,8 +306,13 @@ export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; 
  * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
  * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
  */
-export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
-  const afterCommit: (() => void)[] = [];
+export async function applyNotice(
+  { db, hooks }: Pick<AppContext, 'db' | 'hooks'>,
+  provider: PaymentProvider,
+  notice: Notice,
+  now: number,
+): Promise<NoticeOutcome> {
+  const afterCommit: (() => Promise<void>)[] = [];
   const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
@@ -335,13 +326,13 @@ export async function applyNotice(db: Db, provider: PaymentProvider, notice: Not
       return { taken: false, msg: '订单已关闭' };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, { ...payment, state: PAID }, now, afterCommit);
+    await settle(tx, hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
     return { taken: true, applied: true };
   });
   // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
   for (const work of afterCommit) {
     try {
-      work();
+      await work();
     } catch {
       // The follow-up reports its own faults.
     }
