@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openPostgres, openSqlite, type Database } from './db/connection';
+import { openConfigured, sqliteFileIn, type Database } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
@@ -9,10 +8,10 @@ import { settingsProblem, type Settings } from './settings';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
-  const where = settings.databaseUrl ? 'PostgreSQL' : join(settings.dataDir, 'app.sqlite');
+  const where = settings.databaseUrl ? 'PostgreSQL' : sqliteFileIn(settings.dataDir);
   let db: Database | undefined;
   try {
-    db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'app.sqlite'));
+    db = openConfigured(settings);
     await migrate(db, DOMAINS);
     await seedDomains(db, DOMAINS, { settings, now: Date.now() });
     return db;

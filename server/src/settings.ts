@@ -64,6 +64,8 @@ export interface Settings {
   showRecharge: boolean;
   /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
   sweepIntervalSeconds: number;
+  /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
+  auditIntervalMinutes: number;
 }
 
 /**
@@ -157,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     },
     showRecharge: env.SHOW_RECHARGE !== '0',
     sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
+    auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
   };
 }
 
@@ -218,6 +221,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     showRecharge: true,
     sweepIntervalSeconds: 60,
+    auditIntervalMinutes: 10,
     ...overrides,
   };
 }

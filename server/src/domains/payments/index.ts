@@ -5,6 +5,7 @@ import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
 import { closeExpired } from './service';
+import { moneyAuditJob } from './audit';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
@@ -17,4 +18,5 @@ export const payments: Domain = {
   sandboxRoutes: paymentSandboxRoutes,
   // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
   holds: [{ name: 'waitingPayments', expire: ({ db }, now) => closeExpired(db, now) }],
+  jobs: [moneyAuditJob],
 };
