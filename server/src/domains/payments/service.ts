@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection';
 import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
 import { findMerchant } from '../merchants/repository';
-import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
+import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
@@ -197,9 +197,13 @@ export type BagPurchase =
   | { kind: 'settled'; orderNo: string }
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider };
 
+export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
+
 /**
- * A gift bag: the balance first when the member asks for it, the rest by the outside way. Its coupons are
- * given when the whole price is paid.
+ * A gift bag: the balance first when the member asks for it, the rest by the outside way. The bag's coupons are
+ * taken from stock at once, or the purchase is refused before anything is drawn; they are the member's when the
+ * whole price is paid, and go back to stock when the order closes unpaid. So a notification that comes while
+ * the last coupons are held by it still finds them: money that was paid always buys what it was asked for.
  */
 export async function prepareBagPurchase(
   db: Db,
@@ -216,10 +220,13 @@ export async function prepareBagPurchase(
 ): Promise<BagPurchase> {
   await closeExpired(db, input.now, input.userId);
   return db.transaction(async (tx): Promise<BagPurchase> => {
-    const member = await lockMember(tx, input.userId);
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
     if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+    // The coupons before the member: every taker of coupons locks them first.
+    const stock = await takeBagStock(tx, bag.id);
+    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
+    const member = await lockMember(tx, input.userId);
     const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
     const outsideFen = bag.price_fen - balanceFen;
     if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
@@ -239,26 +246,27 @@ export async function prepareBagPurchase(
         itemId: bag.id,
       }),
     );
+    await holdBagStock(tx, paymentId, stock.couponIds);
     await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
     if (outsideFen === 0) {
-      await giveBag(tx, input.userId, bag.id, input.now);
+      await giveBag(tx, input.userId, paymentId, input.now);
       return { kind: 'settled', orderNo };
     }
     return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
   });
 }
 
-async function giveBag(tx: Db, userId: number, bagId: number, now: number): Promise<void> {
-  const contents = (await bagContents(tx, [bagId])).get(bagId) ?? [];
-  for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+/** Issues the coupons a paid bag purchase holds. */
+async function giveBag(tx: Db, userId: number, paymentId: number, now: number): Promise<void> {
+  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
 }
 
 /** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
 async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
   if (payment.purpose === RECHARGE) {
     await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
-  } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
-    await giveBag(tx, payment.user_id, payment.item_id, now);
+  } else if (payment.purpose === GIFT_BAG) {
+    await giveBag(tx, payment.user_id, payment.id, now);
   }
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
   await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
@@ -267,6 +275,8 @@ async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number,
 /** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
 async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
+  // Coupons before the member's figures, in the order the purchases lock them.
+  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
