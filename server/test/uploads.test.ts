@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { all, makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
-import { jpeg, photoKey, png, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
+import { jpeg, photoKey, png, PNG_FRONTED_PAGE, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
 import { bucketStore } from '../src/domains/uploads/store';
 import { testSettings } from '../src/settings';
 
@@ -70,6 +70,18 @@ describe('upload/image/qiniu', () => {
     expect(await imageCount()).toBe(before);
   });
 
+  it('refuses a key whose stored bytes do not decode as a picture, whatever their first bytes say', async () => {
+    const member = await memberWithToken(t);
+    const key = photoKey(t);
+    expect((await uploadToken(t, member.headers, key)).statusCode).toBe(200);
+    // Stored past the store's own check, as a bucket that looks at the first bytes only would store it.
+    await t.context.sandbox.pictures.put(key, PNG_FRONTED_PAGE, 'image/png', t.clock.now);
+    const before = await imageCount();
+    const res = await register(member.headers, key);
+    expect([res.statusCode, res.json()]).toEqual([400, { msg: '图片已损坏，无法识别' }]);
+    expect(await imageCount()).toBe(before);
+  });
+
   it('is for members only', async () => {
     expect((await register({}, photoKey(t))).statusCode).toBe(401);
   });
@@ -113,6 +125,7 @@ describe('upload/image/base64', () => {
     ['a GIF data address', async () => `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只能上传 JPEG、PNG 或 WebP 图片'],
     ['text bytes stated as a JPEG', async () => dataUrl(Buffer.from('<svg onload="alert(1)"/>')), '只能上传 JPEG、PNG 或 WebP 图片'],
     ['a broken JPEG', async () => dataUrl((await jpeg()).subarray(0, 40)), '图片已损坏，无法识别'],
+    ['a PNG signature in front of a web page', async () => dataUrl(PNG_FRONTED_PAGE, 'png'), '图片已损坏，无法识别'],
     ['Base64 that is not Base64', async () => 'data:image/jpg;base64,@@@@', '图片数据不正确'],
     ['an empty picture', async () => 'data:image/png;base64,', '图片数据不正确'],
     ['a picture over 5 MB', async () => dataUrl(Buffer.concat([await jpeg(), Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
@@ -157,6 +170,18 @@ describe('a real bucket in place of the sandbox', () => {
     });
     expect(store.location(key)).toBe(`https://img.bucket.test/${key}`);
     expect(store.uploadLocation).toBe('https://up.bucket.test');
+  });
+
+  it('reads a key’s bytes from its public address, to check them before they are registered', async () => {
+    const photo = await jpeg();
+    const asked: string[] = [];
+    const store = bucketStore(settings, (async (url: string) => {
+      asked.push(String(url));
+      return String(url).endsWith('42') ? new Response(new Uint8Array(photo)) : new Response('', { status: 404 });
+    }) as typeof fetch);
+    expect((await store.read(key))?.equals(photo)).toBe(true);
+    expect(await store.read(`${key}9`)).toBeNull();
+    expect(asked).toEqual([`https://img.bucket.test/${key}`, `https://img.bucket.test/${key}9`]);
   });
 
   it('writes with the form upload and hears "file exists" as a taken key', async () => {
