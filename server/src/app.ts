@@ -7,7 +7,7 @@ import type { Db } from './db/connection';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AppContext, Clock, Sleep } from './context';
 import type { Settings } from './settings';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, HTTP_OPTIONS, installErrorHandling, refuseMissingHost } from './http/errors';
 import { badRequest, forbidden } from './http/envelope';
 import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
@@ -84,6 +84,7 @@ export async function buildApp({
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
+    http: HTTP_OPTIONS,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -124,6 +125,7 @@ export async function buildApp({
     if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
   });
   await registerSecurityHeaders(app, settings);
+  app.addHook('onRequest', refuseMissingHost);
   await app.register(formbody);
   await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.

@@ -177,6 +177,8 @@ describe("Fastify's and Node's own refusals", () => {
   it.each([
     ['oversized headers', `GET /api/v1/is_sweepcode HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
     ['a broken request line', 'GARBAGE\r\n\r\n', 400, '请求不正确'],
+    ['a request without a Host header', 'GET /api/v1/is_sweepcode HTTP/1.1\r\nConnection: close\r\n\r\n', 400, '请求缺少 Host 头'],
+    ['the same outside the API', 'GET /media/avatar/a1.png HTTP/1.1\r\nConnection: close\r\n\r\n', 400, '请求缺少 Host 头'],
   ])('answer %s in the envelope', async (_name, request, status, msg) => {
     t = await makeApp({ seeded: false });
     const res = await raw(request);
