@@ -18,7 +18,7 @@ import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
-import { sandboxRoutes } from './sandbox/routes';
+import { sandboxRoutes, sandboxSiteRoutes } from './sandbox/routes';
 import { sandboxRefusal } from './sandbox/guard';
 import { HashPool } from './auth/hashing';
 import { createHooks } from './domains/hooks';
@@ -142,7 +142,10 @@ export async function buildApp({
   );
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
 
+  // The sandbox store's folder, when it made one for itself, goes with the app.
+  app.addHook('onClose', () => sandbox.pictures.close());
   if (sandbox.enabled) {
+    await sandboxSiteRoutes(app, context);
     await app.register(
       async (scope) => {
         scope.addHook('onRequest', async (request) => {

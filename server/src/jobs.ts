@@ -2,27 +2,35 @@
 // (`Domain.holds`); the app runs them here. A job runs once when the app is ready and then again each interval
 // after its last run ended, so that one job never runs twice at once; closing the app stops the timers and
 // waits for a run in progress.
-import type { AppContext } from './context';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings';
+
+/** What the runner itself needs of the app a job runs in (the app's context, AppContext, has it). */
+export interface JobContext {
+  /** ms since the epoch */
+  clock: () => number;
+  log: FastifyBaseLogger;
+}
 
 /** Counts a run reports (closed orders, members audited, mismatches), kept as the job's last figures. */
 export type JobFigures = Record<string, number>;
 
-export interface Job {
+/** A job of the app whose context is `C` (domains declare `Job<AppContext>`). */
+export interface Job<C extends JobContext = JobContext> {
   /** Unique in the app: the name of the job in the log, in its status and for `runOnce`. */
   name: string;
   /** Milliseconds from the end of one run to the start of the next, from the settings. */
   every(settings: Settings): number;
   /** One run. A throw is a failure: logged and counted, and the job runs again at its next time. */
-  run(context: AppContext): Promise<JobFigures | void>;
+  run(context: C): Promise<JobFigures | void>;
 }
 
 /** What a domain holds for a while and gives back when the time is up (an unpaid order's rooms, a waiting payment's coupon). */
-export interface ExpiringHolds {
+export interface ExpiringHolds<C extends JobContext = JobContext> {
   /** Names the holds in the sweep's figures and log: `waitingPayments`. */
   name: string;
   /** Gives back every hold whose time is up at `now`; answers how many. */
-  expire(context: AppContext, now: number): Promise<number>;
+  expire(context: C, now: number): Promise<number>;
 }
 
 export interface JobStatus {
@@ -55,7 +63,7 @@ export interface JobRunner {
 export const EXPIRY_SWEEP = 'expiry-sweep';
 
 /** The one sweeper of every hold that expires, domain after domain; one that fails does not stop the others. */
-export function expirySweep(holds: ExpiringHolds[]): Job {
+export function expirySweep<C extends JobContext>(holds: ExpiringHolds<C>[]): Job<C> {
   return {
     name: EXPIRY_SWEEP,
     every: (settings) => settings.sweepIntervalSeconds * 1000,
@@ -77,7 +85,7 @@ export function expirySweep(holds: ExpiringHolds[]): Job {
 }
 
 /** The runner of an app's jobs; `context` is that app's, asked for when a job runs. */
-export function createJobRunner(jobs: Job[], settings: Settings, context: () => AppContext): JobRunner {
+export function createJobRunner<C extends JobContext>(jobs: Job<C>[], settings: Settings, context: () => C): JobRunner {
   const names = new Set<string>();
   for (const job of jobs) {
     if (names.has(job.name)) throw new Error(`two jobs named ${job.name}`);

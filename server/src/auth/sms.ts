@@ -10,7 +10,7 @@ import {
   latestSmsCode,
   markSmsCodeUsed,
   smsCodeCounts,
-} from '../domains/accounts/repository';
+} from '../domains/accounts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;

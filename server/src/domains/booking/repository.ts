@@ -106,6 +106,11 @@ export async function setBinding(db: Db, id: number, binding: { paymentId: numbe
     .execute();
 }
 
+/** The payment an order is bound to now (null: none), read without a lock; undefined when there is no such order. */
+export async function paymentIdOfOrder(db: Db, orderId: number): Promise<{ payment_id: number | null } | undefined> {
+  return db.q.selectFrom('hotel_orders').select('payment_id').where('id', '=', orderId).executeTakeFirst();
+}
+
 /** The live unpaid order bound to a payment that has just been paid becomes paid; undefined when there is none. */
 export async function markPaidByPayment(db: Db, paymentId: number, now: number): Promise<HotelOrderRow | undefined> {
   return db.q

@@ -3,7 +3,7 @@
 // each other in a circle.
 import type { Db } from '../../db/connection';
 import { chinaDayStart } from '../../chinaTime';
-import { findOwnPayment, lockPayment } from '../payments/repository';
+import { findOwnPayment, lockPayment, paymentStateOf } from '../payments/repository';
 import { closeWaiting } from '../payments/service';
 import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
 import {
@@ -16,6 +16,7 @@ import {
   markCancelled,
   markPaidByPayment,
   orderBoundTo,
+  paymentIdOfOrder,
   salesSince,
   setBinding,
 } from './repository';
@@ -129,8 +130,8 @@ async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number)
   if (o.payment_id !== null) {
     // Read without a lock: that payment's own notification locks it before this order, and a closed
     // payment never opens again.
-    const current = await tx.q.selectFrom('payments').select('state').where('id', '=', o.payment_id).executeTakeFirst();
-    if (current && current.state !== CLOSED) return '订单正在支付中，请勿重复支付';
+    const state = await paymentStateOf(tx, o.payment_id);
+    if (state !== undefined && state !== CLOSED) return '订单正在支付中，请勿重复支付';
   }
   return null;
 }
@@ -143,7 +144,7 @@ type CancelResult = 'cancelled' | 'not-live' | 'paid' | 'in-time' | 'gone' | 'bu
  */
 async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number): Promise<CancelResult> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const seen = await db.q.selectFrom('hotel_orders').select('payment_id').where('id', '=', orderId).executeTakeFirst();
+    const seen = await paymentIdOfOrder(db, orderId);
     if (!seen) return 'gone';
     const result = await db.transaction(async (tx): Promise<CancelResult | 'moved'> => {
       const p = seen.payment_id !== null ? await lockPayment(tx, seen.payment_id) : undefined;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
-import type { DemoUsers } from '../accounts/seed';
+import type { SeedContext } from '../types';
+import { demoUsers, type DemoUsers } from '../accounts/seed';
 import { insertBanner, insertNews, insertNewsCategory, PINNED } from './repository';
 import { NEWS } from '../interactions/itemKinds';
 
@@ -659,6 +660,12 @@ function awake(now: number, ms: number): number {
 }
 
 /** The demo news; the demo people like and comment on them. */
+/** The demo news, unless the database has news already (one seeded before seeding went per domain). */
+export async function seedNewsOnce(db: Db, { now }: SeedContext): Promise<void> {
+  if (await db.q.selectFrom('news_cate').select('id').limit(1).executeTakeFirst()) return;
+  await seedNews(db, await demoUsers(db), now);
+}
+
 export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<void> {
   const rand = random(20261223);
   const pick = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));

@@ -2,6 +2,7 @@
 // the app starts and on a timer (AUDIT_INTERVAL_MINUTES), and on demand with `npm run audit`; a member whose
 // figures differ is an alarm in the log, with the figures, for someone to look into. Nothing is corrected here.
 import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import type { Job } from '../../jobs';
 import { yuan } from '../../http/money';
@@ -34,7 +35,7 @@ export async function runMoneyAudit(db: Db, log: Pick<FastifyBaseLogger, 'error'
   return result;
 }
 
-export const moneyAuditJob: Job = {
+export const moneyAuditJob: Job<AppContext> = {
   name: MONEY_AUDIT,
   every: (settings) => settings.auditIntervalMinutes * 60_000,
   async run({ db, log }) {

@@ -48,6 +48,11 @@ export async function lockPayment(db: Db, id: number): Promise<PaymentRow | unde
   return db.q.selectFrom('payments').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
 }
 
+/** The state of a payment, read without a lock. */
+export async function paymentStateOf(db: Db, id: number): Promise<number | undefined> {
+  return (await db.q.selectFrom('payments').select('state').where('id', '=', id).executeTakeFirst())?.state;
+}
+
 export async function findOwnPayment(db: Db, userId: number, orderNo: string): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
 }

@@ -5,10 +5,9 @@ import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../../h
 import { requestMedia } from '../../http/media';
 import { memberOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
-import { pictureStoreRoutes } from '../../sandbox/storeRoutes';
 import { PICTURE_TYPES, decodesAsPicture, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
 import { signUploadToken } from './qiniuToken';
-import { pictureStoreOf, SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, StoreUnavailable, usesSandboxStore, type PictureStore } from './store';
+import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
 import { base64Schema, PHOTO_KEY, registerSchema, tokenSchema } from './schemas';
@@ -152,11 +151,4 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
       return ok(uploadedAnswer(row, storeSettings, requestMedia(settings, request)), { msg: '上传成功' });
     },
   );
-}
-
-/** The sandbox bucket's upload and file addresses, while it stands in for a real one. */
-export async function uploadSiteRoutes(api: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
-  api.addHook('onClose', () => sandbox.pictures.close());
-  if (!sandbox.enabled || !usesSandboxStore(settings.pictureStore)) return;
-  await pictureStoreRoutes(api, sandbox.pictures, clock, { upload: SANDBOX_UPLOAD_PATH, files: SANDBOX_FILES_PATH });
 }

@@ -1,7 +1,6 @@
 // The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
 import type { AppContext } from '../../context';
 import type { PictureStoreSettings } from '../../settings';
-import type { SandboxPictureStore } from '../../sandbox/pictureStore';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
 
 export interface StoredPicture {
@@ -38,7 +37,7 @@ export function storeLocation(settings: PictureStoreSettings, key: string): stri
   return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
 }
 
-function sandboxStore(pictures: SandboxPictureStore): PictureStore {
+function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore {
   return {
     uploadLocation: SANDBOX_UPLOAD_PATH,
     location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
