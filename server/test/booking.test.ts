@@ -183,6 +183,8 @@ describe('nightly stock', () => {
     ['the check-out day is free again', { rooms: 2, existing: [{ from: 1, to: 3, num: 2 }], ask: [3, 5, 2] }],
     ['a stay ending where another begins', { rooms: 2, existing: [{ from: 3, to: 5, num: 2 }], ask: [1, 3, 2] }],
     ['the rooms left on the fullest night decide', { rooms: 3, existing: [{ from: 2, to: 3, num: 2 }], ask: [1, 4, 2], refused: `${day(2)}该房型仅剩1间` }],
+    // Night 1 holds one order and night 2 the other: each night has a room left, though the stay runs past the first one's check-out.
+    ['a stay that runs past another order’s check-out night counts each night apart', { rooms: 2, existing: [{ from: 1, to: 2, num: 1 }, { from: 2, to: 3, num: 1 }], ask: [1, 3, 1] }],
     ['rooms of other orders add up', { rooms: 3, existing: [{ from: 1, to: 2, num: 1 }, { from: 0, to: 4, num: 1 }], ask: [1, 2, 1] }],
     ['a cancelled order gives its rooms back', { rooms: 2, existing: [{ from: 1, to: 3, num: 2, then: 'cancel' }], ask: [1, 3, 2] }],
     ['an unpaid order holds its rooms for 30 minutes', { rooms: 2, existing: [{ from: 1, to: 3, num: 2 }], waitMs: 30 * MINUTE - 1, ask: [2, 3, 1], refused: `${day(2)}该房型已订满，请换个日期` }],

@@ -255,6 +255,8 @@ describe('access scopes', () => {
     },
     merchantRoutes: async (api) => {
       api.get('/v1/probe/merchant', async (request) => ({ merchant: merchantOf(request) }));
+      // Trusts the scope alone: what reaches it is what the gate let through.
+      api.get('/v1/probe/gate', async () => ({ passed: true }));
     },
   };
 
@@ -280,6 +282,21 @@ describe('access scopes', () => {
     const own = await call('merchant', merchant);
     expect(own.statusCode).toBe(200);
     expect(own.json()).toEqual({ merchant: expect.any(Number) });
+  });
+
+  it.each<[string, { level_type: number; manages: boolean }, number]>([
+    ['a member whose merchant is set but whose level is no merchant’s', { level_type: 1, manages: true }, 403],
+    ['a merchant-level account that manages no merchant', { level_type: 2, manages: false }, 403],
+    ['a merchant account of a merchant', { level_type: 2, manages: true }, 200],
+  ])('hold the merchant gate itself against %s', async (_name, account, status) => {
+    t = await makeApp({ domains: [...DOMAINS, probe] });
+    const member = await memberWithToken(t, { level_type: account.level_type });
+    if (account.manages) {
+      const { id: merchantId } = await t.db.q.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow();
+      await t.db.q.updateTable('users').set({ merchant_id: merchantId }).where('id', '=', member.id).execute();
+    }
+    const res = await t.app.inject({ url: '/api/v1/probe/gate', headers: member.headers });
+    expect([res.statusCode, res.json()]).toEqual([status, status === 200 ? { passed: true } : { msg: '仅商家可以使用' }]);
   });
 });
 
