@@ -145,7 +145,7 @@ describe('the booking form', () => {
     expect(f.state.submitting).toBe(false);
   });
 
-  it('on a created order: its message, "跳转中..." 2000 ms later, the payment page 3000 ms after that; one tap, one order', async () => {
+  it('on a created order: its message, "跳转中..." 2000 ms later, then the payment page in the form’s place; one tap, one order', async () => {
     const { host, f } = openForm();
     let answer: (reply: FakeReply) => void = () => undefined;
     host.net.on('hotelorder/add', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
@@ -167,8 +167,11 @@ describe('the booking form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(host.toasts[1]!.hidden).toBe(true);
     expect(host.opened).toEqual([{ name: 'pay', page: 'frame1/pay', params: { payid: '88' } }]);
+    // The form is done: it closes under the payment page, and stays held until it has gone.
+    expect(host.closed).toEqual(['test']);
+    await f.submit();
     expect(host.net.calls('hotelorder/add')).toHaveLength(1);
-    expect(f.state.submitting).toBe(false);
+    expect(f.state.submitting).toBe(true);
   });
 
   it('shows the message of a refusal with another status and lets the member try again', async () => {

@@ -1,0 +1,70 @@
+// What a new member meets on a walk through the app: the booking form after an order, every message,
+// a new phone number, booking where it can be booked, and photos in the order picked.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, tabbar, backKey } from './support/app';
+import { newMember, openApp } from './support/members';
+import { expectAccessible } from './support/axe';
+
+type Member = Awaited<ReturnType<typeof newMember>>;
+
+const DAY = 86_400_000;
+/** A date `days` from today in China time, where the server judges check-in days. */
+const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
+const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+const topWindow = (page: Page) => page.locator('.host-root > [data-window]').last();
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+async function topUp(request: APIRequestContext, member: Member, amount: string) {
+  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
+  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
+  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
+  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
+}
+
+/** Picks a date in the host's date picker, column by column. */
+async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
+  await win(page, 'payorder').getByRole('button', { name: new RegExp(field) }).click();
+  const picker = page.getByRole('dialog', { name: field });
+  const columns = picker.locator('.van-picker-column');
+  for (const [i, value] of date.split('-').entries()) {
+    await columns.nth(i).locator('.van-picker-column__item').getByText(value, { exact: true }).click();
+  }
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test('after paying a hotel order, going back leads to the room list and not to the filled form', async ({ page, request }) => {
+  // The journey waits out the app's own delays: 5000 ms to the payment page, 1500 ms to the records.
+  test.slow();
+  const member = await newMember(request);
+  await topUp(request, member, '1000');
+  await openApp(page, member);
+  await tabbar(page).getByRole('button', { name: '预订' }).click();
+  const card = page.locator('[data-frame="frame1"] .activity-card').filter({ hasText: '青溪温泉度假酒店' }).first();
+  await card.getByRole('button', { name: '客房入住' }).click();
+
+  const rooms = win(page, 'room_list');
+  await rooms.getByRole('button', { name: '订 在线付：温泉双床房' }).click();
+  const form = win(page, 'payorder');
+  await form.getByLabel('入住人:').fill('林小溪');
+  await form.getByLabel('手机号:').fill(member.mobile);
+  await pickDate(page, '入住时间', chinaDate(3));
+  await pickDate(page, '退房时间', chinaDate(4));
+  await form.getByRole('button', { name: '提交订单' }).click();
+  await expect(toast(page, '订单已提交，请在30分钟内完成支付')).toBeVisible();
+
+  const pay = win(page, 'pay');
+  await expect(pay.getByText('应付金额：')).toBeVisible({ timeout: 9000 });
+  await pay.getByRole('checkbox', { name: '使用可用余额' }).click();
+  await pay.getByRole('button', { name: '提交订单' }).click();
+  const records = win(page, 'banner');
+  await expect(records.getByRole('tab', { name: '我的消费' })).toHaveAttribute('aria-selected', 'true');
+
+  await backKey(page);
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'pay');
+  await expect(pay.getByText('该订单已支付')).toBeVisible();
+  await backKey(page);
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'room_list');
+  await expect(rooms.getByText('温泉双床房')).toBeVisible();
+  await expect(form).toHaveCount(0);
+});
