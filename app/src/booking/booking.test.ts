@@ -335,11 +335,16 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['cancelled', { status: 0, is_pay: 0 }, true],
-    ['paid', { status: 1, is_pay: 1 }, true],
-    ['of a server that gives no state', { status: undefined, is_pay: undefined }, false],
-  ])('keeps the button off for an order %s', async (_name, over, off) => {
-    const { p } = await openPay({ ...DETAIL, ...over });
+    ['cancelled', true, { status: 0, is_pay: 0 }],
+    ['paid', true, { status: 1, is_pay: 1 }],
+    ['staying', true, { status: 2, is_pay: 1 }],
+    ['paid, without a status', true, { is_pay: '1' }],
+    ['without either state', false, {}],
+    ['live, without is_pay', false, { status: '1' }],
+    ['unpaid, without a status', false, { is_pay: 0 }],
+  ])('an order %s keeps the button off: %s', async (_name, off, states) => {
+    const { status: _status, is_pay: _isPay, ...stateless } = DETAIL;
+    const { p } = await openPay({ ...stateless, ...states });
     expect(p.disabled.value).toBe(off);
   });
 
