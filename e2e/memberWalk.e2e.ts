@@ -68,3 +68,23 @@ test('after paying a hotel order, going back leads to the room list and not to t
   await expect(rooms.getByText('温泉双床房')).toBeVisible();
   await expect(form).toHaveCount(0);
 });
+
+test('all eight messages of a member can be reached from the message list', async ({ page, request }) => {
+  const member = await newMember(request);
+  for (let i = 1; i <= 8; i++) {
+    const sent = await request.post('/sandbox/message/send', { form: { mobile: member.mobile, title: `第${i}条通知`, content: `<p>内容${i}</p>` } });
+    expect(sent.ok()).toBe(true);
+  }
+  await openApp(page, member);
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  await page.locator('[data-frame="frame4"]').last().getByRole('button', { name: '消息，有未读消息' }).click();
+
+  const list = win(page, 'message');
+  const rows = list.getByRole('listitem');
+  await expect(rows).toHaveCount(8);
+  await expect(rows.first()).toContainText('第8条通知');
+  await expect(list.getByText('---人家也是有底线的!---')).toBeVisible();
+  await expectAccessible(page, 'message list of eight');
+  await list.getByRole('button', { name: /^未读，第1条通知/ }).click();
+  await expect(win(page, 'messagedesc').getByRole('heading', { name: '第1条通知' })).toBeVisible();
+});
