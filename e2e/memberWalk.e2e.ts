@@ -2,7 +2,7 @@
 // a new phone number, booking where it can be booked, and photos in the order picked.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, tabbar, backKey } from './support/app';
-import { newMember, openApp } from './support/members';
+import { freshMobile, latestCode, newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
@@ -87,4 +87,46 @@ test('all eight messages of a member can be reached from the message list', asyn
   await expectAccessible(page, 'message list of eight');
   await list.getByRole('button', { name: /^未读，第1条通知/ }).click();
   await expect(win(page, 'messagedesc').getByRole('heading', { name: '第1条通知' })).toBeVisible();
+});
+
+test('a new phone number shows at once in every window and in the remembered login', async ({ page, request }) => {
+  const member = await newMember(request);
+  const next = freshMobile();
+  await openApp(page);
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  const me = page.locator('[data-frame="frame4"]').last();
+  await me.getByRole('button', { name: /登录 \/ 注册/ }).click();
+  const login = win(page, 'login');
+  await login.getByPlaceholder('请输入您的手机号').fill(member.mobile);
+  await login.getByPlaceholder('请输入您的密码').fill(member.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'frame0');
+
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  await page.locator('[data-frame="frame4"]').last().getByRole('button', { name: '设置' }).click();
+  const profile = win(page, 'setting');
+  await expect(profile.getByLabel('手机号：')).toHaveValue(member.mobile);
+  await profile.getByRole('button', { name: '重新绑定>' }).click();
+  const binding = win(page, 'binding');
+  await binding.getByPlaceholder('请输入手机号码').fill(next);
+  await binding.getByRole('button', { name: '验证码' }).click();
+  await expect(page.getByText('发送成功!')).toBeVisible();
+  await binding.getByPlaceholder('请输入验证码').fill(await latestCode(request, next));
+  await binding.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('绑定成功!')).toBeVisible();
+  await expect(binding.getByText(`当前手机号：${next}`)).toBeVisible();
+
+  await backKey(page);
+  await expect(profile.getByLabel('手机号：')).toHaveValue(next);
+  await profile.getByRole('button', { name: '修改登录密码>' }).click();
+  await expect(win(page, 'pass').getByLabel('账号')).toHaveValue(next);
+  await backKey(page);
+
+  await profile.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出提示' }).getByRole('button', { name: '是' }).click();
+  const again = win(page, 'setting');
+  await expect(again.getByPlaceholder('请输入您的手机号')).toHaveValue(next);
+  await expect(again.getByPlaceholder('请输入您的密码')).toHaveValue(member.password);
+  await again.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'frame0');
 });
