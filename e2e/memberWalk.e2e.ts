@@ -130,3 +130,24 @@ test('a new phone number shows at once in every window and in the remembered log
   await again.getByRole('button', { name: '登录', exact: true }).click();
   await expect(topWindow(page)).toHaveAttribute('data-window', 'frame0');
 });
+
+test('"立即预订" shows only on activities whose room list has rooms; the others offer "预约"', async ({ page, request }) => {
+  await openApp(page, await newMember(request));
+  await page.getByRole('button', { name: '美食特产' }).click();
+  await win(page, 'cate').locator('article').first().click();
+  const food = win(page, 'frame1_details');
+  await expect(food.getByText('评论', { exact: true })).toBeVisible();
+  await expect(food.getByRole('button', { name: '预约' })).toBeVisible();
+  await expect(food.getByRole('button', { name: /立.即/ })).toHaveCount(0);
+  await backKey(page);
+  await backKey(page);
+
+  // A hotel-room activity opened from a home banner, without the list's roomid: its own rooms.
+  await page.getByRole('button', { name: '冬日温泉客房 限时特惠' }).first().click();
+  const hotel = win(page, 'frame1-details');
+  await expect(hotel.getByText('评论', { exact: true })).toBeVisible();
+  await expect(hotel.getByRole('button', { name: '预约' })).toHaveCount(0);
+  await expectAccessible(page, 'hotel-room activity');
+  await hotel.getByRole('button', { name: /立.即/ }).click();
+  await expect(win(page, 'room_list').getByRole('button', { name: /^订 在线付：/ }).first()).toBeVisible();
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../host/testing/FakeHost';
+import type { FakeReply } from '../host/testing/fakeFetch';
 import { config } from '../config';
 import { useActivityPage } from './useActivityPage';
 import type { ActivityDetail } from './types';
@@ -15,9 +16,13 @@ const detail: ActivityDetail = {
   comment_list: [comment(1), comment(2), comment(3)],
 };
 
-function page(options: { storage?: Record<string, string>; params?: Record<string, string>; data?: ActivityDetail } = {}) {
+const ROOMS = { json: { code: 20000, msg: 'ok', data: null, list: [{ id: 11, name: '山景大床房', num: 2, price: '398.00' }] } };
+const NO_ROOMS = { json: { code: 20000, msg: 'ok', data: null, list: [] } };
+
+function page(options: { storage?: Record<string, string>; params?: Record<string, string>; data?: ActivityDetail; rooms?: FakeReply } = {}) {
   const host = new FakeHost({ storage: { articleID: '42', ...options.storage }, page: { params: options.params ?? {} } });
   host.net.on('action/read/id', { json: { code: 20000, data: options.data ?? detail } });
+  host.net.on('hotel/list', options.rooms ?? NO_ROOMS);
   const paused: number[] = [];
   return { host, paused, ...useActivityPage(host, { pauseVideos: () => paused.push(1) }) };
 }
@@ -158,11 +163,31 @@ describe('booking request', () => {
     expect(p.host.opened).toEqual([]);
   });
 
-  it('is offered on activities that are not hotel rooms', async () => {
-    const hotel = page({ data: { ...detail, action_cate: { id: 3 } } });
-    await hotel.load();
-    const tour = page();
-    await tour.load();
-    expect([hotel.hotelRoom(), tour.hotelRoom()]).toEqual([true, false]);
+});
+
+describe('the booking buttons', () => {
+  const FAILED = { status: 404, json: { msg: '活动不存在或已下线' } };
+
+  it.each([
+    ['a hotel room with rooms', 3, ROOMS, true, false],
+    ['another kind whose hotel has rooms', 1, ROOMS, true, false],
+    ['a hotel room without rooms', 3, NO_ROOMS, false, true],
+    ['another kind without rooms', 2, NO_ROOMS, false, true],
+    ['a hotel room whose rooms could not be asked', 3, FAILED, true, false],
+    ['another kind whose rooms could not be asked', 1, FAILED, false, true],
+  ])('%s: "立即预订" %s, "预约" %s', async (_name, cate, rooms, bookable, requestable) => {
+    const p = page({ data: { ...detail, action_cate: { id: cate } }, rooms });
+    await p.load();
+    expect([p.bookable(), p.requestable()]).toEqual([bookable, requestable]);
+  });
+
+  it('asks the room list of the page’s own roomid, else of the activity shown; neither button before the answer', async () => {
+    const given = page({ params: { roomid: '7', roomtitle: '山景大床房' } });
+    await given.load();
+    const shown = page();
+    const loading = shown.load();
+    expect([shown.bookable(), shown.requestable()]).toEqual([false, false]);
+    await loading;
+    expect([given, shown].map((p) => p.host.net.calls('hotel/list')[0]!.form.get('id'))).toEqual(['7', '42']);
   });
 });

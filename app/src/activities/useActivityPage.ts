@@ -6,6 +6,7 @@ import { HOTEL_ROOMS } from '../net/activities';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND } from '../ui/likes';
 import { awardSharePoints } from '../ui/points';
+import { readRooms, roomsOf } from '../booking/api';
 import { readActivity, sendBooking } from './api';
 import type { ActivityComment, ActivityDetail } from './types';
 
@@ -18,6 +19,9 @@ export interface ActivityPageOptions {
   pauseVideos?: () => void;
 }
 
+/** What the room list would offer: asked at the page's start; `unknown` when the question failed. */
+type Rooms = 'asking' | 'some' | 'none' | 'unknown';
+
 /** The activity window: the activity in `articleID`, its comments, sharing, booking and the booking request. */
 export function useActivityPage(host: Host, { pauseVideos = () => undefined }: ActivityPageOptions = {}) {
   const articleId = () => host.storage.get('articleID') ?? '';
@@ -26,10 +30,28 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     /** Newest loaded first, then the ones written here. */
     comments: [] as ShownComment[],
     form: { open: false, name: '', mobile: '', sending: false },
+    rooms: 'asking' as Rooms,
   });
   const hotelRoom = () => Number(state.activity?.action_cate?.id) === HOTEL_ROOMS;
+  /** The activity the room list is asked for: the page's own `roomid`, else the one shown. */
+  const roomId = () => host.page.params.roomid ?? articleId();
+
+  /** "立即预订" only where the room list has rooms to offer; unanswered, hotel-room activities keep it. */
+  const bookable = () => state.rooms === 'some' || (state.rooms === 'unknown' && hotelRoom());
+  /** "预约", the name-and-phone request, on the loaded activities that offer no rooms. */
+  const requestable = () => state.activity !== null && state.rooms !== 'asking' && !bookable();
+
+  async function askRooms() {
+    const answer = await readRooms(host, roomId());
+    if (!answer.ok) state.rooms = 'unknown';
+    else state.rooms = (roomsOf(answer) ?? []).length > 0 ? 'some' : 'none';
+  }
 
   async function load() {
+    await Promise.all([loadActivity(), askRooms()]);
+  }
+
+  async function loadActivity() {
     const answer = await readActivity(host, articleId());
     if (!answer.ok || !answer.body.data) return;
     const activity = answer.body.data;
@@ -67,15 +89,9 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
   function book() {
     if (!requireLogin(host)) return;
     const { params } = host.page;
-    const given = params.roomid !== undefined;
+    const roomtitle = params.roomid !== undefined ? (params.roomtitle ?? '') : (state.activity?.title ?? '');
     pauseVideos();
-    host.windows.open({
-      name: 'room_list',
-      page: 'frame1/room_list',
-      params: given
-        ? { roomid: params.roomid ?? '', roomtitle: params.roomtitle ?? '' }
-        : { roomid: articleId(), roomtitle: state.activity?.title ?? '' },
-    });
+    host.windows.open({ name: 'room_list', page: 'frame1/room_list', params: { roomid: roomId(), roomtitle } });
   }
 
   function openBookingForm() {
@@ -112,5 +128,5 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     }, 1000);
   }
 
-  return { state, hotelRoom, load, comment, share_wx, book, openBookingForm, closeBookingForm, submitBooking };
+  return { state, bookable, requestable, load, comment, share_wx, book, openBookingForm, closeBookingForm, submitBooking };
 }
