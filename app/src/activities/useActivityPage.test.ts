@@ -130,7 +130,7 @@ describe('booking request', () => {
     expect(p.state.form.open).toBe(true);
   });
 
-  it('sends the activity, its merchant, the name and the phone; then "预订完成！", and the orders 1000 ms later', async () => {
+  it('sends the activity, its merchant in both merchant fields, the name and the phone; then "预订完成！", and the orders 1000 ms later', async () => {
     const p = await form({ name: '林小溪', mobile: '13912345678' });
     let answer!: () => void;
     p.host.net.on('user/booking', () => new Promise((r) => (answer = () => r({ json: { code: 20000, data: { id: 1, status: 0 } } }))));
@@ -142,7 +142,7 @@ describe('booking request', () => {
     answer();
     await sending;
     const req = p.host.net.calls('user/booking')[0]!;
-    expect(Object.fromEntries(req.form)).toEqual({ action: '42', merchant_user: '', merchant: '5', name: '林小溪', mobile: '13912345678' });
+    expect(Object.fromEntries(req.form)).toEqual({ action: '42', merchant_user: '5', merchant: '5', name: '林小溪', mobile: '13912345678' });
     expect([req.method, req.headers.token]).toEqual(['POST', 't']);
     expect(p.state.form).toEqual({ open: false, name: '', mobile: '', sending: true });
     expect(p.host.alerts).toEqual(['请保持预留手机畅通']);

@@ -111,7 +111,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     if (!name || !mobile) return host.ui.failToast('用户名或手机号不能为空!', 2000);
     form.sending = true;
     const merchant = String(state.activity?.merchant?.id ?? '');
-    const answer = await sendBooking(host, { action: articleId(), merchant_user: '', merchant, name, mobile });
+    const answer = await sendBooking(host, { action: articleId(), merchant_user: merchant, merchant, name, mobile });
     if (!answer.ok) {
       form.sending = false;
       if (answer.msg !== null) host.ui.failToast(answer.msg, 2000);
