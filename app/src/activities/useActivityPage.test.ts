@@ -70,14 +70,14 @@ describe('activity page', () => {
     expect(p.paused).toHaveLength(1);
   });
 
-  it('shares the activity for points: the award first, then the same address form as an article with this id', async () => {
+  it('shares the activity for points: the award first, then the one share page with this id and the activity kind', async () => {
     const p = page({ storage: member });
     await p.load();
     p.host.net.on('user/add/integral', { json: { code: 20000, data: null } });
     await p.share_wx();
     expect(p.host.net.calls('user/add/integral')[0]!.query.get('action')).toBe('2');
     expect(p.host.shares).toEqual([
-      { appId: config.wechatAppId, scene: 'timeline', title: '古城文化之旅', description: 'desc', contentUrl: `${config.activitySharePage}?id=42` },
+      { appId: config.wechatAppId, scene: 'timeline', title: '古城文化之旅', description: 'desc', contentUrl: `${config.sharePage}?id=42&type=2` },
     ]);
     expect(p.host.toasts).toEqual([{ kind: 'success', text: '分享成功', duration: 1500 }]);
   });

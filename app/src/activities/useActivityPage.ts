@@ -76,7 +76,8 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
       scene: 'timeline',
       title: state.activity?.title ?? '',
       description: 'desc',
-      contentUrl: `${config.activitySharePage}?id=${articleId()}`,
+      // The one share page; the kind tells it an activity from the article of the same id.
+      contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KIND.activity}`,
     });
     if (status) host.ui.successToast('分享成功', 1500);
     else host.ui.failToast('取消分享!', 1500);
