@@ -1,5 +1,6 @@
 // What a new member meets on a walk through the app: the booking form after an order, every message,
 // a new phone number, booking where it can be booked, and photos in the order picked.
+import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, tabbar, backKey } from './support/app';
 import { freshMobile, latestCode, newMember, openApp } from './support/members';
@@ -150,4 +151,44 @@ test('"立即预订" shows only on activities whose room list has rooms; the oth
   await expectAccessible(page, 'hotel-room activity');
   await hotel.getByRole('button', { name: /立.即/ }).click();
   await expect(win(page, 'room_list').getByRole('button', { name: /^订 在线付：/ }).first()).toBeVisible();
+});
+
+test('nine photos keep the order picked although their uploads finish in another, and the box counts down', async ({ page, request }) => {
+  const names = Array.from({ length: 9 }, (_, i) => `s0${i + 1}.jpg`);
+  const files = names.map((name) => fileURLToPath(new URL(`../server/media/square/${name}`, import.meta.url)));
+  // The store answers the first upload last: they finish in the reverse of the order they started.
+  const fileOfKey = new Map<string, string>();
+  let arrived = 0;
+  await page.route('**/store/upload', async (route) => {
+    const body = route.request().postDataBuffer()!.toString('latin1');
+    fileOfKey.set(/name="key"\r\n\r\n([^\r]+)/.exec(body)![1]!, /filename="([^"]+)"/.exec(body)![1]!);
+    const wait = (9 - arrived++) * 250;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    await route.continue();
+  });
+  await openApp(page, await newMember(request));
+  await tabbar(page).getByRole('button', { name: '广场' }).click();
+  await page.locator('[data-frame="frame2"]').getByRole('button', { name: '发表动态' }).click();
+  const compose = win(page, 'compile');
+  await compose.getByRole('button', { name: '添加图片' }).click();
+  const picker = page.getByRole('dialog', { name: '选择照片' });
+  await picker.locator('input[type="file"]').setInputFiles(files);
+  await expect(picker.getByText('已选择9项')).toBeVisible();
+  await picker.getByRole('button', { name: '完成' }).click();
+
+  const progress = compose.getByRole('progressbar', { name: '图片上传进度' });
+  await expect(progress).toContainText(/还剩\d张/);
+  // Every value the box shows, from now until it hides.
+  await progress.evaluate((box) => {
+    const seen: number[] = [];
+    (window as unknown as { seen: number[] }).seen = seen;
+    new MutationObserver(() => seen.push(Number(box.getAttribute('aria-valuenow')))).observe(box, { attributes: true });
+  });
+  await expect(compose.locator('.thumb img')).toHaveCount(9, { timeout: 15_000 });
+  await expect(progress).toBeHidden();
+  const srcs = await compose.locator('.thumb img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+  expect(srcs.map((src) => fileOfKey.get(src.replace(/^.*\/store\//, '').replace(/\?imageslim$/, '')))).toEqual(names);
+  const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+  expect(seen.filter((v, i) => v !== 0 && i > 0 && v < seen[i - 1]!)).toEqual([]);
+  await expectAccessible(page, 'compose window with nine photos');
 });
