@@ -17,6 +17,8 @@ export interface MemberUser {
   sex?: number | string;
   birthday?: string;
   email?: string;
+  /** "yes" once a payment password is set; left out by servers that do not say. */
+  has_pay_password?: string;
 }
 
 /** `user/read`: the member with the counters and the unread messages. */

@@ -180,6 +180,8 @@ describe('sending', () => {
     expect(Object.fromEntries(call.form)).toEqual({ mobile: '13812345678', code: '123456', password: '246810', repassword: '246810' });
     expect(call.headers.token).toBeUndefined();
     expect(failToasts(host)).toEqual([['success', '密码修改成功!', 1500]]);
+    // The profile reloads, to offer changing the password now.
+    expect(host.sentNames).toEqual(['info_reload']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.closed).toEqual(['modify_pay_pwd']);
     host.net.on('user/update/pay_password', { status: 400, json: { msg: '验证码错误或已过期' } });

@@ -112,6 +112,8 @@ export function usePayPassword(host: Host, focusCode: () => void = () => undefin
     const answer = await updatePayPassword(host, { ...form });
     if (!isDone(answer)) return;
     host.ui.successToast('密码修改成功!', 1500);
+    // The profile's row now offers to change it.
+    host.events.send('info_reload');
     setTimeout(() => host.windows.close(), 1000);
   }
 
