@@ -1,38 +1,15 @@
 // What a new member meets on a walk through the app: the booking form after an order, every message,
 // a new phone number, booking where it can be booked, and photos in the order picked.
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, tabbar, backKey } from './support/app';
 import { freshMobile, latestCode, newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
+import { chinaDate, pickDate, topUp } from './support/booking';
 
-type Member = Awaited<ReturnType<typeof newMember>>;
-
-const DAY = 86_400_000;
-/** A date `days` from today in China time, where the server judges check-in days. */
-const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const topWindow = (page: Page) => page.locator('.host-root > [data-window]').last();
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-async function topUp(request: APIRequestContext, member: Member, amount: string) {
-  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
-  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
-  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
-  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
-}
-
-/** Picks a date in the host's date picker, column by column. */
-async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
-  await win(page, 'payorder').getByRole('button', { name: new RegExp(field) }).click();
-  const picker = page.getByRole('dialog', { name: field });
-  const columns = picker.locator('.van-picker-column');
-  for (const [i, value] of date.split('-').entries()) {
-    await columns.nth(i).locator('.van-picker-column__item').getByText(value, { exact: true }).click();
-  }
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 test('after paying a hotel order, going back leads to the room list and not to the filled form', async ({ page, request }) => {
   // The journey waits out the app's own delays: 5000 ms to the payment page, 1500 ms to the records.
