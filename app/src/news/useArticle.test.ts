@@ -120,6 +120,18 @@ describe('article page', () => {
     expect(p.host.net.calls('user/add/integral')).toEqual([]);
   });
 
+  it('opened without a network says so, and loads when the connection comes back', async () => {
+    const p = page();
+    p.host.net.on('news/read/id', { networkError: true });
+    await p.load();
+    expect([p.state.article, p.state.noNetwork]).toEqual([null, true]);
+    p.host.net.on('news/read/id', { json: { code: 20000, data: article } });
+    p.host.setOnline(false);
+    p.host.setOnline(true);
+    await vi.waitFor(() => expect(p.state.article?.title).toBe('古城灯会今晚开幕'));
+    expect(p.state.noNetwork).toBe(false);
+  });
+
   it('an article that fails to load leaves the page empty; sharing still uses articleID and an empty title', async () => {
     const p = page();
     p.host.net.on('news/read/id', { status: 404, json: { msg: '文章不存在' } });
