@@ -114,6 +114,16 @@ describe('the exchange window', () => {
     expect(host.net.calls('coupon/receive').map((r) => Object.fromEntries(r.form))).toEqual([{ coupon_id: '22', type: '3' }]);
     expect(host.sent).toEqual([{ name: 'yue', extra: { key2: '20.00' } }]);
     expect(ex.state.note).toEqual({ title: '恭喜您兑换成功!', line: '请到我的卡券中查看' });
+
+    // Done: no second exchange from this panel, only closing it or a look at my coupons.
+    host.payPasswordAnswers.push({ kind: 'password', password: '123456' });
+    await ex.confirm();
+    expect([ex.state.done, host.payPasswordAsked.length, host.net.calls('coupon/receive').length]).toEqual([true, 1, 1]);
+    ex.viewCoupons();
+    expect([ex.state.confirming, host.opened]).toEqual([false, [{ name: 'coupon', page: 'frame4/coupon/index' }]]);
+    ex.exchange(POINTS);
+    ex.choose('points');
+    expect(ex.state.done).toBe(false);
   });
 
   it('sends jifen with the points of a points exchange', async () => {
@@ -157,7 +167,7 @@ describe('the exchange window', () => {
     host.net.on('coupon/receive', { status: 409, json: { msg: '积分不足' } });
     await ex.confirm();
     expect(ex.state.note).toEqual({ title: '积分不足', line: null });
-    expect(host.sent).toEqual([]);
+    expect([ex.state.done, host.sent]).toEqual([false, []]);
   });
 });
 
