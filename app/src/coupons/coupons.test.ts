@@ -17,14 +17,18 @@ function inScope<T>(make: () => T): T {
 }
 
 describe('the gift-bag window', () => {
-  it('lists the free coupons of the merchant asked for, then the bags', async () => {
+  it('lists the free coupons of the merchant asked for, those the member holds as "已领取", then the bags', async () => {
     const host = new FakeHost({ page: { params: { merchantid: '3' } } });
-    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER], count: 1 } });
+    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER, { ...OFFER, id: 5, received: true }, { ...OFFER, id: 6, received: false }], count: 3 } });
     host.net.on('coupon/bag', { json: { code: 20000, status: 1, data: [BAG] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
     expect(Object.fromEntries(host.net.calls('coupon/read')[0]!.query)).toEqual({ action: '1', merchid: '3' });
-    expect(g.state.coupons.map((c) => c.offer.id)).toEqual([4]);
+    expect(g.state.coupons.map((c) => [c.offer.id, c.taken, c.done])).toEqual([
+      [4, false, false],
+      [5, true, true],
+      [6, false, false],
+    ]);
     expect(g.state.bags).toEqual([BAG]);
   });
 

@@ -37,7 +37,8 @@ export function useGiftBag(host: Host) {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
     const offers = readList(coupons);
     if (offers === null) return;
-    state.coupons = offers.map((offer) => ({ offer, taken: false, done: false }));
+    // A coupon the member already holds as many of as they may reads "已领取" from the start.
+    state.coupons = offers.map((offer) => ({ offer, taken: offer.received === true, done: offer.received === true }));
     const bags = await readBags(host);
     if (!bags.ok) return;
     if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];
