@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { g_serverApi, request } from '../net';
+import { call, request } from '../net';
 
 /** The merchant of a scanned code and the member's figures (`pay/offline`). */
 export interface Offline {
@@ -32,13 +32,7 @@ export function selectCoupons(host: Host, mid: string, total: string) {
   return request<CouponChoice[] | null>(host, { path: 'pay/select/coupon', method: 'POST', params: { mid, total }, member: true });
 }
 
-/** What the server did with a payment the phone saw end unpaid: closed it, found it paid, or it still waits. */
-export interface CancelAnswer {
-  order_no?: string;
-  state?: 'closed' | 'paid' | 'waiting';
-}
-
 /** Tells the server that an outside payment ended unpaid on the phone, so that it gives back what it holds. */
 export function cancelPayment(host: Host, orderNo: string) {
-  return request<CancelAnswer>(host, { path: 'v2/pay/cancel', base: g_serverApi, method: 'POST', params: { order: orderNo }, member: true });
+  return call(host, 'v2/pay/cancel', { method: 'POST', params: { order: orderNo }, member: true });
 }

@@ -12,6 +12,8 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 import { handOffAnswer } from './answers';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
@@ -25,7 +27,6 @@ import {
 } from './repository';
 import {
   bagPaySchema,
-  cancelSchema,
   confirmOrderSchema,
   offlineSchema,
   payPasswordSchema,
@@ -164,11 +165,14 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
 
   // The app's word that an outside payment ended unpaid on the phone: the holds come back at once, when the
   // provider confirms it unpaid. Another member's order is answered like an unknown one.
-  api.post<{ Body: { order: string } }>('/v2/pay/cancel', { schema: cancelSchema }, async (request) => {
-    const member = memberOf(request);
-    const outcome = await cancelPayment(db, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
-    if (!outcome) throw notFound('订单不存在');
-    return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
+  typed(api).route({
+    ...serve(routes.payments.cancel),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const outcome = await cancelPayment(db, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
+      if (!outcome) throw notFound('订单不存在');
+      return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
+    },
   });
 
   api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {

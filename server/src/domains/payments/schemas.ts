@@ -72,11 +72,6 @@ export const statusSchema = {
   response: envelope(object({ order_no: str, paid: { type: 'boolean' } })),
 } as const;
 
-export const cancelSchema = {
-  body: { type: 'object', required: ['order'], properties: { order: { type: 'string', minLength: 1, maxLength: 64 } } },
-  response: envelope(object({ order_no: str, state: { type: 'string', enum: ['closed', 'paid', 'waiting'] } })),
-} as const;
-
 export const bagPaySchema = {
   body: { type: 'object', required: ['id', 'type'], properties: { total: amount, type: payWay, is_balance: flag, id } },
   response: envelope(prepared, { status: true }),
