@@ -120,7 +120,8 @@ test('a cancelled share earns nothing; a completed one earns its points and coun
   const article = await openFirstArticle(page);
   const share = article.getByRole('button', { name: '分享', exact: true });
   await share.click();
-  await page.getByRole('button', { name: '取消', exact: true }).click();
+  const shareSheet = page.getByRole('dialog').filter({ hasText: '沙箱：分享到朋友圈' });
+  await shareSheet.getByRole('button', { name: '取消', exact: true }).click();
   await expect(toast(page, '取消分享!')).toBeVisible();
   await backKey(page);
   await openMe(page);
@@ -129,7 +130,7 @@ test('a cancelled share earns nothing; a completed one earns its points and coun
   await tabbar(page).getByRole('button', { name: '首页' }).click();
   await openFirstArticle(page);
   await share.click();
-  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await shareSheet.getByRole('button', { name: '完成', exact: true }).click();
   await expect(toast(page, '分享成功')).toBeVisible();
   await backKey(page);
   await openMe(page);

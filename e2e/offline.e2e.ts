@@ -68,8 +68,10 @@ test('the server out of reach: the notice with a retry that loads the feed once 
   expect(errors).toEqual([]);
 });
 
-test('pulled without a network, the me page keeps what it shows and says so; the connection back, it reads again', async ({ page, context, request }) => {
+test('pulled while the server is out of reach, the me page keeps what it shows and says so; the retry reads again', async ({ page, request }) => {
   const member = await newMember(request);
+  let reachable = true;
+  await page.route(/\/api\/v1\/user\/read/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
   await openApp(page, member);
   await tabbar(page).getByRole('button', { name: '我的' }).click();
   const me = page.locator('[data-frame="frame4"]').last();
@@ -77,16 +79,17 @@ test('pulled without a network, the me page keeps what it shows and says so; the
   await expect(nickname).toBeVisible();
   await expect(me.getByTestId('points')).toHaveText('0');
 
-  await context.setOffline(true);
+  reachable = false;
   await pullDown(page, me);
-  await expect(notice(page)).toBeVisible();
+  await expect(me.getByRole('alert').filter({ hasText: NOTICE })).toBeVisible();
   await expect(nickname).toBeVisible();
   await expect(me.getByTestId('points')).toHaveText('0');
   await expect(me.getByTestId('balance')).toHaveText('0.00');
   await expectAccessible(page, 'me page without a network');
 
-  await context.setOffline(false);
-  await expect(notice(page)).toHaveCount(0);
+  reachable = true;
+  await me.getByRole('button', { name: '重试' }).click();
+  await expect(me.getByRole('alert')).toHaveCount(0);
   await expect(nickname).toBeVisible();
   await expect(me.getByTestId('balance')).toHaveText('0.00');
 });
@@ -105,8 +108,9 @@ test('without a network an article and a news category say so, instead of an emp
   await expect(article.locator('h1.heading')).toHaveCount(0);
   await backKey(page);
 
-  await page.locator('[data-frame="frame0"]').getByRole('tab').nth(1).click();
-  await expect(notice(page)).toBeVisible();
+  const home = page.locator('[data-frame="frame0"]');
+  await home.getByRole('tab').nth(1).click();
+  await expect(home.getByRole('alert').filter({ hasText: NOTICE })).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
 
