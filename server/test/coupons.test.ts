@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { couponByTitle, figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
+import { createSandbox } from '../src/sandbox';
 import { createProviders } from '../src/domains/payments/providers';
 import { testSettings } from '../src/settings';
 
@@ -67,6 +68,23 @@ describe('receiving a free coupon', () => {
     expect(unused.count).toBe(1);
     expect(unused.data[0]).toMatchObject({ coupon: { title: '客房立减30元' }, status: { value: 0, msg: '未使用' }, code: expect.stringMatching(/^QV[0-9A-F]{24}$/) });
     expect((await mine(member.headers, 1)).count).toBe(0);
+  });
+
+  it('is marked in coupon/read once the member holds as many as they may, for that member only', async () => {
+    const hotel = await merchantByTitle(t, '云栖酒店');
+    const couponId = await makeCoupon(t, hotel.id, { per_member: 2 });
+    const [member, other] = [await memberWithToken(t), await memberWithToken(t)];
+    const received = async (headers: Record<string, string> = {}) => {
+      const offers = (await read(t, `/api/v1/coupon/read?action=1&merchid=${hotel.id}`, headers)).body as { data: (Offer & { received: boolean })[] };
+      return offers.data.find((o) => o.id === couponId)!.received;
+    };
+    const seen: boolean[] = [];
+    for (let receipt = 0; receipt < 2; receipt++) {
+      seen.push(await received(member.headers));
+      expect((await receive(member.headers, couponId)).status).toBe(200);
+    }
+    seen.push(await received(member.headers), await received(other.headers), await received());
+    expect(seen).toEqual([false, false, true, false, false]);
   });
 
   it.each([
@@ -186,7 +204,7 @@ describe('coupon/user', () => {
 });
 
 describe('gift-bag stock', () => {
-  const alipay = createProviders(testSettings()).sandboxFor(2)!;
+  const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
 
   /** A bag of its own at 50.00 holding one coupon with `stock` left, and another without a limit. */
   async function bagWithStock(stock: number) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, post, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
+import { createSandbox } from '../src/sandbox';
 import { createProviders } from '../src/domains/payments/providers';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { applyNotice, closeExpired } from '../src/domains/payments/service';
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-const providers = createProviders(testSettings());
+const providers = createProviders(testSettings(), createSandbox(true).payTrades);
 const wxpay = providers.sandboxFor(1)!;
 const alipay = providers.sandboxFor(2)!;
 
@@ -70,7 +71,7 @@ describe('payment notifications', () => {
     ['a signed notice of another amount', (no) => ['wxpay', wxpay.notice({ orderNo: no, outsideFen: 1 }, 'T')], '金额不符'],
     ['a signed notice of an unknown order', () => ['wxpay', wxpay.notice({ orderNo: '20260101000000000000', outsideFen: 3000 }, 'T')], '订单不存在'],
     ['the other provider’s notice', (no) => ['alipay', alipay.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '订单不存在'],
-    ['a notice signed with another key', (no) => ['wxpay', createProviders(testSettings({ sandboxPayKeys: { alipay: 'a', wxpay: 'b' } })).sandboxFor(1)!.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '签名错误'],
+    ['a notice signed with another key', (no) => ['wxpay', createProviders(testSettings({ sandboxPayKeys: { alipay: 'a', wxpay: 'b' } }), createSandbox(true).payTrades).sandboxFor(1)!.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '签名错误'],
   ])('refuse %s and change nothing', async (_name, build, msg) => {
     const member = await memberWithMoney(t);
     const orderNo = await recharge(member.headers, '30', 1);
@@ -101,7 +102,7 @@ describe('payment notifications', () => {
     const start = t.clock.now;
     try {
       t.clock.now = start + 15 * 60_000 - 1;
-      expect(await closeExpired(t.db, t.clock.now)).toBe(0);
+      expect(await closeExpired(t.context, t.clock.now)).toBe(0);
       const res = await notify('wxpay', wxpay.notice({ orderNo: order_no, outsideFen: 3000 }, 'T-IN-TIME'));
       expect([res.statusCode, res.body]).toEqual([200, 'SUCCESS']);
       expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', order_no).executeTakeFirst()).toEqual({ state: 1 });
@@ -123,7 +124,7 @@ describe('payment notifications', () => {
     const start = t.clock.now;
     try {
       t.clock.now = start + 15 * 60_000;
-      if (swept) expect(await closeExpired(t.db, t.clock.now, member.id)).toBe(1);
+      if (swept) expect(await closeExpired(t.context, t.clock.now, member.id)).toBe(1);
       const res = await notify('wxpay', wxpay.notice({ orderNo: order_no, outsideFen: 3000 }, 'T'));
       expect([res.statusCode, res.json()]).toEqual([400, { msg: '订单已关闭' }]);
       expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', order_no).executeTakeFirst()).toEqual({ state: 2 });

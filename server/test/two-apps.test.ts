@@ -12,7 +12,7 @@ import { testSettings, type Settings } from '../src/settings';
 import type { Domain } from '../src/domains/types';
 import { EXPIRY_SWEEP } from '../src/jobs';
 
-const alipay = createProviders(testSettings()).sandboxFor(2)!;
+const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
 const day = (n: number) => dayText(dayNumber(chinaDay(TEST_NOW))! + n);
 
 let apps: TestApp[] = [];

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Db, Engine } from '../db/connection';
 import type { Settings } from '../settings';
 import type { ExpiringHolds, Job } from '../jobs';
-import type { OrderPaidListener } from './hooks';
+import type { OrderClosedListener, OrderPaidListener } from './hooks';
 import type { ItemKind, ItemTable } from './interactions/itemKinds';
 
 /** One schema step. `db` is untyped on purpose: a migration sees the schema as it was, not as it is now. */
@@ -31,6 +31,8 @@ export interface DomainHooks {
    * the provider sends it again. Notices to people go to `paid.afterCommit`.
    */
   orderPaid?: OrderPaidListener<AppContext>;
+  /** A waiting payment closed unpaid, inside the closing transaction (what it held is back already). */
+  orderClosed?: OrderClosedListener<AppContext>;
 }
 
 /**

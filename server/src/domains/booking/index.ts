@@ -2,7 +2,7 @@ import type { Domain } from '../types';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
 import { seedBooking } from './seed';
-import { cancelExpired, payBoundOrder } from './service';
+import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
 
 /** Hotel booking: room types with their nightly stock, hotel orders and their payment, the records, the merchant centre. */
@@ -19,7 +19,9 @@ export const booking: Domain = {
       const order = await payBoundOrder(paid.tx, paid.payment, paid.now);
       if (order) paid.afterCommit(() => announcePaid(context, order));
     },
+    // Its rooms go back to the order's own hold in the transaction that closes its payment unpaid.
+    orderClosed: ({ tx, payment }) => endStretchedHold(tx, payment),
   },
   // Unpaid orders whose time is up give their rooms back also when nobody asks (the stock never counts them).
-  holds: [{ name: 'unpaidHotelOrders', expire: ({ db }, now) => cancelExpired(db, now) }],
+  holds: [{ name: 'unpaidHotelOrders', expire: (context, now) => cancelExpired(context, now) }],
 };

@@ -111,6 +111,10 @@ export async function paymentIdOfOrder(db: Db, orderId: number): Promise<{ payme
   return db.q.selectFrom('hotel_orders').select('payment_id').where('id', '=', orderId).executeTakeFirst();
 }
 
+export async function setHoldEnd(db: Db, id: number, expiresAt: number): Promise<void> {
+  await db.q.updateTable('hotel_orders').set({ expires_at: expiresAt }).where('id', '=', id).execute();
+}
+
 /** The live unpaid order bound to a payment that has just been paid becomes paid; undefined when there is none. */
 export async function markPaidByPayment(db: Db, paymentId: number, now: number): Promise<HotelOrderRow | undefined> {
   return db.q
@@ -175,6 +179,8 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
 
 export interface MerchantBooking {
   id: number;
+  activity_id: number;
+  activity_title: string;
   nickname: string;
   avatar_url: string;
   name: string;
@@ -187,7 +193,8 @@ export async function listMerchantBookings(db: Db, merchantId: number, limit: nu
   return db.q
     .selectFrom('bookings as b')
     .innerJoin('users as u', 'u.id', 'b.user_id')
-    .select(['b.id', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
+    .innerJoin('activities as a', 'a.id', 'b.activity_id')
+    .select(['b.id', 'b.activity_id', 'a.title as activity_title', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.merchant_id', '=', merchantId)
     .orderBy('b.create_time', 'desc')
     .orderBy('b.id', 'desc')

@@ -91,8 +91,8 @@ export async function bookingMemberRoutes(api: FastifyInstance, context: AppCont
     const member = memberOf(request);
     const now = clock();
     // What expired gives its rooms and holds back before the figures are shown.
-    await cancelExpired(db, now, member.id);
-    await closeExpired(db, now, member.id);
+    await cancelExpired(context, now, member.id);
+    await closeExpired(context, now, member.id);
     const order = await findOwnOrder(db, member.id, request.body.id);
     if (!order) throw notFound('订单不存在');
     return ok(orderDetailAnswer(order, await memberFigures(db, member.id), now), { status: 1 });
@@ -100,7 +100,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, context: AppCont
 
   api.post<{ Body: { id: number; ordersn: string } }>('/v1/hotelorder/bindorder', { schema: bindOrderSchema }, async (request) => {
     const member = memberOf(request);
-    const outcome = await bindPayment(db, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
+    const outcome = await bindPayment(context, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
     if (outcome.kind === 'not-found') throw notFound(outcome.msg);
     if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
     if (outcome.newlyPaid) await announcePaid(context, outcome.newlyPaid);
@@ -109,7 +109,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, context: AppCont
 
   api.post<{ Body: { id: number } }>('/v1/hotelorder/cancel', { schema: cancelOrderSchema }, async (request) => {
     const member = memberOf(request);
-    const outcome = await cancelOrder(db, { userId: member.id, orderId: request.body.id, now: clock() });
+    const outcome = await cancelOrder(context, { userId: member.id, orderId: request.body.id, now: clock() });
     if (outcome.kind === 'not-found') throw notFound('订单不存在');
     if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
     return ok(null, { status: 1, msg: '订单已取消' });
@@ -118,7 +118,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, context: AppCont
   api.get<Records>('/v1/hotelorder/list', { schema: ordersListSchema }, async (request) => {
     const member = memberOf(request);
     const now = clock();
-    await cancelExpired(db, now, member.id);
+    await cancelExpired(context, now, member.id);
     const rows = await listOwnOrders(db, member.id, request.query.limit, offsetOf(request.query.page, request.query.limit));
     return listOrNull(rows.map((r) => orderAnswer(r, now)));
   });

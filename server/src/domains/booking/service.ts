@@ -4,7 +4,7 @@
 import type { Db } from '../../db/connection';
 import { chinaDayStart } from '../../chinaTime';
 import { findOwnPayment, lockPayment, paymentStateOf } from '../payments/repository';
-import { closeWaiting } from '../payments/service';
+import { closeWaiting, type Paying } from '../payments/service';
 import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
 import {
   expiredUnpaid,
@@ -19,6 +19,7 @@ import {
   paymentIdOfOrder,
   salesSince,
   setBinding,
+  setHoldEnd,
 } from './repository';
 import { nightsOf, type Stay } from './stays';
 import { BY_MEMBER, LIVE, TIMED_OUT, type HotelOrderRow } from './tables';
@@ -81,6 +82,19 @@ export async function payBoundOrder(tx: Db, payment: PaymentRow, now: number): P
   return markPaidByPayment(tx, payment.id, now);
 }
 
+/**
+ * The payments domain's closing step (its `orderClosed` hook): an unpaid order whose payment closed keeps its
+ * rooms only for its own hold again, which the payment's wait may have stretched. It stays payable until then.
+ */
+export async function endStretchedHold(tx: Db, payment: PaymentRow): Promise<void> {
+  if (payment.purpose !== MERCHANT_PAYMENT) return;
+  const bound = await orderBoundTo(tx, payment.id);
+  if (!bound) return;
+  const order = (await lockOrder(tx, bound.id))!;
+  const ownHold = order.created_at + UNPAID_HOLD_MS;
+  if (order.status === LIVE && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
+}
+
 export type BindOutcome =
   /** `newlyPaid`: the order this binding paid, whose notices are due now that it is committed. */
   | { kind: 'bound'; paid: boolean; newlyPaid?: HotelOrderRow }
@@ -93,9 +107,10 @@ export type BindOutcome =
  * again). A payment the server has settled pays the order at once; one left to the outside way pays it when
  * its notification comes. A refused payment still waiting is closed, so that what it holds comes back now.
  */
-export async function bindPayment(db: Db, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
+export async function bindPayment(paying: Paying, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
+  const { db } = paying;
   const { now } = input;
-  await cancelExpired(db, now, input.userId);
+  await cancelExpired(paying, now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found', msg: '订单不存在' };
   const payment = await findOwnPayment(db, input.userId, input.orderNo);
@@ -108,7 +123,7 @@ export async function bindPayment(db: Db, input: { userId: number; orderId: numb
 
     const refusal = await bindRefusal(tx, o, p, now);
     if (refusal) {
-      if (p.state === WAITING && !(await orderBoundTo(tx, p.id))) await closeWaiting(tx, p.id, now);
+      if (p.state === WAITING && !(await orderBoundTo(tx, p.id))) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
       return { kind: 'refused', msg: refusal };
     }
     const paidAt = p.state === PAID ? now : null;
@@ -142,7 +157,8 @@ type CancelResult = 'cancelled' | 'not-live' | 'paid' | 'in-time' | 'gone' | 'bu
  * Cancels an unpaid live order and gives everything back: its rooms, and the coupon, points and balance its
  * waiting payment holds. With TIMED_OUT only an order whose time is up.
  */
-async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number): Promise<CancelResult> {
+async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now: number): Promise<CancelResult> {
+  const { db } = paying;
   for (let attempt = 0; attempt < 3; attempt++) {
     const seen = await paymentIdOfOrder(db, orderId);
     if (!seen) return 'gone';
@@ -159,7 +175,7 @@ async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number
         return 'paid';
       }
       if (reason === TIMED_OUT && o.expires_at > now) return 'in-time';
-      if (p) await closeWaiting(tx, p.id, now);
+      if (p) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
       await markCancelled(tx, o.id, reason, now);
       return 'cancelled';
     });
@@ -170,11 +186,12 @@ async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number
 
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'refused'; msg: string } | { kind: 'not-found' };
 
-export async function cancelOrder(db: Db, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
-  await cancelExpired(db, input.now, input.userId);
+export async function cancelOrder(paying: Paying, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
+  const { db } = paying;
+  await cancelExpired(paying, input.now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found' };
-  const result = await cancelUnpaid(db, order.id, BY_MEMBER, input.now);
+  const result = await cancelUnpaid(paying, order.id, BY_MEMBER, input.now);
   if (result === 'cancelled') return { kind: 'cancelled' };
   if (result === 'gone') return { kind: 'not-found' };
   const msg = result === 'paid' ? '已支付的订单不能取消' : result === 'busy' ? '订单正在处理中，请稍后再试' : '订单已取消';
@@ -182,10 +199,10 @@ export async function cancelOrder(db: Db, input: { userId: number; orderId: numb
 }
 
 /** Cancels the unpaid orders whose time is up (of one member, or all), each in its own transaction. */
-export async function cancelExpired(db: Db, now: number, userId?: number): Promise<number> {
+export async function cancelExpired(paying: Paying, now: number, userId?: number): Promise<number> {
   let cancelled = 0;
-  for (const id of await expiredUnpaid(db, now, userId)) {
-    if ((await cancelUnpaid(db, id, TIMED_OUT, now)) === 'cancelled') cancelled++;
+  for (const id of await expiredUnpaid(paying.db, now, userId)) {
+    if ((await cancelUnpaid(paying, id, TIMED_OUT, now)) === 'cancelled') cancelled++;
   }
   return cancelled;
 }

@@ -17,6 +17,6 @@ export const payments: Domain = {
   siteRoutes: paymentSiteRoutes,
   sandboxRoutes: paymentSandboxRoutes,
   // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
-  holds: [{ name: 'waitingPayments', expire: ({ db }, now) => closeExpired(db, now) }],
+  holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
   jobs: [moneyAuditJob],
 };

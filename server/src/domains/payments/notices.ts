@@ -9,8 +9,8 @@ import { applyNotice } from './service';
  * order, amount and currency hold; it is applied once however often it comes.
  */
 export async function paymentPublicRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { clock, settings } = context;
-  const providers = createProviders(settings);
+  const { clock, settings, sandbox } = context;
+  const providers = createProviders(settings, sandbox.payTrades);
 
   api.post<{ Params: { provider: string }; Body: Record<string, string> }>(
     '/v2/pay/notify/:provider',

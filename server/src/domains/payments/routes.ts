@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { badRequest, conflict, notFound, ok, tooMany } from '../../http/envelope';
+import { badRequest, conflict, gone, notFound, ok, tooMany } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
@@ -12,6 +12,8 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 import { handOffAnswer } from './answers';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
@@ -32,14 +34,16 @@ import {
   selectCouponSchema,
   statusSchema,
 } from './schemas';
-import { closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge } from './service';
-import { PAID, type PayType } from './tables';
+import { cancelPayment, closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
+import { CLOSED, PAID, type PayType } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
 export const SHORT_BALANCE = 3;
 /** `status` of coupon/bag/pay: an outside payment follows, or the balance paid it all. */
 const BAG_OUTSIDE = 1;
 const BAG_PAID = 2;
+
+const CANCEL_TEXTS: Record<CancelOutcome, string> = { closed: '订单已关闭', paid: '订单已支付', waiting: '订单仍在支付中，请稍后再试' };
 
 /** Where the providers reach this server: the setting, the site root, or this machine's own port. */
 export function notifyBase(api: FastifyInstance, settings: AppContext['settings']): string {
@@ -59,8 +63,9 @@ export function rechargeAvailable(providers: Providers): boolean {
   return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
 }
 
-export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings, hashing }: AppContext): Promise<void> {
-  const providers = createProviders(settings);
+export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings, sandbox, hashing } = context;
+  const providers = createProviders(settings, sandbox.payTrades);
   const maxFen = settings.payAmountMaxFen;
 
   api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
@@ -69,7 +74,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const merchant = code ? await findMerchantByCode(db, code) : undefined;
     if (!merchant) throw notFound('请扫描正确的商家码!');
     // Orders whose time ran out give their holds back before the figures are shown.
-    await closeExpired(db, clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     const figures = await memberFigures(db, member.id);
     return ok({
       merchant: merchantAnswer(merchant, requestMedia(settings, request)),
@@ -86,7 +91,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const member = memberOf(request);
     const billFen = fenOf(request.body.total, maxFen);
     const now = clock();
-    await closeExpired(db, now, member.id);
+    await closeExpired(context, now, member.id);
     const rows = await listSpendable(db, member.id, now);
     if (rows.length === 0) return ok(null);
     const media = requestMedia(settings, request);
@@ -113,7 +118,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
       const provider = type === 0 ? undefined : providers.byType(type);
       let prepared;
       try {
-        prepared = await prepareMerchantPayment(db, {
+        prepared = await prepareMerchantPayment(context, {
           userId: member.id,
           merchantId: mid,
           billFen,
@@ -149,12 +154,26 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
 
   api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
     const member = memberOf(request);
-    await closeExpired(db, clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     // Another member's order is answered like an unknown one.
     const payment = await findOwnPayment(db, member.id, request.query.order);
     if (!payment) throw notFound('订单不存在');
+    // Still "not paid" to the app; 410 lets a poll stop once the order can no longer be paid.
+    if (payment.state === CLOSED) throw gone('订单已关闭');
     if (payment.state !== PAID) throw conflict('订单未支付');
     return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
+  });
+
+  // The app's word that an outside payment ended unpaid on the phone: the holds come back at once, when the
+  // provider confirms it unpaid. Another member's order is answered like an unknown one.
+  typed(api).route({
+    ...serve(routes.payments.cancel),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const outcome = await cancelPayment(context, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
+      if (!outcome) throw notFound('订单不存在');
+      return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
+    },
   });
 
   api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
@@ -163,7 +182,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const totalFen = fenOf(request.body.total, maxFen);
     const provider = providers.byType(type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
-    const bought = await prepareBagPurchase(db, {
+    const bought = await prepareBagPurchase(context, {
       userId: member.id,
       bagId: id,
       totalFen,

@@ -9,9 +9,10 @@ import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldS
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
-import type { HandOffOrder, Notice, PaymentProvider } from './providers';
+import type { HandOffOrder, Notice, PaymentProvider, Providers, TradeState } from './providers';
 import {
   expiredWaiting,
+  findOwnPayment,
   insertPayment,
   lockMember,
   lockPayment,
@@ -61,6 +62,12 @@ export interface MerchantPaymentInput {
   notifyUrl: string;
 }
 
+/**
+ * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
+ * other domains (context.hooks) in the same transaction.
+ */
+export type Paying = Pick<AppContext, 'db' | 'hooks'>;
+
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
 }
@@ -75,8 +82,9 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
-export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
-  await closeExpired(db, input.now, input.userId);
+export async function prepareMerchantPayment(paying: Paying, input: MerchantPaymentInput): Promise<Prepared> {
+  const { db } = paying;
+  await closeExpired(paying, input.now, input.userId);
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -206,7 +214,7 @@ export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
  * the last coupons are held by it still finds them: money that was paid always buys what it was asked for.
  */
 export async function prepareBagPurchase(
-  db: Db,
+  paying: Paying,
   input: {
     userId: number;
     bagId: number;
@@ -218,7 +226,8 @@ export async function prepareBagPurchase(
     now: number;
   },
 ): Promise<BagPurchase> {
-  await closeExpired(db, input.now, input.userId);
+  const { db } = paying;
+  await closeExpired(paying, input.now, input.userId);
   return db.transaction(async (tx): Promise<BagPurchase> => {
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
@@ -272,42 +281,82 @@ async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number,
   await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
 }
 
-/** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
-async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+/**
+ * Gives back what a waiting order holds and closes it; other domains hear of it through the hooks. The caller
+ * holds the order's lock.
+ */
+async function closeLocked(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
   // Coupons before the member's figures, in the order the purchases lock them.
   if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
+  await hooks.orderClosed({ tx, payment: { ...payment, state: CLOSED, closed_at: now }, now });
 }
 
 /**
  * Closes one waiting order at once and gives back what it holds (an order another domain gives up on).
  * Joins the caller's transaction; false when the order is not waiting.
  */
-export async function closeWaiting(db: Db, paymentId: number, now: number): Promise<boolean> {
+export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const payment = await lockPayment(tx, paymentId);
     if (!payment || payment.state !== WAITING) return false;
-    await closeLocked(tx, payment, now);
+    await closeLocked(tx, hooks, payment, now);
     return true;
   });
 }
 
 /** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
-export async function closeExpired(db: Db, now: number, userId?: number): Promise<number> {
+export async function closeExpired({ db, hooks }: Paying, now: number, userId?: number): Promise<number> {
   let closed = 0;
   for (const id of await expiredWaiting(db, now, userId)) {
     const done = await db.transaction(async (tx) => {
       const payment = await lockPayment(tx, id);
       if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
-      await closeLocked(tx, payment, now);
+      await closeLocked(tx, hooks, payment, now);
       return true;
     });
     if (done) closed++;
   }
   return closed;
+}
+
+export type CancelOutcome = 'closed' | 'paid' | 'waiting';
+
+const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' : state === CLOSED ? 'closed' : 'waiting');
+
+/**
+ * The member's outside payment ended unpaid on the phone (failed, cancelled, refused its configuration): the
+ * provider is asked first. Unpaid there, the order is closed at the provider and then here, its holds given
+ * back at once; paid after all, it is settled as its notification would settle it; while the provider cannot
+ * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
+ * Undefined when the member has no such order.
+ */
+export async function cancelPayment(paying: Paying, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const { db } = paying;
+  const payment = await findOwnPayment(db, input.userId, input.orderNo);
+  if (!payment) return undefined;
+  if (payment.state !== WAITING) return stateOutcome(payment.state);
+  const provider = providers.byType(payment.pay_type);
+  if (!provider) return 'waiting';
+  let trade: TradeState;
+  try {
+    trade = await provider.query(payment.order_no);
+    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
+    if (trade.state === 'unpaid' && !(await provider.close(payment.order_no))) {
+      trade = await provider.query(payment.order_no);
+      if (trade.state !== 'paid') return 'waiting';
+    }
+  } catch {
+    return 'waiting';
+  }
+  if (trade.state === 'paying') return 'waiting';
+  if (trade.state === 'paid') await applyNotice(paying, provider, trade.notice, input.now);
+  else await closeWaiting(paying, payment.id, input.now);
+  const after = await findOwnPayment(db, input.userId, input.orderNo);
+  return stateOutcome(after!.state);
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
@@ -317,7 +366,7 @@ export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; 
  * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
  */
 export async function applyNotice(
-  { db, hooks }: Pick<AppContext, 'db' | 'hooks'>,
+  { db, hooks }: Paying,
   provider: PaymentProvider,
   notice: Notice,
   now: number,
@@ -332,7 +381,7 @@ export async function applyNotice(
     if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
     if (!notice.paid) return { taken: true, applied: false };
     if (payment.expires_at !== null && payment.expires_at <= now) {
-      await closeLocked(tx, payment, now);
+      await closeLocked(tx, hooks, payment, now);
       return { taken: false, msg: '订单已关闭' };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
