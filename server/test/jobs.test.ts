@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle, figures, send } from './support/money';
-import { createJobRunner, EXPIRY_SWEEP, type Job } from '../src/jobs';
+import { createJobRunner, EXPIRY_SWEEP, expirySweep, type Job } from '../src/jobs';
 import type { AppContext } from '../src/context';
 import { testSettings } from '../src/settings';
 import { chinaDay } from '../src/chinaTime';
@@ -10,10 +10,10 @@ import { dayNumber, dayText } from '../src/domains/booking/stays';
 
 const MINUTE = 60_000;
 
-/** A runner over `jobs` with a clock and a log of its own: what was logged as an error, in order. */
+/** A runner over `jobs` with a clock and a log of its own: what was logged as an error (about a job or some holds), in order. */
 function runnerOf(jobs: Job[]) {
-  const errors: { job?: string; msg: string }[] = [];
-  const log = { error: (o: { job?: string }, msg: string) => errors.push({ job: o.job, msg }) } as unknown as FastifyBaseLogger;
+  const errors: { about?: string; msg: string }[] = [];
+  const log = { error: (o: { job?: string; holds?: string }, msg: string) => errors.push({ about: o.job ?? o.holds, msg }) } as unknown as FastifyBaseLogger;
   const clock = { now: 1000 };
   const context = { clock: () => clock.now, log, settings: testSettings() } as AppContext;
   return { runner: createJobRunner(jobs, testSettings(), () => context), errors, clock };
@@ -53,7 +53,7 @@ describe('the job runner', () => {
     await Promise.resolve();
     held.fail();
     expect(await failing).toMatchObject({ runs: 1, failures: 1, lastRunAt: 1000, lastSuccessAt: null, lastError: 'the audit table is gone', lastFigures: null });
-    expect(errors).toEqual([{ job: 'audit', msg: 'job failed' }]);
+    expect(errors).toEqual([{ about: 'audit', msg: 'job failed' }]);
 
     clock.now = 2000;
     const next = runner.runOnce('audit');
@@ -61,6 +61,21 @@ describe('the job runner', () => {
     held.release();
     expect(await next).toMatchObject({ runs: 2, failures: 1, lastRunAt: 2000, lastSuccessAt: 2000, lastError: null, lastFigures: { checked: 3 } });
     await expect(runner.runOnce('nothing')).rejects.toThrow('no job named nothing');
+  });
+
+  it('sweeps every domain’s holds though one of them fails, and counts the sweep failed', async () => {
+    const given: string[] = [];
+    const sweep = expirySweep([
+      { name: 'broken', expire: async () => Promise.reject(new Error('lock timeout')) },
+      { name: 'rooms', expire: async (_context, now) => (given.push(`rooms at ${now}`), 2) },
+    ]);
+    const { runner, errors } = runnerOf([sweep]);
+    expect(await runner.runOnce(EXPIRY_SWEEP)).toMatchObject({ failures: 1, lastError: 'expired holds not given back: broken', lastFigures: null });
+    expect(given).toEqual(['rooms at 1000']);
+    expect(errors).toEqual([
+      { about: 'broken', msg: 'expiry sweep: giving back expired holds failed' },
+      { about: EXPIRY_SWEEP, msg: 'job failed' },
+    ]);
   });
 
   it('runs each job at start and again an interval after the last run ended; stop clears the timers and waits for a run', async () => {
@@ -98,7 +113,7 @@ describe('the jobs of the app', () => {
     t = undefined;
   });
 
-  it('start when the app is ready, each job once at once, and stop when it closes', async () => {
+  it('start when the app is ready, each job once at once, each on its interval from the settings', async () => {
     t = await makeApp({ startJobs: true });
     expect(t.context.jobs.status().every((s) => s.runs === 0)).toBe(true);
     await t.app.ready();

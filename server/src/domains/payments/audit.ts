@@ -6,14 +6,9 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import type { Job } from '../../jobs';
 import { yuan } from '../../http/money';
-import { auditLedgers, type LedgerMismatch } from './ledger';
+import { auditLedgers, type LedgerAudit, type LedgerMismatch } from './ledger';
 
 export const MONEY_AUDIT = 'money-audit';
-
-export interface AuditResult {
-  members: number;
-  mismatches: LedgerMismatch[];
-}
 
 /** One line on a member whose figures differ, for a person to read. */
 export function describeMismatch(m: LedgerMismatch): string {
@@ -24,7 +19,7 @@ export function describeMismatch(m: LedgerMismatch): string {
 }
 
 /** Runs the audit and logs each member whose figures differ as an error. */
-export async function runMoneyAudit(db: Db, log: Pick<FastifyBaseLogger, 'error'>): Promise<AuditResult> {
+export async function runMoneyAudit(db: Db, log: Pick<FastifyBaseLogger, 'error'>): Promise<LedgerAudit> {
   const result = await auditLedgers(db);
   for (const m of result.mismatches) {
     log.error(

@@ -49,8 +49,13 @@ export async function movePoints(db: Db, m: Movement): Promise<number> {
 
 export type LedgerMismatch = LedgerFigures;
 
-/** The money audit: how many members were checked, and those whose balance or points differ from the sum of their entries. */
-export async function auditLedgers(db: Db): Promise<{ members: number; mismatches: LedgerMismatch[] }> {
+/** How many members were checked, and those whose balance or points differ from the sum of their entries. */
+export interface LedgerAudit {
+  members: number;
+  mismatches: LedgerMismatch[];
+}
+
+export async function auditLedgers(db: Db): Promise<LedgerAudit> {
   const figures = await ledgerFigures(db);
   return { members: figures.length, mismatches: figures.filter((r) => r.balance_fen !== r.balance_sum || r.integral !== r.points_sum) };
 }
