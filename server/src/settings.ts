@@ -60,6 +60,8 @@ export interface Settings {
   sandboxPayKeys: { alipay: string; wxpay: string };
   /** The push service of the notifications the server sends (see PushSettings). */
   push: PushSettings;
+  /** The SMS gateway that sends the codes (see SmsSettings). */
+  sms: SmsSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
 }
@@ -77,6 +79,23 @@ export interface PushSettings {
   apiUrl: string;
   /** JPUSH_APNS_PRODUCTION: 1 sends iPhone notifications through Apple's production gateway. */
   apnsProduction: boolean;
+}
+
+/**
+ * The SMS gateway (Alibaba Cloud SMS, SendSms). With none of the keys set the sandbox's stand-in of the gateway
+ * takes the codes, or, with the sandbox off, no code can be sent.
+ */
+export interface SmsSettings {
+  /** SMS_ACCESS_KEY_ID: names the key pair; empty: no gateway configured. */
+  accessKeyId: string;
+  /** SMS_ACCESS_KEY_SECRET: signs every call; never in an answer, a log or the app. */
+  accessKeySecret: string;
+  /** SMS_SIGN_NAME: the approved signature the message is sent under. */
+  signName: string;
+  /** SMS_TEMPLATE_CODE: the approved template, with the one variable `${code}`. */
+  templateCode: string;
+  /** SMS_ENDPOINT: the gateway's address. */
+  endpoint: string;
 }
 
 /**
@@ -153,6 +172,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       apiUrl: (env.JPUSH_API_URL || 'https://api.jpush.cn/v3/push').replace(/\/+$/, ''),
       apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
     },
+    sms: {
+      accessKeyId: env.SMS_ACCESS_KEY_ID ?? '',
+      accessKeySecret: env.SMS_ACCESS_KEY_SECRET ?? '',
+      signName: env.SMS_SIGN_NAME ?? '',
+      templateCode: env.SMS_TEMPLATE_CODE ?? '',
+      endpoint: (env.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+    },
     showRecharge: env.SHOW_RECHARGE !== '0',
   };
 }
@@ -213,6 +239,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payNotifyBase: '',
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
+    sms: { accessKeyId: '', accessKeySecret: '', signName: '', templateCode: '', endpoint: 'https://sms.test' },
     showRecharge: true,
     ...overrides,
   };
