@@ -6,6 +6,7 @@ import { migrate } from './db/migrate';
 import { seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
+import { outsideServices, servicesLine, servicesProblems } from './providers/services';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
@@ -26,9 +27,10 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
 export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
-  const problem = settingsProblem(settings);
-  if (problem) {
-    console.error(`Cannot start: ${problem}`);
+  const services = outsideServices(settings);
+  const problems = [settingsProblem(settings) ?? [], servicesProblems(services)].flat();
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`Cannot start: ${problem}`);
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
@@ -61,6 +63,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     const who = settings.sandboxOpen ? 'any machine (SANDBOX_OPEN=1)' : 'this machine only';
     console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
   }
-  console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  console.log(`\n  Outside services: ${servicesLine(services)}`);
+  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
   return app;
 }

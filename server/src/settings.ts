@@ -131,6 +131,7 @@ function int(value: string | undefined, fallback: number): number {
 
 /** `DATA_DIR` is relative to where `npm start` was typed; the app is found beside the server. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.INIT_CWD ?? process.cwd()): Settings {
+  const realBucket = Boolean(env.QINIU_UPLOAD_URL || env.QINIU_PUBLIC_URL);
   return {
     port: int(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -150,9 +151,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     trustedProxies: list(env.TRUSTED_PROXIES),
     limitExempt: list(env.LIMIT_EXEMPT),
     pictureStore: {
-      accessKey: env.QINIU_ACCESS_KEY || 'sandbox-access-key',
-      // Without a configured key the sandbox signs with one of its own, made for this process only.
-      secretKey: env.QINIU_SECRET_KEY || randomBytes(30).toString('base64url'),
+      // A real bucket takes only the keys it was given; the sandbox store makes do with its own, for this process.
+      accessKey: env.QINIU_ACCESS_KEY || (realBucket ? '' : 'sandbox-access-key'),
+      secretKey: env.QINIU_SECRET_KEY || (realBucket ? '' : randomBytes(30).toString('base64url')),
       bucket: env.QINIU_BUCKET || 'county-member',
       uploadUrl: (env.QINIU_UPLOAD_URL ?? '').replace(/\/+$/, ''),
       publicUrl: (env.QINIU_PUBLIC_URL ?? '').replace(/\/+$/, ''),
@@ -189,18 +190,10 @@ function yuanSetting(value: string | undefined, fallbackFen: number): number {
   return parsed.ok ? parsed.fen : fallbackFen;
 }
 
-/** Why these settings must not run, or null. */
+/** Why these settings must not run, or null; each outside service's own settings are checked by its report. */
 export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.NODE_ENV === 'production' && settings.sandbox) {
     return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
-  }
-  const store = settings.pictureStore;
-  if (Boolean(store.uploadUrl) !== Boolean(store.publicUrl)) {
-    return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
-  }
-  if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
-  if (Boolean(settings.push.appKey) !== Boolean(settings.push.masterSecret)) {
-    return 'JPUSH_APP_KEY and JPUSH_MASTER_SECRET name the push service together: set both, or neither for the sandbox channel';
   }
   return null;
 }
