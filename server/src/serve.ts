@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openPostgres, openSqlite, type Database } from './db/connection';
 import { migrate } from './db/migrate';
-import { seedDomains } from './db/seed';
+import { holdsDemo, seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
 import { outsideServices, servicesLine, servicesProblems } from './providers/services';
@@ -15,7 +15,14 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
   try {
     db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'app.sqlite'));
     await migrate(db, DOMAINS);
-    await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+    // The demo's accounts have the passwords the README lists: they stay with the sandbox.
+    const demo = settings.sandbox;
+    if (!demo && (await holdsDemo(db))) {
+      console.error(`Cannot start: the database at ${db.where} holds the demo's content; a start without the sandbox needs a database of its own`);
+      await db.close();
+      process.exit(1);
+    }
+    await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo });
     return db;
   } catch (error) {
     const cause = error instanceof Error ? error.message : String(error);

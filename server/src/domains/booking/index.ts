@@ -13,7 +13,7 @@ onOrderPaid(whenPaymentPaid);
 export const booking: Domain = {
   name: 'booking',
   migrations: bookingMigrations,
-  seed: (db, { now }) => seedBooking(db, now),
+  demo: { booking: (db, { now }) => seedBooking(db, now) },
   async publicRoutes(api, context) {
     // Order notices leave through this server's push service.
     setOrderNoticeSink(pushOrderNotices(context));
