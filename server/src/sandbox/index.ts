@@ -5,6 +5,7 @@ import { sandboxSmsAccount } from './smsGateway';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
+import { createSandboxPayTrades, type SandboxPayTrades } from './payTrades';
 
 export interface Sandbox {
   /** Whether the stand-ins answer at all (off when NODE_ENV=production). */
@@ -17,6 +18,8 @@ export interface Sandbox {
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
+  /** What the sandbox payment providers were paid for and closed; only used when enabled. */
+  payTrades: SandboxPayTrades;
 }
 
 export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
@@ -25,6 +28,7 @@ export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings)
     sms: createSmsOutbox(),
     smsAccount: sandboxSmsAccount(),
     push: createPushChannel(),
+    payTrades: createSandboxPayTrades(),
     pictures: createSandboxPictureStore({
       dir: pictures?.dir ?? '',
       keys: { accessKey: pictures?.accessKey ?? '', secretKey: pictures?.secretKey ?? '' },
