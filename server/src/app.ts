@@ -24,6 +24,8 @@ import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { createSmsGateway } from './providers/sms';
+import { inProcessFetch } from './sandbox/inProcess';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -74,7 +76,8 @@ export async function buildApp({
   });
   hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess: inProcessFetch(app), clock });
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push, sms };
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
