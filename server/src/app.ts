@@ -26,6 +26,8 @@ import { createJobRunner, expirySweep } from './jobs';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { createSmsGateway } from './providers/sms';
+import { inProcessFetch } from './sandbox/inProcess';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -90,6 +92,7 @@ export async function buildApp({
   });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess: inProcessFetch(app), clock });
   const context: AppContext = {
     db,
     clock,
@@ -99,6 +102,7 @@ export async function buildApp({
     log: app.log,
     itemTables: itemTablesOf(domains),
     push,
+    sms,
     hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
     hooks: createHooks(domains, () => context),
     jobs: createJobRunner(jobs, settings, () => context),

@@ -7,6 +7,7 @@ import type { AppHooks } from './domains/hooks';
 import type { ItemTables } from './domains/interactions/itemKinds';
 import type { PushService } from './domains/push/service';
 import type { JobRunner } from './jobs';
+import type { SmsGateway } from './providers/sms';
 
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
@@ -29,6 +30,8 @@ export interface AppContext {
   itemTables: ItemTables;
   /** The notifications to the members' phones (domains/push: `sendPush`, `pushToMember`, `pushToMerchant`). */
   push: PushService;
+  /** Where the verification codes go out (auth/sms.ts); null when no gateway is configured and the sandbox is off. */
+  sms: SmsGateway | null;
   /** The password hashes of this app (auth/passwords), on worker threads of its own; closed with the app. */
   hashing: HashPool;
   /** What the domains tell each other (domains/hooks.ts): `hooks.orderPaid(...)`. */

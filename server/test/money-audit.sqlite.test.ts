@@ -1,10 +1,14 @@
-// `npm run audit` against a database file, as an operator runs it on the configured DATA_DIR.
+// `npm run audit` against a database file, as an operator runs it on the configured DATA_DIR: the function, and
+// the command as the build bundles it (dist/audit.js, which needs no development package).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+// @ts-expect-error: the build script is plain JavaScript
+import { options } from '../build.mjs';
 import type { RawBuilder } from 'kysely';
 import { all, sql } from './helper';
 import { openSqlite, sqliteFileIn } from '../src/db/connection';
@@ -15,12 +19,13 @@ import { testSettings } from '../src/settings';
 import { auditOnce } from '../src/moneyAudit';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'audit-'));
   const db = openSqlite(sqliteFileIn(dataDir));
   await migrate(db, DOMAINS);
-  await seedDomains(db, DOMAINS, { settings: testSettings(), now: Date.now() });
+  await seedDomains(db, DOMAINS, { settings: testSettings(), now: Date.now(), demo: true });
   await db.close();
 });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -57,10 +62,17 @@ describe('npm run audit', () => {
       expect.stringMatching(/^Money audit: 1 of \d+ members differ from their ledger/),
     ]);
 
-    // The command itself, as typed: its exit code is the answer.
-    const typed = spawnSync('npm', ['run', '--silent', 'audit'], { cwd: REPO, env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: REPO }, encoding: 'utf8', timeout: 25_000 });
-    expect(typed.status).toBe(1);
-    expect(typed.stderr).toContain(`member ${id}: balance 389.00 yuan`);
+    // The command as built, in a folder of its own beside the build's (the packages it loads are found from there).
+    mkdirSync(DIST, { recursive: true });
+    const bundle = mkdtempSync(join(DIST, 'audit-test-'));
+    try {
+      await build({ ...options, outdir: bundle, logLevel: 'silent' });
+      const typed = spawnSync(process.execPath, [join(bundle, 'audit.js')], { cwd: REPO, env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: REPO }, encoding: 'utf8', timeout: 25_000 });
+      expect(typed.status).toBe(1);
+      expect(typed.stderr).toContain(`member ${id}: balance 389.00 yuan`);
+    } finally {
+      rmSync(bundle, { recursive: true, force: true });
+    }
   }, 30_000);
 
   it('exits 2 without creating a database where there is none', async () => {

@@ -4,15 +4,17 @@
 export type { UserRow } from './tables';
 export {
   clearNumberFailures,
+  confirmSmsCode,
   countNumberFailure,
   countWrongSmsTry,
   deleteSmsCodesBefore,
   deleteToken,
+  dropSmsCode,
   findTokenUser,
-  insertSmsCode,
   insertToken,
   latestSmsCode,
   markSmsCodeUsed,
+  reserveSmsCode,
   smsCodeCounts,
   takeBackNumberFailure,
 } from './repository';

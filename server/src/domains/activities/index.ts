@@ -10,8 +10,7 @@ export const activities: Domain = {
   migrations: activityMigrations,
   itemTables: { [ACTIVITY]: 'activities' },
   seed: seedActivityCategories,
-  laterSeeds: {
-    // The activities came after the categories had shipped.
+  demo: {
     activities: seedActivitiesOnce,
   },
   publicRoutes: activityPublicRoutes,

@@ -9,7 +9,7 @@ import { announcePaid } from './notices';
 export const booking: Domain = {
   name: 'booking',
   migrations: bookingMigrations,
-  seed: (db, { now }) => seedBooking(db, now),
+  demo: { booking: (db, { now }) => seedBooking(db, now) },
   publicRoutes: bookingPublicRoutes,
   memberRoutes: bookingMemberRoutes,
   merchantRoutes: bookingMerchantRoutes,

@@ -3,13 +3,15 @@ import { NEWS } from '../interactions/itemKinds';
 import { newsMigrations } from './migrations';
 import { newsPublicRoutes } from './routes';
 import { sharePageRoutes } from './sharePage';
-import { seedNewsOnce } from './seed';
+import { seedNewsCategories, seedNewsOnce } from './seed';
 
 export const news: Domain = {
   name: 'news',
   migrations: newsMigrations,
   itemTables: { [NEWS]: 'news' },
-  seed: seedNewsOnce,
+  // The strip of categories above the feed.
+  seed: seedNewsCategories,
+  demo: { news: seedNewsOnce },
   publicRoutes: newsPublicRoutes,
   siteRoutes: sharePageRoutes,
 };

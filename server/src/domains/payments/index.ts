@@ -11,7 +11,7 @@ import { moneyAuditJob } from './audit';
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  seed: (db, { now }) => seedPayments(db, now),
+  demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
   siteRoutes: paymentSiteRoutes,
