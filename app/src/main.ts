@@ -4,11 +4,12 @@ import { createWebHost } from './host/web/createWebHost';
 import { openAskedWindow } from './host/web/startWindow';
 import { installAppWorker } from './host/web/appWorker';
 import { pages, fallbackPage } from './pages';
+import { pageTitles } from './pageTitles';
 import { siteRoot } from './config';
 import './styles.css';
 
 // The article is what a member opens first from the feed.
-const core = createWebHost({ pages, fallbackPage, preload: ['frame0/article'], siteRoot });
+const core = createWebHost({ pages, fallbackPage, preload: ['frame0/article'], titles: pageTitles, siteRoot });
 // The main window is there from the first render: it does not slide in as later windows do.
 core.manager.open({ name: 'index', page: 'index' });
 createApp(HostRoot, { core }).mount('#app');

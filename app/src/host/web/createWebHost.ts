@@ -50,6 +50,8 @@ export interface WebHostOptions {
   fallbackPage: PageLoader;
   /** Pages loaded ahead at idle time after the first screen, so that their first opening is quick. */
   preload?: PagePath[];
+  /** The document title of each page, shown while its page is on top. */
+  titles?: Partial<Record<PagePath, string>>;
   siteRoot: string;
 }
 
@@ -70,6 +72,7 @@ export interface WebHostCore {
   /** Whether the sandbox payment SDKs refuse their configuration. */
   payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
   siteRoot: string;
+  titles: Partial<Record<string, string>>;
   files: FileArea;
   album: PhotoAlbum;
   permissions: PermissionCheck;
@@ -102,7 +105,7 @@ export interface WebHostCore {
   bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
-export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: WebHostOptions): WebHostCore {
+export function createWebHost({ pages, fallbackPage, preload = [], titles = {}, siteRoot }: WebHostOptions): WebHostCore {
   const loaded = new Map<string, Component>();
   for (const [path, entry] of Object.entries(pages)) if (typeof entry !== 'function') loaded.set(path, entry);
   const load = (page: string): Promise<Component> => {
@@ -132,6 +135,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     wechatInstalled: sandboxWechatInstalled(),
     payModes: sandboxPaySettings(),
     siteRoot,
+    titles,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
@@ -229,6 +233,8 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       openFrame: (options) => manager.openFrame(own, options),
       closeFrame: (name) => manager.closeFrame(own, name),
       swallowBackKey: (on) => manager.setSwallowBack(own, on),
+      // A frame's pop-up counts only while its frame is the one shown.
+      addBackLayer: (close) => manager.addLayer(owner, page.name === own ? undefined : page.name, close),
       setSlideBack: (on) => manager.setSlideBack(own, on),
       setStatusBar: (style) => {
         manager.statusBar = style;
