@@ -91,7 +91,7 @@ test('a member publishes two photos from files, then likes the post and comments
   await expect(page.getByText('成功点赞!')).toBeVisible();
   await expect(like).toHaveText('1');
   await expect(like).toHaveAttribute('aria-pressed', 'true');
-  await expect(mine.locator('.likers')).toHaveText(/^\S+、$/);
+  await expect(mine.locator('.likers')).toHaveText(`会员${member.mobile.slice(-4)}`);
 
   await mine.getByRole('button', { name: /^评论 / }).click();
   const box = page.getByPlaceholder('说出你的想法~');
