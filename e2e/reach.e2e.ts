@@ -124,7 +124,7 @@ test('a message row is named by what it shows, its cut title included', async ({
   const cut = list.getByRole('button', { name: /…/ });
   await expect(cut).toHaveCount(1);
   const shown = (await cut.locator('.title').textContent())!;
-  await expect(cut).toHaveAccessibleName(new RegExp(`^(未读，\\s*)?${shown}\\s+\\d{4}-`));
+  await expect(cut).toHaveAccessibleName(new RegExp(`^(未读， )?${shown} \\d{4}-`));
   await expectAccessible(page, 'message list');
   // The one check the suite's rules leave out: what a row shows is part of its name.
   const names = await new AxeBuilder({ page }).include('[data-window="message"]').withRules(['label-content-name-mismatch']).analyze();

@@ -130,21 +130,27 @@ test('a push banner moves the app down: the back button of the window under it a
     const res = await request.post('/sandbox/push/send', { form: { alias, title: '今日资讯', content: '古城灯会今晚开幕', path: 'news', id: '1' } });
     return ((await res.json()) as { delivered: number }).delivered;
   };
-  await expect.poll(send).toBe(1);
+  // A banner goes by itself after a few seconds: each step below starts with a fresh one.
   const banner = page.getByRole('group', { name: '通知：今日资讯' }).first();
+  const bannerBottom = async () => {
+    const box = (await banner.boundingBox())!;
+    return box.y + box.height;
+  };
+  await expect.poll(send).toBe(1);
   await expect(banner).toBeVisible();
   const back = search.getByRole('button', { name: '返回' });
-  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual((await banner.boundingBox())!.y + (await banner.boundingBox())!.height);
-  await expectAccessible(page, 'search window under a push banner');
+  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(await bannerBottom());
   await back.click();
   await expect(search).toHaveCount(0);
+
+  await expect.poll(send).toBe(1);
   await expect(banner).toBeVisible();
+  await expectAccessible(page, 'main window under a push banner');
   await tabbar(page).getByRole('button', { name: '我的' }).click();
   await expect(page.locator('[data-frame="frame4"]').getByRole('button', { name: '设置' })).toBeVisible();
 
-  // Once the banner has gone, the app has the whole screen again.
-  await banner.getByRole('button', { name: '关闭通知' }).click();
-  await expect(page.getByRole('group', { name: /^通知：/ })).toHaveCount(0);
+  // Once the banners have gone by themselves, the app has the whole screen again.
+  await expect(page.getByRole('group', { name: /^通知：/ })).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await page.locator('.host-root').boundingBox())!.y).toBe(0);
 });
 
