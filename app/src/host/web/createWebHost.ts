@@ -50,8 +50,8 @@ export interface WebHostOptions {
   fallbackPage: PageLoader;
   /** Pages loaded ahead at idle time after the first screen, so that their first opening is quick. */
   preload?: PagePath[];
-  /** The document title of each page, shown while its page is on top. */
-  titles?: Partial<Record<PagePath, string>>;
+  /** The document title of each page, shown while its page is on top; loaded once the first screen is drawn. */
+  titles?: () => Promise<Partial<Record<PagePath, string>>>;
   siteRoot: string;
 }
 
@@ -72,7 +72,8 @@ export interface WebHostCore {
   /** Whether the sandbox payment SDKs refuse their configuration. */
   payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
   siteRoot: string;
-  titles: Partial<Record<string, string>>;
+  /** The pages' document titles, once loaded. */
+  titles: Readonly<Ref<Partial<Record<string, string>>>>;
   files: FileArea;
   album: PhotoAlbum;
   permissions: PermissionCheck;
@@ -105,7 +106,7 @@ export interface WebHostCore {
   bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
-export function createWebHost({ pages, fallbackPage, preload = [], titles = {}, siteRoot }: WebHostOptions): WebHostCore {
+export function createWebHost({ pages, fallbackPage, preload = [], titles, siteRoot }: WebHostOptions): WebHostCore {
   const loaded = new Map<string, Component>();
   for (const [path, entry] of Object.entries(pages)) if (typeof entry !== 'function') loaded.set(path, entry);
   const load = (page: string): Promise<Component> => {
@@ -123,6 +124,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], titles = {}, 
   const device = detectDevice();
   const startGate = new StartGate();
   const firstPaintHeld = ref(true);
+  const pageTitles = ref<Partial<Record<string, string>>>({});
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
@@ -135,7 +137,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], titles = {}, 
     wechatInstalled: sandboxWechatInstalled(),
     payModes: sandboxPaySettings(),
     siteRoot,
-    titles,
+    titles: pageTitles,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
@@ -156,6 +158,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], titles = {}, 
     bindPage: (page) => bindHost(core, page),
   };
   for (const page of preload) core.startGate.whenOpen(() => void core.preloadPage(page).catch(() => undefined));
+  if (titles) startGate.whenOpen(() => void titles().then((t) => (pageTitles.value = t), () => undefined));
   return core;
 }
 
