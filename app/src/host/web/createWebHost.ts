@@ -197,6 +197,8 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   // The page binds while its window is the one of that name.
   const owner = manager.find(own)?.key ?? 0;
   const open = () => owner === 0 || manager.isOpen(owner);
+  // A frame's page is not its window's (the main window opened after a login is named like its first frame).
+  const inFrame = manager.find(own)?.page !== page.page;
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
@@ -237,7 +239,7 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       closeFrame: (name) => manager.closeFrame(own, name),
       swallowBackKey: (on) => manager.setSwallowBack(own, on),
       // A frame's pop-up counts only while its frame is the one shown.
-      addBackLayer: (close) => manager.addLayer(owner, page.name === own ? undefined : page.name, close),
+      addBackLayer: (close) => manager.addLayer(owner, inFrame ? page.name : undefined, close),
       setSlideBack: (on) => manager.setSlideBack(own, on),
       setStatusBar: (style) => {
         manager.statusBar = style;

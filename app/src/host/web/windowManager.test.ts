@@ -252,6 +252,13 @@ describe("a page's own pop-ups", () => {
     page(c, 'article');
     c.manager.back();
     expect([names(c.manager), closed]).toEqual([['index'], ['comment box']]);
+
+    // The main window opened after a login bears the name of its first frame: that frame is still a frame.
+    page(c, 'frame0', true);
+    c.manager.openFrameGroup('frame0', { name: 'group', index: 1, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame2', page: 'frame2' }] });
+    const feed = bindHost(c, { name: 'frame0', windowName: 'frame0', page: 'frame0', params: {} }).host;
+    feed.windows.addBackLayer(() => closed.push('feed pop-up'));
+    expect([c.manager.back(), closed]).toEqual([false, ['comment box']]);
   });
 });
 
