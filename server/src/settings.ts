@@ -68,6 +68,8 @@ export interface Settings {
   sweepIntervalSeconds: number;
   /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
   auditIntervalMinutes: number;
+  /** SQUARE_REPORTS_TO_HIDE: members whose reports hide a post or a comment of the square until staff decides. */
+  squareReportsToHide: number;
 }
 
 /**
@@ -187,6 +189,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     showRecharge: env.SHOW_RECHARGE !== '0',
     sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
     auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
+    squareReportsToHide: Math.max(1, int(env.SQUARE_REPORTS_TO_HIDE, 3)),
   };
 }
 
@@ -242,6 +245,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     showRecharge: true,
     sweepIntervalSeconds: 60,
     auditIntervalMinutes: 10,
+    squareReportsToHide: 3,
     ...overrides,
   };
 }
