@@ -24,6 +24,8 @@ import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { createProviders } from './domains/payments/providers';
+import { ownBase, selfFetch } from './http/selfFetch';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -37,6 +39,8 @@ export interface BuildOptions {
   domains?: Domain[];
   /** Called for every route as it is added (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
+  /** Called with what every route module is given (tests reach the stand-ins and the providers through it). */
+  onContext?: (context: AppContext) => void;
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
@@ -58,10 +62,11 @@ export async function buildApp({
   settings,
   clock = Date.now,
   sleep = (ms) => delay(ms),
-  sandbox = createSandbox(settings.sandbox, settings.pictureStore),
+  sandbox: givenSandbox,
   logger = false,
   domains = DOMAINS,
   onRoute,
+  onContext,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -73,8 +78,13 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
   });
   hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
+  // The payment providers' clients and stand-ins reach this server itself without a round trip.
+  const fetchOrSelf = selfFetch(app, () => ownBase(app, settings));
+  const sandbox = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore, { settings: settings.pay, clock, deliver: fetchOrSelf });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const payProviders = createProviders(settings.pay, { fetch: fetchOrSelf, clock });
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push, payProviders };
+  onContext?.(context);
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {

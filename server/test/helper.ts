@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { sql, type RawBuilder } from 'kysely';
 import { buildApp, type BuildOptions } from '../src/app';
+import type { AppContext } from '../src/context';
 import { openPostgres, openSqlite, type Database, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
@@ -66,13 +67,15 @@ export interface TestApp {
   clock: { now: number };
   /** Every wait the app asked for, in ms; waiting moves the clock instead of taking time. */
   slept: number[];
+  /** What the app's route modules are given: its sandbox (the payment stand-ins), its payment providers. */
+  context: AppContext;
 }
 
 export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh app on a fresh database with the demo content; closing the app closes the database. */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number; db?: Database } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
@@ -81,7 +84,8 @@ export async function makeApp(
     slept.push(ms);
     clock.now += ms;
   };
-  const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
+  const db = options.db ?? (await testDatabase({ seeded: options.seeded, now: clock.now, settings }));
+  let context: AppContext | undefined;
   const app = await buildApp({
     db,
     settings,
@@ -91,9 +95,11 @@ export async function makeApp(
     logger: options.logger,
     onRoute: options.onRoute,
     domains: options.domains,
+    onContext: (c) => (context = c),
   });
-  app.addHook('onClose', () => db.close());
-  return { app, db, clock, slept };
+  // A database handed in belongs to the caller, who closes it.
+  if (!options.db) app.addHook('onClose', () => db.close());
+  return { app, db, clock, slept, context: context! };
 }
 
 /** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */

@@ -75,8 +75,8 @@ const order = (over: Partial<WxpayOrder> = {}): WxpayOrder => ({
 });
 
 /** The phone's WeChat pays a prepay id with the fields the server signed. */
-async function payAtPhone(fields: Record<string, string>) {
-  const res = await fetch(`${base}/wxpay/app-pay`, { method: 'POST', body: new URLSearchParams(fields) });
+async function payAtPhone(fields: object) {
+  const res = await fetch(`${base}/wxpay/app-pay`, { method: 'POST', body: new URLSearchParams(fields as Record<string, string>) });
   return (await res.json()) as { errCode: number; errStr: string };
 }
 

@@ -46,6 +46,8 @@ export interface AlipayStandIn {
   /** Sends a trade's notification again, as Alipay does until it is taken; answers whether it was. */
   resend(outTradeNo: string): Promise<boolean>;
   trade(outTradeNo: string): AlipayStandInTrade | undefined;
+  /** Tests: while true a paid trade's notification is kept back, as when it is late (`resend` sends it). */
+  holdNotices: boolean;
   /** Tests: runs before each gateway method; an answer returned is sent instead of the method's own. */
   before?: (method: string, content: Record<string, string>) => Promise<Answer | void>;
 }
@@ -159,8 +161,8 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
     return { ...fields, sign_type: 'RSA2', sign: signWith(options.privateKey, contentOf(fields, [])) };
   }
 
-  async function notify(trade: AlipayStandInTrade): Promise<boolean> {
-    if (!trade.notifyUrl) return false;
+  async function notify(trade: AlipayStandInTrade, held = standIn.holdNotices): Promise<boolean> {
+    if (!trade.notifyUrl || held) return false;
     try {
       const res = await options.deliver(trade.notifyUrl, {
         method: 'POST',
@@ -233,7 +235,8 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
     },
   };
 
-  return {
+  const standIn: AlipayStandIn = {
+    holdNotices: false,
     trade: (outTradeNo) => trades.get(outTradeNo),
 
     async gateway(params) {
@@ -304,9 +307,10 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
 
     async resend(outTradeNo) {
       const trade = trades.get(outTradeNo);
-      return trade ? notify(trade) : false;
+      return trade ? notify(trade, false) : false;
     },
   };
+  return standIn;
 }
 
 /** The stand-in's addresses: the gateway, the phone app's payment and the mobile-web cashier. */

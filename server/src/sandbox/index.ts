@@ -1,5 +1,8 @@
 // Stand-ins for the outside services that cannot be reached from here.
 import type { PictureStoreSettings } from '../settings';
+import type { Fetch } from '../providers/http';
+import type { PaySettings } from '../providers/paySettings';
+import { createPayStandIns, type PayStandIns } from './payStandIns';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
@@ -13,11 +16,18 @@ export interface Sandbox {
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
+  /** The payment providers' stand-ins, for the providers without settings of their own. */
+  pay: PayStandIns;
 }
 
-export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
+export function createSandbox(
+  enabled: boolean,
+  pictures?: PictureStoreSettings,
+  pay?: { settings: PaySettings; clock: () => number; deliver: Fetch },
+): Sandbox {
   return {
     enabled,
+    pay: enabled && pay ? createPayStandIns(pay.settings, pay) : { alipay: null, wxpay: null },
     sms: createSmsOutbox(),
     push: createPushChannel(),
     pictures: createSandboxPictureStore({

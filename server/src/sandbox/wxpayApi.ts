@@ -60,6 +60,8 @@ export interface WxpayStandIn {
   cashierChoice(prepayId: string, redirectUrl: string, choice: string): Promise<{ redirect: string } | { html: string }>;
   resend(outTradeNo: string): Promise<boolean>;
   order(outTradeNo: string): WxpayStandInOrder | undefined;
+  /** Tests: while true a paid order's notification is kept back, as when it is late (`resend` sends it). */
+  holdNotices: boolean;
   /** Tests: runs before each API call; an answer returned is sent instead of the call's own. */
   before?: (method: string, path: string, body: Record<string, unknown>) => Promise<{ status: number; data?: object } | void>;
 }
@@ -132,9 +134,9 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
     };
   }
 
-  async function notify(o: WxpayStandInOrder): Promise<boolean> {
+  async function notify(o: WxpayStandInOrder, held = standIn.holdNotices): Promise<boolean> {
     const m = merchant(o.mchId);
-    if (!m || !o.notifyUrl) return false;
+    if (!m || !o.notifyUrl || held) return false;
     const nonce = randomBytes(6).toString('hex');
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(m.apiV3Key, 'utf8'), Buffer.from(nonce, 'utf8'));
     cipher.setAAD(Buffer.from('transaction', 'utf8'));
@@ -273,7 +275,8 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
     return error(404, 'NOT_FOUND', '接口不存在');
   }
 
-  return {
+  const standIn: WxpayStandIn = {
+    holdNotices: false,
     order: (outTradeNo) => [...orders.values()].find((o) => o.outTradeNo === outTradeNo),
 
     async api(request) {
@@ -338,9 +341,10 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
 
     async resend(outTradeNo) {
       const o = this.order(outTradeNo);
-      return o ? notify(o) : false;
+      return o ? notify(o, false) : false;
     },
   };
+  return standIn;
 }
 
 function send(reply: FastifyReply, answer: WxpayAnswer) {

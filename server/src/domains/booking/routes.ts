@@ -8,7 +8,7 @@ import { memberOf, merchantOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
 import { findActivity } from '../activities/repository';
 import { memberFigures } from '../payments/repository';
-import { closeExpired } from '../payments/service';
+import { closeExpired, moneyOf } from '../payments/service';
 import {
   memberBookingAnswer,
   merchantBookingAnswer,
@@ -79,7 +79,8 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
   api.addHook('onClose', async () => clearInterval(sweep));
 }
 
-export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function bookingMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings } = context;
   api.post<{ Body: StayRequest & { hotelid: number } }>('/v1/hotelorder/add', { schema: addOrderSchema }, async (request) => {
     const member = memberOf(request);
     const now = clock();
@@ -98,7 +99,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     const now = clock();
     // What expired gives its rooms and holds back before the figures are shown.
     await cancelExpired(db, now, member.id);
-    await closeExpired(db, now, member.id);
+    await closeExpired(moneyOf(context, request.log), now, member.id);
     const order = await findOwnOrder(db, member.id, request.body.id);
     if (!order) throw notFound('订单不存在');
     return ok(orderDetailAnswer(order, await memberFigures(db, member.id), now), { status: 1 });

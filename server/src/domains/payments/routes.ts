@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { badRequest, conflict, notFound, ok, tooMany } from '../../http/envelope';
-import { requestMedia } from '../../http/media';
+import { requestMedia, siteBase } from '../../http/media';
+import { ownBase } from '../../http/selfFetch';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
 import { verifyPassword } from '../../auth/passwords';
@@ -12,10 +13,9 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
-import { handOffAnswer } from './answers';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
-import { createProviders, type PaymentProvider, type Providers } from './providers';
+import type { HandOffContext, PayClient, PaymentProvider, Providers } from './providers';
 import {
   clearPayPasswordAttempts,
   findOwnPayment,
@@ -32,7 +32,7 @@ import {
   selectCouponSchema,
   statusSchema,
 } from './schemas';
-import { closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge } from './service';
+import { closeExpired, handOff, moneyOf, prepareBagPurchase, prepareMerchantPayment, prepareRecharge } from './service';
 import { PAID, type PayType } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
@@ -41,17 +41,8 @@ export const SHORT_BALANCE = 3;
 const BAG_OUTSIDE = 1;
 const BAG_PAID = 2;
 
-/** Where the providers reach this server: the setting, the site root, or this machine's own port. */
-export function notifyBase(api: FastifyInstance, settings: AppContext['settings']): string {
-  if (settings.payNotifyBase) return settings.payNotifyBase;
-  if (settings.siteRoot) return settings.siteRoot;
-  const address = api.server.address();
-  const port = address && typeof address === 'object' ? address.port : settings.port;
-  return `http://127.0.0.1:${port}`;
-}
-
 export function notifyUrlOf(api: FastifyInstance, settings: AppContext['settings'], provider: PaymentProvider | undefined): string {
-  return provider ? `${notifyBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
+  return provider ? `${ownBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
 }
 
 /** Whether members can recharge at all: the me page hides its button otherwise. */
@@ -59,9 +50,16 @@ export function rechargeAvailable(providers: Providers): boolean {
   return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
 }
 
-export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
-  const providers = createProviders(settings);
+export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings, payProviders: providers } = context;
   const maxFen = settings.payAmountMaxFen;
+  /** How the member's phone pays (the `client` the page sends: its SDK, or the provider's cashier in the browser). */
+  const how = (request: FastifyRequest<{ Body: { client?: PayClient } }>, provider: PaymentProvider): HandOffContext => ({
+    notifyUrl: notifyUrlOf(api, settings, provider),
+    client: request.body.client === 'web' ? 'web' : 'app',
+    siteBase: siteBase(settings, request),
+    clientIp: request.ip,
+  });
 
   api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
     const member = memberOf(request);
@@ -69,7 +67,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const merchant = code ? await findMerchantByCode(db, code) : undefined;
     if (!merchant) throw notFound('请扫描正确的商家码!');
     // Orders whose time ran out give their holds back before the figures are shown.
-    await closeExpired(db, clock(), member.id);
+    await closeExpired(moneyOf(context, request.log), clock(), member.id);
     const figures = await memberFigures(db, member.id);
     return ok({
       merchant: merchantAnswer(merchant, requestMedia(settings, request)),
@@ -86,7 +84,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const member = memberOf(request);
     const billFen = fenOf(request.body.total, maxFen);
     const now = clock();
-    await closeExpired(db, now, member.id);
+    await closeExpired(moneyOf(context, request.log), now, member.id);
     const rows = await listSpendable(db, member.id, now);
     if (rows.length === 0) return ok(null);
     const media = requestMedia(settings, request);
@@ -102,11 +100,14 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
   });
 
-  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType } }>(
+  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType; client?: PayClient } }>(
     '/v2/pay/confirmorder',
     { schema: confirmOrderSchema },
     async (request) => {
       const member = memberOf(request);
+      const money = moneyOf(context, request.log);
+      // What expired gives its holds back first, so that this order can draw on them.
+      await closeExpired(money, clock(), member.id);
       const { mid, cid, is_integral, is_balance, type } = request.body;
       const billFen = fenOf(request.body.total, maxFen);
       const [recordId, couponId] = cid.split(',').map(Number) as [number, number];
@@ -134,31 +135,33 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
         return ok(null, prepared.reason === 'short_balance' ? { msg: prepared.msg, status: SHORT_BALANCE } : { msg: prepared.msg });
       }
       if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: '支付成功' });
-      return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrlOf(api, settings, prepared.provider)), { msg: '请完成支付' });
+      return ok(await handOff(money, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
     },
   );
 
-  api.post<{ Body: { amount: string; type: PayType } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
+  api.post<{ Body: { amount: string; type: PayType; client?: PayClient } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
     const member = memberOf(request);
     const amountFen = fenOf(request.body.amount, maxFen);
     const provider = providers.byType(request.body.type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
     const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
-    return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrl), { msg: '请完成支付' });
+    return ok(await handOff(moneyOf(context, request.log), prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
   });
 
   api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
     const member = memberOf(request);
-    await closeExpired(db, clock(), member.id);
-    // Another member's order is answered like an unknown one.
+    // Asked every second while a payment runs, so it only reads: expired orders are closed by the other reads
+    // and the sweep, which ask the provider first. Another member's order is answered like an unknown one.
     const payment = await findOwnPayment(db, member.id, request.query.order);
     if (!payment) throw notFound('订单不存在');
     if (payment.state !== PAID) throw conflict('订单未支付');
     return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
   });
 
-  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
+  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number; client?: PayClient } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
     const member = memberOf(request);
+    const money = moneyOf(context, request.log);
+    await closeExpired(money, clock(), member.id);
     const { type, is_balance, id } = request.body;
     const totalFen = fenOf(request.body.total, maxFen);
     const provider = providers.byType(type);
@@ -175,7 +178,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     });
     if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
     // The way is named by the server: the app goes by this text, not by the member's choice.
-    return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
+    return ok(await handOff(money, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
   const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull };

@@ -1,16 +1,28 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
+import { yuan } from '../../http/money';
+import { ProviderError } from '../../providers/http';
+import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
 import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
-import type { HandOffOrder, Notice, PaymentProvider } from './providers';
+import type { HandOffContext, HandOffOrder, Notice, PaymentProvider } from './providers';
 import {
+  claimLateRefund,
+  dueLateRefunds,
   expiredWaiting,
+  findPayment,
+  findPaymentByNo,
+  insertLatePayment,
   insertPayment,
+  markLateRefunded,
+  noteLateRefundError,
   lockMember,
   lockPayment,
   lockPaymentByNo,
@@ -36,6 +48,16 @@ import {
 
 /** How long an order waits for its outside part before it is closed and its holds given back. */
 export const WAITING_LIFETIME_MS = 15 * 60_000;
+
+/**
+ * What the money paths need beyond the database: the providers to ask, the messages to members, and a log for
+ * the providers' faults (which never stop the caller: what could not be done now is tried again later).
+ */
+export type Money = Pick<AppContext, 'db' | 'payProviders' | 'push' | 'clock'> & { log: Pick<FastifyBaseLogger, 'warn' | 'error'> };
+
+export function moneyOf(context: AppContext, log: Money['log']): Money {
+  return { db: context.db, payProviders: context.payProviders, push: context.push, clock: context.clock, log };
+}
 
 export type Prepared =
   | { kind: 'settled'; orderNo: string }
@@ -74,7 +96,6 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
 export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
-  await closeExpired(db, input.now, input.userId);
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -136,7 +157,7 @@ export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput
       kind: 'outside',
       orderNo,
       provider: input.provider!,
-      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费` },
+      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费`, expiresAt: input.now + WAITING_LIFETIME_MS },
     };
   });
 }
@@ -152,7 +173,8 @@ export async function prepareRecharge(
     db,
     waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
   );
-  return { orderNo, handOff: { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值' }, provider: input.provider };
+  const handOff = { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值', expiresAt: input.now + WAITING_LIFETIME_MS };
+  return { orderNo, handOff, provider: input.provider };
 }
 
 function waitingOrder(o: {
@@ -212,7 +234,6 @@ export async function prepareBagPurchase(
     now: number;
   },
 ): Promise<BagPurchase> {
-  await closeExpired(db, input.now, input.userId);
   return db.transaction(async (tx): Promise<BagPurchase> => {
     const member = await lockMember(tx, input.userId);
     const bag = await findBag(tx, input.bagId);
@@ -242,7 +263,8 @@ export async function prepareBagPurchase(
       await giveBag(tx, input.userId, bag.id, input.now);
       return { kind: 'settled', orderNo };
     }
-    return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
+    const handOff = { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}`, expiresAt: input.now + WAITING_LIFETIME_MS };
+    return { kind: 'outside', orderNo, provider: input.provider!, handOff };
   });
 }
 
@@ -299,40 +321,90 @@ export async function closeWaiting(db: Db, paymentId: number, now: number): Prom
   });
 }
 
-/** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
-export async function closeExpired(db: Db, now: number, userId?: number): Promise<number> {
+/**
+ * Hands a new waiting order to its provider: what the phone pays with. When the provider cannot be reached the
+ * order is closed at once (nothing can pay it without what the provider would have answered) and its holds
+ * come back.
+ */
+export async function handOff(money: Money, provider: PaymentProvider, order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>> {
+  try {
+    return { ...(await provider.handOff(order, how)), order_no: order.orderNo };
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.error({ err: error, provider: provider.name, order: order.orderNo }, 'payment provider refused or missed a new order');
+    const payment = await findPaymentByNo(money.db, order.orderNo);
+    if (payment) await closeWaiting(money.db, payment.id, money.clock());
+    throw new ApiError(503, `${provider.title}暂不可用，请稍后再试`);
+  }
+}
+
+/**
+ * Closes the waiting orders whose time is up (of one member, or all), each asked of its provider first:
+ * one the provider says is paid is settled; one it says is not is closed there, then here, and gives back
+ * what it holds. One the provider cannot answer now keeps waiting for the next try.
+ */
+export async function closeExpired(money: Money, now: number, userId?: number): Promise<number> {
   let closed = 0;
-  for (const id of await expiredWaiting(db, now, userId)) {
-    const done = await db.transaction(async (tx) => {
-      const payment = await lockPayment(tx, id);
-      if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
-      await closeLocked(tx, payment, now);
-      return true;
-    });
-    if (done) closed++;
+  // A provider that could not answer is not asked again in this run: it is down, and the caller waits for it.
+  const down = new Set<number>();
+  for (const id of await expiredWaiting(money.db, now, userId)) {
+    const ended = await endExpired(money, id, now, down);
+    if (ended === 'closed') closed++;
   }
   return closed;
+}
+
+async function endExpired(money: Money, id: number, now: number, down: Set<number>): Promise<'closed' | 'paid' | 'waiting'> {
+  const seen = await findPayment(money.db, id);
+  if (!seen || seen.state !== WAITING || seen.expires_at === null || seen.expires_at > now || down.has(seen.pay_type)) return 'waiting';
+  const provider = money.payProviders.byType(seen.pay_type);
+  if (provider) {
+    try {
+      let trade = await provider.query(seen.order_no);
+      if (!trade.paid && (await provider.close(seen.order_no)) === 'paid') trade = await provider.query(seen.order_no);
+      if (trade.paid) {
+        const outcome = await applyNotice(money, provider, { orderNo: seen.order_no, ...trade, paid: true }, now);
+        if (!outcome.taken) money.log.error({ provider: provider.name, order: seen.order_no, why: outcome.msg }, 'the provider reports a payment that does not fit its order');
+        return outcome.taken ? 'paid' : 'waiting';
+      }
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      down.add(seen.pay_type);
+      money.log.warn({ err: error, provider: provider.name, order: seen.order_no }, 'could not ask the provider about an expired order; it keeps waiting');
+      return 'waiting';
+    }
+  } else {
+    money.log.warn({ order: seen.order_no, pay_type: seen.pay_type }, 'the provider of an expired order is off: closed without asking it');
+  }
+  const done = await money.db.transaction(async (tx) => {
+    const payment = await lockPayment(tx, id);
+    if (!payment || payment.state !== WAITING) return false;
+    await closeLocked(tx, payment, now);
+    return true;
+  });
+  return done ? 'closed' : 'waiting';
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
 
 /**
- * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
- * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
+ * Applies a verified notification once: the order must be this provider's, and the amount and currency must
+ * be what it asked. A paid one settles a waiting order; for an order closed before, the money is recorded as a
+ * late payment and refunded in full. A repeat changes nothing.
  */
-export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
+export async function applyNotice(money: Money, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
   const afterCommit: (() => void)[] = [];
-  const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
+  let late: number | null = null;
+  const outcome = await money.db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
-    if (notice.amountFen !== payment.outside_fen) return { taken: false, msg: '金额不符' };
+    if (notice.amountFen !== Number(payment.outside_fen)) return { taken: false, msg: '金额不符' };
     if (notice.currency !== 'CNY') return { taken: false, msg: '币种不符' };
-    if (payment.state === PAID) return { taken: true, applied: false };
-    if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
-    if (!notice.paid) return { taken: true, applied: false };
-    if (payment.expires_at !== null && payment.expires_at <= now) {
-      await closeLocked(tx, payment, now);
-      return { taken: false, msg: '订单已关闭' };
+    if (!notice.paid || payment.state === PAID) return { taken: true, applied: false };
+    if (payment.state === CLOSED) {
+      // The member paid an order that had given its holds back: the money goes back, never dropped.
+      late = await insertLatePayment(tx, { payment, provider: provider.name, tradeNo: notice.tradeNo, amountFen: notice.amountFen, now });
+      return { taken: true, applied: false };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
     await settle(tx, { ...payment, state: PAID }, now, afterCommit);
@@ -346,7 +418,44 @@ export async function applyNotice(db: Db, provider: PaymentProvider, notice: Not
       // The follow-up reports its own faults.
     }
   }
+  if (late !== null) await refundLate(money, late, now);
   return outcome;
+}
+
+/** How soon a refund that failed is tried again: a minute more after each failure, at most half an hour. */
+const REFUND_RETRY_MS = 60_000;
+const REFUND_RETRY_MAX = 30;
+
+/**
+ * Refunds one late payment in full through its provider, once: the refund number is the order's, so a retry
+ * after an unclear failure cannot refund twice. On success the member is told; on failure it is tried again
+ * (`retryLateRefunds`).
+ */
+async function refundLate(money: Money, lateId: number, now: number): Promise<void> {
+  const late = await claimLateRefund(money.db, lateId, now, (attempts) => REFUND_RETRY_MS * Math.min(attempts, REFUND_RETRY_MAX));
+  if (!late) return;
+  const provider = money.payProviders.byName(late.provider);
+  try {
+    if (!provider) throw new ProviderError(`${late.provider} is off`);
+    await provider.refund({ orderNo: late.order_no, refundNo: `R${late.order_no}`, amountFen: Number(late.amount_fen), totalFen: Number(late.amount_fen), reason: '订单已关闭，全额退款' });
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    await noteLateRefundError(money.db, lateId, error.message);
+    money.log.warn({ err: error, order: late.order_no, attempts: late.attempts }, 'refund of a late payment failed; it is tried again');
+    return;
+  }
+  if (!(await markLateRefunded(money.db, lateId, money.clock()))) return;
+  const way = provider!.title.replace(/支付$/, '');
+  await sendMessage(money, {
+    userId: late.user_id,
+    title: '款项已原路退回',
+    content: `<p>您的订单 ${late.order_no} 已超时关闭，之后通过${provider!.title}支付的 ${yuan(Number(late.amount_fen))} 元已全额原路退回您的${way}账户，请留意到账通知。</p>`,
+  });
+}
+
+/** Tries again the refunds of late payments that failed before and whose time has come. */
+export async function retryLateRefunds(money: Money, now: number): Promise<void> {
+  for (const id of await dueLateRefunds(money.db, now)) await refundLate(money, id, now);
 }
 
 export { NotEnough, PAID, WAITING, CLOSED };
