@@ -2,21 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, tabbar } from './support/app';
 import { freshMobile, newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
-
-type Member = Awaited<ReturnType<typeof newMember>>;
+import { topUp } from './support/pay';
 
 const DAY = 86_400_000;
 /** A date `days` from today in China time, where the server judges check-in days. */
 const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-
-async function topUp(request: APIRequestContext, member: Member, amount: string) {
-  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
-  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
-  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
-  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
-}
 
 /** The id of the spring resort's first hotel-room activity and of its room type "温泉双床房". */
 async function springResort(request: APIRequestContext) {

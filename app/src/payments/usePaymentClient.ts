@@ -22,6 +22,15 @@ export interface PaymentScreen {
 const SETTLED = '支付成功';
 
 /**
+ * The prepare fields, with `client` "web" when the way's plug-in pays at the provider's cashier in the browser
+ * (a backend that does not know the field ignores it).
+ */
+export function withClient(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: Params): Params {
+  const plugin = payType === ALIPAY ? host.alipay : payType === WXPAY ? host.wxpay : null;
+  return plugin?.client === 'web' ? { ...fields, client: 'web' } : fields;
+}
+
+/**
  * The payment exchange, written once: prepare on the server, the server-settled outcome, the Alipay and
  * WeChat Pay hand-offs and the pay status poll. The variant (./variants) gives each screen its texts.
  */
@@ -116,7 +125,14 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return;
     }
-    const paid = await host.alipay.pay({ subject: data.subject ?? '', body: data.body ?? '', amount: data.total_fee ?? '', tradeNO: data.out_trade_no ?? '' });
+    const paid = await host.alipay.pay({
+      subject: data.subject ?? '',
+      body: data.body ?? '',
+      amount: data.total_fee ?? '',
+      tradeNO: data.out_trade_no ?? '',
+      orderString: data.order_string ?? '',
+      cashierUrl: data.cashier_url ?? '',
+    });
     if (disposed) return;
     if (String(paid.code) === '9000') {
       toast(variant.alipayPaid);
@@ -148,7 +164,17 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       }
       return;
     }
-    const paying = host.wxpay.pay({ description: data.description ?? '', totalFee: data.totalFee ?? '', tradeNo: data.tradeNo ?? '' });
+    const paying = host.wxpay.pay({
+      description: data.description ?? '',
+      totalFee: data.totalFee ?? '',
+      tradeNo: data.tradeNo ?? '',
+      prepayId: data.prepayId ?? '',
+      nonceStr: data.nonceStr ?? '',
+      timeStamp: data.timeStamp ?? '',
+      packageValue: data.packageValue ?? '',
+      sign: data.paySign ?? '',
+      cashierUrl: data.cashierUrl ?? '',
+    });
     startPoll(data.tradeNo ?? '');
     const paid = await paying;
     if (disposed) return;
@@ -176,7 +202,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
 
   /** Prepares a payment for one SDK and hands it over (`serverWXPay`, `serverAlipay`). */
   async function serverPay(fields: Params, payType: typeof WXPAY | typeof ALIPAY): Promise<void> {
-    const answer = await prepare(fields);
+    const answer = await prepare(withClient(host, payType, fields));
     if (disposed) return;
     if (!answer.ok) {
       if (variant.prepareFailed) toast(variant.prepareFailed);

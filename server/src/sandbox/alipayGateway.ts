@@ -6,7 +6,7 @@ import { createSign, createVerify, randomInt, randomUUID, type KeyObject } from 
 import type { FastifyInstance } from 'fastify';
 import { chinaSecond } from '../chinaTime';
 import type { Fetch } from '../providers/http';
-import { cashierNotice, cashierPage } from './cashierPage';
+import { CASHIER_HEADERS, cashierNotice, cashierPage } from './cashierPage';
 
 export interface AlipayStandInOptions {
   /** The stand-in's own private key; the merchant's server holds its public half as "Alipay's public key". */
@@ -323,7 +323,7 @@ export async function alipayStandInRoutes(scope: FastifyInstance, standIn: Alipa
 
   scope.get<{ Querystring: Record<string, string> }>('/gateway.do', { schema: { querystring: form } }, async (request, reply) => {
     const page = standIn.cashier(request.query);
-    return reply.status(page.ok ? 200 : 400).type('text/html; charset=utf-8').send(page.html);
+    return reply.status(page.ok ? 200 : 400).type('text/html; charset=utf-8').headers(CASHIER_HEADERS).send(page.html);
   });
 
   scope.post<{ Body: { order?: string; choice?: string } }>('/cashier', { schema: { body: form } }, async (request, reply) => {

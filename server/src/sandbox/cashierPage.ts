@@ -19,6 +19,12 @@ function page(title: string, brand: string, body: string): string {
 <style>:root{--brand:${brand}}${STYLE}</style></head><body>${body}</body></html>`;
 }
 
+/**
+ * The cashier page posts its choice to its own site; without a referrer its browser would send that post
+ * with `Origin: null`, which the sandbox takes for another site's.
+ */
+export const CASHIER_HEADERS = { 'referrer-policy': 'same-origin' } as const;
+
 export interface CashierOrder {
   /** The provider's name, in the header ("支付宝", "微信支付"). */
   provider: string;

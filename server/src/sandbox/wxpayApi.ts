@@ -7,7 +7,7 @@ import { createCipheriv, createSign, createVerify, randomBytes, randomInt, rando
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chinaRfc3339, chinaSecond } from '../chinaTime';
 import type { Fetch } from '../providers/http';
-import { cashierNotice, cashierPage } from './cashierPage';
+import { CASHIER_HEADERS, cashierNotice, cashierPage } from './cashierPage';
 
 export interface WxpayMerchant {
   mchId: string;
@@ -372,7 +372,7 @@ export async function wxpayStandInRoutes(scope: FastifyInstance, standIn: WxpayS
   scope.post<{ Body: Record<string, string> }>('/app-pay', { schema: { body: form } }, async (request) => standIn.payApp(request.body ?? {}));
   scope.get<{ Querystring: { prepay_id?: string; redirect_url?: string } }>('/cashier', { schema: { querystring: form } }, async (request, reply) => {
     const page = standIn.cashier(request.query.prepay_id ?? '', request.query.redirect_url ?? '');
-    return reply.status(page.ok ? 200 : 400).type('text/html; charset=utf-8').send(page.html);
+    return reply.status(page.ok ? 200 : 400).type('text/html; charset=utf-8').headers(CASHIER_HEADERS).send(page.html);
   });
   scope.post<{ Body: { prepay_id?: string; redirect_url?: string; choice?: string } }>('/cashier', { schema: { body: form } }, async (request, reply) => {
     const b = request.body ?? {};

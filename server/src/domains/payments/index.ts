@@ -4,6 +4,7 @@ import { paymentMemberRoutes } from './routes';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
+import { payReturnRoutes } from './returnPage';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
@@ -12,6 +13,9 @@ export const payments: Domain = {
   seed: (db, { now }) => seedPayments(db, now),
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
-  siteRoutes: paymentSiteRoutes,
+  async siteRoutes(api, context) {
+    await paymentSiteRoutes(api, context);
+    await payReturnRoutes(api);
+  },
   sandboxRoutes: paymentSandboxRoutes,
 };
