@@ -39,7 +39,7 @@ beforeEach(() => {
     publicKeyId: 'PUB_KEY_ID_0114232134912410000000000042',
     merchants: [{ ...MERCHANT, publicKey: merchantKeys.publicKey }],
     clock: () => clock,
-    publicBase: `${base}/wxpay`,
+    publicBase: () => `${base}/wxpay`,
     deliver: async (_url, init) => {
       delivered.push({ headers: new Headers(init.headers), body: String(init.body) });
       return new Response(null, { status: 204 });

@@ -52,7 +52,8 @@ export interface AlipayStandIn {
   before?: (method: string, content: Record<string, string>) => Promise<Answer | void>;
 }
 
-const BRAND = '#1677ff';
+// Alipay's blue, dark enough for white text.
+const BRAND = '#0b5ed7';
 const YUAN = /^(0|[1-9][0-9]{0,9})\.[0-9]{2}$/;
 const CHINA_SECOND = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 

@@ -25,8 +25,8 @@ export interface WxpayStandInOptions {
   merchants: WxpayMerchant[];
   clock: () => number;
   deliver: Fetch;
-  /** Where the stand-in's own pages are, as a phone's browser reaches them ('' for paths on the same host). */
-  publicBase: string;
+  /** Where the stand-in's own pages are, as a phone's browser reaches them (a path: on the host that serves the app). */
+  publicBase: () => string;
 }
 
 export interface WxpayStandInOrder {
@@ -66,7 +66,8 @@ export interface WxpayStandIn {
   before?: (method: string, path: string, body: Record<string, unknown>) => Promise<{ status: number; data?: object } | void>;
 }
 
-const BRAND = '#07c160';
+// WeChat Pay's green, dark enough for white text.
+const BRAND = '#067a3b';
 const OUT_TRADE_NO = /^[0-9A-Za-z_*-]{6,32}$/;
 const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})$/;
 const FRESH_SECONDS = 300;
@@ -213,7 +214,7 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
     return { status: 200, order: o };
   }
 
-  const cashierUrl = (o: WxpayStandInOrder) => `${options.publicBase}/cashier?prepay_id=${o.prepayId}&package=${randomInt(1e9, 1e10)}`;
+  const cashierUrl = (o: WxpayStandInOrder) => `${options.publicBase()}/cashier?prepay_id=${o.prepayId}&package=${randomInt(1e9, 1e10)}`;
 
   function route(m: WxpayMerchant, method: string, url: URL, body: Record<string, unknown>): { status: number; data?: object } {
     const path = url.pathname;
