@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/app';
 import { newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
-import { topUp } from './support/pay';
+import { topUp } from './support/booking';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 

@@ -145,7 +145,7 @@ describe('the booking form', () => {
     expect(f.state.submitting).toBe(false);
   });
 
-  it('on a created order: its message, "跳转中..." 2000 ms later, the payment page 3000 ms after that; one tap, one order', async () => {
+  it('on a created order: its message, "跳转中..." 2000 ms later, then the payment page in the form’s place; one tap, one order', async () => {
     const { host, f } = openForm();
     let answer: (reply: FakeReply) => void = () => undefined;
     host.net.on('hotelorder/add', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
@@ -167,8 +167,11 @@ describe('the booking form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(host.toasts[1]!.hidden).toBe(true);
     expect(host.opened).toEqual([{ name: 'pay', page: 'frame1/pay', params: { payid: '88' } }]);
+    // The form is done: it closes under the payment page, and stays held until it has gone.
+    expect(host.closed).toEqual(['test']);
+    await f.submit();
     expect(host.net.calls('hotelorder/add')).toHaveLength(1);
-    expect(f.state.submitting).toBe(false);
+    expect(f.state.submitting).toBe(true);
   });
 
   it('shows the message of a refusal with another status and lets the member try again', async () => {
@@ -315,28 +318,38 @@ describe('the payment page', () => {
     expect([p.closed.value, p.disabled.value]).toEqual([true, true]);
   });
 
-  it('paid with Alipay: "支付成功!", and 1500 ms later the orders page without reloading', async () => {
+  it('paid with Alipay: "支付成功!", the figures read again without a loading toast, and 1500 ms later the orders page', async () => {
     const { host, p } = await openPay();
     p.choosePay(2);
+    p.toggleBalance();
     prepared(host, { code: 20000, msg: '请完成支付', data: ALIPAY_DATA });
     bound(host);
+    host.net.on('hotelorder/detail', { json: { code: 20000, status: 1, data: { ...DETAIL, balance: '0.00', is_pay: 1 } } });
     await p.Paypost();
     expect(host.payCalls.map((c) => `${c.sdk}.${c.step}`)).toEqual(['alipay.configure', 'alipay.pay']);
     expect(host.toasts.at(-1)).toEqual({ kind: 'success', text: '支付成功!', duration: 2000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.state.order?.balance).toBe('0.00');
     await vi.advanceTimersByTimeAsync(1500);
     expect(host.opened).toEqual([{ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } }]);
-    expect(host.net.calls('hotelorder/detail')).toHaveLength(1);
+    expect(host.net.calls('hotelorder/detail')).toHaveLength(2);
+    expect(host.toasts.filter((t) => t.kind === 'loading')).toHaveLength(1);
     expect(p.state.payType).toBe(0);
     // The order is paid: no second payment can start from this page.
     expect([p.closed.value, p.disabled.value]).toEqual([true, true]);
   });
 
   it.each([
-    ['cancelled', { status: 0, is_pay: 0 }, true],
-    ['paid', { status: 1, is_pay: 1 }, true],
-    ['of a server that gives no state', { status: undefined, is_pay: undefined }, false],
-  ])('keeps the button off for an order %s', async (_name, over, off) => {
-    const { p } = await openPay({ ...DETAIL, ...over });
+    ['cancelled', true, { status: 0, is_pay: 0 }],
+    ['paid', true, { status: 1, is_pay: 1 }],
+    ['staying', true, { status: 2, is_pay: 1 }],
+    ['paid, without a status', true, { is_pay: '1' }],
+    ['without either state', false, {}],
+    ['live, without is_pay', false, { status: '1' }],
+    ['unpaid, without a status', false, { is_pay: 0 }],
+  ])('an order %s keeps the button off: %s', async (_name, off, states) => {
+    const { status: _status, is_pay: _isPay, ...stateless } = DETAIL;
+    const { p } = await openPay({ ...stateless, ...states });
     expect(p.disabled.value).toBe(off);
   });
 

@@ -17,27 +17,34 @@ function inScope<T>(make: () => T): T {
 }
 
 describe('the gift-bag window', () => {
-  it('lists the free coupons of the merchant asked for, then the bags', async () => {
+  it('lists the free coupons of the merchant asked for, those the member holds as "已领取", then the bags', async () => {
     const host = new FakeHost({ page: { params: { merchantid: '3' } } });
-    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER], count: 1 } });
+    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER, { ...OFFER, id: 5, received: true }, { ...OFFER, id: 6, received: false }], count: 3 } });
     host.net.on('coupon/bag', { json: { code: 20000, status: 1, data: [BAG] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
     expect(Object.fromEntries(host.net.calls('coupon/read')[0]!.query)).toEqual({ action: '1', merchid: '3' });
-    expect(g.state.coupons.map((c) => c.offer.id)).toEqual([4]);
+    expect(g.state.coupons.map((c) => [c.offer.id, c.taken, c.done])).toEqual([
+      [4, false, false],
+      [5, true, true],
+      [6, false, false],
+    ]);
     expect(g.state.bags).toEqual([BAG]);
   });
 
   it.each([
-    [0, 0, true],
-    [0, 1, false],
-  ])('with bag status %i and coupon count %i, the empty text shows: %s', async (status, count, empty) => {
+    { name: 'count 0', answer: { data: [], count: 0 }, bags: 0, coupons: 0, empty: true },
+    { name: 'one coupon', answer: { data: [OFFER], count: 1 }, bags: 0, coupons: 1, empty: false },
+    { name: 'data null', answer: { data: null }, bags: 0, coupons: 0, empty: true },
+    { name: 'data that is not a list', answer: { data: { list: [OFFER] }, count: 1 }, bags: 0, coupons: 0, empty: true },
+    { name: 'data that is not a list, and bags on sale', answer: { data: 'none' }, bags: 1, coupons: 0, empty: false },
+  ])('a coupon answer of $name: the bags follow, and the empty text only without either', async ({ answer, bags, coupons, empty }) => {
     const host = new FakeHost();
-    host.net.on('coupon/read', { json: { code: 20000, data: count ? [OFFER] : [], count } });
-    host.net.on('coupon/bag', { json: { code: 20000, status, data: [] } });
+    host.net.on('coupon/read', { json: { code: 20000, ...answer } });
+    host.net.on('coupon/bag', { json: { code: 20000, status: bags, data: bags ? [BAG] : [] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
-    expect(g.state.empty).toBe(empty);
+    expect([g.state.coupons.length, g.state.bags.length, g.state.empty]).toEqual([coupons, bags, empty]);
   });
 
   it('"领取" turns to "已领取" before the answer; a refusal keeps the button usable', async () => {
@@ -114,6 +121,16 @@ describe('the exchange window', () => {
     expect(host.net.calls('coupon/receive').map((r) => Object.fromEntries(r.form))).toEqual([{ coupon_id: '22', type: '3' }]);
     expect(host.sent).toEqual([{ name: 'yue', extra: { key2: '20.00' } }]);
     expect(ex.state.note).toEqual({ title: '恭喜您兑换成功!', line: '请到我的卡券中查看' });
+
+    // Done: no second exchange from this panel, only closing it or a look at my coupons.
+    host.payPasswordAnswers.push({ kind: 'password', password: '123456' });
+    await ex.confirm();
+    expect([ex.state.done, host.payPasswordAsked.length, host.net.calls('coupon/receive').length]).toEqual([true, 1, 1]);
+    ex.viewCoupons();
+    expect([ex.state.confirming, host.opened]).toEqual([false, [{ name: 'coupon', page: 'frame4/coupon/index' }]]);
+    ex.exchange(POINTS);
+    ex.choose('points');
+    expect(ex.state.done).toBe(false);
   });
 
   it('sends jifen with the points of a points exchange', async () => {
@@ -157,7 +174,7 @@ describe('the exchange window', () => {
     host.net.on('coupon/receive', { status: 409, json: { msg: '积分不足' } });
     await ex.confirm();
     expect(ex.state.note).toEqual({ title: '积分不足', line: null });
-    expect(host.sent).toEqual([]);
+    expect([ex.state.done, host.sent]).toEqual([false, []]);
   });
 });
 

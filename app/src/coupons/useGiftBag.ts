@@ -35,13 +35,15 @@ export function useGiftBag(host: Host) {
 
   async function getbagList() {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
-    const offers = readList(coupons);
-    if (offers === null) return;
-    state.coupons = offers.map((offer) => ({ offer, taken: false, done: false }));
+    if (!coupons.ok) return;
+    // An answer without a list holds no free coupons; the bags still follow. A coupon the member already holds
+    // as many of as they may reads "已领取" from the start.
+    const offers = readList(coupons) ?? [];
+    state.coupons = offers.map((offer) => ({ offer, taken: offer.received === true, done: offer.received === true }));
     const bags = await readBags(host);
     if (!bags.ok) return;
     if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];
-    else if (isEmptyPage(coupons)) state.empty = true;
+    else if (offers.length === 0 || isEmptyPage(coupons)) state.empty = true;
   }
 
   async function getCoupon(card: FreeCard) {

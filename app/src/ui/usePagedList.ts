@@ -1,4 +1,4 @@
-import { reactive, type Ref } from 'vue';
+import { nextTick, reactive, type Ref } from 'vue';
 import { isEmptyPage, readList, type Answer } from '../net';
 import { useReachBottom } from './useReachBottom';
 
@@ -13,6 +13,11 @@ export interface PagedListOptions<Row, Item, Key> {
   paged?: boolean;
   /** The element the list scrolls in: arrivals at its bottom ask for more, and a new list starts at its top. */
   scroller?: Ref<HTMLElement | undefined>;
+  /**
+   * With a scroller: pages that leave it too short to scroll are followed by the next one at once, up to
+   * the end, so that small pages (five messages) do not hide the rest behind a screen with nothing to scroll.
+   */
+  fill?: boolean;
 }
 
 export interface PagedListState<Item, Key> {
@@ -58,6 +63,15 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
   let firstFailed = false;
   const bottom = options.scroller && paged ? useReachBottom(options.scroller, () => void more()) : null;
 
+  /** After a page that added rows: the next one, while the list does not fill its scroller. */
+  async function fillUp(mine: number): Promise<void> {
+    if (!options.fill || !bottom) return;
+    await nextTick();
+    const el = options.scroller?.value;
+    if (mine !== generation || state.endShown || !el || el.scrollHeight > el.clientHeight + 2) return;
+    await more();
+  }
+
   function reset(key: Key): number {
     generation += 1;
     firstFailed = false;
@@ -67,6 +81,7 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
 
   /** Loads page 1 of `key`, which replaces the whole list, from the top. */
   async function load(key: Key): Promise<void> {
+    const another = key !== state.key;
     const mine = reset(key);
     // Left where the old list was, a shorter new one would pull the position to its bottom and
     // ask for page 2 without the user scrolling.
@@ -75,6 +90,8 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     if (mine !== generation) return;
     if (!answer.ok) {
       firstFailed = true;
+      // The items of another list must not stand for this one; a failed reload of the same list keeps them.
+      if (another) state.items = [];
       return;
     }
     const rows = readList(answer);
@@ -82,6 +99,7 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     state.empty = isEmptyPage(answer);
     state.noList = rows === null;
     state.loaded = true;
+    if (state.items.length > 0) await fillUp(mine);
   }
 
   /** The first page of the current key again (pull to refresh). */
@@ -101,7 +119,9 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
       state.endShown = true;
       return;
     }
-    state.items.push(...toItems(readList(answer) ?? []));
+    const items = toItems(readList(answer) ?? []);
+    state.items.push(...items);
+    if (items.length > 0) await fillUp(mine);
   }
 
   /** Empties the list and drops the answers under way (a tab that no longer shows it). */

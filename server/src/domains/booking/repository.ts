@@ -106,6 +106,10 @@ export async function setBinding(db: Db, id: number, binding: { paymentId: numbe
     .execute();
 }
 
+export async function setHoldEnd(db: Db, id: number, expiresAt: number): Promise<void> {
+  await db.q.updateTable('hotel_orders').set({ expires_at: expiresAt }).where('id', '=', id).execute();
+}
+
 /** The live unpaid order bound to a payment that has just been paid becomes paid; undefined when there is none. */
 export async function markPaidByPayment(db: Db, paymentId: number, now: number): Promise<HotelOrderRow | undefined> {
   return db.q
@@ -170,6 +174,8 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
 
 export interface MerchantBooking {
   id: number;
+  activity_id: number;
+  activity_title: string;
   nickname: string;
   avatar_url: string;
   name: string;
@@ -182,7 +188,8 @@ export async function listMerchantBookings(db: Db, merchantId: number, limit: nu
   return db.q
     .selectFrom('bookings as b')
     .innerJoin('users as u', 'u.id', 'b.user_id')
-    .select(['b.id', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
+    .innerJoin('activities as a', 'a.id', 'b.activity_id')
+    .select(['b.id', 'b.activity_id', 'a.title as activity_title', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.merchant_id', '=', merchantId)
     .orderBy('b.create_time', 'desc')
     .orderBy('b.id', 'desc')

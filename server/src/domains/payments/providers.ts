@@ -45,8 +45,14 @@ export interface Notice {
 
 export type NoticeReading = { ok: true; notice: Notice } | { ok: false; msg: string };
 
-/** What the provider says of an order. */
-export type Trade = { paid: true; tradeNo: string; amountFen: number; currency: string } | { paid: false };
+/** What the provider says of an order when asked. */
+export type TradeState =
+  /** Paid: what a notification of the payment would carry. */
+  | { state: 'paid'; notice: Notice }
+  /** Not paid and nothing under way: it may be closed. */
+  | { state: 'unpaid' }
+  /** The member may be paying it right now: it must stay open. */
+  | { state: 'paying' };
 
 /** How a notification is answered. */
 export interface NoticeAnswer {
@@ -67,9 +73,10 @@ export interface PaymentProvider {
   /** The answer of a notification that was taken, and of one refused with `msg`. */
   taken(): NoticeAnswer;
   refused(msg: string): NoticeAnswer;
-  query(orderNo: string): Promise<Trade>;
-  /** Closes the order at the provider so that it can no longer be paid; 'paid' when it was paid meanwhile. */
-  close(orderNo: string): Promise<'closed' | 'paid'>;
+  /** Asks the provider about an order; throws a ProviderError when the provider cannot be reached. */
+  query(orderNo: string): Promise<TradeState>;
+  /** Closes an unpaid order at the provider, so that it can no longer be paid; false when it would not (paid meanwhile). */
+  close(orderNo: string): Promise<boolean>;
   /** Gives back `amountFen` of a paid order; one `refundNo` is refunded once however often it is sent. */
   refund(r: { orderNo: string; refundNo: string; amountFen: number; totalFen: number; reason: string }): Promise<void>;
 }
@@ -98,7 +105,7 @@ function alipayWay(client: AlipayClient, publicKey: string): PaymentProvider {
     timeExpire: o.expiresAt,
     notifyUrl,
   });
-  const way: PaymentProvider = {
+  return {
     name: 'alipay',
     payType: ALIPAY,
     title: '支付宝支付',
@@ -136,25 +143,26 @@ function alipayWay(client: AlipayClient, publicKey: string): PaymentProvider {
     refused: (msg) => json(400, { msg }),
     async query(orderNo) {
       const trade = await client.query(orderNo);
-      if (!trade || (trade.status !== 'TRADE_SUCCESS' && trade.status !== 'TRADE_FINISHED')) return { paid: false };
+      // A trade waiting for the buyer is what alipay.trade.close closes; none at all cannot be paid after its time.
+      if (!trade || (trade.status !== 'TRADE_SUCCESS' && trade.status !== 'TRADE_FINISHED')) return { state: 'unpaid' };
       const amountFen = fenOfYuan(trade.totalAmount);
       if (amountFen === null) throw new ProviderError(`alipay query: amount ${trade.totalAmount}`);
-      return { paid: true, tradeNo: trade.tradeNo, amountFen, currency: 'CNY' };
+      return { state: 'paid', notice: { orderNo, tradeNo: trade.tradeNo, amountFen, currency: 'CNY', paid: true } };
     },
     async close(orderNo) {
-      if ((await client.close(orderNo)) === 'closed') return 'closed';
-      return closedOrPaid(way, orderNo);
+      if ((await client.close(orderNo)) === 'closed') return true;
+      // Refused: paid meanwhile, or closed before, which is what was asked.
+      return (await client.query(orderNo))?.status === 'TRADE_CLOSED';
     },
     async refund(r) {
       await client.refund({ outTradeNo: r.orderNo, refundAmount: yuan(r.amountFen), requestNo: r.refundNo, reason: r.reason });
     },
   };
-  return way;
 }
 
 function wxpayWay(client: WxpayClient): PaymentProvider {
   const order = (o: HandOffOrder, notifyUrl: string) => ({ outTradeNo: o.orderNo, description: o.subject, total: o.outsideFen, timeExpire: o.expiresAt, notifyUrl });
-  const way: PaymentProvider = {
+  return {
     name: 'wxpay',
     payType: WXPAY,
     title: '微信支付',
@@ -192,24 +200,16 @@ function wxpayWay(client: WxpayClient): PaymentProvider {
     refused: (msg) => json(400, { code: 'FAIL', message: msg, msg }),
     async query(orderNo) {
       const t = await client.query(orderNo);
-      if (!t || t.trade_state !== 'SUCCESS') return { paid: false };
+      if (t?.trade_state === 'USERPAYING') return { state: 'paying' };
+      if (!t || t.trade_state !== 'SUCCESS') return { state: 'unpaid' };
       if (!Number.isSafeInteger(t.amount?.total)) throw new ProviderError(`wxpay query: amount ${String(t.amount?.total)}`);
-      return { paid: true, tradeNo: t.transaction_id ?? '', amountFen: t.amount!.total!, currency: t.amount?.currency ?? '' };
+      return { state: 'paid', notice: { orderNo, tradeNo: t.transaction_id ?? '', amountFen: t.amount!.total!, currency: t.amount?.currency ?? '', paid: true } };
     },
-    async close(orderNo) {
-      if ((await client.close(orderNo)) === 'closed') return 'closed';
-      return closedOrPaid(way, orderNo);
-    },
+    close: async (orderNo) => (await client.close(orderNo)) === 'closed',
     async refund(r) {
       await client.refund({ outTradeNo: r.orderNo, outRefundNo: r.refundNo, refund: r.amountFen, total: r.totalFen, reason: r.reason });
     },
   };
-  return way;
-}
-
-/** The provider would not close the order: it was paid meanwhile, or is closed already. */
-async function closedOrPaid(way: PaymentProvider, orderNo: string): Promise<'closed' | 'paid'> {
-  return (await way.query(orderNo)).paid ? 'paid' : 'closed';
 }
 
 export interface Providers {

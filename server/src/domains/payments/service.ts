@@ -17,6 +17,7 @@ import {
   claimLateRefund,
   dueLateRefunds,
   expiredWaiting,
+  findOwnPayment,
   findPayment,
   findPaymentByNo,
   insertLatePayment,
@@ -300,12 +301,23 @@ async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (()
   }
 }
 
+/** Work of another domain when one of its orders closes unpaid, in the transaction that closes it (the payment is locked). */
+export type ClosedListener = (tx: Db, payment: PaymentRow, now: number) => Promise<void>;
+
+const closedListeners = new Set<ClosedListener>();
+
+/** Registers a listener of orders closed unpaid; a domain registers once, when it is loaded. */
+export function onOrderClosed(listener: ClosedListener): void {
+  closedListeners.add(listener);
+}
+
 /** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
 async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
+  for (const listener of closedListeners) await listener(tx, { ...payment, state: CLOSED }, now);
 }
 
 /**
@@ -354,24 +366,40 @@ export async function closeExpired(money: Money, now: number, userId?: number): 
   return closed;
 }
 
+/**
+ * Asks the provider how an order stands and, unless it is paid or being paid, closes it there so that it can
+ * no longer be paid: paid (with what its notification would carry), closed, or open (the member may be paying
+ * right now, or the provider could not say). Throws a ProviderError when the provider cannot be reached.
+ */
+async function endAtProvider(provider: PaymentProvider, orderNo: string): Promise<{ state: 'paid'; notice: Notice } | { state: 'closed' | 'open' }> {
+  let trade = await provider.query(orderNo);
+  if (trade.state === 'unpaid') {
+    if (await provider.close(orderNo)) return { state: 'closed' };
+    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
+    trade = await provider.query(orderNo);
+  }
+  return trade.state === 'paid' ? trade : { state: 'open' };
+}
+
 async function endExpired(money: Money, id: number, now: number, down: Set<number>): Promise<'closed' | 'paid' | 'waiting'> {
   const seen = await findPayment(money.db, id);
   if (!seen || seen.state !== WAITING || seen.expires_at === null || seen.expires_at > now || down.has(seen.pay_type)) return 'waiting';
   const provider = money.payProviders.byType(seen.pay_type);
   if (provider) {
+    let ended;
     try {
-      let trade = await provider.query(seen.order_no);
-      if (!trade.paid && (await provider.close(seen.order_no)) === 'paid') trade = await provider.query(seen.order_no);
-      if (trade.paid) {
-        const outcome = await applyNotice(money, provider, { orderNo: seen.order_no, ...trade, paid: true }, now);
-        if (!outcome.taken) money.log.error({ provider: provider.name, order: seen.order_no, why: outcome.msg }, 'the provider reports a payment that does not fit its order');
-        return outcome.taken ? 'paid' : 'waiting';
-      }
+      ended = await endAtProvider(provider, seen.order_no);
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       down.add(seen.pay_type);
       money.log.warn({ err: error, provider: provider.name, order: seen.order_no }, 'could not ask the provider about an expired order; it keeps waiting');
       return 'waiting';
+    }
+    if (ended.state === 'open') return 'waiting';
+    if (ended.state === 'paid') {
+      const outcome = await applyNotice(money, provider, ended.notice, now);
+      if (!outcome.taken) money.log.error({ provider: provider.name, order: seen.order_no, why: outcome.msg }, 'the provider reports a payment that does not fit its order');
+      return outcome.taken ? 'paid' : 'waiting';
     }
   } else {
     money.log.warn({ order: seen.order_no, pay_type: seen.pay_type }, 'the provider of an expired order is off: closed without asking it');
@@ -383,6 +411,38 @@ async function endExpired(money: Money, id: number, now: number, down: Set<numbe
     return true;
   });
   return done ? 'closed' : 'waiting';
+}
+
+export type CancelOutcome = 'closed' | 'paid' | 'waiting';
+
+const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' : state === CLOSED ? 'closed' : 'waiting');
+
+/**
+ * The member's outside payment ended unpaid on the phone (failed, cancelled, refused its configuration): the
+ * provider is asked first. Unpaid there, the order is closed at the provider and then here, its holds given
+ * back at once; paid after all, it is settled as its notification would settle it; while the provider cannot
+ * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
+ * Undefined when the member has no such order.
+ */
+export async function cancelPayment(money: Money, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const payment = await findOwnPayment(money.db, input.userId, input.orderNo);
+  if (!payment) return undefined;
+  if (payment.state !== WAITING) return stateOutcome(payment.state);
+  const provider = money.payProviders.byType(payment.pay_type);
+  if (!provider) return 'waiting';
+  let ended;
+  try {
+    ended = await endAtProvider(provider, payment.order_no);
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.warn({ err: error, provider: provider.name, order: payment.order_no }, 'could not ask the provider about a cancelled payment; it keeps waiting');
+    return 'waiting';
+  }
+  if (ended.state === 'open') return 'waiting';
+  if (ended.state === 'paid') await applyNotice(money, provider, ended.notice, input.now);
+  else await closeWaiting(money.db, payment.id, input.now);
+  const after = await findOwnPayment(money.db, input.userId, input.orderNo);
+  return stateOutcome(after!.state);
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
