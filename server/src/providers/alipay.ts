@@ -1,9 +1,10 @@
 // Alipay's open platform, as its documentation describes it: every request and order is signed RSA2
 // (SHA256withRSA) with the application's private key over its sorted parameters; every answer and
 // notification is signed by Alipay with Alipay's public key.
-import { createSign, createVerify, type KeyObject } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 import { chinaSecond } from '../chinaTime';
 import { call, ProviderError, type Fetch } from './http';
+import { rsaSign, rsaVerify } from './rsa';
 
 export interface AlipayConfig {
   appId: string;
@@ -48,19 +49,6 @@ export function alipaySigningText(params: Record<string, string>, without: strin
     .join('&');
 }
 
-export function rsa2Sign(key: KeyObject, text: string): string {
-  return createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
-}
-
-export function rsa2Verify(key: KeyObject, text: string, signature: string): boolean {
-  if (!signature) return false;
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The raw JSON text of the object under `key` in an answer's body: what Alipay signed, character for
  * character (a parsed and re-written object would not match).
@@ -101,7 +89,7 @@ export function createAlipay(config: AlipayConfig, deps: { fetch: Fetch; clock: 
     ...extra,
   });
   // A request is signed over every parameter but `sign` (`sign_type` included).
-  const signed = (params: Record<string, string>) => ({ ...params, sign: rsa2Sign(config.privateKey, alipaySigningText(params, ['sign'])) });
+  const signed = (params: Record<string, string>) => ({ ...params, sign: rsaSign(config.privateKey, alipaySigningText(params, ['sign'])) });
 
   const orderContent = (order: AlipayOrder, productCode: string, extra: Record<string, string> = {}) =>
     JSON.stringify({
@@ -131,7 +119,7 @@ export function createAlipay(config: AlipayConfig, deps: { fetch: Fetch; clock: 
     } catch {
       sign = undefined;
     }
-    if (raw === null || typeof sign !== 'string' || !rsa2Verify(config.alipayPublicKey, raw, sign)) {
+    if (raw === null || typeof sign !== 'string' || !rsaVerify(config.alipayPublicKey, raw, sign)) {
       throw new ProviderError(`alipay ${method}: the answer is not signed by Alipay`);
     }
     return JSON.parse(raw) as AlipayAnswer;
@@ -168,7 +156,7 @@ export function createAlipay(config: AlipayConfig, deps: { fetch: Fetch; clock: 
         .sort()
         .map((k) => `${k}=${form[k]}`)
         .join('&');
-      return form.sign_type === 'RSA2' && rsa2Verify(config.alipayPublicKey, text, form.sign ?? '');
+      return form.sign_type === 'RSA2' && rsaVerify(config.alipayPublicKey, text, form.sign ?? '');
     },
 
     /** The trade of an order, or null when Alipay has none (the member never opened it). */

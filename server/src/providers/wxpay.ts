@@ -2,9 +2,10 @@
 // Authorization signed with the merchant's private key; each answer and notification is signed with the
 // WeChat Pay public key (named by its id in `Wechatpay-Serial`); a notification's resource is encrypted
 // with AES-256-GCM under the merchant's APIv3 key.
-import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
+import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
 import { chinaRfc3339 } from '../chinaTime';
 import { call, ProviderError, type Fetch } from './http';
+import { rsaSign, rsaVerify } from './rsa';
 
 export interface WxpayConfig {
   appId: string;
@@ -62,19 +63,6 @@ export type HeaderReader = (name: string) => string | undefined;
 // Answers and notifications older or newer than this are refused: a replay, or a clock far off.
 const FRESH_SECONDS = 300;
 
-export function sha256RsaSign(key: KeyObject, message: string): string {
-  return createSign('RSA-SHA256').update(message, 'utf8').sign(key, 'base64');
-}
-
-export function sha256RsaVerify(key: KeyObject, message: string, signature: string): boolean {
-  if (!signature) return false;
-  try {
-    return createVerify('RSA-SHA256').update(message, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-}
-
 export function createWxpay(config: WxpayConfig, deps: { fetch: Fetch; clock: () => number }) {
   const seconds = () => Math.floor(deps.clock() / 1000);
   const nonce = () => randomBytes(16).toString('hex');
@@ -82,7 +70,7 @@ export function createWxpay(config: WxpayConfig, deps: { fetch: Fetch; clock: ()
   function authorization(method: string, path: string, body: string): string {
     const timestamp = String(seconds());
     const nonceStr = nonce();
-    const signature = sha256RsaSign(config.privateKey, `${method}\n${path}\n${timestamp}\n${nonceStr}\n${body}\n`);
+    const signature = rsaSign(config.privateKey, `${method}\n${path}\n${timestamp}\n${nonceStr}\n${body}\n`);
     return `WECHATPAY2-SHA256-RSA2048 mchid="${config.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${config.serialNo}"`;
   }
 
@@ -91,7 +79,7 @@ export function createWxpay(config: WxpayConfig, deps: { fetch: Fetch; clock: ()
     const timestamp = header('wechatpay-timestamp') ?? '';
     if (header('wechatpay-serial') !== config.publicKeyId || !/^\d{1,12}$/.test(timestamp)) return false;
     if (Math.abs(seconds() - Number(timestamp)) > FRESH_SECONDS) return false;
-    return sha256RsaVerify(config.publicKey, `${timestamp}\n${header('wechatpay-nonce') ?? ''}\n${body}\n`, header('wechatpay-signature') ?? '');
+    return rsaVerify(config.publicKey, `${timestamp}\n${header('wechatpay-nonce') ?? ''}\n${body}\n`, header('wechatpay-signature') ?? '');
   }
 
   /** One signed call; the answer counts only when WeChat Pay's signature over it holds. */
@@ -175,7 +163,7 @@ export function createWxpay(config: WxpayConfig, deps: { fetch: Fetch; clock: ()
         package: 'Sign=WXPay',
         noncestr,
         timestamp,
-        sign: sha256RsaSign(config.privateKey, `${config.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`),
+        sign: rsaSign(config.privateKey, `${config.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`),
       };
     },
 

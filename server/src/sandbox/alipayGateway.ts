@@ -2,10 +2,11 @@
 // its mobile-web cashier. It checks what Alipay checks (the application's signature, the app id, the amounts,
 // the expiry) with the public keys the applications registered, and signs its answers and notifications with
 // a key of its own.
-import { createSign, createVerify, randomInt, randomUUID, type KeyObject } from 'node:crypto';
+import { randomInt, randomUUID, type KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { chinaSecond } from '../chinaTime';
 import type { Fetch } from '../providers/http';
+import { rsaSign, rsaVerify } from '../providers/rsa';
 import { CASHIER_HEADERS, cashierNotice, cashierPage } from './cashierPage';
 
 export interface AlipayStandInOptions {
@@ -70,18 +71,6 @@ function contentOf(fields: Record<string, string>, drop: string[]): string {
     .join('&');
 }
 
-function signWith(key: KeyObject, text: string): string {
-  return createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
-}
-
-function verifiedBy(key: KeyObject, text: string, signature: string): boolean {
-  try {
-    return createVerify('RSA-SHA256').update(text, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-}
-
 const invalid = (subCode: string, subMsg: string): Answer => ({ code: '40002', msg: 'Invalid Arguments', sub_code: subCode, sub_msg: subMsg });
 const businessFailed = (subCode: string, subMsg: string): Answer => ({ code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg });
 
@@ -99,7 +88,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
     if (params.charset?.toLowerCase() !== 'utf-8' || params.version !== '1.0' || !CHINA_SECOND.test(params.timestamp ?? '')) {
       return { refusal: invalid('isv.missing-signature-config', '公共参数不正确') };
     }
-    if (!verifiedBy(key, contentOf(params, ['sign']), params.sign ?? '')) return { refusal: invalid('isv.invalid-signature', '验签出错') };
+    if (!rsaVerify(key, contentOf(params, ['sign']), params.sign ?? '')) return { refusal: invalid('isv.invalid-signature', '验签出错') };
     try {
       const content = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>;
       return { content: Object.fromEntries(Object.entries(content).map(([k, v]) => [k, String(v)])) };
@@ -159,7 +148,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
       buyer_id: '2088000000000002',
     };
     // What Alipay signs of its notifications: everything but `sign` and `sign_type`.
-    return { ...fields, sign_type: 'RSA2', sign: signWith(options.privateKey, contentOf(fields, [])) };
+    return { ...fields, sign_type: 'RSA2', sign: rsaSign(options.privateKey, contentOf(fields, [])) };
   }
 
   async function notify(trade: AlipayStandInTrade, held = standIn.holdNotices): Promise<boolean> {
@@ -186,7 +175,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
 
   function signedAnswer(method: string, answer: Answer): string {
     const body = JSON.stringify(answer);
-    return `{"${method.replaceAll('.', '_')}_response":${body},"sign":"${signWith(options.privateKey, body)}"}`;
+    return `{"${method.replaceAll('.', '_')}_response":${body},"sign":"${rsaSign(options.privateKey, body)}"}`;
   }
 
   const methods: Record<string, (c: Record<string, string>) => Answer> = {
@@ -257,7 +246,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
       await notify(order.trade);
       const t = order.trade;
       const response = JSON.stringify({ code: '10000', msg: 'Success', app_id: t.appId, out_trade_no: t.outTradeNo, trade_no: t.tradeNo, total_amount: t.totalAmount, seller_id: '2088000000000001', charset: 'utf-8', timestamp: chinaSecond(now()) });
-      const result = `{"alipay_trade_app_pay_response":${response},"sign":"${signWith(options.privateKey, response)}","sign_type":"RSA2"}`;
+      const result = `{"alipay_trade_app_pay_response":${response},"sign":"${rsaSign(options.privateKey, response)}","sign_type":"RSA2"}`;
       return { resultStatus: '9000', memo: '', result };
     },
 
@@ -302,7 +291,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
         version: '1.0',
         timestamp: chinaSecond(now()),
       };
-      for (const [k, v] of Object.entries({ ...fields, sign_type: 'RSA2', sign: signWith(options.privateKey, contentOf(fields, [])) })) back.searchParams.set(k, v);
+      for (const [k, v] of Object.entries({ ...fields, sign_type: 'RSA2', sign: rsaSign(options.privateKey, contentOf(fields, [])) })) back.searchParams.set(k, v);
       return { redirect: back.toString() };
     },
 

@@ -3,10 +3,11 @@
 // merchant's Authorization, the app id and merchant number, the amounts and currency, the expiry) with the
 // merchants' registered public keys, signs every answer and notification with a key of its own and encrypts
 // the notifications' resource with the merchant's APIv3 key.
-import { createCipheriv, createSign, createVerify, randomBytes, randomInt, randomUUID, type KeyObject } from 'node:crypto';
+import { createCipheriv, randomBytes, randomInt, randomUUID, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chinaRfc3339, chinaSecond } from '../chinaTime';
 import type { Fetch } from '../providers/http';
+import { rsaSign, rsaVerify } from '../providers/rsa';
 import { CASHIER_HEADERS, cashierNotice, cashierPage } from './cashierPage';
 
 export interface WxpayMerchant {
@@ -72,18 +73,6 @@ const OUT_TRADE_NO = /^[0-9A-Za-z_*-]{6,32}$/;
 const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})$/;
 const FRESH_SECONDS = 300;
 
-function signWith(key: KeyObject, message: string): string {
-  return createSign('RSA-SHA256').update(message, 'utf8').sign(key, 'base64');
-}
-
-function verifiedBy(key: KeyObject, message: string, signature: string): boolean {
-  try {
-    return createVerify('RSA-SHA256').update(message, 'utf8').verify(key, signature, 'base64');
-  } catch {
-    return false;
-  }
-}
-
 /** The fields of a WECHATPAY2-SHA256-RSA2048 Authorization, or null when it is not one. */
 function authFields(header: string): Record<string, string> | null {
   const m = /^WECHATPAY2-SHA256-RSA2048\s+(.+)$/.exec(header);
@@ -115,7 +104,7 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
         'wechatpay-nonce': nonce,
         'wechatpay-timestamp': timestamp,
         'wechatpay-serial': options.publicKeyId,
-        'wechatpay-signature': signWith(options.privateKey, `${timestamp}\n${nonce}\n${body}\n`),
+        'wechatpay-signature': rsaSign(options.privateKey, `${timestamp}\n${nonce}\n${body}\n`),
       },
     };
   }
@@ -288,7 +277,7 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
         return signed(401, { code: 'SIGN_ERROR', message: '签名错误：商户号、证书序列号或时间戳不正确' });
       }
       const message = `${request.method}\n${request.url}\n${auth.timestamp}\n${auth.nonce_str ?? ''}\n${request.body}\n`;
-      if (!verifiedBy(m.publicKey, message, auth.signature ?? '')) return signed(401, { code: 'SIGN_ERROR', message: '签名错误' });
+      if (!rsaVerify(m.publicKey, message, auth.signature ?? '')) return signed(401, { code: 'SIGN_ERROR', message: '签名错误' });
       let body: Record<string, unknown> = {};
       if (request.body) {
         try {
@@ -308,7 +297,7 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
       const o = byPrepay.get(fields.prepayid ?? '');
       if (!m || fields.appid !== m.appId || fields.package !== 'Sign=WXPay') return { errCode: -1, errStr: '支付参数错误' };
       const message = `${fields.appid}\n${fields.timestamp ?? ''}\n${fields.noncestr ?? ''}\n${fields.prepayid}\n`;
-      if (!verifiedBy(m.publicKey, message, fields.sign ?? '')) return { errCode: -1, errStr: '签名错误' };
+      if (!rsaVerify(m.publicKey, message, fields.sign ?? '')) return { errCode: -1, errStr: '签名错误' };
       if (!o || o.mchId !== m.mchId || o.tradeType !== 'APP') return { errCode: -1, errStr: '订单不存在' };
       if (!take(o)) return { errCode: -1, errStr: '订单已关闭或已过期' };
       await notify(o);
