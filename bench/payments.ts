@@ -26,7 +26,7 @@ const noProviders = { alipay: { mode: 'off', config: null, problem: null }, wxpa
 const settings = testSettings({ port: 0, pay: withStandIns(noProviders, generatePayKeys()) });
 const db = openSqlite(join(dir, 'app.sqlite'));
 await migrate(db, DOMAINS);
-await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo: true });
 const app = await buildApp({ db, settings, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -24,8 +24,9 @@ import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { createSmsGateway } from './providers/sms';
+import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
-import { ownBase, selfFetch } from './http/selfFetch';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -78,12 +79,13 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
   });
   hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
-  // The payment providers' clients and stand-ins reach this server itself without a round trip.
-  const fetchOrSelf = selfFetch(app, () => ownBase(app, settings));
-  const sandbox = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore, { settings: settings.pay, clock, deliver: fetchOrSelf });
+  // The clients of the sandbox's stand-ins, and the stand-ins' notifications to this server, go in process.
+  const inProcess = inProcessFetch(app);
+  const sandbox = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore, { settings: settings.pay, clock, deliver: inProcess });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const payProviders = createProviders(settings.pay, { fetch: fetchOrSelf, clock });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push, payProviders };
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess, clock });
+  const payProviders = createProviders(settings.pay, { inProcess, clock });
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push, sms, payProviders };
   onContext?.(context);
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>

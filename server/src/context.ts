@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Sandbox } from './sandbox';
 import type { ItemTables } from './domains/interactions/itemKinds';
 import type { PushService } from './domains/push/service';
+import type { SmsGateway } from './providers/sms';
 import type { Providers } from './domains/payments/providers';
 
 /** Milliseconds since the Unix epoch. */
@@ -22,6 +23,8 @@ export interface AppContext {
   itemTables: ItemTables;
   /** The notifications to the members' phones (domains/push: `sendPush`, `pushToMember`, `pushToMerchant`). */
   push: PushService;
+  /** Where the verification codes go out (auth/sms.ts); null when no gateway is configured and the sandbox is off. */
+  sms: SmsGateway | null;
   /** The outside payment ways (domains/payments/providers): the providers' clients, real or talking to the sandbox. */
   payProviders: Providers;
 }

@@ -6,6 +6,7 @@ import type { KeyObject } from 'node:crypto';
 import { generatePayKeys, sharedPayKeys, type SandboxPayKeys } from '../sandbox/payKeys';
 import { ALIPAY_GATEWAY, type AlipayConfig } from './alipay';
 import { readPrivateKey, readPublicKey } from './keys';
+import { hostOf, type ServiceReport, type ServiceReporter } from './report';
 import { WXPAY_API, type WxpayConfig } from './wxpay';
 
 export type ProviderMode = 'real' | 'sandbox' | 'off';
@@ -28,9 +29,9 @@ export interface PaySettings {
 // Who the sandbox merchant is at the stand-ins; none of these is a secret.
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000000';
 export const SANDBOX_WXPAY = { appId: 'wx0000000000000000', mchId: '1900000001', serialNo: 'SANDBOX0000000000000000000000000000000001', publicKeyId: 'PUB_KEY_ID_SANDBOX' };
-/** The stand-ins' paths on this server (the clients reach them there in the sandbox). */
-export const SANDBOX_ALIPAY_GATEWAY = '/sandbox/alipay/gateway.do';
-export const SANDBOX_WXPAY_API = '/sandbox/wxpay';
+/** Where the stand-ins are on this server; the clients reach them in process (sandbox/inProcess.ts). */
+export const SANDBOX_ALIPAY_GATEWAY = 'http://localhost/sandbox/alipay/gateway.do';
+export const SANDBOX_WXPAY_API = 'http://localhost/sandbox/wxpay';
 
 const ALIPAY_NAMES = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'] as const;
 const WXPAY_NAMES = ['WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_SERIAL_NO', 'WXPAY_PRIVATE_KEY', 'WXPAY_APIV3_KEY', 'WXPAY_PUBLIC_KEY', 'WXPAY_PUBLIC_KEY_ID'] as const;
@@ -76,6 +77,9 @@ function setup<C>(read: () => C): ProviderSetup<C> {
   }
 }
 
+// The keys a process draws for its stand-ins when no file is named: once, however often the settings are read.
+let drawn: SandboxPayKeys | undefined;
+
 export function loadPaySettings(env: NodeJS.ProcessEnv, sandbox: boolean): PaySettings {
   const alipay: ProviderSetup<AlipayConfig> = given(env, ALIPAY_NAMES)
     ? setup(() => ({
@@ -103,7 +107,7 @@ export function loadPaySettings(env: NodeJS.ProcessEnv, sandbox: boolean): PaySe
     : off();
   const standInFor = sandbox && ((alipay.mode === 'off' && !alipay.problem) || (wxpay.mode === 'off' && !wxpay.problem));
   if (!standInFor) return { alipay, wxpay, standIns: null };
-  const keys = env.PAY_SANDBOX_KEYS ? sharedPayKeys(env.PAY_SANDBOX_KEYS) : generatePayKeys();
+  const keys = env.PAY_SANDBOX_KEYS ? sharedPayKeys(env.PAY_SANDBOX_KEYS) : (drawn ??= generatePayKeys());
   return withStandIns({ alipay, wxpay }, keys);
 }
 
@@ -142,3 +146,12 @@ export function withStandIns(pay: Pick<PaySettings, 'alipay' | 'wxpay'>, keys: S
     standIns: keys,
   };
 }
+
+/** How the start-up line names a provider, and what stops the start: settings given but missing or not parsing. */
+function report(name: string, setup: ProviderSetup<unknown>, address: string | undefined): ServiceReport {
+  if (setup.problem) return { name, mode: 'real', problem: setup.problem };
+  return { name, mode: setup.mode, ...(setup.mode === 'real' && address ? { where: hostOf(address) ?? undefined } : {}) };
+}
+
+export const alipayReport: ServiceReporter = ({ pay }) => report('Alipay', pay.alipay, pay.alipay.config?.gateway);
+export const wxpayReport: ServiceReporter = ({ pay }) => report('WeChat Pay', pay.wxpay, pay.wxpay.config?.api);

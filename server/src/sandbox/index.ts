@@ -3,6 +3,8 @@ import type { PictureStoreSettings } from '../settings';
 import type { Fetch } from '../providers/http';
 import type { PaySettings } from '../providers/paySettings';
 import { createPayStandIns, type PayStandIns } from './payStandIns';
+import type { SmsAccount } from '../providers/sms';
+import { sandboxSmsAccount } from './smsGateway';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
@@ -10,8 +12,10 @@ import { createSandboxPictureStore, type SandboxPictureStore } from './pictureSt
 export interface Sandbox {
   /** Whether the stand-ins answer at all (off when NODE_ENV=production). */
   enabled: boolean;
-  /** The SMS provider's stand-in; only used when enabled. */
+  /** Where the SMS gateway's stand-in puts the codes it takes; only used when enabled. */
   sms: SmsOutbox;
+  /** The stand-in gateway's own key pair, sign name and template, which the server's SMS client then sends with. */
+  smsAccount: SmsAccount;
   /** Push bindings per alias; only used when enabled. */
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
@@ -29,6 +33,7 @@ export function createSandbox(
     enabled,
     pay: enabled && pay ? createPayStandIns(pay.settings, pay) : { alipay: null, wxpay: null },
     sms: createSmsOutbox(),
+    smsAccount: sandboxSmsAccount(),
     push: createPushChannel(),
     pictures: createSandboxPictureStore({
       dir: pictures?.dir ?? '',

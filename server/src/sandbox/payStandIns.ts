@@ -34,7 +34,7 @@ export function createPayStandIns(pay: PaySettings, deps: { clock: () => number;
               { mchId: wxpay.mchId, appId: wxpay.appId, serialNo: wxpay.serialNo, publicKey: createPublicKey(keys.wxpay.merchantPrivateKey), apiV3Key: wxpay.apiV3Key },
             ],
             // Its cashier is a page of this server, wherever the phone reaches it.
-            publicBase: () => SANDBOX_WXPAY_API,
+            publicBase: () => new URL(SANDBOX_WXPAY_API).pathname,
             ...deps,
           })
         : null,

@@ -10,7 +10,7 @@ import { payReturnRoutes } from './returnPage';
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  seed: (db, { now }) => seedPayments(db, now),
+  demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
   async siteRoutes(api, context) {

@@ -6,7 +6,7 @@ import { yuan } from '../../http/money';
 import { createAlipay, type AlipayClient } from '../../providers/alipay';
 import { ProviderError, type Fetch } from '../../providers/http';
 import { publicKeyBody } from '../../providers/keys';
-import type { PaySettings } from '../../providers/paySettings';
+import type { PaySettings, ProviderMode } from '../../providers/paySettings';
 import { createWxpay, type HeaderReader, type WxpayClient } from '../../providers/wxpay';
 import { ALIPAY, WXPAY, type PayType } from './tables';
 
@@ -88,6 +88,13 @@ function fenOfYuan(text: string): number | null {
   return m ? Number(m[1]) * 100 + Number(m[2]) : null;
 }
 
+/** A cashier's address as the member's browser opens it: a stand-in's page is this site's, wherever the app came from. */
+function inBrowser(address: string, mode: ProviderMode, siteBase: string): string {
+  if (mode !== 'sandbox') return address;
+  const { pathname, search } = new URL(address, siteBase);
+  return `${siteBase}${pathname}${search}`;
+}
+
 const json = (status: number, value: object): NoticeAnswer => ({ status, type: 'application/json; charset=utf-8', body: JSON.stringify(value) });
 
 /** Where a payment in the browser sends the member back to (a page that tells the app's tab). */
@@ -96,7 +103,7 @@ function returnPage(siteBase: string, way: ProviderName, orderNo: string, done?:
   return `${siteBase}/pay/return?${query.toString()}`;
 }
 
-function alipayWay(client: AlipayClient, publicKey: string): PaymentProvider {
+function alipayWay(client: AlipayClient, publicKey: string, mode: ProviderMode): PaymentProvider {
   const order = (o: HandOffOrder, notifyUrl: string) => ({
     outTradeNo: o.orderNo,
     totalAmount: yuan(o.outsideFen),
@@ -127,7 +134,7 @@ function alipayWay(client: AlipayClient, publicKey: string): PaymentProvider {
         returnUrl: returnPage(how.siteBase, 'alipay', o.orderNo, true),
         quitUrl: returnPage(how.siteBase, 'alipay', o.orderNo, false),
       });
-      return { ...fields, cashier_url: new URL(cashier, how.siteBase).toString() };
+      return { ...fields, cashier_url: inBrowser(cashier, mode, how.siteBase) };
     },
     readNotice({ body }) {
       const form = Object.fromEntries(new URLSearchParams(body));
@@ -160,7 +167,7 @@ function alipayWay(client: AlipayClient, publicKey: string): PaymentProvider {
   };
 }
 
-function wxpayWay(client: WxpayClient): PaymentProvider {
+function wxpayWay(client: WxpayClient, mode: ProviderMode): PaymentProvider {
   const order = (o: HandOffOrder, notifyUrl: string) => ({ outTradeNo: o.orderNo, description: o.subject, total: o.outsideFen, timeExpire: o.expiresAt, notifyUrl });
   return {
     name: 'wxpay',
@@ -178,7 +185,7 @@ function wxpayWay(client: WxpayClient): PaymentProvider {
         tradeNo: o.orderNo,
       };
       if (how.client === 'web') {
-        const cashier = new URL(await client.h5Prepay(order(o, how.notifyUrl), how.clientIp), how.siteBase);
+        const cashier = new URL(inBrowser(await client.h5Prepay(order(o, how.notifyUrl), how.clientIp), mode, how.siteBase));
         cashier.searchParams.set('redirect_url', returnPage(how.siteBase, 'wxpay', o.orderNo));
         return { ...fields, cashierUrl: cashier.toString() };
       }
@@ -221,11 +228,13 @@ export interface Providers {
  * The ways this server can take money by: the providers that are real or played by a stand-in. A way that is
  * off is refused with a message, never faked.
  */
-export function createProviders(pay: PaySettings, deps: { fetch: Fetch; clock: () => number }): Providers {
+export function createProviders(pay: PaySettings, deps: { inProcess: Fetch; clock: () => number; fetch?: Fetch }): Providers {
   const list: PaymentProvider[] = [];
   const { wxpay, alipay } = pay;
-  if (wxpay.config) list.push(wxpayWay(createWxpay(wxpay.config, deps)));
-  if (alipay.config) list.push(alipayWay(createAlipay(alipay.config, deps), publicKeyBody(alipay.config.alipayPublicKey)));
+  // A stand-in is reached in process; a real provider over the network.
+  const through = (mode: ProviderMode) => ({ fetch: mode === 'sandbox' ? deps.inProcess : (deps.fetch ?? fetch), clock: deps.clock });
+  if (wxpay.config) list.push(wxpayWay(createWxpay(wxpay.config, through(wxpay.mode)), wxpay.mode));
+  if (alipay.config) list.push(alipayWay(createAlipay(alipay.config, through(alipay.mode)), publicKeyBody(alipay.config.alipayPublicKey), alipay.mode));
   return {
     byType: (type) => list.find((p) => p.payType === type),
     byName: (name) => list.find((p) => p.name === name),

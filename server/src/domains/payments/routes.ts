@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { badRequest, conflict, gone, notFound, ok, tooMany } from '../../http/envelope';
 import { requestMedia, siteBase } from '../../http/media';
-import { ownBase } from '../../http/selfFetch';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
 import { verifyPassword } from '../../auth/passwords';
@@ -45,8 +44,17 @@ const BAG_PAID = 2;
 
 const CANCEL_TEXTS: Record<CancelOutcome, string> = { closed: '订单已关闭', paid: '订单已支付', waiting: '订单仍在支付中，请稍后再试' };
 
+/** Where the providers reach this server: the setting, the site root, or this machine's own port. */
+export function notifyBase(api: FastifyInstance, settings: AppContext['settings']): string {
+  if (settings.payNotifyBase) return settings.payNotifyBase;
+  if (settings.siteRoot) return settings.siteRoot;
+  const address = api.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  return `http://127.0.0.1:${port}`;
+}
+
 export function notifyUrlOf(api: FastifyInstance, settings: AppContext['settings'], provider: PaymentProvider | undefined): string {
-  return provider ? `${ownBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
+  return provider ? `${notifyBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
 }
 
 /** Whether members can recharge at all: the me page hides its button otherwise. */
