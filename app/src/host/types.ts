@@ -59,8 +59,14 @@ export interface Windows {
   setFrameGroupIndex(group: FrameGroupName, index: number): void;
   openFrame(options: WebFrameOptions): void;
   closeFrame(name: WebFrameName): void;
-  /** While on, the back key does nothing in the own window. */
+  /** While on, the back key does nothing in the own window (it still closes the page's pop-ups). */
   swallowBackKey(on: boolean): void;
+  /**
+   * A pop-up of the page (a panel, a choice, a picture) that the back key closes before its window: the
+   * back key calls `close` of the newest one instead of closing the window. The returned function takes
+   * the pop-up off again when it closes some other way.
+   */
+  addBackLayer(close: () => void): () => void;
   /** Swipe-back gesture of the own window. */
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;

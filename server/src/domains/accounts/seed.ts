@@ -29,6 +29,8 @@ const OTHERS: { mobile: string; nickname: string; sex: number }[] = [
   { mobile: '13800000008', nickname: '孙悦然', sex: 2 },
 ];
 
+// Drawn for the accounts in this order (server/scripts/make-demo-media.mjs): a1 the member, a2 the merchant,
+// then one for each of OTHERS.
 const avatar = (n: number) => `/media/avatar/a${n}.png`;
 const alias = () => randomBytes(16).toString('hex');
 
