@@ -86,7 +86,7 @@ export function createAlipayStandIn(options: AlipayStandInOptions): AlipayStandI
     if (params.method !== method) return { refusal: invalid('isv.invalid-method', '不存在的方法名') };
     if (params.sign_type !== 'RSA2') return { refusal: invalid('isv.invalid-signature-type', '无效的签名类型') };
     if (params.charset?.toLowerCase() !== 'utf-8' || params.version !== '1.0' || !CHINA_SECOND.test(params.timestamp ?? '')) {
-      return { refusal: invalid('isv.missing-signature-config', '公共参数不正确') };
+      return { refusal: invalid('isv.invalid-parameter', '公共参数不正确') };
     }
     if (!rsaVerify(key, contentOf(params, ['sign']), params.sign ?? '')) return { refusal: invalid('isv.invalid-signature', '验签出错') };
     try {

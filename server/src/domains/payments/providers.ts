@@ -228,11 +228,11 @@ export interface Providers {
  * The ways this server can take money by: the providers that are real or played by a stand-in. A way that is
  * off is refused with a message, never faked.
  */
-export function createProviders(pay: PaySettings, deps: { inProcess: Fetch; clock: () => number; fetch?: Fetch }): Providers {
+export function createProviders(pay: PaySettings, deps: { inProcess: Fetch; clock: () => number }): Providers {
   const list: PaymentProvider[] = [];
   const { wxpay, alipay } = pay;
   // A stand-in is reached in process; a real provider over the network.
-  const through = (mode: ProviderMode) => ({ fetch: mode === 'sandbox' ? deps.inProcess : (deps.fetch ?? fetch), clock: deps.clock });
+  const through = (mode: ProviderMode) => ({ fetch: mode === 'sandbox' ? deps.inProcess : fetch, clock: deps.clock });
   if (wxpay.config) list.push(wxpayWay(createWxpay(wxpay.config, through(wxpay.mode)), wxpay.mode));
   if (alipay.config) list.push(alipayWay(createAlipay(alipay.config, through(alipay.mode)), publicKeyBody(alipay.config.alipayPublicKey), alipay.mode));
   return {
