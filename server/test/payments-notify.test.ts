@@ -3,7 +3,7 @@ import { makeApp, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
 import { alipayNotice, money, payAtStandIn, postAlipayNotice, postWxpayNotice, wxpayNotice, wxpayPaid } from './support/pay';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
-import { closeExpired, closeWaiting, retryLateRefunds } from '../src/domains/payments/service';
+import { applyNotice, closeExpired, closeWaiting } from '../src/domains/payments/service';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { generateKeyPairSync } from 'node:crypto';
 import { testSettings } from '../src/settings';
@@ -119,6 +119,19 @@ describe('payment notifications', () => {
     expect(await stateOf(orderNo)).toBe(0);
   });
 
+  it('refuse a notice in another currency, even one whose signature and amount hold', async () => {
+    const member = await memberWithMoney(t);
+    const { order_no: orderNo } = await recharge(member.headers, '30', 1);
+    // As the provider's client reads it once the signature is checked: 30.00 of another currency.
+    const wxpay = t.context.payProviders.byType(1)!;
+    const notice = { orderNo, tradeNo: 'TRADE-USD', amountFen: 3000, currency: 'USD', paid: true };
+    expect(await applyNotice(t.context, wxpay, notice, t.clock.now)).toEqual({ taken: false, msg: '币种不符' });
+    expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
+    expect(await stateOf(orderNo)).toBe(0);
+    expect(await applyNotice(t.context, wxpay, { ...notice, currency: 'CNY' }, t.clock.now)).toEqual({ taken: true, applied: true });
+    expect(await figures(t, member.id)).toEqual({ balance: 3000, points: 0 });
+  });
+
   it.each<[string, 1 | 2, (orderNo: string) => ReturnType<typeof postAlipayNotice>, number]>([
     ['Alipay WAIT_BUYER_PAY', 2, (no) => postAlipayNotice(t, alipayNotice(t, { orderNo: no, amount: '30.00' }, { trade_status: 'WAIT_BUYER_PAY' })), 200],
     ['Alipay TRADE_CLOSED', 2, (no) => postAlipayNotice(t, alipayNotice(t, { orderNo: no, amount: '30.00' }, { trade_status: 'TRADE_CLOSED' })), 200],
@@ -132,15 +145,52 @@ describe('payment notifications', () => {
   });
 });
 
-describe('an expired order asks its provider before it gives its holds back', () => {
-  /** A checkout of 50 yuan at the hotel: 20 from the balance, 30 left to the way. */
-  async function checkout(type: 1 | 2) {
-    const member = await memberWithMoney(t, { balanceFen: 2000 });
-    const hotel = await merchantByTitle(t, '云栖酒店');
-    const answer = await send(t, '/api/v2/pay/confirmorder', { total: '50', mid: hotel.id, is_balance: 1, type }, member.headers);
-    return { member, data: answer.body.data as Record<string, string> & { order_no: string } };
-  }
+/** A checkout of 50 yuan at the hotel: 20 from the balance, 30 left to the way. */
+async function checkout(type: 1 | 2) {
+  const member = await memberWithMoney(t, { balanceFen: 2000 });
+  const hotel = await merchantByTitle(t, '云栖酒店');
+  const answer = await send(t, '/api/v2/pay/confirmorder', { total: '50', mid: hotel.id, is_balance: 1, type }, member.headers);
+  return { member, data: answer.body.data as Record<string, string> & { order_no: string } };
+}
 
+describe('a notification at the edge of its order’s time', () => {
+  const paidNotice = (orderNo: string) => postWxpayNotice(t, wxpayNotice(t, wxpayPaid(t, { orderNo, total: 3000 })));
+
+  it('pays a waiting order up to the moment before its time is up, which the sweep leaves waiting', async () => {
+    const { member, data } = await checkout(1);
+    await later(15 * MINUTE - 1, async () => {
+      expect(await closeExpired(money(t), t.clock.now, member.id)).toBe(0);
+      expect((await paidNotice(data.order_no)).statusCode).toBe(204);
+    });
+    expect(await stateOf(data.order_no)).toBe(1);
+    expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
+  });
+
+  it('pays an order whose time ran out before the sweep came: its holds were never given back', async () => {
+    const { member, data } = await checkout(1);
+    await later(15 * MINUTE, async () => expect((await paidNotice(data.order_no)).statusCode).toBe(204));
+    expect(await stateOf(data.order_no)).toBe(1);
+    expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
+    expect(await latePayments(data.order_no)).toEqual([]);
+  });
+
+  it('records a paid notice for an order the sweep closed at that moment, and gives its holds back once', async () => {
+    const { member, data } = await checkout(1);
+    await later(15 * MINUTE, async () => {
+      expect(await closeExpired(money(t), t.clock.now, member.id)).toBe(1);
+      expect((await paidNotice(data.order_no)).statusCode).toBe(204);
+    });
+    expect(await stateOf(data.order_no)).toBe(2);
+    expect(await latePayments(data.order_no)).toMatchObject([{ amount_fen: 3000 }]);
+    expect(await balanceEntries(member.id)).toEqual([
+      { kind: 10, amount_fen: 2000 },
+      { kind: 11, amount_fen: -2000 },
+      { kind: 12, amount_fen: 2000 },
+    ]);
+  });
+});
+
+describe('an expired order asks its provider before it gives its holds back', () => {
   it.each([1, 2] as const)('paid at the provider while its notification is late (pay type %i): settled, not closed', async (type) => {
     const { member, data } = await checkout(type);
     const standIn = type === 1 ? t.context.sandbox.pay.wxpay! : t.context.sandbox.pay.alipay!;
@@ -217,7 +267,7 @@ describe('money that arrives after its order closed', () => {
     const member = await memberWithMoney(t);
     const data = await recharge(member.headers, amount, 1);
     const payment = await t.db.q.selectFrom('payments').select('id').where('order_no', '=', data.order_no).executeTakeFirstOrThrow();
-    expect(await closeWaiting(t.db, payment.id, t.clock.now)).toBe(true);
+    expect(await closeWaiting(t.context, payment.id, t.clock.now)).toBe(true);
     return { member, data };
   }
 
@@ -248,14 +298,15 @@ describe('money that arrives after its order closed', () => {
       await payAtStandIn(t, data);
       expect(await latePayments(data.order_no)).toMatchObject([{ state: 0, attempts: 1 }]);
       // Not before its time.
-      await later(30_000, () => retryLateRefunds(money(t), t.clock.now));
+      await later(30_000, () => t.context.jobs.runOnce('late-refunds'));
       expect(await latePayments(data.order_no)).toMatchObject([{ state: 0, attempts: 1 }]);
     } finally {
       standIn.before = undefined;
     }
     expect(await messagesOf(member.id)).toEqual([]);
-    await later(MINUTE, () => retryLateRefunds(money(t), t.clock.now));
-    await later(2 * MINUTE, () => retryLateRefunds(money(t), t.clock.now));
+    // The job that refunds them again, a minute on, and once more later: the refund is made once.
+    await later(MINUTE, () => t.context.jobs.runOnce('late-refunds'));
+    await later(2 * MINUTE, () => t.context.jobs.runOnce('late-refunds'));
     expect(await latePayments(data.order_no)).toMatchObject([{ state: 1, attempts: 2 }]);
     expect(standIn.order(data.order_no)!.refunds.size).toBe(1);
     expect(await messagesOf(member.id)).toHaveLength(1);
@@ -273,7 +324,7 @@ describe('money that arrives after its order closed', () => {
       const member = await memberWithMoney(t);
       const data = await recharge(member.headers, '66', 2);
       const payment = await t.db.q.selectFrom('payments').select('id').where('order_no', '=', data.order_no).executeTakeFirstOrThrow();
-      await closeWaiting(t.db, payment.id, t.clock.now);
+      await closeWaiting(t.context, payment.id, t.clock.now);
       const standIn = t.context.sandbox.pay.alipay!;
       standIn.holdNotices = true;
       try {

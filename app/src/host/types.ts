@@ -8,6 +8,10 @@ import type { EventName, EventPayloads, PayloadArgs } from './events';
 
 export type PageParams = Record<string, string>;
 
+export type PageLoader = () => Promise<Component | { default: Component }>;
+/** Pages by path, as a component (part of the first bundle) or its loader; a path left out opens the fallback page. */
+export type PageRegistry = Partial<Record<PagePath, PageLoader | Component>>;
+
 /** Small payload of a broadcast event (`key1`, `key2`, `face_value`, …); see ./events for each one. */
 export type EventExtra = Record<string, string | number>;
 

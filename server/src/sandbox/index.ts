@@ -1,8 +1,6 @@
 // Stand-ins for the outside services that cannot be reached from here.
 import type { PictureStoreSettings } from '../settings';
-import type { Fetch } from '../providers/http';
-import type { PaySettings } from '../providers/paySettings';
-import { createPayStandIns, type PayStandIns } from './payStandIns';
+import type { PayStandIns } from './payStandIns';
 import type { SmsAccount } from '../providers/sms';
 import { sandboxSmsAccount } from './smsGateway';
 import { createPushChannel, type PushChannel } from './push';
@@ -20,18 +18,14 @@ export interface Sandbox {
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
-  /** The payment providers' stand-ins, for the providers without settings of their own. */
+  /** The payment providers' stand-ins, for the providers without settings of their own; the app makes them. */
   pay: PayStandIns;
 }
 
-export function createSandbox(
-  enabled: boolean,
-  pictures?: PictureStoreSettings,
-  pay?: { settings: PaySettings; clock: () => number; deliver: Fetch },
-): Sandbox {
+export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
   return {
     enabled,
-    pay: enabled && pay ? createPayStandIns(pay.settings, pay) : { alipay: null, wxpay: null },
+    pay: { alipay: null, wxpay: null },
     sms: createSmsOutbox(),
     smsAccount: sandboxSmsAccount(),
     push: createPushChannel(),

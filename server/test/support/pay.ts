@@ -2,7 +2,6 @@
 // signed as the providers sign them (with the stand-ins' keys, or with another one).
 import { createCipheriv, createPrivateKey, createSign, randomBytes, type KeyObject } from 'node:crypto';
 import type { Money } from '../../src/domains/payments/service';
-import { moneyOf } from '../../src/domains/payments/service';
 import { post, type TestApp } from '../helper';
 
 /** What the money paths wrote to the log, for tests that expect a provider's fault. */
@@ -12,7 +11,7 @@ export function money(t: TestApp): Money & { logged: { level: 'warn' | 'error'; 
     warn: (...what: unknown[]) => void logged.push({ level: 'warn', what }),
     error: (...what: unknown[]) => void logged.push({ level: 'error', what }),
   } as unknown as Money['log'];
-  return { ...moneyOf(t.context, log), logged };
+  return { ...t.context, log, logged };
 }
 
 /** The phone's SDK pays a prepare answer's `data` at the stand-in; answers what the stand-in said. */

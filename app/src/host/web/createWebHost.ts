@@ -17,6 +17,8 @@ import type {
   AlipayPlugin,
   Dialler,
   WxpayPlugin,
+  PageLoader,
+  PageRegistry,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -39,10 +41,6 @@ import { createWebDatePicker, createWebDialler } from './fields';
 import FrameGroupView from './FrameGroupView.vue';
 import { StartGate } from './startGate';
 import type { PagePath } from '../../windows';
-
-export type PageLoader = () => Promise<Component | { default: Component }>;
-/** Pages by path, as a component (part of the first bundle) or its loader; a path left out opens the fallback page. */
-export type PageRegistry = Partial<Record<PagePath, PageLoader | Component>>;
 
 export interface WebHostOptions {
   pages: PageRegistry;

@@ -5,6 +5,8 @@ import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
 import { payReturnRoutes } from './returnPage';
+import { closeExpired, lateRefundsJob } from './service';
+import { moneyAuditJob } from './audit';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
@@ -18,4 +20,8 @@ export const payments: Domain = {
     await payReturnRoutes(api);
   },
   sandboxRoutes: paymentSandboxRoutes,
+  // Orders left waiting are asked of their provider and closed after their time, their holds given back, also
+  // when nobody asks.
+  holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
+  jobs: [moneyAuditJob, lateRefundsJob],
 };

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { noticeSchema } from './schemas';
-import { applyNotice, closeExpired, moneyOf, retryLateRefunds } from './service';
-
-const SWEEP_MS = 60_000;
+import { applyNotice } from './service';
 
 /**
  * The providers' notifications, one address per provider. A notification is taken only when its signature,
@@ -32,7 +30,7 @@ export async function paymentPublicRoutes(api: FastifyInstance, context: AppCont
         request.log.warn({ provider: provider.name, why: reading.msg }, 'payment notification refused');
         return answer(provider.refused(reading.msg));
       }
-      const outcome = await applyNotice(moneyOf(context, request.log), provider, reading.notice, clock());
+      const outcome = await applyNotice(context, provider, reading.notice, clock());
       if (!outcome.taken) {
         request.log.warn({ provider: provider.name, order: reading.notice.orderNo, why: outcome.msg }, 'payment notification refused');
         return answer(provider.refused(outcome.msg));
@@ -40,15 +38,4 @@ export async function paymentPublicRoutes(api: FastifyInstance, context: AppCont
       return answer(provider.taken());
     });
   });
-
-  // Orders left waiting are asked of their provider and closed after their time, their holds given back, also
-  // when nobody asks; late payments whose refund failed are refunded again.
-  const money = moneyOf(context, api.log);
-  const sweep = setInterval(() => {
-    closeExpired(money, clock())
-      .then(() => retryLateRefunds(money, clock()))
-      .catch((error: unknown) => api.log.error({ err: error }, 'closing expired payments failed'));
-  }, SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 }

@@ -33,7 +33,7 @@ import {
   selectCouponSchema,
   statusSchema,
 } from './schemas';
-import { cancelPayment, closeExpired, handOff, moneyOf, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
+import { cancelPayment, closeExpired, handOff, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
 import { CLOSED, PAID, type PayType } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
@@ -63,7 +63,7 @@ export function rechargeAvailable(providers: Providers): boolean {
 }
 
 export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, clock, settings, payProviders: providers } = context;
+  const { db, clock, settings, hashing, payProviders: providers } = context;
   const maxFen = settings.payAmountMaxFen;
   /** How the member's phone pays (the `client` the page sends: its SDK, or the provider's cashier in the browser). */
   const how = (request: FastifyRequest<{ Body: { client?: PayClient } }>, provider: PaymentProvider): HandOffContext => ({
@@ -79,7 +79,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     const merchant = code ? await findMerchantByCode(db, code) : undefined;
     if (!merchant) throw notFound('请扫描正确的商家码!');
     // Orders whose time ran out give their holds back before the figures are shown.
-    await closeExpired(moneyOf(context, request.log), clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     const figures = await memberFigures(db, member.id);
     return ok({
       merchant: merchantAnswer(merchant, requestMedia(settings, request)),
@@ -96,7 +96,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     const member = memberOf(request);
     const billFen = fenOf(request.body.total, maxFen);
     const now = clock();
-    await closeExpired(moneyOf(context, request.log), now, member.id);
+    await closeExpired(context, now, member.id);
     const rows = await listSpendable(db, member.id, now);
     if (rows.length === 0) return ok(null);
     const media = requestMedia(settings, request);
@@ -117,16 +117,15 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     { schema: confirmOrderSchema },
     async (request) => {
       const member = memberOf(request);
-      const money = moneyOf(context, request.log);
       // What expired gives its holds back first, so that this order can draw on them.
-      await closeExpired(money, clock(), member.id);
+      await closeExpired(context, clock(), member.id);
       const { mid, cid, is_integral, is_balance, type } = request.body;
       const billFen = fenOf(request.body.total, maxFen);
       const [recordId, couponId] = cid.split(',').map(Number) as [number, number];
       const provider = type === 0 ? undefined : providers.byType(type);
       let prepared;
       try {
-        prepared = await prepareMerchantPayment(db, {
+        prepared = await prepareMerchantPayment(context, {
           userId: member.id,
           merchantId: mid,
           billFen,
@@ -147,7 +146,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
         return ok(null, prepared.reason === 'short_balance' ? { msg: prepared.msg, status: SHORT_BALANCE } : { msg: prepared.msg });
       }
       if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: '支付成功' });
-      return ok(await handOff(money, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
+      return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
     },
   );
 
@@ -157,7 +156,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     const provider = providers.byType(request.body.type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
     const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
-    return ok(await handOff(moneyOf(context, request.log), prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
+    return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
   });
 
   api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
@@ -178,7 +177,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     ...serve(routes.payments.cancel),
     handler: async (request) => {
       const member = memberOf(request);
-      const outcome = await cancelPayment(moneyOf(context, request.log), { userId: member.id, orderNo: request.body.order, now: clock() });
+      const outcome = await cancelPayment(context, { userId: member.id, orderNo: request.body.order, now: clock() });
       if (!outcome) throw notFound('订单不存在');
       return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
     },
@@ -186,13 +185,12 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
 
   api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number; client?: PayClient } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
     const member = memberOf(request);
-    const money = moneyOf(context, request.log);
-    await closeExpired(money, clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     const { type, is_balance, id } = request.body;
     const totalFen = fenOf(request.body.total, maxFen);
     const provider = providers.byType(type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
-    const bought = await prepareBagPurchase(db, {
+    const bought = await prepareBagPurchase(context, {
       userId: member.id,
       bagId: id,
       totalFen,
@@ -204,10 +202,10 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     });
     if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
     // The way is named by the server: the app goes by this text, not by the member's choice.
-    return ok(await handOff(money, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
+    return ok(await handOff(context, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
-  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull };
+  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) };
   api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', payPasswordOptions, async (request) => {
     const member = memberOf(request);
     const password = request.body.pay_pwd;
@@ -216,7 +214,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
     // The member's own lock, beside the limit per client counted before the body was read.
     if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');
+    if (!(await verifyPassword(hashing, password, member.pay_password_hash))) throw badRequest('支付密码错误');
     await clearPayPasswordAttempts(db, member.id);
     await openGrant(db, member.id, clock());
     return ok(null, { msg: '验证成功' });

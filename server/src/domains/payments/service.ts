@@ -1,14 +1,15 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
-import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context';
+import type { Job } from '../../jobs';
 import type { Db } from '../../db/connection';
+import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
 import { yuan } from '../../http/money';
 import { ProviderError } from '../../providers/http';
 import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
-import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
+import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
@@ -50,15 +51,6 @@ import {
 /** How long an order waits for its outside part before it is closed and its holds given back. */
 export const WAITING_LIFETIME_MS = 15 * 60_000;
 
-/**
- * What the money paths need beyond the database: the providers to ask, the messages to members, and a log for
- * the providers' faults (which never stop the caller: what could not be done now is tried again later).
- */
-export type Money = Pick<AppContext, 'db' | 'payProviders' | 'push' | 'clock'> & { log: Pick<FastifyBaseLogger, 'warn' | 'error'> };
-
-export function moneyOf(context: AppContext, log: Money['log']): Money {
-  return { db: context.db, payProviders: context.payProviders, push: context.push, clock: context.clock, log };
-}
 
 export type Prepared =
   | { kind: 'settled'; orderNo: string }
@@ -82,6 +74,18 @@ export interface MerchantPaymentInput {
   notifyUrl: string;
 }
 
+/**
+ * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
+ * other domains (context.hooks) in the same transaction.
+ */
+export type Paying = Pick<AppContext, 'db' | 'hooks'>;
+
+/**
+ * What the paths that ask the providers need beyond that: the providers, the messages to members, and the log of
+ * the providers' faults (which never stop the caller: what could not be done now is tried again later).
+ */
+export type Money = Paying & Pick<AppContext, 'payProviders' | 'push' | 'clock' | 'log'>;
+
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
 }
@@ -96,7 +100,7 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
-export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
+export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaymentInput): Promise<Prepared> {
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -218,12 +222,16 @@ export type BagPurchase =
   | { kind: 'settled'; orderNo: string }
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider };
 
+export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
+
 /**
- * A gift bag: the balance first when the member asks for it, the rest by the outside way. Its coupons are
- * given when the whole price is paid.
+ * A gift bag: the balance first when the member asks for it, the rest by the outside way. The bag's coupons are
+ * taken from stock at once, or the purchase is refused before anything is drawn; they are the member's when the
+ * whole price is paid, and go back to stock when the order closes unpaid. So a notification that comes while
+ * the last coupons are held by it still finds them: money that was paid always buys what it was asked for.
  */
 export async function prepareBagPurchase(
-  db: Db,
+  paying: Paying,
   input: {
     userId: number;
     bagId: number;
@@ -235,11 +243,15 @@ export async function prepareBagPurchase(
     now: number;
   },
 ): Promise<BagPurchase> {
+  const { db } = paying;
   return db.transaction(async (tx): Promise<BagPurchase> => {
-    const member = await lockMember(tx, input.userId);
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
     if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+    // The coupons before the member: every taker of coupons locks them first.
+    const stock = await takeBagStock(tx, bag.id);
+    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
+    const member = await lockMember(tx, input.userId);
     const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
     const outsideFen = bag.price_fen - balanceFen;
     if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
@@ -259,9 +271,10 @@ export async function prepareBagPurchase(
         itemId: bag.id,
       }),
     );
+    await holdBagStock(tx, paymentId, stock.couponIds);
     await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
     if (outsideFen === 0) {
-      await giveBag(tx, input.userId, bag.id, input.now);
+      await giveBag(tx, input.userId, paymentId, input.now);
       return { kind: 'settled', orderNo };
     }
     const handOff = { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}`, expiresAt: input.now + WAITING_LIFETIME_MS };
@@ -269,66 +282,45 @@ export async function prepareBagPurchase(
   });
 }
 
-async function giveBag(tx: Db, userId: number, bagId: number, now: number): Promise<void> {
-  const contents = (await bagContents(tx, [bagId])).get(bagId) ?? [];
-  for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+/** Issues the coupons a paid bag purchase holds. */
+async function giveBag(tx: Db, userId: number, paymentId: number, now: number): Promise<void> {
+  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+}
+
+/** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
+async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
+  if (payment.purpose === RECHARGE) {
+    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
+  } else if (payment.purpose === GIFT_BAG) {
+    await giveBag(tx, payment.user_id, payment.id, now);
+  }
+  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
+  await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
 }
 
 /**
- * Work of another domain when one of its orders is paid by the provider's notification, in the transaction
- * that marks it paid (the payment is locked). It may answer work to run once that transaction has committed.
+ * Gives back what a waiting order holds and closes it; other domains hear of it through the hooks. The caller
+ * holds the order's lock.
  */
-export type PaidListener = (tx: Db, payment: PaymentRow, now: number) => Promise<(() => void) | void>;
-
-const paidListeners = new Set<PaidListener>();
-
-/** Registers a listener of paid notifications; a domain registers once, when it is loaded. */
-export function onOrderPaid(listener: PaidListener): void {
-  paidListeners.add(listener);
-}
-
-/** What a paid order brings, beyond what it drew when it was made. */
-async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (() => void)[]): Promise<void> {
-  if (payment.purpose === RECHARGE) {
-    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
-  } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
-    await giveBag(tx, payment.user_id, payment.item_id, now);
-  }
-  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
-  for (const listener of paidListeners) {
-    const after = await listener(tx, payment, now);
-    if (after) afterCommit.push(after);
-  }
-}
-
-/** Work of another domain when one of its orders closes unpaid, in the transaction that closes it (the payment is locked). */
-export type ClosedListener = (tx: Db, payment: PaymentRow, now: number) => Promise<void>;
-
-const closedListeners = new Set<ClosedListener>();
-
-/** Registers a listener of orders closed unpaid; a domain registers once, when it is loaded. */
-export function onOrderClosed(listener: ClosedListener): void {
-  closedListeners.add(listener);
-}
-
-/** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
-async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+async function closeLocked(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
+  // Coupons before the member's figures, in the order the purchases lock them.
+  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
-  for (const listener of closedListeners) await listener(tx, { ...payment, state: CLOSED }, now);
+  await hooks.orderClosed({ tx, payment: { ...payment, state: CLOSED, closed_at: now }, now });
 }
 
 /**
  * Closes one waiting order at once and gives back what it holds (an order another domain gives up on).
  * Joins the caller's transaction; false when the order is not waiting.
  */
-export async function closeWaiting(db: Db, paymentId: number, now: number): Promise<boolean> {
+export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const payment = await lockPayment(tx, paymentId);
     if (!payment || payment.state !== WAITING) return false;
-    await closeLocked(tx, payment, now);
+    await closeLocked(tx, hooks, payment, now);
     return true;
   });
 }
@@ -345,7 +337,7 @@ export async function handOff(money: Money, provider: PaymentProvider, order: Ha
     if (!(error instanceof ProviderError)) throw error;
     money.log.error({ err: error, provider: provider.name, order: order.orderNo }, 'payment provider refused or missed a new order');
     const payment = await findPaymentByNo(money.db, order.orderNo);
-    if (payment) await closeWaiting(money.db, payment.id, money.clock());
+    if (payment) await closeWaiting(money, payment.id, money.clock());
     throw new ApiError(503, `${provider.title}暂不可用，请稍后再试`);
   }
 }
@@ -407,7 +399,7 @@ async function endExpired(money: Money, id: number, now: number, down: Set<numbe
   const done = await money.db.transaction(async (tx) => {
     const payment = await lockPayment(tx, id);
     if (!payment || payment.state !== WAITING) return false;
-    await closeLocked(tx, payment, now);
+    await closeLocked(tx, money.hooks, payment, now);
     return true;
   });
   return done ? 'closed' : 'waiting';
@@ -440,7 +432,7 @@ export async function cancelPayment(money: Money, input: { userId: number; order
   }
   if (ended.state === 'open') return 'waiting';
   if (ended.state === 'paid') await applyNotice(money, provider, ended.notice, input.now);
-  else await closeWaiting(money.db, payment.id, input.now);
+  else await closeWaiting(money, payment.id, input.now);
   const after = await findOwnPayment(money.db, input.userId, input.orderNo);
   return stateOutcome(after!.state);
 }
@@ -453,7 +445,7 @@ export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; 
  * late payment and refunded in full. A repeat changes nothing.
  */
 export async function applyNotice(money: Money, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
-  const afterCommit: (() => void)[] = [];
+  const afterCommit: (() => Promise<void>)[] = [];
   let late: number | null = null;
   const outcome = await money.db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
@@ -467,13 +459,13 @@ export async function applyNotice(money: Money, provider: PaymentProvider, notic
       return { taken: true, applied: false };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, { ...payment, state: PAID }, now, afterCommit);
+    await settle(tx, money.hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
     return { taken: true, applied: true };
   });
   // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
   for (const work of afterCommit) {
     try {
-      work();
+      await work();
     } catch {
       // The follow-up reports its own faults.
     }
@@ -513,9 +505,18 @@ async function refundLate(money: Money, lateId: number, now: number): Promise<vo
   });
 }
 
-/** Tries again the refunds of late payments that failed before and whose time has come. */
-export async function retryLateRefunds(money: Money, now: number): Promise<void> {
-  for (const id of await dueLateRefunds(money.db, now)) await refundLate(money, id, now);
+/** Tries again the refunds of late payments that failed before and whose time has come; answers how many were due. */
+export async function retryLateRefunds(money: Money, now: number): Promise<number> {
+  const due = await dueLateRefunds(money.db, now);
+  for (const id of due) await refundLate(money, id, now);
+  return due.length;
 }
+
+/** The late payments whose refund the provider refused are refunded again, as often as the holds are swept. */
+export const lateRefundsJob: Job<AppContext> = {
+  name: 'late-refunds',
+  every: (settings) => settings.sweepIntervalSeconds * 1000,
+  run: async (context) => ({ due: await retryLateRefunds(context, context.clock()) }),
+};
 
 export { NotEnough, PAID, WAITING, CLOSED };
