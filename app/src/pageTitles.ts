@@ -33,6 +33,7 @@ export const pageTitles: Record<PagePath, string> = {
   'frame4/order/index': '我的记录',
   'frame4/sjcenter/index': '商家中心',
   'frame2/compile': '发表',
+  'frame2/post': '动态详情',
   'frame4/setting/index': '个人信息',
   'frame4/setting/clip': '头像裁剪',
   'frame4/setting/binding/binding': '更换手机号',

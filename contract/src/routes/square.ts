@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 import { REPORT_REASONS, SQUARE_ITEMS } from '../codes';
-import { author } from './interactions';
+import { author, commentItem } from './interactions';
 import { route } from '../route';
 import { envelope, form, id, limit, list, noData, num, object, oneOf, page, str, yesNo } from '../wire';
 
 /** "yes" when the caller wrote it: the author is offered the delete, everyone else the report. */
 const mine = yesNo;
 
-/** A post on its own page: the feed's post with every liker the page shows, and whose it is. */
+/** A post on its own page: the feed's post, with whose it is and the likers' avatars. */
 export const postDetail = object({
   id: num,
   user: author,
@@ -20,6 +20,8 @@ export const postDetail = object({
   is_mine: mine,
   /** The latest likers, newest first. */
   like_list: list(object({ user: author })),
+  /** Every comment, as the feed inlines them (the page reads them page by page). */
+  comment_list: list(commentItem),
 });
 
 export const postComment = object({ id: num, user: author, content: str, create_time: str, is_mine: mine });

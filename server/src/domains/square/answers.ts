@@ -36,9 +36,8 @@ export function postAnswer(row: PostWithAuthor, parts: PostParts, media: Media, 
 }
 
 /** A post on its own page: whose it is, and its latest likers with their avatars. */
-export function postDetailAnswer(row: PostWithAuthor, parts: Omit<PostParts, 'comments'>, media: Media, store: PictureStoreSettings) {
-  const { like_list: _names, comment_list: _comments, ...post } = postAnswer(row, { ...parts, comments: [] }, media, store);
-  return { ...post, like_list: parts.likers.map((liker) => ({ user: authorAnswer(liker, media) })) };
+export function postDetailAnswer(row: PostWithAuthor, parts: PostParts, media: Media, store: PictureStoreSettings) {
+  return { ...postAnswer(row, parts, media, store), like_list: parts.likers.map((liker) => ({ user: authorAnswer(liker, media) })) };
 }
 
 /** A comment on a post's page, with whether the caller wrote it. */

@@ -30,12 +30,13 @@ export async function postPublicRoutes(api: FastifyInstance, { db, settings }: A
       const row = await findPost(db, id);
       if (!row) throw notFound(NO_ITEM);
       const callerId = request.member?.id;
-      const [pictures, likers, liked] = await Promise.all([
+      const [pictures, likers, comments, liked] = await Promise.all([
         imagesOf(db, POST_PICTURES, [id]),
         likersAmong(db, ITEM_KINDS.squarePost, [id], LIKERS_ON_PAGE),
+        listComments(db, ITEM_KINDS.squarePost, id),
         likedAmong(db, callerId, ITEM_KINDS.squarePost, [id]),
       ]);
-      const parts = { pictures: pictures.get(id) ?? [], likers: likers.get(id) ?? [], liked: liked.has(id), mine: row.user_id === callerId };
+      const parts = { pictures: pictures.get(id) ?? [], likers: likers.get(id) ?? [], comments, liked: liked.has(id), mine: row.user_id === callerId };
       return ok(postDetailAnswer(row, parts, requestMedia(settings, request), settings.pictureStore));
     },
   });
