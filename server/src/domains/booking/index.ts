@@ -2,6 +2,7 @@ import type { Domain } from '../types';
 import { onOrderClosed, onOrderPaid } from '../payments/service';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
+import { bookingRecordRoutes } from './recordPages';
 import { seedBooking } from './seed';
 import { whenPaymentClosed, whenPaymentPaid } from './service';
 import { pushOrderNotices, setOrderNoticeSink } from './notices';
@@ -21,6 +22,9 @@ export const booking: Domain = {
     setOrderNoticeSink(pushOrderNotices(context));
     await bookingPublicRoutes(api, context);
   },
-  memberRoutes: bookingMemberRoutes,
+  async memberRoutes(api, context) {
+    await bookingMemberRoutes(api, context);
+    await bookingRecordRoutes(api, context);
+  },
   merchantRoutes: bookingMerchantRoutes,
 };
