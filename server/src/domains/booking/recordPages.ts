@@ -12,14 +12,15 @@ import { findOwnOrderOnPage, findOwnPaidPayment, firstStayFrom } from './reposit
 import { cancelExpired } from './service';
 import { stayPhase } from './stays';
 
-export async function bookingRecordRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function bookingRecordRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock } = context;
   typed(api).route({
     ...serve(routes.booking.orderPage),
     handler: async (request) => {
       const member = memberOf(request);
       const now = clock();
       // An unpaid order whose time is up reads as cancelled, as the list shows it.
-      await cancelExpired(db, now, member.id);
+      await cancelExpired(context, now, member.id);
       const order = await findOwnOrderOnPage(db, member.id, request.query.id);
       if (!order) throw notFound('订单不存在');
       const paid = order.is_pay === 1 && order.payment_id !== null ? await findOwnPaidPayment(db, member.id, order.payment_id) : undefined;

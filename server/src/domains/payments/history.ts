@@ -7,8 +7,7 @@ import { yuan } from '../../http/money';
 import { offsetOf } from '../../http/schemas';
 import { chinaMinute } from '../../chinaTime';
 import { memberOf } from '../../auth/scopes';
-import { historyPage, type HistoryEntry } from './ledger';
-import { memberFigures } from './repository';
+import { historyPage, memberFigures, type HistoryEntry } from './repository';
 
 function entryAnswer<A>(row: HistoryEntry, amount: (n: number) => A) {
   return {

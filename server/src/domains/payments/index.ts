@@ -5,6 +5,9 @@ import { historyRoutes } from './history';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
+import { payReturnRoutes } from './returnPage';
+import { closeExpired, lateRefundsJob } from './service';
+import { moneyAuditJob } from './audit';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
@@ -16,6 +19,13 @@ export const payments: Domain = {
     await paymentMemberRoutes(api, context);
     await historyRoutes(api, context);
   },
-  siteRoutes: paymentSiteRoutes,
+  async siteRoutes(api, context) {
+    await paymentSiteRoutes(api, context);
+    await payReturnRoutes(api);
+  },
   sandboxRoutes: paymentSandboxRoutes,
+  // Orders left waiting are asked of their provider and closed after their time, their holds given back, also
+  // when nobody asks.
+  holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
+  jobs: [moneyAuditJob, lateRefundsJob],
 };

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { lockKey } from '../../db/sql';
-import type { PaymentRow, PaymentsTable } from './tables';
-import { CLOSED, PAID, WAITING } from './tables';
+import type { LatePaymentRow, PaymentRow, PaymentsTable } from './tables';
+import { CLOSED, PAID, REFUND_DUE, REFUNDED, WAITING } from './tables';
 
 /** The member's balance and points, locked until the transaction ends. */
 export async function lockMember(db: Db, userId: number): Promise<{ balance_fen: number; integral: number; pay_password_hash: string | null }> {
@@ -46,6 +46,15 @@ export async function lockPaymentByNo(db: Db, orderNo: string): Promise<PaymentR
 
 export async function lockPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
+}
+
+/** The state of a payment, read without a lock. */
+export async function paymentStateOf(db: Db, id: number): Promise<number | undefined> {
+  return (await db.q.selectFrom('payments').select('state').where('id', '=', id).executeTakeFirst())?.state;
+}
+
+export async function findPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return db.q.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function findOwnPayment(db: Db, userId: number, orderNo: string): Promise<PaymentRow | undefined> {
@@ -128,4 +137,200 @@ export async function consumeGrant(db: Db, userId: number, now: number): Promise
 
 export async function findPaymentByNo(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+// The ledgers: a member's balance and points change only with an entry of the same amount (see ./ledger).
+
+/**
+ * Adds `amount` fen to the balance unless that would take it below zero (the condition is part of the update, so
+ * it holds without the member's lock); answers the new balance, or undefined when nothing was changed.
+ */
+export async function addToBalance(db: Db, userId: number, amount: number): Promise<number | undefined> {
+  const row = await db.q
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('balance_fen', '+', amount), '>=', 0))
+    .returning('balance_fen')
+    .executeTakeFirst();
+  return row && Number(row.balance_fen);
+}
+
+export async function insertBalanceEntry(db: Db, entry: { userId: number; kind: number; amount: number; paymentId: number | null; now: number }): Promise<void> {
+  await db.q
+    .insertInto('balance_ledger')
+    .values({ user_id: entry.userId, kind: entry.kind, amount_fen: entry.amount, payment_id: entry.paymentId, created_at: entry.now })
+    .execute();
+}
+
+/** The same for points. */
+export async function addToPoints(db: Db, userId: number, amount: number): Promise<number | undefined> {
+  const row = await db.q
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('integral', '+', amount), '>=', 0))
+    .returning('integral')
+    .executeTakeFirst();
+  return row && Number(row.integral);
+}
+
+export async function insertPointsEntry(db: Db, entry: { userId: number; kind: number; amount: number; day: string; paymentId: number | null; now: number }): Promise<void> {
+  await db.q
+    .insertInto('points_ledger')
+    .values({ user_id: entry.userId, action: entry.kind, points: entry.amount, day: entry.day, created_at: entry.now, payment_id: entry.paymentId })
+    .execute();
+}
+
+export interface LedgerFigures {
+  id: number;
+  balance_fen: number;
+  /** The sum of the member's balance entries. */
+  balance_sum: number;
+  integral: number;
+  /** The sum of the member's points entries. */
+  points_sum: number;
+}
+
+/** Every member's figures beside the sums of their entries, read in one statement (one snapshot on both engines). */
+export async function ledgerFigures(db: Db): Promise<LedgerFigures[]> {
+  const rows = await db.q
+    .selectFrom('users')
+    .select((eb) => [
+      'users.id',
+      'users.balance_fen',
+      'users.integral',
+      eb.fn
+        .coalesce(
+          eb.selectFrom('balance_ledger').select((e) => e.fn.sum<number>('amount_fen').as('s')).whereRef('balance_ledger.user_id', '=', 'users.id'),
+          eb.lit(0),
+        )
+        .as('balance_sum'),
+      eb.fn
+        .coalesce(
+          eb.selectFrom('points_ledger').select((e) => e.fn.sum<number>('points').as('s')).whereRef('points_ledger.user_id', '=', 'users.id'),
+          eb.lit(0),
+        )
+        .as('points_sum'),
+    ])
+    .orderBy('users.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    balance_fen: Number(r.balance_fen),
+    balance_sum: Number(r.balance_sum),
+    integral: Number(r.integral),
+    points_sum: Number(r.points_sum),
+  }));
+}
+
+/** One entry of a member's history, with the figure after it. */
+export interface HistoryEntry {
+  id: number;
+  kind: number;
+  /** Signed fen (balance) or points. */
+  change: number;
+  after: number;
+  created_at: number;
+  /** The order behind it, if any: what it paid for and where. */
+  purpose: number | null;
+  merchant_title: string | null;
+}
+
+/**
+ * A page of the member's balance or points history, newest first. The figure after each entry is the sum of
+ * its entries up to it, in the order they were written (time, then id), so that it holds on every page and the
+ * newest one's is the figure itself.
+ */
+export async function historyPage(db: Db, ledger: 'balance' | 'points', userId: number, limit: number, offset: number): Promise<HistoryEntry[]> {
+  const entries =
+    ledger === 'balance'
+      ? db.q.selectFrom('balance_ledger as l').select(['l.id', 'l.kind', 'l.amount_fen as change', 'l.created_at', 'l.payment_id'])
+      : db.q.selectFrom('points_ledger as l').select(['l.id', 'l.action as kind', 'l.points as change', 'l.created_at', 'l.payment_id']);
+  const rows = await db.q
+    .selectFrom(entries.where('l.user_id', '=', userId).as('e'))
+    .leftJoin('payments as p', 'p.id', 'e.payment_id')
+    .leftJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .select(['e.id', 'e.kind', 'e.change', 'e.created_at', 'p.purpose', 'm.title as merchant_title'])
+    .select((eb) => eb.fn.sum<number>('e.change').over((over) => over.orderBy('e.created_at').orderBy('e.id')).as('after'))
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => ({ ...r, change: Number(r.change), after: Number(r.after), created_at: Number(r.created_at) }));
+}
+
+// Late payments: money taken for an order that had closed, and its refund
+
+/** Records a late payment of the order (the caller holds the order's lock); its id, or null when it was recorded before. */
+export async function insertLatePayment(
+  db: Db,
+  late: { payment: PaymentRow; provider: string; tradeNo: string; amountFen: number; now: number },
+): Promise<number | null> {
+  const row = await db.q
+    .insertInto('late_payments')
+    .values({
+      payment_id: late.payment.id,
+      user_id: late.payment.user_id,
+      order_no: late.payment.order_no,
+      provider: late.provider,
+      trade_no: late.tradeNo,
+      amount_fen: late.amountFen,
+      state: REFUND_DUE,
+      attempts: 0,
+      next_try_at: late.now,
+      last_error: null,
+      created_at: late.now,
+      refunded_at: null,
+    })
+    .onConflict((oc) => oc.column('payment_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/**
+ * Takes the turn of a due refund: one caller at a time, in any process, until `retryIn(attempts)` has passed.
+ * The late payment as it now stands, or null when it is not due (refunded, or another caller has its turn).
+ */
+export async function claimLateRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<LatePaymentRow | null> {
+  const row = await db.q.selectFrom('late_payments').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row || row.state !== REFUND_DUE || Number(row.next_try_at) > now) return null;
+  const attempts = row.attempts + 1;
+  const claimed = await db.q
+    .updateTable('late_payments')
+    .set({ attempts, next_try_at: now + retryIn(attempts) })
+    .where('id', '=', id)
+    .where('state', '=', REFUND_DUE)
+    .where('attempts', '=', row.attempts)
+    .executeTakeFirst();
+  return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
+}
+
+/** Marks the refund done; false when another caller did so first. */
+export async function markLateRefunded(db: Db, id: number, now: number): Promise<boolean> {
+  const done = await db.q
+    .updateTable('late_payments')
+    .set({ state: REFUNDED, refunded_at: now, last_error: null })
+    .where('id', '=', id)
+    .where('state', '=', REFUND_DUE)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+export async function noteLateRefundError(db: Db, id: number, message: string): Promise<void> {
+  await db.q.updateTable('late_payments').set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
+}
+
+export async function dueLateRefunds(db: Db, now: number): Promise<number[]> {
+  const rows = await db.q
+    .selectFrom('late_payments')
+    .select('id')
+    .where('state', '=', REFUND_DUE)
+    .where('next_try_at', '<=', now)
+    .orderBy('id')
+    .limit(100)
+    .execute();
+  return rows.map((r) => r.id);
 }

@@ -1,17 +1,30 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
+import type { AppContext } from '../../context';
+import type { Job } from '../../jobs';
 import type { Db } from '../../db/connection';
+import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
+import { yuan } from '../../http/money';
+import { ProviderError } from '../../providers/http';
+import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
-import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
+import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
-import type { HandOffOrder, Notice, PaymentProvider, Providers, TradeState } from './providers';
+import type { HandOffContext, HandOffOrder, Notice, PaymentProvider } from './providers';
 import {
+  claimLateRefund,
+  dueLateRefunds,
   expiredWaiting,
   findOwnPayment,
+  findPayment,
+  findPaymentByNo,
+  insertLatePayment,
   insertPayment,
+  markLateRefunded,
+  noteLateRefundError,
   lockMember,
   lockPayment,
   lockPaymentByNo,
@@ -38,6 +51,7 @@ import {
 /** How long an order waits for its outside part before it is closed and its holds given back. */
 export const WAITING_LIFETIME_MS = 15 * 60_000;
 
+
 export type Prepared =
   | { kind: 'settled'; orderNo: string }
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider }
@@ -60,6 +74,18 @@ export interface MerchantPaymentInput {
   notifyUrl: string;
 }
 
+/**
+ * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
+ * other domains (context.hooks) in the same transaction.
+ */
+export type Paying = Pick<AppContext, 'db' | 'hooks'>;
+
+/**
+ * What the paths that ask the providers need beyond that: the providers, the messages to members, and the log of
+ * the providers' faults (which never stop the caller: what could not be done now is tried again later).
+ */
+export type Money = Paying & Pick<AppContext, 'payProviders' | 'push' | 'clock' | 'log'>;
+
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
 }
@@ -74,8 +100,7 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
-export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
-  await closeExpired(db, input.now, input.userId);
+export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaymentInput): Promise<Prepared> {
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -137,7 +162,7 @@ export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput
       kind: 'outside',
       orderNo,
       provider: input.provider!,
-      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费` },
+      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费`, expiresAt: input.now + WAITING_LIFETIME_MS },
     };
   });
 }
@@ -153,7 +178,8 @@ export async function prepareRecharge(
     db,
     waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
   );
-  return { orderNo, handOff: { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值' }, provider: input.provider };
+  const handOff = { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值', expiresAt: input.now + WAITING_LIFETIME_MS };
+  return { orderNo, handOff, provider: input.provider };
 }
 
 function waitingOrder(o: {
@@ -196,12 +222,16 @@ export type BagPurchase =
   | { kind: 'settled'; orderNo: string }
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider };
 
+export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
+
 /**
- * A gift bag: the balance first when the member asks for it, the rest by the outside way. Its coupons are
- * given when the whole price is paid.
+ * A gift bag: the balance first when the member asks for it, the rest by the outside way. The bag's coupons are
+ * taken from stock at once, or the purchase is refused before anything is drawn; they are the member's when the
+ * whole price is paid, and go back to stock when the order closes unpaid. So a notification that comes while
+ * the last coupons are held by it still finds them: money that was paid always buys what it was asked for.
  */
 export async function prepareBagPurchase(
-  db: Db,
+  paying: Paying,
   input: {
     userId: number;
     bagId: number;
@@ -213,12 +243,15 @@ export async function prepareBagPurchase(
     now: number;
   },
 ): Promise<BagPurchase> {
-  await closeExpired(db, input.now, input.userId);
+  const { db } = paying;
   return db.transaction(async (tx): Promise<BagPurchase> => {
-    const member = await lockMember(tx, input.userId);
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
     if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+    // The coupons before the member: every taker of coupons locks them first.
+    const stock = await takeBagStock(tx, bag.id);
+    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
+    const member = await lockMember(tx, input.userId);
     const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
     const outsideFen = bag.price_fen - balanceFen;
     if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
@@ -238,92 +271,138 @@ export async function prepareBagPurchase(
         itemId: bag.id,
       }),
     );
+    await holdBagStock(tx, paymentId, stock.couponIds);
     await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
     if (outsideFen === 0) {
-      await giveBag(tx, input.userId, bag.id, input.now);
+      await giveBag(tx, input.userId, paymentId, input.now);
       return { kind: 'settled', orderNo };
     }
-    return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
+    const handOff = { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}`, expiresAt: input.now + WAITING_LIFETIME_MS };
+    return { kind: 'outside', orderNo, provider: input.provider!, handOff };
   });
 }
 
-async function giveBag(tx: Db, userId: number, bagId: number, now: number): Promise<void> {
-  const contents = (await bagContents(tx, [bagId])).get(bagId) ?? [];
-  for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+/** Issues the coupons a paid bag purchase holds. */
+async function giveBag(tx: Db, userId: number, paymentId: number, now: number): Promise<void> {
+  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+}
+
+/** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
+async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
+  if (payment.purpose === RECHARGE) {
+    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
+  } else if (payment.purpose === GIFT_BAG) {
+    await giveBag(tx, payment.user_id, payment.id, now);
+  }
+  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
+  await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
 }
 
 /**
- * Work of another domain when one of its orders is paid by the provider's notification, in the transaction
- * that marks it paid (the payment is locked). It may answer work to run once that transaction has committed.
+ * Gives back what a waiting order holds and closes it; other domains hear of it through the hooks. The caller
+ * holds the order's lock.
  */
-export type PaidListener = (tx: Db, payment: PaymentRow, now: number) => Promise<(() => void) | void>;
-
-const paidListeners = new Set<PaidListener>();
-
-/** Registers a listener of paid notifications; a domain registers once, when it is loaded. */
-export function onOrderPaid(listener: PaidListener): void {
-  paidListeners.add(listener);
-}
-
-/** What a paid order brings, beyond what it drew when it was made. */
-async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (() => void)[]): Promise<void> {
-  if (payment.purpose === RECHARGE) {
-    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
-  } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
-    await giveBag(tx, payment.user_id, payment.item_id, now);
-  }
-  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
-  for (const listener of paidListeners) {
-    const after = await listener(tx, payment, now);
-    if (after) afterCommit.push(after);
-  }
-}
-
-/** Work of another domain when one of its orders closes unpaid, in the transaction that closes it (the payment is locked). */
-export type ClosedListener = (tx: Db, payment: PaymentRow, now: number) => Promise<void>;
-
-const closedListeners = new Set<ClosedListener>();
-
-/** Registers a listener of orders closed unpaid; a domain registers once, when it is loaded. */
-export function onOrderClosed(listener: ClosedListener): void {
-  closedListeners.add(listener);
-}
-
-/** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
-async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+async function closeLocked(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
+  // Coupons before the member's figures, in the order the purchases lock them.
+  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
-  for (const listener of closedListeners) await listener(tx, { ...payment, state: CLOSED }, now);
+  await hooks.orderClosed({ tx, payment: { ...payment, state: CLOSED, closed_at: now }, now });
 }
 
 /**
  * Closes one waiting order at once and gives back what it holds (an order another domain gives up on).
  * Joins the caller's transaction; false when the order is not waiting.
  */
-export async function closeWaiting(db: Db, paymentId: number, now: number): Promise<boolean> {
+export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const payment = await lockPayment(tx, paymentId);
     if (!payment || payment.state !== WAITING) return false;
-    await closeLocked(tx, payment, now);
+    await closeLocked(tx, hooks, payment, now);
     return true;
   });
 }
 
-/** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
-export async function closeExpired(db: Db, now: number, userId?: number): Promise<number> {
+/**
+ * Hands a new waiting order to its provider: what the phone pays with. When the provider cannot be reached the
+ * order is closed at once (nothing can pay it without what the provider would have answered) and its holds
+ * come back.
+ */
+export async function handOff(money: Money, provider: PaymentProvider, order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>> {
+  try {
+    return { ...(await provider.handOff(order, how)), order_no: order.orderNo };
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.error({ err: error, provider: provider.name, order: order.orderNo }, 'payment provider refused or missed a new order');
+    const payment = await findPaymentByNo(money.db, order.orderNo);
+    if (payment) await closeWaiting(money, payment.id, money.clock());
+    throw new ApiError(503, `${provider.title}暂不可用，请稍后再试`);
+  }
+}
+
+/**
+ * Closes the waiting orders whose time is up (of one member, or all), each asked of its provider first:
+ * one the provider says is paid is settled; one it says is not is closed there, then here, and gives back
+ * what it holds. One the provider cannot answer now keeps waiting for the next try.
+ */
+export async function closeExpired(money: Money, now: number, userId?: number): Promise<number> {
   let closed = 0;
-  for (const id of await expiredWaiting(db, now, userId)) {
-    const done = await db.transaction(async (tx) => {
-      const payment = await lockPayment(tx, id);
-      if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
-      await closeLocked(tx, payment, now);
-      return true;
-    });
-    if (done) closed++;
+  // A provider that could not answer is not asked again in this run: it is down, and the caller waits for it.
+  const down = new Set<number>();
+  for (const id of await expiredWaiting(money.db, now, userId)) {
+    const ended = await endExpired(money, id, now, down);
+    if (ended === 'closed') closed++;
   }
   return closed;
+}
+
+/**
+ * Asks the provider how an order stands and, unless it is paid or being paid, closes it there so that it can
+ * no longer be paid: paid (with what its notification would carry), closed, or open (the member may be paying
+ * right now, or the provider could not say). Throws a ProviderError when the provider cannot be reached.
+ */
+async function endAtProvider(provider: PaymentProvider, orderNo: string): Promise<{ state: 'paid'; notice: Notice } | { state: 'closed' | 'open' }> {
+  let trade = await provider.query(orderNo);
+  if (trade.state === 'unpaid') {
+    if (await provider.close(orderNo)) return { state: 'closed' };
+    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
+    trade = await provider.query(orderNo);
+  }
+  return trade.state === 'paid' ? trade : { state: 'open' };
+}
+
+async function endExpired(money: Money, id: number, now: number, down: Set<number>): Promise<'closed' | 'paid' | 'waiting'> {
+  const seen = await findPayment(money.db, id);
+  if (!seen || seen.state !== WAITING || seen.expires_at === null || seen.expires_at > now || down.has(seen.pay_type)) return 'waiting';
+  const provider = money.payProviders.byType(seen.pay_type);
+  if (provider) {
+    let ended;
+    try {
+      ended = await endAtProvider(provider, seen.order_no);
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      down.add(seen.pay_type);
+      money.log.warn({ err: error, provider: provider.name, order: seen.order_no }, 'could not ask the provider about an expired order; it keeps waiting');
+      return 'waiting';
+    }
+    if (ended.state === 'open') return 'waiting';
+    if (ended.state === 'paid') {
+      const outcome = await applyNotice(money, provider, ended.notice, now);
+      if (!outcome.taken) money.log.error({ provider: provider.name, order: seen.order_no, why: outcome.msg }, 'the provider reports a payment that does not fit its order');
+      return outcome.taken ? 'paid' : 'waiting';
+    }
+  } else {
+    money.log.warn({ order: seen.order_no, pay_type: seen.pay_type }, 'the provider of an expired order is off: closed without asking it');
+  }
+  const done = await money.db.transaction(async (tx) => {
+    const payment = await lockPayment(tx, id);
+    if (!payment || payment.state !== WAITING) return false;
+    await closeLocked(tx, money.hooks, payment, now);
+    return true;
+  });
+  return done ? 'closed' : 'waiting';
 }
 
 export type CancelOutcome = 'closed' | 'paid' | 'waiting';
@@ -337,63 +416,107 @@ const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' 
  * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
  * Undefined when the member has no such order.
  */
-export async function cancelPayment(db: Db, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
-  const payment = await findOwnPayment(db, input.userId, input.orderNo);
+export async function cancelPayment(money: Money, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const payment = await findOwnPayment(money.db, input.userId, input.orderNo);
   if (!payment) return undefined;
   if (payment.state !== WAITING) return stateOutcome(payment.state);
-  const provider = providers.byType(payment.pay_type);
+  const provider = money.payProviders.byType(payment.pay_type);
   if (!provider) return 'waiting';
-  let trade: TradeState;
+  let ended;
   try {
-    trade = await provider.query(payment.order_no);
-    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
-    if (trade.state === 'unpaid' && !(await provider.close(payment.order_no))) {
-      trade = await provider.query(payment.order_no);
-      if (trade.state !== 'paid') return 'waiting';
-    }
-  } catch {
+    ended = await endAtProvider(provider, payment.order_no);
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.warn({ err: error, provider: provider.name, order: payment.order_no }, 'could not ask the provider about a cancelled payment; it keeps waiting');
     return 'waiting';
   }
-  if (trade.state === 'paying') return 'waiting';
-  if (trade.state === 'paid') await applyNotice(db, provider, trade.notice, input.now);
-  else await closeWaiting(db, payment.id, input.now);
-  const after = await findOwnPayment(db, input.userId, input.orderNo);
+  if (ended.state === 'open') return 'waiting';
+  if (ended.state === 'paid') await applyNotice(money, provider, ended.notice, input.now);
+  else await closeWaiting(money, payment.id, input.now);
+  const after = await findOwnPayment(money.db, input.userId, input.orderNo);
   return stateOutcome(after!.state);
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
 
 /**
- * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
- * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
+ * Applies a verified notification once: the order must be this provider's, and the amount and currency must
+ * be what it asked. A paid one settles a waiting order; for an order closed before, the money is recorded as a
+ * late payment and refunded in full. A repeat changes nothing.
  */
-export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
-  const afterCommit: (() => void)[] = [];
-  const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
+export async function applyNotice(money: Money, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
+  const afterCommit: (() => Promise<void>)[] = [];
+  let late: number | null = null;
+  const outcome = await money.db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
-    if (notice.amountFen !== payment.outside_fen) return { taken: false, msg: '金额不符' };
+    if (notice.amountFen !== Number(payment.outside_fen)) return { taken: false, msg: '金额不符' };
     if (notice.currency !== 'CNY') return { taken: false, msg: '币种不符' };
-    if (payment.state === PAID) return { taken: true, applied: false };
-    if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
-    if (!notice.paid) return { taken: true, applied: false };
-    if (payment.expires_at !== null && payment.expires_at <= now) {
-      await closeLocked(tx, payment, now);
-      return { taken: false, msg: '订单已关闭' };
+    if (!notice.paid || payment.state === PAID) return { taken: true, applied: false };
+    if (payment.state === CLOSED) {
+      // The member paid an order that had given its holds back: the money goes back, never dropped.
+      late = await insertLatePayment(tx, { payment, provider: provider.name, tradeNo: notice.tradeNo, amountFen: notice.amountFen, now });
+      return { taken: true, applied: false };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, { ...payment, state: PAID }, now, afterCommit);
+    await settle(tx, money.hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
     return { taken: true, applied: true };
   });
   // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
   for (const work of afterCommit) {
     try {
-      work();
+      await work();
     } catch {
       // The follow-up reports its own faults.
     }
   }
+  if (late !== null) await refundLate(money, late, now);
   return outcome;
 }
+
+/** How soon a refund that failed is tried again: a minute more after each failure, at most half an hour. */
+const REFUND_RETRY_MS = 60_000;
+const REFUND_RETRY_MAX = 30;
+
+/**
+ * Refunds one late payment in full through its provider, once: the refund number is the order's, so a retry
+ * after an unclear failure cannot refund twice. On success the member is told; on failure it is tried again
+ * (`retryLateRefunds`).
+ */
+async function refundLate(money: Money, lateId: number, now: number): Promise<void> {
+  const late = await claimLateRefund(money.db, lateId, now, (attempts) => REFUND_RETRY_MS * Math.min(attempts, REFUND_RETRY_MAX));
+  if (!late) return;
+  const provider = money.payProviders.byName(late.provider);
+  try {
+    if (!provider) throw new ProviderError(`${late.provider} is off`);
+    await provider.refund({ orderNo: late.order_no, refundNo: `R${late.order_no}`, amountFen: Number(late.amount_fen), totalFen: Number(late.amount_fen), reason: '订单已关闭，全额退款' });
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    await noteLateRefundError(money.db, lateId, error.message);
+    money.log.warn({ err: error, order: late.order_no, attempts: late.attempts }, 'refund of a late payment failed; it is tried again');
+    return;
+  }
+  if (!(await markLateRefunded(money.db, lateId, money.clock()))) return;
+  const way = provider!.title.replace(/支付$/, '');
+  await sendMessage(money, {
+    userId: late.user_id,
+    title: '款项已原路退回',
+    content: `<p>您的订单 ${late.order_no} 已超时关闭，之后通过${provider!.title}支付的 ${yuan(Number(late.amount_fen))} 元已全额原路退回您的${way}账户，请留意到账通知。</p>`,
+  });
+}
+
+/** Tries again the refunds of late payments that failed before and whose time has come; answers how many were due. */
+export async function retryLateRefunds(money: Money, now: number): Promise<number> {
+  const due = await dueLateRefunds(money.db, now);
+  for (const id of due) await refundLate(money, id, now);
+  return due.length;
+}
+
+/** The late payments whose refund the provider refused are refunded again, as often as the holds are swept. */
+export const lateRefundsJob: Job<AppContext> = {
+  name: 'late-refunds',
+  every: (settings) => settings.sweepIntervalSeconds * 1000,
+  run: async (context) => ({ due: await retryLateRefunds(context, context.clock()) }),
+};
 
 export { NotEnough, PAID, WAITING, CLOSED };
