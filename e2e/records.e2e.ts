@@ -3,6 +3,7 @@ import { test, expect, tabbar, backKey } from './support/app';
 import { newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
 import { chinaDate, topUp } from './support/booking';
+import { checkout, receiveDine20, scanRestaurant, typeAmount } from './support/checkout';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 
@@ -108,22 +109,18 @@ test('a check-in shows first in the points history, with the new figure, which i
 
 test('a payment of the records opens its receipt: each part as it was paid', async ({ page, request }) => {
   const member = await newMember(request);
-  const offers = (await (await request.get('/api/v1/coupon/read?action=1')).json()) as { data: { id: number; title: string }[] };
-  const coupon = offers.data.find((o) => o.title === '满100减20')!.id;
-  await request.post('/api/v1/coupon/receive', { form: { coupon_id: String(coupon), type: '1' }, headers: { token: member.token } });
+  await receiveDine20(request, member);
   await topUp(request, member, '30');
   await openApp(page, member);
 
   // Scan to pay 100 at the restaurant: 20 off by the coupon, 30 of balance, 50 by the sandbox WeChat Pay.
-  await page.locator('[data-frame="frame0"]').getByRole('button', { name: '扫码支付' }).click();
-  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: /溪畔食府/ }).click();
-  const checkout = win(page, 'pay');
-  await checkout.getByLabel('消费金额（元）').pressSequentially('100');
-  await checkout.getByRole('button', { name: '选择可用优惠券' }).click();
+  await scanRestaurant(page);
+  await typeAmount(page, '100');
+  await checkout(page).getByRole('button', { name: '选择可用优惠券' }).click();
   await page.getByRole('dialog', { name: '可用优惠券' }).getByRole('button', { name: '溪畔食府 满100减20：￥20.00' }).click();
-  await checkout.getByRole('checkbox', { name: '使用余额' }).click();
-  await checkout.getByRole('radio', { name: '微信支付' }).click();
-  await checkout.getByRole('button', { name: '确认支付' }).click();
+  await checkout(page).getByRole('checkbox', { name: '使用余额' }).click();
+  await checkout(page).getByRole('radio', { name: '微信支付' }).click();
+  await checkout(page).getByRole('button', { name: '确认支付' }).click();
   const sheet = page.getByRole('dialog', { name: '沙箱：微信支付' });
   await expect(sheet.getByText('¥50.00')).toBeVisible();
   await sheet.getByRole('button', { name: '支付成功' }).click();

@@ -56,7 +56,7 @@ describe('the parts of a payment', () => {
     // A way chosen, and nothing left for it.
     ['points that paid it all, WeChat Pay chosen', { points: 71600, points_amount: '716.00', pay_type: 1 }, [['消费金额', '¥716.00'], ['积分抵扣', '-¥716.00', '71600积分']]],
   ])('%s', (_name, over, rows) => {
-    const shown = pricingRows({ ...PRICING, ...over }, '消费金额').map((r) => [r.label, r.amount, r.detail].filter((x) => x !== undefined));
+    const shown = pricingRows({ ...PRICING, ...over }, '消费金额').map((r) => [r.label, r.value, r.detail].filter((x) => x !== undefined));
     expect(shown).toEqual(rows);
   });
 

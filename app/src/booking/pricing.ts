@@ -2,11 +2,12 @@
 import { PAY_TYPES } from 'contract/codes';
 import type { Pricing } from './api';
 
-export interface PricingRow {
+/** A row of a record's page (`RecordRows.vue`): a label, what it stands for, and its value on the right. */
+export interface RecordRow {
   label: string;
-  /** What the part was: the coupon's title, the points spent. */
+  /** Beside the label: the coupon's title, the points spent. */
   detail?: string;
-  amount: string;
+  value: string;
   /** A part that took something off the bill. */
   off?: true;
 }
@@ -22,11 +23,11 @@ export function payWayName(payType: unknown): string {
 const took = (amount: unknown) => amount !== undefined && amount !== null && amount !== '' && Number(amount) !== 0;
 
 /** The bill under `billLabel`, then each part that took something, in the order the server takes them. */
-export function pricingRows(pricing: Pricing, billLabel: string): PricingRow[] {
-  const rows: PricingRow[] = [{ label: billLabel, amount: `¥${pricing.bill ?? ''}` }];
-  if (pricing.coupon) rows.push({ label: '优惠券', detail: pricing.coupon.title ?? '', amount: `-¥${pricing.coupon.amount ?? ''}`, off: true });
-  if (took(pricing.points)) rows.push({ label: '积分抵扣', detail: `${pricing.points}积分`, amount: `-¥${pricing.points_amount ?? ''}`, off: true });
-  if (took(pricing.balance)) rows.push({ label: '余额支付', amount: `¥${pricing.balance}` });
-  if (WAYS[String(pricing.pay_type)] && took(pricing.outside)) rows.push({ label: payWayName(pricing.pay_type), amount: `¥${pricing.outside}` });
+export function pricingRows(pricing: Pricing, billLabel: string): RecordRow[] {
+  const rows: RecordRow[] = [{ label: billLabel, value: `¥${pricing.bill ?? ''}` }];
+  if (pricing.coupon) rows.push({ label: '优惠券', detail: pricing.coupon.title ?? '', value: `-¥${pricing.coupon.amount ?? ''}`, off: true });
+  if (took(pricing.points)) rows.push({ label: '积分抵扣', detail: `${pricing.points}积分`, value: `-¥${pricing.points_amount ?? ''}`, off: true });
+  if (took(pricing.balance)) rows.push({ label: '余额支付', value: `¥${pricing.balance}` });
+  if (WAYS[String(pricing.pay_type)] && took(pricing.outside)) rows.push({ label: payWayName(pricing.pay_type), value: `¥${pricing.outside}` });
   return rows;
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { Host } from '../host';
 import { isDone, isLoggedIn, type Clock } from '../net';
+import { onShownAgain } from '../ui/onShownAgain';
 import { readNextStay, type NextStay } from './api';
 
 /**
@@ -18,12 +19,8 @@ export function useNextStay(host: Host, clock: Clock = Date.now) {
   }
 
   function start(): void {
-    // Shown again (a window over it closed): a stay paid or cancelled meanwhile shows.
-    let covered = false;
-    host.windows.onCoveredChange((now) => {
-      if (covered && !now) void load();
-      covered = now;
-    });
+    // A stay paid or cancelled in a window over the feed shows when it closes.
+    onShownAgain(host, () => void load());
     void load();
   }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone, showFailure } from '../net';
+import { onShownAgain } from '../ui/onShownAgain';
 import { readOrderPage, type OrderOnPage } from './api';
 import { confirmCancel } from './cancelOrder';
 import { orderHeadline } from './orderPage';
@@ -24,11 +25,7 @@ export function useOrderPage(host: Host) {
 
   function start(): void {
     // Back from the payment page: what became of the order shows.
-    let covered = false;
-    host.windows.onCoveredChange((now) => {
-      if (covered && !now) void load();
-      covered = now;
-    });
+    onShownAgain(host, () => void load());
     void load();
   }
 

@@ -139,15 +139,7 @@ export function orderPageAnswer(row: OrderOnPage, paid: PaidPayment | undefined,
   };
 }
 
-export function nextStayAnswer(row: NamedOrder, phase: StayPhase) {
-  return {
-    id: row.id,
-    phase,
-    merchant_name: row.merchant_title,
-    hotel_name: row.room_name,
-    start_time: row.start_day,
-    end_time: row.end_day,
-    days: row.nights,
-    num: row.num,
-  };
+export function nextStayAnswer(row: NamedOrder, phase: StayPhase, now: number) {
+  const { price: _price, status: _status, is_pay: _isPay, ...stay } = orderAnswer(row, now);
+  return { ...stay, phase };
 }

@@ -40,10 +40,11 @@ export async function bookingRecordRoutes(api: FastifyInstance, context: AppCont
   typed(api).route({
     ...serve(routes.booking.nextStay),
     handler: async (request) => {
-      const today = chinaDay(clock());
+      const now = clock();
+      const today = chinaDay(now);
       const stay = await firstStayFrom(db, memberOf(request).id, today);
       const phase = stay ? stayPhase(stay.start_day, stay.end_day, today) : null;
-      return ok(stay && phase ? nextStayAnswer(stay, phase) : null);
+      return ok(stay && phase ? nextStayAnswer(stay, phase, now) : null);
     },
   });
 }
