@@ -1,7 +1,7 @@
 import type { Domain } from '../types';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
-import { bookingRecordRoutes } from './recordPages';
+import { bookingRecordRoutes } from './recordRoutes';
 import { seedBooking } from './seed';
 import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
