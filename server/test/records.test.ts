@@ -169,8 +169,8 @@ describe('user/payment/read', () => {
   });
 });
 
-describe('an order or a payment of someone else', () => {
-  it('answers as a missing one, a guest is refused, and an id that is none is a 400', async () => {
+describe('the new reads', () => {
+  it('answer another member’s order or payment as a missing one, refuse a guest, and take an id that is none for a 400', async () => {
     const owner = await memberWithToken(t);
     const other = await memberWithToken(t);
     const orderId = await booked(owner, 12, 13);
@@ -185,6 +185,9 @@ describe('an order or a payment of someone else', () => {
       [`user/payment/read?id=${waiting}`, owner.headers, 404, '消费记录不存在'],
       [`hotelorder/read?id=${orderId}`, {}, 401],
       [`user/payment/read?id=${bill}`, {}, 401],
+      ['hotelorder/next', {}, 401],
+      ['user/integral/log', {}, 401],
+      ['user/balance/log', {}, 401],
       ['hotelorder/read?id=abc', owner.headers, 400],
       ['user/payment/read', owner.headers, 400],
     ];
@@ -297,7 +300,6 @@ describe('the points and balance histories', () => {
     const other = await memberWithToken(t);
     expect(await history(other, 'integral', '')).toEqual({ code: 20000, msg: 'ok', count: 0, data: [], integral: 0 });
     expect(await history(other, 'balance', '')).toEqual({ code: 20000, msg: 'ok', count: 0, data: [], balance: '0.00' });
-    expect((await read(t, '/api/v1/user/integral/log')).status).toBe(401);
     expect((await read(t, '/api/v1/user/balance/log?limit=51', other.headers)).status).toBe(400);
   });
 });
