@@ -26,6 +26,30 @@ export const TEXTS = {
   settled: '支付成功',
 } as const;
 
+/** `purpose` of a payment order: what the member paid for. */
+export const PAYMENT_PURPOSES = { merchant: 1, recharge: 2, giftBag: 3, exchange: 4 } as const;
+
+/**
+ * `kind` of an entry of the points or balance history: what changed the figure. 1 and 2 are the points
+ * awards; 14 and 15 are kept for staff adjustments and refunds to the balance, which nothing writes yet.
+ */
+export const LEDGER_KINDS = {
+  checkIn: POINTS_ACTIONS.checkIn,
+  share: POINTS_ACTIONS.share,
+  opening: 10,
+  spent: 11,
+  returned: 12,
+  toppedUp: 13,
+  adjusted: 14,
+  refunded: 15,
+} as const;
+
+/** `cancel_reason` of a cancelled hotel order (0 for one that is not). */
+export const CANCEL_REASONS = { byMember: 1, timedOut: 2 } as const;
+
+/** `phase` of the member's next stay, from the day before check-in to the day of check-out. */
+export const STAY_PHASES = { eve: 1, arrival: 2, during: 3, departure: 4 } as const;
+
 /** What a member reports a post or comment of the square for: `reason` of `square/report`, with the words shown. */
 export const REPORT_REASONS = { 1: '广告营销', 2: '色情低俗', 3: '辱骂攻击', 4: '违法违规', 5: '其他' } as const;
 export type ReportReason = keyof typeof REPORT_REASONS;
