@@ -3,7 +3,7 @@ import { paymentMigrations } from './migrations';
 import { paymentMemberRoutes } from './routes';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
-import { seedPayments } from './seed';
+import { seedPayments, seedRechargeBonuses } from './seed';
 import { payReturnRoutes } from './returnPage';
 import { closeExpired, lateRefundsJob } from './service';
 import { moneyAuditJob } from './audit';
@@ -12,7 +12,10 @@ import { moneyAuditJob } from './audit';
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  demo: { payments: (db, { now }) => seedPayments(db, now) },
+  demo: {
+    payments: (db, { now }) => seedPayments(db, now),
+    rechargeBonuses: (db, { now }) => seedRechargeBonuses(db, now),
+  },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
   async siteRoutes(api, context) {

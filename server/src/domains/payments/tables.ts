@@ -38,6 +38,12 @@ export interface PaymentsTable {
   points_fen: number;
   balance_fen: number;
   outside_fen: number;
+  /**
+   * A recharge's bonus, fixed when it was prepared (the rule then in force, `bonus_rule_id`): given with the
+   * top-up when it is paid, as an entry of its own. 0 for every other order.
+   */
+  bonus_fen: Generated<number>;
+  bonus_rule_id: number | null;
   pay_type: number;
   state: number;
   /** Where the provider notifies, as the prepare answer named it. */
@@ -59,6 +65,8 @@ export const OPENING = 10;
 export const SPENT = 11;
 export const RETURNED = 12;
 export const TOPPED_UP = 13;
+/** The bonus a paid recharge brings (充值赠送); 14 and 15 are kept for staff adjustments and refunds. */
+export const RECHARGE_BONUS = 16;
 
 /** Every change of a member's balance; the balance is the sum of its entries. */
 export interface BalanceLedgerTable {
@@ -112,8 +120,26 @@ export interface LatePaymentsTable {
   refunded_at: number | null;
 }
 
+/**
+ * A recharge bonus of the group: a recharge of at least `from_fen` brings `bonus_fen` more, while the rule is
+ * on and within its window. Staff set them; a recharge keeps the rule it was prepared under.
+ */
+export interface RechargeBonusesTable {
+  id: Generated<number>;
+  from_fen: number;
+  bonus_fen: number;
+  /** 1 on, 0 switched off. */
+  active: number;
+  /** ms since the epoch; the rule holds from `starts_at` until before `ends_at`, null: no bound. */
+  starts_at: number | null;
+  ends_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
+  recharge_bonuses: RechargeBonusesTable;
   late_payments: LatePaymentsTable;
   balance_ledger: BalanceLedgerTable;
   pay_password_attempts: PayPasswordAttemptsTable;
@@ -122,3 +148,4 @@ export interface PaymentTables {
 
 export type PaymentRow = Selectable<PaymentsTable>;
 export type LatePaymentRow = Selectable<LatePaymentsTable>;
+export type RechargeBonusRow = Selectable<RechargeBonusesTable>;
