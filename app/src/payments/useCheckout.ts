@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone } from '../net';
-import { readOffline, selectCoupons, type CouponChoice } from './api';
+import { readOffline, readQuote, selectCoupons, type CouponChoice } from './api';
 import { usePaymentClient } from './usePaymentClient';
+import { useQuote } from './useQuote';
 import { ALIPAY, SERVER_PAY, WXPAY, type PayType } from './types';
 
 /** `status` of a refusal for a short balance: the checkout then offers the recharge. */
@@ -67,10 +68,22 @@ export function useCheckout(host: Host) {
     }
   }
 
+  // "实付": the server's price of the choice on the screen, once there is an amount and a merchant.
+  const quote = useQuote(
+    () =>
+      state.amount === '' || state.merchantId === ''
+        ? null
+        : { total: state.amount, mid: state.merchantId, cid: cid(), is_integral: state.usePoints ? 1 : 0, is_balance: state.useBalance ? 1 : 0, type: state.payType },
+    (fields) => readQuote(host, fields),
+  );
+
   async function open() {
     clearCoupon();
     // A payment here or a recharge from here moves the figures: they are read again when it ends.
-    host.events.on('pay_reload', () => void readFigures(false));
+    host.events.on('pay_reload', async () => {
+      await readFigures(false);
+      quote.refresh();
+    });
     await readFigures(true);
   }
 
@@ -146,6 +159,7 @@ export function useCheckout(host: Host) {
 
   return {
     state,
+    quote: quote.state,
     disabled: client.disabled,
     open,
     typed,
