@@ -222,6 +222,20 @@ describe('the recharge’s preset amounts', () => {
     expect(Object.fromEntries(host.net.calls('v2/pre/pay')[0]!.form)).toEqual({ amount: '200', type: '2' });
   });
 
+  it('give way to one’s own amount, which "其他金额" keeps once typed', async () => {
+    const host = new FakeHost();
+    host.net.on('v2/pay/recharge/offers', { json: OFFERS });
+    const r = useRecharge(host);
+    await r.loadOffers();
+    r.choosePreset(r.state.presets[2]!);
+    expect(r.own.value).toBe(false);
+    r.chooseOwn();
+    expect([r.state.amount, r.own.value]).toEqual(['', false]);
+    r.state.amount = '88.8';
+    r.chooseOwn();
+    expect([r.state.amount, r.own.value]).toEqual(['88.8', true]);
+  });
+
   it.each<[string, FakeReply]>([
     ['a backend without the read', { status: 404, json: { msg: 'not found' } }],
     ['an answer without offers', { json: { code: 20000, msg: 'ok', data: null } }],

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { LooseAnswerOf, RouteAt } from 'contract';
 import type { Host } from '../host';
 import { isDone } from '../net';
@@ -50,11 +50,17 @@ export function useRecharge(host: Host) {
     return state.payType === WXPAY ? client.serverWXPay(fields) : client.serverAlipay(fields);
   }
 
+  /** One's own amount is chosen: typed, and none of the presets. */
+  const own = computed(() => state.amount !== '' && !state.presets.some((p) => p.amount === state.amount));
+
   return {
     state,
+    own,
     loadOffers,
     confirm,
     choosePreset: (preset: Preset) => void (state.amount = preset.amount),
+    /** "其他金额": a preset's amount gives way to one's own, to be typed. */
+    chooseOwn: () => void (own.value || (state.amount = '')),
     choosePay: (type: typeof WXPAY | typeof ALIPAY) => void (state.payType = type),
   };
 }

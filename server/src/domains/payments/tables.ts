@@ -65,7 +65,7 @@ export const OPENING = 10;
 export const SPENT = 11;
 export const RETURNED = 12;
 export const TOPPED_UP = 13;
-/** The bonus a paid recharge brings (充值赠送); 14 and 15 are kept for staff adjustments and refunds. */
+/** The bonus a paid recharge brings (充值赠送), an entry of its own beside the top-up. */
 export const RECHARGE_BONUS = 16;
 
 /** Every change of a member's balance; the balance is the sum of its entries. */
