@@ -79,7 +79,7 @@ test('the hotel pay page keeps "应付金额" and adds "实付" after a coupon a
   await pay.getByRole('checkbox', { name: '使用可用余额' }).click();
   await expect(pays(page, 'pay')).toHaveText('¥457.00');
   await expect(pay.getByText('房费 ¥796.00')).toBeVisible();
-  // The specification's amount due is the order's price still.
+  // The amount due is the order's price still.
   await expect(pay.locator('.due')).toHaveText('应付金额：¥796.00');
   await expect(page.locator('.van-toast')).toBeHidden();
   await expectAccessible(page, 'hotel pay page with its price');

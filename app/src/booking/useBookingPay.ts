@@ -129,28 +129,22 @@ export function useBookingPay(host: Host) {
     state.payType = type;
   }
 
+  /** The payment request's fields, with the coupon choice `cid`. */
+  function paymentFields(cid: string) {
+    return { total: state.total, mid: state.mid, cid, is_integral: state.usePoints ? 1 : 0, is_balance: state.useBalance ? 1 : 0, type: state.payType };
+  }
+
   async function Paypost() {
-    const fields = {
-      total: state.total,
-      mid: state.mid,
-      cid: host.storage.get('cid') ?? NO_COUPON,
-      is_integral: state.usePoints ? 1 : 0,
-      is_balance: state.useBalance ? 1 : 0,
-      type: state.payType,
-    };
-    await client.Paypost(fields, state.payType);
+    await client.Paypost(paymentFields(host.storage.get('cid') ?? NO_COUPON), state.payType);
   }
 
   /** An order that is paid or cancelled offers no payment: its page keeps the button off. */
   const closed = computed(() => state.paid || (state.order !== null && !payable(state.order)));
 
-  // "实付" beside the specification's "应付金额", which stays the order's price: the server's price of the
-  // choice as the payment request would send it.
+  // "实付" beside "应付金额", which stays the order's price: the server's price of the choice as the payment
+  // request would send it.
   const quote = useQuote(
-    () =>
-      state.order === null || closed.value
-        ? null
-        : { total: state.total, mid: state.mid, cid: state.cid, is_integral: state.usePoints ? 1 : 0, is_balance: state.useBalance ? 1 : 0, type: state.payType },
+    () => (state.order === null || closed.value ? null : paymentFields(state.cid)),
     (fields) => readQuote(host, fields),
   );
   const disabled = computed(() => client.disabled.value || state.order === null || closed.value);

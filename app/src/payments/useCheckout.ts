@@ -68,12 +68,10 @@ export function useCheckout(host: Host) {
     }
   }
 
-  // "实付": the server's price of the choice on the screen, once there is an amount and a merchant.
+  // "实付": the server's price of the choice on the screen, as "确认支付" would send it, once there is an amount
+  // and a merchant.
   const quote = useQuote(
-    () =>
-      state.amount === '' || state.merchantId === ''
-        ? null
-        : { total: state.amount, mid: state.merchantId, cid: cid(), is_integral: state.usePoints ? 1 : 0, is_balance: state.useBalance ? 1 : 0, type: state.payType },
+    () => (state.amount === '' || state.merchantId === '' ? null : paymentFields()),
     (fields) => readQuote(host, fields),
   );
 
@@ -139,9 +137,8 @@ export function useCheckout(host: Host) {
     return recordId !== '0' && couponId !== '0' && recordId !== '' && couponId !== '' ? `${recordId},${couponId}` : '0,0';
   }
 
-  async function confirm() {
-    if (state.amount === '') return host.ui.bottomToast(NEED_AMOUNT, 2000);
-    const fields = {
+  function paymentFields() {
+    return {
       total: state.amount,
       mid: host.storage.get('mid') ?? '',
       cid: cid(),
@@ -149,7 +146,11 @@ export function useCheckout(host: Host) {
       is_balance: state.useBalance ? '1' : '0',
       type: state.payType,
     };
-    await client.Paypost(fields, state.payType);
+  }
+
+  async function confirm() {
+    if (state.amount === '') return host.ui.bottomToast(NEED_AMOUNT, 2000);
+    await client.Paypost(paymentFields(), state.payType);
   }
 
   function recharge() {
