@@ -24,6 +24,11 @@ import { hashPool } from './auth/hashing';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { requestIdMaker, trackRequestIds } from './http/requestId';
+import { logRequests, withLogRules } from './ops/logging';
+import { registerMetrics } from './ops/metrics';
+import { createReadiness } from './ops/health';
+import { operatorRoutes } from './ops/routes';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -64,12 +69,13 @@ export async function buildApp({
   onRoute,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: withLogRules(logger),
+    genReqId: requestIdMaker(settings.trustedProxies),
     ajv: AJV,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
-    // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
+    // Fastify's own request lines are replaced by ours (ops/logging.ts), which name the route, not the address.
     logController: new LogController({ disableRequestLogging: true }),
   });
   hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
@@ -85,6 +91,12 @@ export async function buildApp({
   // Notifications on their way to the push service are let go before the server stops.
   app.addHook('onClose', () => push.idle());
   if (onRoute) app.addHook('onRoute', onRoute);
+  trackRequestIds(app);
+  logRequests(app);
+  const metrics = registerMetrics(app, { db, hashes: hashPool });
+  // The jobs' part of readiness comes with the app's job runner.
+  const readiness = createReadiness({ db, domains, jobProblems: () => [] });
+  app.addHook('preClose', async () => readiness.stopping());
   installErrorHandling(app);
   // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).
   app.addHook('preValidation', async (request) => {
@@ -107,6 +119,7 @@ export async function buildApp({
     { prefix: '/api' },
   );
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
+  await app.register(operatorRoutes, { readiness, metrics, operator: settings.operator, trustedProxies: settings.trustedProxies });
 
   if (sandbox.enabled) {
     await app.register(

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashWorkers } from './auth/hashing';
 import { parseYuan } from './http/money';
+import { addressMatcher } from './http/hosts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -62,6 +63,18 @@ export interface Settings {
   push: PushSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** Who may read /metrics (see OperatorSettings). */
+  operator: OperatorSettings;
+}
+
+/** The operators' side: who reads the metrics, and how long a stop waits for requests in flight. */
+export interface OperatorSettings {
+  /** METRICS_ALLOW: client addresses, CIDR ranges or `loopback` that may read /metrics; empty: nobody by address. */
+  metricsAllow: string[];
+  /** METRICS_TOKEN: a bearer token that reads /metrics from anywhere; empty: none. */
+  metricsToken: string;
+  /** SHUTDOWN_GRACE_SECONDS: how long a stop waits for requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
 }
 
 /**
@@ -154,6 +167,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
     },
     showRecharge: env.SHOW_RECHARGE !== '0',
+    operator: {
+      metricsAllow: env.METRICS_ALLOW === undefined ? ['loopback'] : list(env.METRICS_ALLOW),
+      metricsToken: env.METRICS_TOKEN ?? '',
+      shutdownGraceMs: Math.max(0, int(env.SHUTDOWN_GRACE_SECONDS, 10)) * 1000,
+    },
   };
 }
 
@@ -173,6 +191,13 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
     return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
   }
   if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
+  try {
+    addressMatcher(settings.operator.metricsAllow);
+  } catch {
+    return 'METRICS_ALLOW holds an entry that is not an address, a CIDR range or loopback';
+  }
+  const token = settings.operator.metricsToken;
+  if (token && (token.length < 16 || /\s/.test(token))) return 'METRICS_TOKEN must be at least 16 characters without spaces';
   if (Boolean(settings.push.appKey) !== Boolean(settings.push.masterSecret)) {
     return 'JPUSH_APP_KEY and JPUSH_MASTER_SECRET name the push service together: set both, or neither for the sandbox channel';
   }
@@ -214,6 +239,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     showRecharge: true,
+    operator: { metricsAllow: ['loopback'], metricsToken: '', shutdownGraceMs: 10_000 },
     ...overrides,
   };
 }

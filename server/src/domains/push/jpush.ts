@@ -1,6 +1,7 @@
 // The real push service's send call (JPush REST API v3), used when JPUSH_APP_KEY is set.
 import type { PushAudience, PushMessage } from '../../sandbox/push';
 import type { PushSettings } from '../../settings';
+import { requestIdHeaders } from '../../http/requestId';
 
 /** How long the server waits for the push service before it gives a notification up. */
 export const JPUSH_TIMEOUT_MS = 10_000;
@@ -31,7 +32,7 @@ export async function sendToJpush(
   const auth = Buffer.from(`${settings.appKey}:${settings.masterSecret}`).toString('base64');
   const res = await fetchImpl(settings.apiUrl, {
     method: 'POST',
-    headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json' },
+    headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json', ...requestIdHeaders() },
     body: JSON.stringify(jpushBody(audience, message, settings)),
     signal: AbortSignal.timeout(JPUSH_TIMEOUT_MS),
   });

@@ -1,0 +1,112 @@
+// The Prometheus metrics of one app: a registry of its own, so that two apps in one process (the tests) neither
+// share nor clash. Only the process's own figures (memory, CPU, event loop) are one per process, as the process is.
+import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/connection';
+import type { HashPool } from '../auth/hashing';
+import { countByWayAndState } from '../domains/payments/repository';
+import { ALIPAY, CLOSED, PAID, SERVER, WAITING, WXPAY } from '../domains/payments/tables';
+import { routeOf } from './logging';
+
+const WAYS: Record<number, string> = { [SERVER]: 'server', [WXPAY]: 'wxpay', [ALIPAY]: 'alipay' };
+const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [CLOSED]: 'closed' };
+
+// One per process, made with its first app: the process's CPU time counts from then, and the tests' many apps
+// start its monitors once.
+let processRegistry: Registry | undefined;
+function processMetrics(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
+export interface MetricsSources {
+  db: Db;
+  hashes: Pick<HashPool, 'stats'>;
+}
+
+export interface AppMetrics {
+  readonly contentType: string;
+  /** The exposition text: this app's metrics and the process's. */
+  text(): Promise<string>;
+}
+
+/** The app's metrics, fed by its requests and read from their sources at each scrape. */
+export function registerMetrics(app: FastifyInstance, { db, hashes }: MetricsSources): AppMetrics {
+  const registry = new Registry();
+  const registers = [registry];
+  const processWide = processMetrics();
+
+  const requests = new Histogram({
+    name: 'http_request_duration_seconds',
+    help: 'Requests answered, by method, route pattern and status, and the time to answer them.',
+    labelNames: ['method', 'route', 'status'] as const,
+    registers,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    requests.observe({ method: request.method, route: routeOf(request), status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+  });
+
+  new Gauge({
+    name: 'db_pool_connections',
+    help: 'Connections to the database: open, and busy with a query or a transaction.',
+    labelNames: ['state'] as const,
+    registers,
+    collect() {
+      const pool = db.activity.pool();
+      this.set({ state: 'open' }, pool.open);
+      this.set({ state: 'busy' }, pool.busy);
+    },
+  });
+  new Gauge({
+    name: 'db_pool_waiting',
+    help: 'Queries and transactions waiting for a database connection.',
+    registers,
+    collect() {
+      this.set(db.activity.pool().waiting);
+    },
+  });
+  const transactions = new Histogram({
+    name: 'db_transaction_duration_seconds',
+    help: 'Database transactions, by outcome, and their time from begin to commit or rollback.',
+    labelNames: ['outcome'] as const,
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+    registers,
+  });
+  const stopListening = db.activity.onTransaction((seconds, committed) =>
+    transactions.observe({ outcome: committed ? 'commit' : 'rollback' }, seconds),
+  );
+  app.addHook('onClose', async () => stopListening());
+
+  new Gauge({
+    name: 'password_hashes',
+    help: 'Password hashes computing on their worker threads, and waiting in the bounded queue.',
+    labelNames: ['state'] as const,
+    registers,
+    collect() {
+      const { running, waiting } = hashes.stats();
+      this.set({ state: 'running' }, running);
+      this.set({ state: 'waiting' }, waiting);
+    },
+  });
+
+  new Gauge({
+    name: 'payments',
+    help: 'Orders in the database (all processes), by way (server, wxpay, alipay) and state (waiting, paid, closed).',
+    labelNames: ['way', 'state'] as const,
+    registers,
+    async collect() {
+      this.reset();
+      for (const row of await countByWayAndState(db)) {
+        this.set({ way: WAYS[row.pay_type] ?? String(row.pay_type), state: STATES[row.state] ?? String(row.state) }, row.n);
+      }
+    },
+  });
+
+  return {
+    contentType: registry.contentType,
+    text: () => Registry.merge([processWide, registry]).metrics(),
+  };
+}
