@@ -37,7 +37,7 @@ export function createReadiness({ db, domains, jobProblems }: { db: Db; domains:
     if (!migrated) {
       const pending = await within(DATABASE_CHECK_MS, pendingMigrations(db, domains)).catch(() => null);
       if (pending === null) return ['the migrations could not be read'];
-      if (pending.length > 0) return [`${pending.length} migrations have not run`];
+      if (pending.length > 0) return [`migrations pending: ${pending.length}`];
       migrated = true;
     }
     return [];
