@@ -244,7 +244,7 @@ describe('secrets in the log', () => {
     let sent = 0;
     for (const route of routes) {
       for (const secret of secrets) {
-        const fields = new URLSearchParams(route.fields.map((f) => [f, f === 'mobile' ? PHONE : secret]));
+        const fields = new URLSearchParams(route.fields.map((f): [string, string] => [f, f === 'mobile' ? PHONE : secret]));
         const res =
           route.method === 'GET'
             ? await t.app.inject({ method: 'GET', url: `${route.url}?${fields}`, headers })

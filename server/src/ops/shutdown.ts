@@ -12,6 +12,9 @@ export interface Closable {
  */
 export async function stopServing(app: FastifyInstance, db: Closable, graceMs: number): Promise<void> {
   const closing = app.close();
+  // A kept-alive connection whose request ends after the stop began would stay open until it times out: each is
+  // closed as soon as it falls idle.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   const cut = setTimeout(() => {
     app.log.warn({ graceMs }, 'requests still running after the grace time: their connections are closed');
     app.server.closeAllConnections();
@@ -19,6 +22,7 @@ export async function stopServing(app: FastifyInstance, db: Closable, graceMs: n
   try {
     await closing;
   } finally {
+    clearInterval(idle);
     clearTimeout(cut);
   }
   await db.close();
