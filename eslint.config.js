@@ -26,4 +26,15 @@ export default tseslint.config(
       'no-void': 'off',
     },
   },
+  {
+    // The app takes only types from the contract (its schema builder stays out of the bundle); the shared
+    // codes are plain values and may be imported.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'contract', allowTypeImports: true, message: "Import types only; values come from 'contract/codes'." }] },
+      ],
+    },
+  },
 );

@@ -1,5 +1,6 @@
+import type { ApiPath, FieldsOf, LooseAnswerOf, RouteAt } from 'contract';
 import type { Host, KeyValueStore } from '../host';
-import { dns } from './addresses';
+import { dns, g_serverApi } from './addresses';
 import { toSearch, withQuery, type Params } from './urls';
 
 /** The common answer of the backend. */
@@ -11,8 +12,10 @@ export interface Envelope<T = unknown> {
   count?: number;
 }
 
-/** Failures are answers: either the parsed envelope or the server's `msg` (null without a readable body). */
-export type Answer<T = unknown> = { ok: true; body: Envelope<T> } | { ok: false; msg: string | null; httpStatus: number | null };
+/** Failures are answers: either the parsed body or the server's `msg` (null without a readable body). */
+export type Reply<B> = { ok: true; body: B } | { ok: false; msg: string | null; httpStatus: number | null };
+
+export type Answer<T = unknown> = Reply<Envelope<T>>;
 
 export interface RequestOptions {
   path: string;
@@ -63,8 +66,23 @@ export async function request<T = unknown>(host: RequestHost, options: RequestOp
   return { ok: false, msg, httpStatus: status };
 }
 
+/** How a route of the contract is asked: its method and login header follow from its entry. */
+export type CallOptions<P extends ApiPath> = { params: FieldsOf<RouteAt<P>> } & (RouteAt<P>['method'] extends 'POST'
+  ? { method: 'POST' }
+  : { method?: 'GET' }) &
+  (RouteAt<P>['scope'] extends 'public' ? { member?: boolean } : { member: true });
+
+/**
+ * A request of the contract: the path, method and fields are checked against its entry at compile time, and
+ * the answer is typed as any backend that speaks the wire may send it.
+ */
+export function call<P extends ApiPath>(host: RequestHost, path: P, options: CallOptions<P>): Promise<Reply<LooseAnswerOf<RouteAt<P>>>> {
+  const { params, method, member } = options as { params: Params; method?: 'GET' | 'POST'; member?: boolean };
+  return request(host, { path, base: g_serverApi, params, method, member }) as Promise<Reply<LooseAnswerOf<RouteAt<P>>>>;
+}
+
 /** `code` 20000 as a number or as text. */
-export function isDone(answer: Answer): boolean {
+export function isDone(answer: Reply<{ code?: unknown }>): boolean {
   return answer.ok && String(answer.body.code) === '20000';
 }
 

@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { request, showFailure } from './request';
+import { call, showFailure } from './request';
 
 /**
  * The review switch: on iOS the server's `is_sweepcode` decides whether an entry shows
@@ -7,7 +7,7 @@ import { request, showFailure } from './request';
  */
 export async function ios_sh(host: Pick<Host, 'device' | 'fetch' | 'storage' | 'ui'>, setVisible: (visible: boolean) => void): Promise<void> {
   if (host.device.systemType !== 'ios') return;
-  const answer = await request<unknown>(host, { path: 'is_sweepcode' });
+  const answer = await call(host, 'v1/is_sweepcode', { params: {} });
   if (answer.ok) {
     setVisible(Number(answer.body.status) !== 0);
   } else {

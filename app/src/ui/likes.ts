@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { request, requireLogin } from '../net';
+import { call, requireLogin } from '../net';
 
 /** Item kinds of likes and comments. */
 export const ITEM_KIND = { news: 1, activity: 2, square: 3 } as const;
@@ -33,14 +33,9 @@ export function likeCount(item: { awesome_num?: unknown; virtual_awesome_num?: u
  */
 export async function toggleLike(host: Host, kind: ItemKind, id: number | string): Promise<LikeOutcome | null> {
   if (!requireLogin(host)) return null;
-  const answer = await request<{ nickname?: string } | null>(host, {
-    path: 'like/okorno',
-    method: 'POST',
-    params: { type: kind, article: id },
-    member: true,
-  });
+  const answer = await call(host, 'v1/like/okorno', { method: 'POST', params: { type: kind, article: id }, member: true });
   if (!answer.ok) return null;
-  const nickname = answer.body.data?.nickname;
+  const nickname = answer.body.data?.nickname ?? undefined;
   if (answer.body.msg === '成功点赞') {
     host.ui.iconToast('成功点赞!', 'thumbs-up', 1500);
     return { liked: true, delta: 1, nickname };

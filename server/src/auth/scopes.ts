@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { UserRow } from '../domains/accounts/tables';
 import { forbidden, unauthorized } from '../http/envelope';
+import type { Scope } from 'contract';
+import { admitOnly } from '../http/contract';
 import { checkToken, type TokenCheck } from './tokens';
 
 declare module 'fastify' {
@@ -34,39 +36,41 @@ export function merchantOf(request: FastifyRequest): number {
 
 /**
  * Builds the three scopes under one prefix: public routes (the member is known when a valid token came),
- * member routes (401 without one), merchant routes (also 403 unless the member manages a merchant).
- * A route cannot end up in the wrong one by forgetting a call.
+ * member routes (401 without one), merchant routes (also 403 unless the member manages a merchant). Each scope
+ * takes only the routes its contract entry puts there, so a route cannot end up in the wrong one.
  */
 export async function registerScopes(
   api: FastifyInstance,
   context: AppContext,
-  routes: {
-    public: ((scope: FastifyInstance) => Promise<void>)[];
-    member: ((scope: FastifyInstance) => Promise<void>)[];
-    merchant: ((scope: FastifyInstance) => Promise<void>)[];
-  },
+  routes: Record<Scope, ((scope: FastifyInstance) => Promise<void>)[]>,
 ): Promise<void> {
   api.decorateRequest('member', null);
   api.decorateRequest('tokenCheck', 'guest');
-  api.addHook('preHandler', async (request) => {
+  // Before validation: a guest is refused by a member route whatever fields it sent.
+  api.addHook('preValidation', async (request) => {
     const check = await checkToken(context.db, tokenHeader(request), context.clock());
     request.tokenCheck = check.kind;
     request.member = check.kind === 'member' ? check.user : null;
   });
-  for (const plugin of routes.public) await api.register(plugin);
-
-  await api.register(async (members) => {
-    members.addHook('preHandler', async (request) => {
-      if (!request.member) throw unauthorized(request.tokenCheck === 'expired' ? '登录已过期，请重新登录' : '请先登录');
+  const gates: Record<Scope, ((request: FastifyRequest) => void)[]> = {
+    public: [],
+    member: [requireMember],
+    merchant: [requireMember, requireMerchant],
+  };
+  for (const scope of ['public', 'member', 'merchant'] as const) {
+    await api.register(async (inner) => {
+      admitOnly(inner, scope);
+      for (const gate of gates[scope]) inner.addHook('preValidation', async (request) => gate(request));
+      for (const plugin of routes[scope]) await inner.register(plugin);
     });
-    for (const plugin of routes.member) await members.register(plugin);
+  }
+}
 
-    await members.register(async (merchants) => {
-      merchants.addHook('preHandler', async (request) => {
-        const member = request.member!;
-        if (member.level_type !== MERCHANT_LEVEL || member.merchant_id === null) throw forbidden('仅商家可以使用');
-      });
-      for (const plugin of routes.merchant) await merchants.register(plugin);
-    });
-  });
+function requireMember(request: FastifyRequest): void {
+  if (!request.member) throw unauthorized(request.tokenCheck === 'expired' ? '登录已过期，请重新登录' : '请先登录');
+}
+
+function requireMerchant(request: FastifyRequest): void {
+  const member = request.member!;
+  if (member.level_type !== MERCHANT_LEVEL || member.merchant_id === null) throw forbidden('仅商家可以使用');
 }

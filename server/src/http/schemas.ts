@@ -1,17 +1,11 @@
 // Shared pieces of request and answer schemas, so that every route checks a field the same way.
 import type { FastifyServerOptions } from 'fastify';
+import { SAFE_INTEGER } from 'contract';
 
 type AjvOptions = Extract<NonNullable<FastifyServerOptions['ajv']>, { plugins?: unknown }>;
 type AjvPlugin = Extract<NonNullable<AjvOptions['plugins']>[number], (...args: never[]) => unknown>;
 
-/**
- * The validator coerces "Infinity" and "1e400" to numbers that pass `type: 'integer'` and skips `minimum` and
- * `maximum` for them (those only look at finite numbers). This keyword, checked after the coercion, lets only
- * safe integers through; every integer field carries it through `int`.
- */
-export const SAFE_INTEGER = 'safeInteger';
-
-/** Teaches the validator the keywords of these pieces (given to Fastify's `ajv.plugins`). */
+/** Teaches the validator the keywords of the contract's pieces (given to Fastify's `ajv.plugins`). */
 export const schemaKeywords: AjvPlugin = (ajv) => {
   ajv.addKeyword({
     keyword: SAFE_INTEGER,

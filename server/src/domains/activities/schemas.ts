@@ -1,5 +1,5 @@
 import { envelope, id, limit, list, nullable, num, object, optionalId, page, str, text } from '../../http/schemas';
-import { commentItem } from '../interactions/schemas';
+import { commentItem } from 'contract';
 
 const activityFields = {
   id: num,

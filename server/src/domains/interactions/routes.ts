@@ -4,28 +4,32 @@ import { notFound, ok } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { userText } from '../../http/text';
 import { memberOf } from '../../auth/scopes';
-import type { ItemKind } from './itemKinds';
 import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
 import { createdCommentAnswer } from './answers';
-import { commentSchema, likeSchema } from './schemas';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 
 const NO_ITEM = '内容不存在';
 
 export async function interactionMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock, settings, itemTables } = context;
 
-  api.post<{ Body: { type: ItemKind; article: number } }>('/v1/like/okorno', { schema: likeSchema }, async (request) => {
-    const member = memberOf(request);
-    const { type, article } = request.body;
-    const result = await toggleLike(db, itemTables, member.id, type, article, clock());
-    if (!result) throw notFound(NO_ITEM);
-    return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? '成功点赞' : '取消点赞' });
+  const server = typed(api);
+
+  server.route({
+    ...serve(routes.interactions.like),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const { type, article } = request.body;
+      const result = await toggleLike(db, itemTables, member.id, type, article, clock());
+      if (!result) throw notFound(NO_ITEM);
+      return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? '成功点赞' : '取消点赞' });
+    },
   });
 
-  api.post<{ Body: { type: ItemKind; article: number; content: string } }>(
-    '/v1/comment/create',
-    { schema: commentSchema },
-    async (request) => {
+  server.route({
+    ...serve(routes.interactions.comment),
+    handler: async (request) => {
       const member = memberOf(request);
       const { type, article } = request.body;
       // Stored as sent, less what could turn the text around: the app has already escaped it, and shows it as text.
@@ -38,5 +42,5 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
       if (!row) throw notFound(NO_ITEM);
       return ok(createdCommentAnswer(row, member, requestMedia(settings, request)), { msg: '评论成功' });
     },
-  );
+  });
 }

@@ -1,5 +1,5 @@
 import { envelope, id, limit, list, nullable, num, object, oneOf, optionalId, page, str } from '../../http/schemas';
-import { commentItem } from '../interactions/schemas';
+import { commentItem } from 'contract';
 
 /** What an item shows as written. */
 const newsFaceFields = {

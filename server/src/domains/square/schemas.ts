@@ -1,5 +1,5 @@
 import { envelope, limit, list, num, object, page, str } from '../../http/schemas';
-import { author, commentItem } from '../interactions/schemas';
+import { author, commentItem } from 'contract';
 
 export const post = object({
   id: num,

@@ -1,0 +1,49 @@
+// Routes are registered from the shared contract: its entry gives the method, the path, the request and
+// answer schemas and the scope, and the handler's request and answer types follow from them.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { Route, Scope } from 'contract';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract entry the route was registered from. */
+    contract?: Route;
+  }
+}
+
+/** Options of a route beyond its contract: a limit per client, a hook that refuses early. */
+export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'preHandler' | 'bodyLimit'> & {
+  config?: Record<string, unknown>;
+};
+
+/**
+ * The route options of a contract entry, to spread into `api.route`, which then types the handler:
+ * `typed(api).route({ ...serve(routes.like), handler })`.
+ */
+export function serve<const R extends Route>(entry: R, extras: RouteExtras = {}) {
+  const { config, ...hooks } = extras;
+  const schema: Record<string, unknown> = { response: { 200: entry.answer } };
+  if (entry.body) schema.body = entry.body;
+  if (entry.querystring) schema.querystring = entry.querystring;
+  return {
+    ...hooks,
+    method: entry.method,
+    url: `/${entry.path}`,
+    schema: schema as { body: R['body']; querystring: R['querystring']; response: { 200: R['answer'] } },
+    config: { ...config, contract: entry as Route },
+  };
+}
+
+/** The scope's instance, with handlers typed by their route's schemas. */
+export const typed = (api: FastifyInstance) => api.withTypeProvider<TypeBoxTypeProvider>();
+
+/**
+ * Makes a scope accept only the routes the contract puts in it, so that a route cannot be served with less
+ * protection than its entry promises, nor without an entry at all.
+ */
+export function admitOnly(api: FastifyInstance, scope: Scope): void {
+  api.addHook('onRoute', (options) => {
+    const entry = options.config?.contract;
+    if (entry && entry.scope !== scope) throw new Error(`${options.url} is a ${entry.scope} route registered in the ${scope} scope`);
+  });
+}
