@@ -15,9 +15,12 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
-/** Starts the server with `env` over the machine's environment; resolves once it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+/** The server built by `npm run build`, for a process that should run what production runs. */
+export const BUILT_SERVER = ['--enable-source-maps', fileURLToPath(new URL('../../dist/main.js', import.meta.url))];
+
+/** Starts the server (from source, or `args`) with `env` over the machine's environment; resolves once it listens. */
+export async function startServerProcess(env: Record<string, string>, args = ['--import', 'tsx', SERVER_MAIN]): Promise<ServerProcess> {
+  const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', INIT_CWD: REPO_ROOT, SCRYPT_COST: '1024', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
