@@ -4,8 +4,8 @@
 // fail), rooms oversold, acknowledged payments lost, and the money audit afterwards.
 // Run with `BENCH=soak npm run bench`; never part of the tests. SOAK_CALLERS (48) sets the concurrency.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { findPostgresBin, freePort, startCluster } from '../server/test/support/postgres';
+import { freePort } from '../server/test/support/postgres';
+import { withPostgres } from './postgres';
 import { BUILT_SERVER, startServerProcess, type ServerProcess } from '../server/test/support/serverProcess';
 import { openPostgres, type Database } from '../server/src/db/connection';
 import { insertUser } from '../server/src/domains/accounts/repository';
@@ -259,7 +259,7 @@ function outcomeOf(error: unknown): Outcome {
 
 // ---------- the run ----------
 
-async function setUp(url: string): Promise<World> {
+async function setUp(url: string, payKeys: { alipay: string; wxpay: string }): Promise<World> {
   const db = openPostgres(url, { max: 4 });
   const now = Date.now();
   const hash = await hashPassword(PASSWORD, 2 ** 17);
@@ -279,8 +279,7 @@ async function setUp(url: string): Promise<World> {
     .values({ merchant_id: hotel, name: '压测房', picture: '/media/booking/room-1.jpg', price_fen: 100, rooms: SOAK_ROOMS, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const keys = { alipay: process.env.SOAK_ALIPAY_KEY!, wxpay: process.env.SOAK_WXPAY_KEY! };
-  const wxpay = createProviders(testSettings({ sandboxPayKeys: keys })).sandboxFor(1)!;
+  const wxpay = createProviders(testSettings({ sandboxPayKeys: payKeys })).sandboxFor(1)!;
   return { db, callers, news, merchant, hotel, roomType, wxpay, acknowledged: new Set(), began: performance.now() };
 }
 
@@ -327,122 +326,115 @@ async function lostPayments(world: World): Promise<number> {
 }
 
 export async function soak(): Promise<void> {
-  const bin = findPostgresBin();
-  if (!bin) {
-    console.log('PostgreSQL not found: the soak needs a throw-away cluster.');
-    return;
-  }
-  const cluster = await startCluster(bin);
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('create database soak');
-    await admin.end();
-    const url = cluster.url.replace(/\/postgres$/, '/soak');
-    process.env.SOAK_ALIPAY_KEY = randomBytes(32).toString('hex');
-    process.env.SOAK_WXPAY_KEY = randomBytes(32).toString('hex');
+  await withPostgres('the soak needs a throw-away cluster', async (url) => {
+    const payKeys = { alipay: randomBytes(32).toString('hex'), wxpay: randomBytes(32).toString('hex') };
     // One database, one set of keys: what a deployment of several processes shares.
     const env = {
       DATABASE_URL: url,
-      PAY_SANDBOX_ALIPAY_KEY: process.env.SOAK_ALIPAY_KEY,
-      PAY_SANDBOX_WXPAY_KEY: process.env.SOAK_WXPAY_KEY,
+      PAY_SANDBOX_ALIPAY_KEY: payKeys.alipay,
+      PAY_SANDBOX_WXPAY_KEY: payKeys.wxpay,
       QINIU_SECRET_KEY: randomBytes(30).toString('base64url'),
       LIMIT_EXEMPT: '127.0.0.1,::1',
       LOG_LEVEL: 'warn',
       SCRYPT_COST: String(2 ** 17),
     };
-    for (const name of ['A', 'B']) {
-      const port = await freePort();
-      backends.push({ name, port, url: `http://127.0.0.1:${port}`, process: null, up: false, killedAt: null, takenOutAt: null });
+    try {
+      await soakOn(url, env, payKeys);
+    } finally {
+      for (const b of backends) if (b.process && b.process.child.exitCode === null) b.process.child.kill('SIGKILL');
     }
-    // The first start migrates and seeds; the second finds it done.
-    await start(backends[0]!, env);
-    await start(backends[1]!, env);
-    const world = await setUp(url);
+  });
+}
 
-    const durationMs = MINUTES * 60_000;
-    const began = performance.now();
-    world.began = began;
-    const ends = began + durationMs;
-    let over = false;
-    const watching = watchReadiness(() => over);
-    const totalWeight = KINDS.reduce((s, k) => s + k.weight, 0);
-    const running = new Map(KINDS.map((k) => [k.name, 0]));
-    const chooseKind = () => {
-      let r = Math.random() * totalWeight;
-      for (const kind of KINDS) if ((r -= kind.weight) < 0) return kind.atOnce !== undefined && running.get(kind.name)! >= kind.atOnce ? KINDS[0]! : kind;
-      return KINDS[0]!;
-    };
-
-    // Halfway: SIGKILL one process, and start it again a few seconds later on the same port.
-    const victim = backends[0]!;
-    let restartedAfterMs = 0;
-    const killing = (async () => {
-      await new Promise((r) => setTimeout(r, durationMs / 2));
-      victim.killedAt = performance.now();
-      victim.process!.child.kill('SIGKILL');
-      await victim.process!.exited;
-      victim.process = null;
-      await new Promise((r) => setTimeout(r, 5_000));
-      await start(victim, env);
-      restartedAfterMs = performance.now() - victim.killedAt;
-    })();
-
-    let flows = 0;
-    await Promise.all(
-      Array.from({ length: CALLERS }, async (_, i) => {
-        while (performance.now() < ends) {
-          const kind = chooseKind();
-          const tally = tallies.get(kind.name)!;
-          const caller = world.callers[(i * 7919 + flows) % world.callers.length]!;
-          const t0 = performance.now();
-          running.set(kind.name, running.get(kind.name)! + 1);
-          try {
-            await kind.run(world, caller);
-            tally.durations.push(performance.now() - t0);
-          } catch (error) {
-            if (outcomeOf(error) === 'in-flight-at-kill') tally.inFlightAtKill += 1;
-            else tally.failed.push(`${kind.name}: ${(error as Error).message}`);
-          } finally {
-            running.set(kind.name, running.get(kind.name)! - 1);
-          }
-          flows += 1;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - began) / 1000;
-    await killing;
-    over = true;
-    await watching;
-    for (const b of backends) {
-      b.process!.child.kill('SIGTERM');
-      await b.process!.exited;
-    }
-
-    const audit = await ledgerMismatches(world.db);
-    const rooms = await oversold(world);
-    const lost = await lostPayments(world);
-    const payments = await world.db.q.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-
-    console.log(`Soak: ${MINUTES} min, ${CALLERS} callers, two processes on one PostgreSQL database; process A killed (SIGKILL) at ${(MINUTES / 2).toFixed(1)} min, serving again ${(restartedAfterMs / 1000).toFixed(1)} s later`);
-    console.log(`  requests per second: ${(sent / elapsed).toFixed(0)} (${sent} requests in ${elapsed.toFixed(0)} s, as ${flows} flows: a WeChat Pay payment or a booking is 2 or 3 requests)`);
-    console.log(`  ${'kind'.padEnd(12)} ${'flows'.padStart(8)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'in flight at the kill'.padStart(22)}`);
-    for (const kind of KINDS) {
-      const t = tallies.get(kind.name)!;
-      const sorted = [...t.durations].sort((a, b) => a - b);
-      console.log(
-        `  ${kind.name.padEnd(12)} ${String(sorted.length).padStart(8)} ${(sorted.length / elapsed).toFixed(0).padStart(7)} ${percentile(sorted, 50).toFixed(1).padStart(8)} ${percentile(sorted, 99).toFixed(1).padStart(8)} ${String(t.failed.length).padStart(7)} ${String(t.inFlightAtKill).padStart(22)}`,
-      );
-    }
-    const failures = [...tallies.values()].flatMap((t) => t.failed);
-    console.log(`  failures other than the killed process's requests in flight: ${failures.length}`);
-    for (const f of [...new Set(failures)].slice(0, 10)) console.log(`    ${f}`);
-    console.log(`  rooms oversold: ${rooms.live} by live orders, ${rooms.paid} by paid ones (${rooms.nights} nights sold out by paid orders)`);
-    console.log(`  acknowledged payments lost: ${lost} of ${world.acknowledged.size} (${Number(payments.n)} orders in the database)`);
-    console.log(`  money audit afterwards: ${audit.length} mismatches`);
-    await world.db.close();
-  } finally {
-    for (const b of backends) if (b.process && b.process.child.exitCode === null) b.process.child.kill('SIGKILL');
-    cluster.stop();
+async function soakOn(url: string, env: Record<string, string>, payKeys: { alipay: string; wxpay: string }): Promise<void> {
+  for (const name of ['A', 'B']) {
+    const port = await freePort();
+    backends.push({ name, port, url: `http://127.0.0.1:${port}`, process: null, up: false, killedAt: null, takenOutAt: null });
   }
+  // The first start migrates and seeds; the second finds it done.
+  await start(backends[0]!, env);
+  await start(backends[1]!, env);
+  const world = await setUp(url, payKeys);
+
+  const durationMs = MINUTES * 60_000;
+  const began = performance.now();
+  world.began = began;
+  const ends = began + durationMs;
+  let over = false;
+  const watching = watchReadiness(() => over);
+  const totalWeight = KINDS.reduce((s, k) => s + k.weight, 0);
+  const running = new Map(KINDS.map((k) => [k.name, 0]));
+  const chooseKind = () => {
+    let r = Math.random() * totalWeight;
+    for (const kind of KINDS) if ((r -= kind.weight) < 0) return kind.atOnce !== undefined && running.get(kind.name)! >= kind.atOnce ? KINDS[0]! : kind;
+    return KINDS[0]!;
+  };
+
+  // Halfway: SIGKILL one process, and start it again a few seconds later on the same port.
+  const victim = backends[0]!;
+  let restartedAfterMs = 0;
+  const killing = (async () => {
+    await new Promise((r) => setTimeout(r, durationMs / 2));
+    victim.killedAt = performance.now();
+    victim.process!.child.kill('SIGKILL');
+    await victim.process!.exited;
+    victim.process = null;
+    await new Promise((r) => setTimeout(r, 5_000));
+    await start(victim, env);
+    restartedAfterMs = performance.now() - victim.killedAt;
+  })();
+
+  let flows = 0;
+  await Promise.all(
+    Array.from({ length: CALLERS }, async (_, i) => {
+      while (performance.now() < ends) {
+        const kind = chooseKind();
+        const tally = tallies.get(kind.name)!;
+        const caller = world.callers[(i * 7919 + flows) % world.callers.length]!;
+        const t0 = performance.now();
+        running.set(kind.name, running.get(kind.name)! + 1);
+        try {
+          await kind.run(world, caller);
+          tally.durations.push(performance.now() - t0);
+        } catch (error) {
+          if (outcomeOf(error) === 'in-flight-at-kill') tally.inFlightAtKill += 1;
+          else tally.failed.push(`${kind.name}: ${(error as Error).message}`);
+        } finally {
+          running.set(kind.name, running.get(kind.name)! - 1);
+        }
+        flows += 1;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - began) / 1000;
+  await killing;
+  over = true;
+  await watching;
+  for (const b of backends) {
+    b.process!.child.kill('SIGTERM');
+    await b.process!.exited;
+  }
+
+  const audit = await ledgerMismatches(world.db);
+  const rooms = await oversold(world);
+  const lost = await lostPayments(world);
+  const payments = await world.db.q.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+
+  console.log(`Soak: ${MINUTES} min, ${CALLERS} callers, two processes on one PostgreSQL database; process A killed (SIGKILL) at ${(MINUTES / 2).toFixed(1)} min, serving again ${(restartedAfterMs / 1000).toFixed(1)} s later`);
+  console.log(`  requests per second: ${(sent / elapsed).toFixed(0)} (${sent} requests in ${elapsed.toFixed(0)} s, as ${flows} flows: a WeChat Pay payment or a booking is 2 or 3 requests)`);
+  console.log(`  ${'kind'.padEnd(12)} ${'flows'.padStart(8)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'in flight at the kill'.padStart(22)}`);
+  for (const kind of KINDS) {
+    const t = tallies.get(kind.name)!;
+    const sorted = [...t.durations].sort((a, b) => a - b);
+    console.log(
+      `  ${kind.name.padEnd(12)} ${String(sorted.length).padStart(8)} ${(sorted.length / elapsed).toFixed(0).padStart(7)} ${percentile(sorted, 50).toFixed(1).padStart(8)} ${percentile(sorted, 99).toFixed(1).padStart(8)} ${String(t.failed.length).padStart(7)} ${String(t.inFlightAtKill).padStart(22)}`,
+    );
+  }
+  const failures = [...tallies.values()].flatMap((t) => t.failed);
+  console.log(`  failures other than the killed process's requests in flight: ${failures.length}`);
+  for (const f of [...new Set(failures)].slice(0, 10)) console.log(`    ${f}`);
+  console.log(`  rooms oversold: ${rooms.live} by live orders, ${rooms.paid} by paid ones (${rooms.nights} nights sold out by paid orders)`);
+  console.log(`  acknowledged payments lost: ${lost} of ${world.acknowledged.size} (${Number(payments.n)} orders in the database)`);
+  console.log(`  money audit afterwards: ${audit.length} mismatches`);
+  await world.db.close();
 }
