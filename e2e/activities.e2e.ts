@@ -76,7 +76,7 @@ test('a member sends a booking request from an activity and gets "预订完成�
   await expect(page.locator('[data-window="order"]')).toBeVisible();
 });
 
-test('"客房入住" and the booking button open the room list; the guides list their category', async ({ page, request }) => {
+test('"客房入住" opens the room list; the guides list their category', async ({ page, request }) => {
   await openApp(page, await newMember(request));
   await openTab(page);
   const first = activities(page).locator('.activity-card').first();
@@ -93,8 +93,9 @@ test('"客房入住" and the booking button open the room list; the guides list 
   await travel.locator('article').first().click();
   const details = page.locator('[data-window="frame1_details"]');
   await expect(details.getByText('评论', { exact: true })).toBeVisible();
-  await details.getByRole('button', { name: /立.即/ }).click();
-  await expect(page.locator('[data-window="room_list"]')).toBeVisible();
+  // A travel agency's activity has no rooms to offer: the name-and-phone request instead.
+  await expect(details.getByRole('button', { name: '预约' })).toBeVisible();
+  await expect(details.getByRole('button', { name: /立.即/ })).toHaveCount(0);
 });
 
 test('scrolling a category to its end shows its last activity with only the cards near the screen in the page', async ({ page, request }) => {

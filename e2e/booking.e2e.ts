@@ -2,21 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, tabbar } from './support/app';
 import { freshMobile, newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
+import { chinaDate, pickDate, topUp } from './support/booking';
 
-type Member = Awaited<ReturnType<typeof newMember>>;
-
-const DAY = 86_400_000;
-/** A date `days` from today in China time, where the server judges check-in days. */
-const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
-
-async function topUp(request: APIRequestContext, member: Member, amount: string) {
-  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
-  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
-  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
-  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
-}
 
 /** The id of the spring resort's first hotel-room activity and of its room type "温泉双床房". */
 async function springResort(request: APIRequestContext) {
@@ -24,20 +13,6 @@ async function springResort(request: APIRequestContext) {
   const activity = list.data.find((a) => a.merchant.title === '青溪温泉度假酒店')!;
   const rooms = (await (await request.post('/api/v1/hotel/list', { form: { id: String(activity.id) } })).json()) as { list: { id: number; name: string }[] };
   return { activityId: activity.id, twinId: rooms.list.find((r) => r.name === '温泉双床房')!.id };
-}
-
-/** Picks a date in the host's date picker, column by column. */
-async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
-  await win(page, 'payorder').getByRole('button', { name: new RegExp(field) }).click();
-  const picker = page.getByRole('dialog', { name: field });
-  const [year, month, day] = date.split('-');
-  const columns = picker.locator('.van-picker-column');
-  for (const [i, value] of [year, month, day].entries()) {
-    await columns.nth(i).locator('.van-picker-column__item').getByText(value!, { exact: true }).click();
-  }
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(win(page, 'payorder').getByRole('button', { name: new RegExp(field) })).toContainText(date);
 }
 
 test('book two nights from a hotel card, pay with balance and the sandbox Alipay, see it paid; cancel another unpaid order', async ({ page, request }) => {

@@ -18,10 +18,11 @@ export const config = {
   siteRoot,
   /** The live stream page shown in the fourth tab (VITE_LIVE_PAGE). */
   livePage: env.VITE_LIVE_PAGE || `${siteRoot}/live/`,
-  /** Web page that shows a shared article given `?id=` (VITE_SHARE_PAGE). */
+  /**
+   * Web page that shows a shared article given `?id=`, or another kind of item given its kind as well
+   * (`&type=2`, an activity) (VITE_SHARE_PAGE).
+   */
   sharePage: env.VITE_SHARE_PAGE || `${siteRoot}/share/news`,
-  /** Web page that shows a shared activity given `?id=` (VITE_ACTIVITY_SHARE_PAGE). */
-  activitySharePage: env.VITE_ACTIVITY_SHARE_PAGE || `${siteRoot}/share/action`,
   /** Application id handed to the WeChat SDK with each share (VITE_WECHAT_APP_ID). */
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a0c3b8e1d2f4a6b',
   /** Push service application key and channel (VITE_PUSH_APP_KEY, VITE_PUSH_CHANNEL). */

@@ -4,7 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ROOT?: string;
   readonly VITE_LIVE_PAGE?: string;
   readonly VITE_SHARE_PAGE?: string;
-  readonly VITE_ACTIVITY_SHARE_PAGE?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_PUSH_CHANNEL?: string;

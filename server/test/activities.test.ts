@@ -243,18 +243,28 @@ describe('action/read/id', () => {
     expect(data.comment_num).toBe(2);
   });
 
-  it('serves the page a shared activity opens, without scripts, and the same page for an unknown or bad id', async () => {
-    const shared = await t.app.inject(`/share/action?id=${id}&from=timeline`);
+  // The one share page with the activity kind, and the old address of links sent before.
+  it.each([
+    ['/share/news?type=2&', '&from=timeline'],
+    ['/share/action?', '&from=timeline'],
+  ])('%s serves the page a shared activity opens, without scripts, and the same page for an unknown or bad id', async (address, tail) => {
+    const shared = await t.app.inject(`${address}id=${id}${tail}`);
     expect(shared.statusCode).toBe(200);
     expect(shared.headers['content-security-policy']).toContain("default-src 'none'");
     expect(shared.body).toContain('<h1>温泉套房</h1>');
     expect(shared.body).toContain('测试酒店');
     expect(shared.body).toContain(`<img src="${ORIGIN}/media/activities/p01.jpg"`);
     for (const query of ['id=9999', 'id=abc', '']) {
-      const res = await t.app.inject(`/share/action?${query}`);
+      const res = await t.app.inject(`${address}${query}`);
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('活动不存在');
     }
+  });
+
+  it('the share page answers a kind it has no page for with a not-found page', async () => {
+    const res = await t.app.inject(`/share/news?id=${id}&type=3`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('内容不存在');
   });
 
   it.each([

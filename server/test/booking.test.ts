@@ -526,7 +526,15 @@ describe('the merchant centre', () => {
     expect(notices).toEqual([expect.objectContaining({ path: 'merchant_order', merchantId: h.merchantId })]);
 
     expect((await read(t, '/api/v1/user/booking/merchant/order', account.headers)).body.data).toEqual([
-      { id: bookingId, user: { avatar: expect.any(String), nickname: '预订客人' }, name: '张三', mobile: '13912345678', create_time: '2026-12-23 10:00', status: 0 },
+      {
+        id: bookingId,
+        action: { id: h.activityId, title: '测试客房' },
+        user: { avatar: expect.any(String), nickname: '预订客人' },
+        name: '张三',
+        mobile: '13912345678',
+        create_time: '2026-12-23 10:00',
+        status: 0,
+      },
     ]);
     t.clock.now += MINUTE;
     expect(await read(t, `/api/v1/user/booking/merchant/check?id=${bookingId}`, account.headers)).toEqual({

@@ -39,7 +39,7 @@ describe('user/read', () => {
     expect(res).toMatchObject({
       code: 20000,
       data: {
-        user: { nickname: '林小溪', mobile: '13800000001', integral: 2680, balance: '388.00', level_type: 1, sex: 2, birthday: '', email: '' },
+        user: { nickname: '林小溪', mobile: '13800000001', integral: 2680, balance: '388.00', level_type: 1, sex: 2, birthday: '', email: '', has_pay_password: 'yes' },
         message: 3,
         showRecharge: 'yes',
       },
@@ -62,6 +62,8 @@ describe('user/read', () => {
       return [data.square, data.like, data.comment, data.user.share, data.message];
     };
     expect(await counters(member.headers)).toEqual([0, 0, 0, 0, 0]);
+    // A new member has set no payment password yet.
+    expect((await get('/api/v1/user/read', member.headers)).json().data.user.has_pay_password).toBe('no');
     const posted = await post(t, '/api/v1/square/publish', { content: '第一帖' }, member.headers);
     expect(posted.statusCode).toBe(200);
     const postId = posted.json().data.id;
@@ -96,7 +98,7 @@ describe('user/update/user', () => {
     ['a date that is no date', { birthday: '1990-02-30' }, 400, '请选择正确的生日'],
     ['a birthday in another form', { birthday: '1990/02/03' }, 400, '请选择正确的生日'],
     ['a birthday before 1900', { birthday: '1899-12-31' }, 400, '请选择正确的生日'],
-    ['sex 0', { sex: '0' }, 400, '请正确填写性别'],
+    ['sex 3', { sex: '3' }, 400, '请正确填写性别'],
     ['sex as a word', { sex: '男' }, 400, '请正确填写性别'],
     ['an address without a domain', { email: 'lin@example' }, 400, '请输入正确的邮箱地址'],
     ['an address with a space', { email: 'lin xi@example.com' }, 400, '请输入正确的邮箱地址'],
@@ -121,6 +123,7 @@ describe('user/update/user', () => {
     [{ nickname: '溪'.repeat(20) }, { nickname: '溪'.repeat(20) }],
     [{ birthday: '1992-02-29' }, { birthday: '1992-02-29' }],
     [{ sex: '2' }, { sex: 2 }],
+    [{ sex: '0' }, { sex: 0 }],
     [{ email: ' lin.xi@example.com ' }, { email: 'lin.xi@example.com' }],
   ])('saves %o as %o and answers "修改成功"', async (fields, stored) => {
     const member = await memberWithToken(t);

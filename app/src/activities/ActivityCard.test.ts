@@ -61,6 +61,8 @@ describe('activity card', () => {
   it.each([
     ['a video card shows its first picture behind the play button', { news_type: 1, video_id: { url: '/v1.mp4' }, head_img: { data: [{ filepath: '/poster.jpg', original_image: '/p.jpg' }] } }, '/poster.jpg'],
     ['a video card without pictures shows the play button alone', { news_type: 1, video_id: { url: '/v.mp4' }, head_img: { data: [] } }, undefined],
+    ['a video entry whose pictures are the list itself, as the listings give it, shows its first', { news_type: 1, video_id: { url: '/v2.mp4' }, head_img: [{ filepath: '/poster2.jpg' }] }, '/poster2.jpg'],
+    ['a video card whose head_img is neither shape shows the play button alone', { news_type: 1, video_id: { url: '/v.mp4' }, head_img: { data: 'x' } as never }, undefined],
   ])('%s', (_name, item, poster) => {
     const w = card(item);
     expect(w.find('.video-box button').exists()).toBe(true);

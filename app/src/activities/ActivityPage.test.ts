@@ -9,9 +9,10 @@ import ActivityPage from './ActivityPage.vue';
 let page: VueWrapper | undefined;
 afterEach(() => page?.unmount());
 
-async function open(data: object) {
+async function open(data: object, rooms: object[] = []) {
   const host = new FakeHost({ storage: { articleID: '8', token: 't', getloginTime: String(Date.now()), cacheTime: '7200000' } });
   host.net.on('action/read/id', { json: { code: 20000, data: { id: 8, title: '茶园采茶', tid: { is_awesome: 'no' }, ...data } } });
+  host.net.on('hotel/list', { json: { code: 20000, data: null, list: rooms } });
   page = mount(ActivityPage, { global: { provide: { [HOST_KEY as symbol]: host } } });
   await flushPromises();
   return { host, page };
@@ -42,15 +43,16 @@ it('opens every picture in the photo browser: the description, the avatars, and 
   expect(host.photosOpened.map((o) => o.images)).toEqual([['http://x/p1.jpg'], ['http://x/a1.png'], ['http://x/me.png'], [expect.stringContaining('Expression_')]]);
 });
 
-it('offers "预约" beside the booking button only on activities that are not hotel rooms; the form hides the comment box', async () => {
-  const { page } = await open({ action_cate: { id: 1 } });
-  expect(page.get('.book').text()).toBe('立\u00a0即预\u00a0订');
+it('offers "立即预订" where the room list has rooms and "预约" elsewhere; the form hides the comment box', async () => {
+  const { page } = await open({ action_cate: { id: 1 } }, []);
+  expect(page.find('.book').exists()).toBe(false);
   await page.get('.request').trigger('click');
   expect(page.find('[role="dialog"]').text()).toContain('为确保我们能及时联系您，请认证填写真实有效的信息。');
   expect(page.find('.comment-box').exists()).toBe(false);
   await page.get('.cancel').trigger('click');
   expect(page.find('.comment-box').exists()).toBe(true);
   page.unmount();
-  const hotel = await open({ action_cate: { id: 3 } });
+  const hotel = await open({ action_cate: { id: 3 } }, [{ id: 11, name: '山景大床房', num: 2, price: '398.00' }]);
+  expect(hotel.page.get('.book').text()).toBe('立\u00a0即预\u00a0订');
   expect(hotel.page.find('.request').exists()).toBe(false);
 });

@@ -9,7 +9,7 @@ export const readActivity = (host: Host, id: string) =>
 export interface BookingRequest {
   /** The activity. */
   action: string;
-  /** The activity's merchant as the page knows it; the server takes the merchant from the activity. */
+  /** The activity's merchant as the page knows it, in both fields; the server takes the merchant from the activity. */
   merchant: string;
   merchant_user: string;
   name: string;

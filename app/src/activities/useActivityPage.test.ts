@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../host/testing/FakeHost';
+import type { FakeReply } from '../host/testing/fakeFetch';
 import { config } from '../config';
 import { useActivityPage } from './useActivityPage';
 import type { ActivityDetail } from './types';
@@ -15,9 +16,13 @@ const detail: ActivityDetail = {
   comment_list: [comment(1), comment(2), comment(3)],
 };
 
-function page(options: { storage?: Record<string, string>; params?: Record<string, string>; data?: ActivityDetail } = {}) {
+const ROOMS = { json: { code: 20000, msg: 'ok', data: null, list: [{ id: 11, name: '山景大床房', num: 2, price: '398.00' }] } };
+const NO_ROOMS = { json: { code: 20000, msg: 'ok', data: null, list: [] } };
+
+function page(options: { storage?: Record<string, string>; params?: Record<string, string>; data?: ActivityDetail; rooms?: FakeReply } = {}) {
   const host = new FakeHost({ storage: { articleID: '42', ...options.storage }, page: { params: options.params ?? {} } });
   host.net.on('action/read/id', { json: { code: 20000, data: options.data ?? detail } });
+  host.net.on('hotel/list', options.rooms ?? NO_ROOMS);
   const paused: number[] = [];
   return { host, paused, ...useActivityPage(host, { pauseVideos: () => paused.push(1) }) };
 }
@@ -65,14 +70,14 @@ describe('activity page', () => {
     expect(p.paused).toHaveLength(1);
   });
 
-  it('shares the activity for points: the award first, then the same address form as an article with this id', async () => {
+  it('shares the activity for points: the award first, then the one share page with this id and the activity kind', async () => {
     const p = page({ storage: member });
     await p.load();
     p.host.net.on('user/add/integral', { json: { code: 20000, data: null } });
     await p.share_wx();
     expect(p.host.net.calls('user/add/integral')[0]!.query.get('action')).toBe('2');
     expect(p.host.shares).toEqual([
-      { appId: config.wechatAppId, scene: 'timeline', title: '古城文化之旅', description: 'desc', contentUrl: `${config.activitySharePage}?id=42` },
+      { appId: config.wechatAppId, scene: 'timeline', title: '古城文化之旅', description: 'desc', contentUrl: `${config.sharePage}?id=42&type=2` },
     ]);
     expect(p.host.toasts).toEqual([{ kind: 'success', text: '分享成功', duration: 1500 }]);
   });
@@ -125,7 +130,7 @@ describe('booking request', () => {
     expect(p.state.form.open).toBe(true);
   });
 
-  it('sends the activity, its merchant, the name and the phone; then "预订完成！", and the orders 1000 ms later', async () => {
+  it('sends the activity, its merchant in both merchant fields, the name and the phone; then "预订完成！", and the orders 1000 ms later', async () => {
     const p = await form({ name: '林小溪', mobile: '13912345678' });
     let answer!: () => void;
     p.host.net.on('user/booking', () => new Promise((r) => (answer = () => r({ json: { code: 20000, data: { id: 1, status: 0 } } }))));
@@ -137,7 +142,7 @@ describe('booking request', () => {
     answer();
     await sending;
     const req = p.host.net.calls('user/booking')[0]!;
-    expect(Object.fromEntries(req.form)).toEqual({ action: '42', merchant_user: '', merchant: '5', name: '林小溪', mobile: '13912345678' });
+    expect(Object.fromEntries(req.form)).toEqual({ action: '42', merchant_user: '5', merchant: '5', name: '林小溪', mobile: '13912345678' });
     expect([req.method, req.headers.token]).toEqual(['POST', 't']);
     expect(p.state.form).toEqual({ open: false, name: '', mobile: '', sending: true });
     expect(p.host.alerts).toEqual(['请保持预留手机畅通']);
@@ -158,11 +163,31 @@ describe('booking request', () => {
     expect(p.host.opened).toEqual([]);
   });
 
-  it('is offered on activities that are not hotel rooms', async () => {
-    const hotel = page({ data: { ...detail, action_cate: { id: 3 } } });
-    await hotel.load();
-    const tour = page();
-    await tour.load();
-    expect([hotel.hotelRoom(), tour.hotelRoom()]).toEqual([true, false]);
+});
+
+describe('the booking buttons', () => {
+  const FAILED = { status: 404, json: { msg: '活动不存在或已下线' } };
+
+  it.each([
+    ['a hotel room with rooms', 3, ROOMS, true, false],
+    ['another kind whose hotel has rooms', 1, ROOMS, true, false],
+    ['a hotel room without rooms', 3, NO_ROOMS, false, true],
+    ['another kind without rooms', 2, NO_ROOMS, false, true],
+    ['a hotel room whose rooms could not be asked', 3, FAILED, true, false],
+    ['another kind whose rooms could not be asked', 1, FAILED, false, true],
+  ])('%s: "立即预订" %s, "预约" %s', async (_name, cate, rooms, bookable, requestable) => {
+    const p = page({ data: { ...detail, action_cate: { id: cate } }, rooms });
+    await p.load();
+    expect([p.bookable(), p.requestable()]).toEqual([bookable, requestable]);
+  });
+
+  it('asks the room list of the page’s own roomid, else of the activity shown; neither button before the answer', async () => {
+    const given = page({ params: { roomid: '7', roomtitle: '山景大床房' } });
+    await given.load();
+    const shown = page();
+    const loading = shown.load();
+    expect([shown.bookable(), shown.requestable()]).toEqual([false, false]);
+    await loading;
+    expect([given, shown].map((p) => p.host.net.calls('hotel/list')[0]!.form.get('id'))).toEqual(['7', '42']);
   });
 });

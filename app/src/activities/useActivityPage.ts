@@ -6,6 +6,7 @@ import { HOTEL_ROOMS } from '../net/activities';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND } from '../ui/likes';
 import { awardSharePoints } from '../ui/points';
+import { readRooms, roomsOf } from '../booking/api';
 import { readActivity, sendBooking } from './api';
 import type { ActivityComment, ActivityDetail } from './types';
 
@@ -18,6 +19,9 @@ export interface ActivityPageOptions {
   pauseVideos?: () => void;
 }
 
+/** What the room list would offer: asked at the page's start; `unknown` when the question failed. */
+type Rooms = 'asking' | 'some' | 'none' | 'unknown';
+
 /** The activity window: the activity in `articleID`, its comments, sharing, booking and the booking request. */
 export function useActivityPage(host: Host, { pauseVideos = () => undefined }: ActivityPageOptions = {}) {
   const articleId = () => host.storage.get('articleID') ?? '';
@@ -26,10 +30,28 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     /** Newest loaded first, then the ones written here. */
     comments: [] as ShownComment[],
     form: { open: false, name: '', mobile: '', sending: false },
+    rooms: 'asking' as Rooms,
   });
   const hotelRoom = () => Number(state.activity?.action_cate?.id) === HOTEL_ROOMS;
+  /** The activity the room list is asked for: the page's own `roomid`, else the one shown. */
+  const roomId = () => host.page.params.roomid ?? articleId();
+
+  /** "立即预订" only where the room list has rooms to offer; unanswered, hotel-room activities keep it. */
+  const bookable = () => state.rooms === 'some' || (state.rooms === 'unknown' && hotelRoom());
+  /** "预约", the name-and-phone request, on the loaded activities that offer no rooms. */
+  const requestable = () => state.activity !== null && state.rooms !== 'asking' && !bookable();
+
+  async function askRooms() {
+    const answer = await readRooms(host, roomId());
+    if (!answer.ok) state.rooms = 'unknown';
+    else state.rooms = (roomsOf(answer) ?? []).length > 0 ? 'some' : 'none';
+  }
 
   async function load() {
+    await Promise.all([loadActivity(), askRooms()]);
+  }
+
+  async function loadActivity() {
     const answer = await readActivity(host, articleId());
     if (!answer.ok || !answer.body.data) return;
     const activity = answer.body.data;
@@ -54,7 +76,8 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
       scene: 'timeline',
       title: state.activity?.title ?? '',
       description: 'desc',
-      contentUrl: `${config.activitySharePage}?id=${articleId()}`,
+      // The one share page; the kind tells it an activity from the article of the same id.
+      contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KIND.activity}`,
     });
     if (status) host.ui.successToast('分享成功', 1500);
     else host.ui.failToast('取消分享!', 1500);
@@ -67,15 +90,9 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
   function book() {
     if (!requireLogin(host)) return;
     const { params } = host.page;
-    const given = params.roomid !== undefined;
+    const roomtitle = params.roomid !== undefined ? (params.roomtitle ?? '') : (state.activity?.title ?? '');
     pauseVideos();
-    host.windows.open({
-      name: 'room_list',
-      page: 'frame1/room_list',
-      params: given
-        ? { roomid: params.roomid ?? '', roomtitle: params.roomtitle ?? '' }
-        : { roomid: articleId(), roomtitle: state.activity?.title ?? '' },
-    });
+    host.windows.open({ name: 'room_list', page: 'frame1/room_list', params: { roomid: roomId(), roomtitle } });
   }
 
   function openBookingForm() {
@@ -95,7 +112,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     if (!name || !mobile) return host.ui.failToast('用户名或手机号不能为空!', 2000);
     form.sending = true;
     const merchant = String(state.activity?.merchant?.id ?? '');
-    const answer = await sendBooking(host, { action: articleId(), merchant_user: '', merchant, name, mobile });
+    const answer = await sendBooking(host, { action: articleId(), merchant_user: merchant, merchant, name, mobile });
     if (!answer.ok) {
       form.sending = false;
       if (answer.msg !== null) host.ui.failToast(answer.msg, 2000);
@@ -112,5 +129,5 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     }, 1000);
   }
 
-  return { state, hotelRoom, load, comment, share_wx, book, openBookingForm, closeBookingForm, submitBooking };
+  return { state, bookable, requestable, load, comment, share_wx, book, openBookingForm, closeBookingForm, submitBooking };
 }

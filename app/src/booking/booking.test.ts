@@ -145,7 +145,7 @@ describe('the booking form', () => {
     expect(f.state.submitting).toBe(false);
   });
 
-  it('on a created order: its message, "跳转中..." 2000 ms later, the payment page 3000 ms after that; one tap, one order', async () => {
+  it('on a created order: its message, "跳转中..." 2000 ms later, then the payment page in the form’s place; one tap, one order', async () => {
     const { host, f } = openForm();
     let answer: (reply: FakeReply) => void = () => undefined;
     host.net.on('hotelorder/add', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
@@ -167,8 +167,11 @@ describe('the booking form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(host.toasts[1]!.hidden).toBe(true);
     expect(host.opened).toEqual([{ name: 'pay', page: 'frame1/pay', params: { payid: '88' } }]);
+    // The form is done: it closes under the payment page, and stays held until it has gone.
+    expect(host.closed).toEqual(['test']);
+    await f.submit();
     expect(host.net.calls('hotelorder/add')).toHaveLength(1);
-    expect(f.state.submitting).toBe(false);
+    expect(f.state.submitting).toBe(true);
   });
 
   it('shows the message of a refusal with another status and lets the member try again', async () => {
@@ -332,11 +335,16 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['cancelled', { status: 0, is_pay: 0 }, true],
-    ['paid', { status: 1, is_pay: 1 }, true],
-    ['of a server that gives no state', { status: undefined, is_pay: undefined }, false],
-  ])('keeps the button off for an order %s', async (_name, over, off) => {
-    const { p } = await openPay({ ...DETAIL, ...over });
+    ['cancelled', true, { status: 0, is_pay: 0 }],
+    ['paid', true, { status: 1, is_pay: 1 }],
+    ['staying', true, { status: 2, is_pay: 1 }],
+    ['paid, without a status', true, { is_pay: '1' }],
+    ['without either state', false, {}],
+    ['live, without is_pay', false, { status: '1' }],
+    ['unpaid, without a status', false, { is_pay: 0 }],
+  ])('an order %s keeps the button off: %s', async (_name, off, states) => {
+    const { status: _status, is_pay: _isPay, ...stateless } = DETAIL;
+    const { p } = await openPay({ ...stateless, ...states });
     expect(p.disabled.value).toBe(off);
   });
 

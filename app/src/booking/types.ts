@@ -79,6 +79,8 @@ export interface RechargeRecord {
 /** A booking as the merchant centre lists it (`user/booking/merchant/order`). */
 export interface MerchantBooking {
   id: number | string;
+  /** What was booked, when the server names it (our server does, beside the contract's fields). */
+  action?: { id?: number | string; title?: string } | null;
   user?: { avatar?: string; nickname?: string } | null;
   name?: string;
   mobile?: string;

@@ -10,8 +10,9 @@ const CREATED = 1;
 
 /**
  * The booking form of one room type (`orderid`, `ordertitle`). It checks only that the fields are filled: the
- * server judges the stay. "提交订单" is held from the tap until the answer, and on a created order until the
- * payment page opens about 5000 ms later, so that one tap makes one order.
+ * server judges the stay. "提交订单" is held from the tap until the answer; a created order ends the form, which
+ * gives its place to the order's payment page about 5000 ms later, so that going back from there (or from the
+ * records) leads to the room list and not to a second order of the same stay.
  */
 export function useBookingForm(host: Host, today: () => Date = () => new Date()) {
   const start = dayOf(today());
@@ -72,7 +73,7 @@ export function useBookingForm(host: Host, today: () => Date = () => new Date())
       setTimeout(() => {
         loading.hide();
         host.windows.open({ name: 'pay', page: 'frame1/pay', params: { payid: String(id) } });
-        state.submitting = false;
+        host.windows.close();
       }, 3000);
     }, 2000);
   }

@@ -10,10 +10,18 @@ const NO_COUPON = '0,0';
 const SHOWN = 1;
 const BOUND = 1;
 
-/** Whether the order can still be paid: a live unpaid one, or one whose server names no state. */
+const LIVE = 1;
+const PAID = 1;
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * Whether the order can still be paid. The detail answer need not name the states: one it leaves out
+ * does not stop the payment, only a state given as cancelled (or staying) or as paid does.
+ */
 function payable(order: HotelOrderDetail): boolean {
-  if (order.status === undefined && order.is_pay === undefined) return true;
-  return Number(order.status) === 1 && Number(order.is_pay) !== 1;
+  const live = !given(order.status) || Number(order.status) === LIVE;
+  const paid = given(order.is_pay) && Number(order.is_pay) === PAID;
+  return live && !paid;
 }
 
 /**

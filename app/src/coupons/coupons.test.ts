@@ -29,15 +29,18 @@ describe('the gift-bag window', () => {
   });
 
   it.each([
-    [0, 0, true],
-    [0, 1, false],
-  ])('with bag status %i and coupon count %i, the empty text shows: %s', async (status, count, empty) => {
+    { name: 'count 0', answer: { data: [], count: 0 }, bags: 0, coupons: 0, empty: true },
+    { name: 'one coupon', answer: { data: [OFFER], count: 1 }, bags: 0, coupons: 1, empty: false },
+    { name: 'data null', answer: { data: null }, bags: 0, coupons: 0, empty: true },
+    { name: 'data that is not a list', answer: { data: { list: [OFFER] }, count: 1 }, bags: 0, coupons: 0, empty: true },
+    { name: 'data that is not a list, and bags on sale', answer: { data: 'none' }, bags: 1, coupons: 0, empty: false },
+  ])('a coupon answer of $name: the bags follow, and the empty text only without either', async ({ answer, bags, coupons, empty }) => {
     const host = new FakeHost();
-    host.net.on('coupon/read', { json: { code: 20000, data: count ? [OFFER] : [], count } });
-    host.net.on('coupon/bag', { json: { code: 20000, status, data: [] } });
+    host.net.on('coupon/read', { json: { code: 20000, ...answer } });
+    host.net.on('coupon/bag', { json: { code: 20000, status: bags, data: bags ? [BAG] : [] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
-    expect(g.state.empty).toBe(empty);
+    expect([g.state.coupons.length, g.state.bags.length, g.state.empty]).toEqual([coupons, bags, empty]);
   });
 
   it('"领取" turns to "已领取" before the answer; a refusal keeps the button usable', async () => {

@@ -35,13 +35,14 @@ export function useGiftBag(host: Host) {
 
   async function getbagList() {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
-    const offers = readList(coupons);
-    if (offers === null) return;
+    if (!coupons.ok) return;
+    // An answer without a list holds no free coupons; the bags still follow.
+    const offers = readList(coupons) ?? [];
     state.coupons = offers.map((offer) => ({ offer, taken: false, done: false }));
     const bags = await readBags(host);
     if (!bags.ok) return;
     if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];
-    else if (isEmptyPage(coupons)) state.empty = true;
+    else if (offers.length === 0 || isEmptyPage(coupons)) state.empty = true;
   }
 
   async function getCoupon(card: FreeCard) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { FakeHost } from '../host/testing/FakeHost';
+import ListingEntry from './ListingEntry.vue';
 import type { ActivityItem } from '../net/activities';
 import { useGuideListing, type Guide } from './useGuideListing';
 
@@ -49,5 +51,13 @@ describe('local guides', () => {
     const l = listing('travel', []);
     await flush();
     expect(l.state.items).toEqual([]);
+  });
+
+  it('shows a video entry’s first picture behind its video, its pictures given as head_img itself', async () => {
+    const video = { ...entry(5), news_type: 1, video_id: { url: '/v.mp4' }, head_img: [{ filepath: '/poster.jpg' }] } as ActivityItem;
+    const l = listing('cate', [video]);
+    await flush();
+    const shown = mount(ListingEntry, { props: { shown: l.state.items[0]! } });
+    expect(shown.get('.video-box img').attributes('src')).toBe('/poster.jpg');
   });
 });

@@ -33,7 +33,7 @@ export interface EventPayloads {
   signin_reload: NoPayload;
   /** The profile or the avatar changed; the me page reloads. */
   header_reload: NoPayload;
-  /** The avatar changed; the profile window reloads. */
+  /** The avatar, the bound number or the payment password changed; the profile window reloads. */
   info_reload: NoPayload;
 }
 

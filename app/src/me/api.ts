@@ -17,6 +17,8 @@ export interface MemberUser {
   sex?: number | string;
   birthday?: string;
   email?: string;
+  /** "yes" once a payment password is set; left out by servers that do not say. */
+  has_pay_password?: string;
 }
 
 /** `user/read`: the member with the counters and the unread messages. */
@@ -69,7 +71,9 @@ export const updatePassword = (host: Host, form: { old_password: string; passwor
 export const updatePayPassword = (host: Host, form: { mobile: string; code: string; password: string; repassword: string }) =>
   request<null>(host, { path: 'user/update/pay_password', method: 'POST', params: form });
 
-export const listMessages = (host: Host) => request<MessageRow[]>(host, { path: 'message/list', params: { page: 1, limit: 5 }, member: true });
+/** One page of five messages, newest first. */
+export const listMessages = (host: Host, page: number) =>
+  request<MessageRow[]>(host, { path: 'message/list', params: { page, limit: 5 }, member: true });
 
 export const readMessage = (host: Host, id: string) => request<Message>(host, { path: 'message/read/id', params: { id }, member: true });
 

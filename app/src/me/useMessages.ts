@@ -1,6 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, type Ref } from 'vue';
 import type { Host } from '../host';
-import { readList } from '../net';
+import { usePagedList } from '../ui/usePagedList';
 import { listMessages, readMessage, type MessageRow } from './api';
 import { cutToWidth, MESSAGE_TITLE_WIDTH } from './titles';
 
@@ -24,24 +24,28 @@ export function shownMessage(row: MessageRow): ShownMessage {
   };
 }
 
-/** "消息列表": the five newest messages of one request, no paging, no refresh. */
-export function useMessageList(host: Host) {
-  const state = reactive({ loaded: false, messages: [] as ShownMessage[] });
+/**
+ * "消息列表": the messages five to a page, newest first. Five rows do not fill a phone's screen, so the
+ * pages that follow come by themselves until the list scrolls, and then as the member scrolls on.
+ */
+export function useMessageList(host: Host, scroller?: Ref<HTMLElement | undefined>) {
+  const list = usePagedList({
+    key: '',
+    fetchPage: (page) => listMessages(host, page),
+    toItems: (rows) => rows.map(shownMessage),
+    scroller,
+    fill: true,
+  });
 
-  async function load(): Promise<void> {
-    const answer = await listMessages(host);
-    // A failed request shows neither rows nor the notice.
-    if (!answer.ok) return;
-    state.messages = (readList(answer) ?? []).map(shownMessage);
-    state.loaded = true;
-  }
+  /** A failed first page shows neither rows nor the notice. */
+  const load = () => list.load('');
 
   function open(message: ShownMessage): void {
     message.unread = false;
     host.windows.open({ name: 'messagedesc', page: 'frame4/message/messagedesc', params: { pageid: message.id } });
   }
 
-  return { state, load, open };
+  return { state: list.state, load, more: list.more, open };
 }
 
 /** "消息详情": the message of `pageid`, read (and so marked read) on open. */

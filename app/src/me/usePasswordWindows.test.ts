@@ -113,21 +113,42 @@ describe('the SMS code buttons', () => {
 });
 
 describe('sending', () => {
-  it('binding: "绑定成功!" and the window stays; a refusal in an alert; tel shows the current number', async () => {
-    const host = new FakeHost({ storage: { tel: '13800000001', token: 't' } });
-    host.net.on('user/update/mobile', DONE);
+  it('binding: a refusal in an alert changes nothing; "绑定成功!" keeps the window open on the new number', async () => {
+    const host = new FakeHost({ storage: { tel: '13800000001', token: 't', mobile_val: '13800000001' } });
+    host.net.on('user/update/mobile', { status: 409, json: { msg: '该手机号已绑定其他账号' } });
     const b = inScope(() => useBinding(host));
-    expect(b.current).toBe('13800000001');
+    expect(b.shown.current).toBe('13800000001');
     Object.assign(b.form, { mobile: '13912345678', code: '654321' });
     await b.submit();
-    const call = host.net.calls('user/update/mobile')[0]!;
+    expect(host.alerts).toEqual(['该手机号已绑定其他账号']);
+    expect([host.storage.get('tel'), b.shown.current, host.sentNames]).toEqual(['13800000001', '13800000001', []]);
+
+    host.net.on('user/update/mobile', DONE);
+    await b.submit();
+    const call = host.net.calls('user/update/mobile')[1]!;
     expect([Object.fromEntries(call.form), call.headers.token]).toEqual([{ mobile: '13912345678', code: '654321' }, 't']);
     expect(failToasts(host)).toEqual([['success', '绑定成功!', 1500]]);
     expect(host.closed).toEqual([]);
-    host.net.on('user/update/mobile', { status: 409, json: { msg: '该手机号已绑定其他账号' } });
+    // The new number everywhere: this window, the next windows, the remembered login, the profile.
+    expect([b.shown.current, host.storage.get('tel'), host.storage.get('mobile_val'), host.sentNames]).toEqual([
+      '13912345678',
+      '13912345678',
+      '13912345678',
+      ['info_reload'],
+    ]);
+    expect(b.form).toEqual({ mobile: '', code: '' });
+  });
+
+  it.each([
+    ['another number', '13700000009', '13700000009'],
+    ['no number', undefined, null],
+  ])('binding leaves a remembered login of %s as it was', async (_name, remembered, after) => {
+    const host = new FakeHost({ storage: { tel: '13800000001', token: 't', mobile_val: remembered } });
+    host.net.on('user/update/mobile', DONE);
+    const b = inScope(() => useBinding(host));
+    Object.assign(b.form, { mobile: '13912345678', code: '654321' });
     await b.submit();
-    expect(host.alerts).toEqual(['该手机号已绑定其他账号']);
-    expect(host.storage.get('tel')).toBe('13800000001');
+    expect([host.storage.get('tel'), host.storage.get('mobile_val')]).toEqual(['13912345678', after]);
   });
 
   it('login password: "修改成功!", the login window 1000 ms later, the token kept; a refusal in a fail toast', async () => {
@@ -159,6 +180,8 @@ describe('sending', () => {
     expect(Object.fromEntries(call.form)).toEqual({ mobile: '13812345678', code: '123456', password: '246810', repassword: '246810' });
     expect(call.headers.token).toBeUndefined();
     expect(failToasts(host)).toEqual([['success', '密码修改成功!', 1500]]);
+    // The profile reloads, to offer changing the password now.
+    expect(host.sentNames).toEqual(['info_reload']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.closed).toEqual(['modify_pay_pwd']);
     host.net.on('user/update/pay_password', { status: 400, json: { msg: '验证码错误或已过期' } });

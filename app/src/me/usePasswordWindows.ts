@@ -39,23 +39,39 @@ function useCodeButton(host: Host, resendText: string, phoneRule: (mobile: strin
   return { countdown, requestCode };
 }
 
-/** "更换手机号": a new number proven by its code. */
+/**
+ * "更换手机号": a new number proven by its code. Once bound, the new number is the member's everywhere at
+ * once: this window's line, `tel` for the windows opened next, the profile (told by `info_reload`), and the
+ * number "记住我" keeps, which would otherwise log in with a number the account no longer has.
+ */
 export function useBinding(host: Host, focusCode: () => void = () => undefined) {
   const form = reactive({ mobile: '', code: '' });
-  const current = host.storage.get('tel') ?? '';
+  const shown = reactive({ current: host.storage.get('tel') ?? '' });
   const { countdown, requestCode } = useCodeButton(host, '重新发送!', isBindingPhone, focusCode);
+
+  function rebound(mobile: string): void {
+    if (host.storage.get('mobile_val') === shown.current) host.storage.set('mobile_val', mobile);
+    host.storage.set('tel', mobile);
+    shown.current = mobile;
+    form.mobile = '';
+    form.code = '';
+    host.events.send('info_reload');
+  }
 
   async function submit(): Promise<void> {
     if (firstFailure(host, [() => (isBindingPhone(form.mobile) ? null : BAD_PHONE), () => (isSmsCode(form.code) ? null : BAD_CODE)])) return;
-    const answer = await updateMobile(host, { ...form });
+    const mobile = form.mobile;
+    const answer = await updateMobile(host, { mobile, code: form.code });
     if (!answer.ok) {
       showFailure(host, answer, 'alert');
       return;
     }
-    if (isDone(answer)) host.ui.successToast('绑定成功!', 1500);
+    if (!isDone(answer)) return;
+    host.ui.successToast('绑定成功!', 1500);
+    rebound(mobile);
   }
 
-  return { form, current, countdown, requestCode: () => requestCode(form.mobile), submit };
+  return { form, shown, countdown, requestCode: () => requestCode(form.mobile), submit };
 }
 
 /** "修改密码": the old password, the new one twice. */
@@ -96,6 +112,8 @@ export function usePayPassword(host: Host, focusCode: () => void = () => undefin
     const answer = await updatePayPassword(host, { ...form });
     if (!isDone(answer)) return;
     host.ui.successToast('密码修改成功!', 1500);
+    // The profile's row now offers to change it.
+    host.events.send('info_reload');
     setTimeout(() => host.windows.close(), 1000);
   }
 

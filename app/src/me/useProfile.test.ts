@@ -23,11 +23,35 @@ async function profile(user: Record<string, unknown> = USER, os: 'ios' | 'androi
 const saves = (host: FakeHost) => host.net.calls('user/update/user').map((r) => Object.fromEntries(r.form));
 
 describe('the profile window', () => {
-  it('fills the fields; sex 2 and any other value but 1 show "女"; an empty address shows "暂无"', async () => {
+  it('fills the fields; an empty address shows "暂无"; no payment password unless the server says one is set', async () => {
     const { state } = await profile();
     expect(state).toMatchObject({ nickname: '林小溪', birthday: '1995-03-08', sex: '女', email: '', emailEmpty: true, mobile: '13800000001', avatar: 'http://x/a.png' });
-    expect((await profile({ ...USER, sex: 0 })).state.sex).toBe('女');
-    expect((await profile({ ...USER, sex: 1 })).state.sex).toBe('男');
+    expect(state.payPasswordSet).toBe(false);
+    expect((await profile({ ...USER, has_pay_password: 'yes' })).state.payPasswordSet).toBe(true);
+  });
+
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    [0, '保密'],
+    ['0', '保密'],
+    [3, ''],
+    [undefined, ''],
+  ])('sex %j shows the choice %j', async (sex, shown) => {
+    expect((await profile({ ...USER, sex })).state.sex).toBe(shown);
+  });
+
+  it('a sex chosen is saved at once; the one shown sends nothing; a refusal puts the choice back', async () => {
+    const { host, p, state } = await profile();
+    await p.chooseSex('保密');
+    await p.chooseSex('保密');
+    await p.chooseSex('男');
+    expect(saves(host)).toEqual([{ sex: '0' }, { sex: '1' }]);
+    expect(host.sentNames).toEqual(['header_reload', 'header_reload']);
+    host.net.on('user/update/user', { status: 400, json: { msg: '请正确填写性别' } });
+    await p.chooseSex('女');
+    expect(state.sex).toBe('男');
+    expect(host.toasts.at(-1)).toEqual({ kind: 'fail', text: '请正确填写性别', duration: 1500 });
   });
 
   it('leaves the fields empty for another code or a failed read', async () => {
@@ -50,27 +74,12 @@ describe('the profile window', () => {
   it.each([
     ['nickname', '  小林  ', { nickname: '小林' }],
     ['birthday', '2000-01-31', { birthday: '2000-01-31' }],
-    ['sex', '男', { sex: '1' }],
-    ['sex', ' 女 ', { sex: '2' }],
     ['email', 'lin@example.com', { email: 'lin@example.com' }],
   ] as const)('leaving %s as %j sends %o', async (field, text, sent) => {
     const { host, p, state } = await profile();
     state[field] = text;
     await p.save(field);
     expect(saves(host)).toEqual([sent]);
-  });
-
-  it('a wrong sex shows "请正确填写性别" and empties the field; leaving it empty then shows "修改不能为空哦!"', async () => {
-    const { host, p, state } = await profile();
-    state.sex = '未知';
-    await p.save('sex');
-    expect(state.sex).toBe('');
-    await p.save('sex');
-    expect(host.toasts.map((t) => [t.kind, t.text, t.duration])).toEqual([
-      ['fail', '请正确填写性别', 1500],
-      ['fail', '修改不能为空哦!', 1500],
-    ]);
-    expect(saves(host)).toEqual([]);
   });
 
   it('an address never given and left empty sends nothing and says nothing; one typed and cleared is refused', async () => {

@@ -3,9 +3,15 @@ import type { Host } from '../host';
 import { ios_sh, isDone } from '../net';
 import { readMember, updateUser } from './api';
 
-export type ProfileField = 'nickname' | 'birthday' | 'sex' | 'email';
+/** The fields that save themselves when left; the sex is a choice, saved when chosen. */
+export type ProfileField = 'nickname' | 'birthday' | 'email';
 
-const SEX_CODES: Record<string, 1 | 2> = { 男: 1, 女: 2 };
+/** The choices of 性别 and the codes the server keeps: 0 is 保密, the member keeps it to themselves. */
+export const SEXES = ['男', '女', '保密'] as const;
+export type Sex = (typeof SEXES)[number];
+const SEX_CODES: Record<Sex, 0 | 1 | 2> = { 男: 1, 女: 2, 保密: 0 };
+/** A code the server gave that is none of them shows no choice. */
+const sexOf = (code: unknown): Sex | '' => SEXES.find((s) => String(SEX_CODES[s]) === String(code)) ?? '';
 
 /** The profile window: fields that save themselves when left, the links with `tel`, the avatar and the logout. */
 export function useProfile(host: Host) {
@@ -14,11 +20,13 @@ export function useProfile(host: Host) {
     avatar: '',
     nickname: '',
     birthday: '',
-    sex: '',
+    sex: '' as Sex | '',
     email: '',
     /** The stored address was empty: the field shows the placeholder "暂无". */
     emailEmpty: false,
     mobile: '',
+    /** A payment password is set: its row offers to change it rather than to set one. */
+    payPasswordSet: false,
   });
   let serial = 0;
 
@@ -30,10 +38,11 @@ export function useProfile(host: Host) {
     state.avatar = String(user.avatar?.filepath ?? '');
     state.nickname = String(user.nickname ?? '');
     state.birthday = String(user.birthday ?? '');
-    state.sex = String(user.sex) === '1' ? '男' : '女';
+    state.sex = sexOf(user.sex);
     state.email = String(user.email ?? '');
     state.emailEmpty = state.email === '';
     state.mobile = String(user.mobile ?? '');
+    state.payPasswordSet = user.has_pay_password === 'yes';
   }
 
   function start(): void {
@@ -48,24 +57,28 @@ export function useProfile(host: Host) {
     // An address that was never given and is still not typed is not a change.
     if (field === 'email' && text === '' && state.emailEmpty) return;
     if (text === '') return host.ui.failToast('修改不能为空哦!', 1500);
-    let value: string | number = text;
-    if (field === 'sex') {
-      const code = SEX_CODES[text];
-      if (!code) {
-        state.sex = '';
-        return host.ui.failToast('请正确填写性别', 1500);
-      }
-      value = code;
-    }
-    const answer = await updateUser(host, { [field]: value });
+    if (!(await saved({ [field]: text }))) return;
+    if (field === 'email') state.emailEmpty = false;
+  }
+
+  /** 性别 chosen: saved at once; a refusal puts the choice back. */
+  async function chooseSex(sex: Sex): Promise<void> {
+    const before = state.sex;
+    if (sex === before) return;
+    state.sex = sex;
+    if (!(await saved({ sex: SEX_CODES[sex] }))) state.sex = before;
+  }
+
+  async function saved(field: Record<string, string | number>): Promise<boolean> {
+    const answer = await updateUser(host, field);
     // A refusal says why, so that the member does not take the field for saved.
     if (!answer.ok) {
       if (answer.msg) host.ui.failToast(answer.msg, 1500);
-      return;
+      return false;
     }
-    if (field === 'email') state.emailEmpty = false;
     host.ui.successToast('修改成功!', 1500);
     host.events.send('header_reload');
+    return true;
   }
 
   function rebind(): void {
@@ -99,5 +112,5 @@ export function useProfile(host: Host) {
     host.windows.open({ name: 'clip', page: 'frame4/setting/clip', params: { imgUrl: path } });
   }
 
-  return { state, start, load, save, rebind, changePassword, changePayPassword, logout, changeAvatar };
+  return { state, start, load, save, chooseSex, rebind, changePassword, changePayPassword, logout, changeAvatar };
 }

@@ -20,8 +20,11 @@ export interface ActivityItem {
   create_time?: string;
   merchant?: { id?: number | string; title?: string; img?: { url?: string } | null } | null;
   action_cate?: { id?: number | string; title?: string } | null;
-  /** The pictures; a video item's first one is shown behind the video. */
-  head_img?: { data?: ActivityPicture[] | null } | null;
+  /**
+   * The pictures; a video item's first one is shown behind the video. The activity list gives them under
+   * `data`; the listings give a video entry's as the list itself.
+   */
+  head_img?: ActivityPicture[] | { data?: ActivityPicture[] | null } | null;
   video_id?: { url?: string } | null;
   read_num?: number | string;
   virtual_read_num?: number | string;

@@ -84,7 +84,7 @@ describe('the photo limit', () => {
 });
 
 describe('uploads', () => {
-  it('run side by side with the one progress box, and register one at a time in completion order', async () => {
+  it('run side by side with one progress box of the photos left, and register one at a time in completion order', async () => {
     const c = compose();
     const pending: ((reply: FakeReply) => void)[] = [];
     const registered: RecordedRequest[] = [];
@@ -97,14 +97,22 @@ describe('uploads', () => {
     await flush();
     const [first, second, third] = c.host.uploads;
     expect(c.host.uploads.map((u) => u.job.path)).toEqual(['fs://picked/1', 'fs://picked/2', 'fs://picked/3']);
+    expect(c.state.progress).toEqual({ shown: true, percent: 0, left: 3 });
 
+    // One percentage for the three, a finished upload counting whole: it never runs backwards.
+    const seen: number[] = [];
+    const look = () => seen.push(c.state.progress.percent);
     first!.report({ status: true, oper: 'progress', percent: 42.9 });
-    expect(c.state.progress).toEqual({ shown: true, percent: 42 });
+    expect(c.state.progress).toEqual({ shown: true, percent: 14, left: 3 });
     third!.complete();
     await flush();
-    expect(c.state.progress).toEqual({ shown: false, percent: 0 });
+    look();
     second!.report({ status: true, oper: 'progress', percent: 10 });
-    expect(c.state.progress).toEqual({ shown: true, percent: 10 });
+    look();
+    first!.report({ status: true, oper: 'progress', percent: 30 });
+    look();
+    expect(seen).toEqual([47, 50, 50]);
+    expect(c.state.progress).toMatchObject({ shown: true, left: 3 });
     second!.complete();
     first!.complete();
     await flush();
@@ -112,28 +120,53 @@ describe('uploads', () => {
     expect(registered.map((r) => r.form.get('filename'))).toEqual([third!.job.key]);
     pending.shift()!({ json: { code: 20000, data: { id: 3, src: '/store/c' } } });
     await flush();
+    expect(c.state.progress).toEqual({ shown: true, percent: 100, left: 2 });
     expect(registered.map((r) => r.form.get('filename'))).toEqual([third!.job.key, second!.job.key]);
     pending.shift()!({ status: 404, json: { msg: '图片不存在，请重新上传' } });
     await flush();
     pending.shift()!({ json: { code: 20000, data: { id: 1, src: '/store/a' } } });
     await flush();
     expect(registered.map((r) => r.form.get('filename'))).toEqual([third!.job.key, second!.job.key, first!.job.key]);
-    expect(c.state.photos).toEqual([
-      { id: 3, src: '/store/c?imageslim' },
-      { id: 1, src: '/store/a?imageslim' },
+    // The thumbnails in the order picked, though the third came first.
+    expect(c.state.photos.map((p) => [p.id, p.src])).toEqual([
+      [1, '/store/a?imageslim'],
+      [3, '/store/c?imageslim'],
     ]);
     expect(c.host.toasts).toEqual([{ kind: 'fail', text: '图片不存在，请重新上传', duration: 1500 }]);
+    expect(c.state.progress).toEqual({ shown: false, percent: 0, left: 0 });
   });
 
-  it('a failed upload ends silently and hides the box', async () => {
+  it('keeps the order of a pick of nine whose uploads finish in another order, also across two picks', async () => {
     const c = compose();
+    c.host.pickAnswers.push(pickOf(6));
+    await c.addPhotos();
+    c.host.pickAnswers.push({ cancelled: false, photos: [7, 8, 9].map((n) => ({ path: `fs://picked/${n}` })) });
+    await c.addPhotos();
+    await flush();
+    for (const n of [1, 3, 2, 9, 6, 4, 8, 5, 7]) {
+      c.host.uploads.find((u) => u.job.path === `fs://picked/${n}`)!.complete();
+      await flush();
+    }
+    const pathOf = new Map(c.host.uploads.map((u) => [`/store/${u.job.key}?imageslim`, u.job.path]));
+    expect(c.state.photos.map((p) => pathOf.get(p.src))).toEqual(Array.from({ length: 9 }, (_, i) => `fs://picked/${i + 1}`));
+  });
+
+  it.each([
+    { name: 'the store refuses it', noToken: false },
+    { name: 'the server has no upload token request', noToken: true },
+  ])('a photo whose upload fails because $name says so and leaves the box', async ({ noToken }) => {
+    const c = compose();
+    if (noToken) c.host.net.on('upload/image/token', { status: 404, json: { msg: 'Not Found' } });
     c.host.pickAnswers.push(pickOf(1));
     await c.addPhotos();
     await flush();
-    c.host.uploads[0]!.report({ status: true, oper: 'progress', percent: 50 });
-    c.host.uploads[0]!.fail(403);
+    if (!noToken) {
+      c.host.uploads[0]!.report({ status: true, oper: 'progress', percent: 50 });
+      c.host.uploads[0]!.fail(403);
+    }
     await flush();
-    expect([c.state.photos, c.state.progress, c.host.toasts, c.host.net.calls('upload/image/qiniu')]).toEqual([[], { shown: false, percent: 0 }, [], []]);
+    expect([c.state.photos, c.state.progress, c.host.net.calls('upload/image/qiniu')]).toEqual([[], { shown: false, percent: 0, left: 0 }, []]);
+    expect(c.host.toasts).toEqual([{ kind: 'fail', text: '图片上传失败', duration: 1500 }]);
   });
 
   it('on iOS translates each path first; a failed translation alerts and drops only that photo', async () => {

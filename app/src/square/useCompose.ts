@@ -12,33 +12,81 @@ export function freeSlots(shown: number, uploading = 0): number {
   return Math.max(0, MAX_PHOTOS - shown - uploading);
 }
 
+/** A photo of the post: the stored picture, and its place in the order the member picked the photos. */
+export interface ComposedPhoto extends UploadedImage {
+  order: number;
+}
+
+export const UPLOAD_FAILED = '图片上传失败';
+
+/**
+ * The one progress box over all uploads under way: how many photos are left, and one percentage for all of
+ * them (a finished photo counts whole), which never runs backwards while the box shows.
+ */
+function useUploadProgress(progress: { shown: boolean; percent: number; left: number }) {
+  // Percent per upload of the box's round; null once the photo is in the list or dropped.
+  const uploads = new Map<number, number | null>();
+
+  function show() {
+    const values = [...uploads.values()];
+    const left = values.filter((v) => v !== null).length;
+    if (left === 0) {
+      uploads.clear();
+      Object.assign(progress, { shown: false, percent: 0, left: 0 });
+      return;
+    }
+    const sum = values.reduce<number>((total, v) => total + (v ?? 100), 0);
+    Object.assign(progress, { shown: true, left, percent: Math.max(progress.percent, Math.floor(sum / values.length)) });
+  }
+
+  return {
+    start(order: number) {
+      uploads.set(order, 0);
+      show();
+    },
+    report(order: number, percent: number) {
+      uploads.set(order, Math.min(100, percent));
+      show();
+    },
+    end(order: number) {
+      uploads.set(order, null);
+      show();
+    },
+  };
+}
+
 /** The compose window: the text, the uploaded photos and the one progress box; the view binds. */
 export function useCompose(host: Host, { clock = Date.now, random = Math.random }: { clock?: Clock; random?: () => number } = {}) {
   const state = reactive({
     text: '',
-    /** Uploaded and registered photos, in thumbnail order. */
-    photos: [] as UploadedImage[],
-    progress: { shown: false, percent: 0 },
+    /** Uploaded and registered photos, in the order they were picked, whatever order their uploads finish in. */
+    photos: [] as ComposedPhoto[],
+    progress: { shown: false, percent: 0, left: 0 },
     /** A publish went through: the button stays disabled until the window closes. */
     published: false,
   });
+  const progress = useUploadProgress(state.progress);
   // Photos picked and not yet in the list; they hold their places against the limit.
   let uploading = 0;
+  // The place of the next photo picked.
+  let nextOrder = 0;
   // Registrations go one at a time, in the order the uploads complete.
   let registrations: Promise<void> = Promise.resolve();
   let publishing = false;
 
-  async function register(key: string) {
+  async function register(key: string, order: number) {
     const answer = await registerPhoto(host, key);
     if (!answer.ok) {
       showFailure(host, answer, 'fail1500');
       return;
     }
     const image = answer.body.data;
-    if (image && image.id !== undefined && image.src) state.photos.push({ id: image.id, src: slimmed(image.src) });
+    if (!image || image.id === undefined || !image.src) return;
+    const at = state.photos.findIndex((p) => p.order > order);
+    state.photos.splice(at < 0 ? state.photos.length : at, 0, { id: image.id, src: slimmed(image.src), order });
   }
 
-  async function uploadOne(picked: string) {
+  async function uploadOne(picked: string, order: number) {
     let path = picked;
     if (host.device.systemType === 'ios') {
       const readable = await host.picker.transPath(picked);
@@ -48,20 +96,14 @@ export function useCompose(host: Host, { clock = Date.now, random = Math.random 
       }
       path = readable.path;
     }
-    const done = await uploadPhoto(
-      host,
-      path,
-      (percent) => {
-        state.progress.shown = true;
-        state.progress.percent = Math.floor(percent);
-      },
-      { clock, random },
-    );
-    // An end hides the box, a failed one too; another upload's next report shows it again.
-    state.progress.shown = false;
-    state.progress.percent = 0;
-    if (!done.ok) return;
-    registrations = registrations.then(() => register(done.key));
+    const done = await uploadPhoto(host, path, (percent) => progress.report(order, percent), { clock, random });
+    if (!done.ok) {
+      // Also where the server gives no upload token at all: the photo is not silently missing.
+      host.ui.failToast(UPLOAD_FAILED, 1500);
+      return;
+    }
+    progress.report(order, 100);
+    registrations = registrations.then(() => register(done.key, order));
     await registrations;
   }
 
@@ -82,8 +124,13 @@ export function useCompose(host: Host, { clock = Date.now, random = Math.random 
     const pick = await host.picker.pick({ max });
     if (pick.cancelled) return;
     for (const photo of pick.photos.slice(0, max)) {
+      const order = nextOrder++;
       uploading += 1;
-      void uploadOne(photo.path).finally(() => (uploading -= 1));
+      progress.start(order);
+      void uploadOne(photo.path, order).finally(() => {
+        uploading -= 1;
+        progress.end(order);
+      });
     }
   }
 

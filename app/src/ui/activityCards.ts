@@ -15,7 +15,12 @@ export function toShownActivity(item: ActivityItem): ShownActivity {
   return { item, likes: likeCount(item), liked: likedState(item), comments: Number(item.comment_num) || 0 };
 }
 
-export const activityPictures = (item: ActivityItem): ActivityPicture[] => item.head_img?.data ?? [];
+/** The pictures of an activity, in either shape of `head_img`: the list itself, or the list under `data`. */
+export function activityPictures(item: ActivityItem): ActivityPicture[] {
+  const head = item.head_img;
+  if (Array.isArray(head)) return head;
+  return Array.isArray(head?.data) ? head.data : [];
+}
 
 export const isVideoActivity = (item: ActivityItem) => Number(item.news_type) === 1;
 export const isPictureActivity = (item: ActivityItem) => Number(item.news_type) === 0;

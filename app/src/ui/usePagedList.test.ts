@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Answer } from '../net';
-import { usePagedList } from './usePagedList';
+import { usePagedList, type PagedListOptions } from './usePagedList';
 
 type Rows = Answer<number[]>;
 const page = (rows: number[]): Rows => ({ ok: true, body: { code: 20000, data: rows, count: rows.length } });
@@ -140,21 +140,26 @@ function laidOut(el: HTMLElement) {
   };
 }
 
+/** A paged list set up by a mounted page, in the page's element as its scroller. */
+function inPage(options: Omit<PagedListOptions<number, number, string>, 'key' | 'scroller'>) {
+  let list!: ReturnType<typeof usePagedList<number>>;
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        const scroller = ref<HTMLElement>();
+        list = usePagedList({ key: 'all', scroller, ...options });
+        return () => h('div', { ref: scroller });
+      },
+    }),
+  );
+  return { list, el: wrapper.element as HTMLElement };
+}
+
 describe('paged list in its scroller', () => {
   function mounted(table: Record<string, number[][]>) {
     const { asked, fetchPage } = lists(table);
-    let list!: ReturnType<typeof usePagedList<number>>;
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          const scroller = ref<HTMLElement>();
-          list = usePagedList({ key: 'all', fetchPage, scroller });
-          return () => h('div', { ref: scroller });
-        },
-      }),
-    );
-    const view = laidOut(wrapper.element as HTMLElement);
-    return { asked, list, view, el: wrapper.element as HTMLElement };
+    const { list, el } = inPage({ fetchPage });
+    return { asked, list, view: laidOut(el), el };
   }
 
   it('scrolled down, a key with an empty list starts at the top and asks only page 1 until the user scrolls on', async () => {
@@ -185,5 +190,38 @@ describe('paged list in its scroller', () => {
     await flushPromises();
     expect(asked).toEqual(['all:1', 'all:2', 'empty:1', 'empty:2']);
     expect(list.state.endShown).toBe(true);
+  });
+});
+
+describe('paged list that fills its scroller', () => {
+  // 100 px per item in a 600 px view, laid out as soon as the items change.
+  function mounted(fetchPage: (n: number, key: string) => Promise<Rows>, fill: boolean) {
+    const { list, el } = inPage({ fetchPage, fill });
+    Object.defineProperty(el, 'clientHeight', { get: () => 600 });
+    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(600, list.state.items.length * 100) });
+    return list;
+  }
+  const pairs = [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10]];
+
+  it.each([
+    { name: 'asks on until the list can scroll', table: pairs, fill: true, asked: ['all:1', 'all:2', 'all:3', 'all:4'], end: false },
+    { name: 'asks on up to the end of a short list', table: [[1, 2], [3]], fill: true, asked: ['all:1', 'all:2', 'all:3'], end: true },
+    { name: 'without fill waits for the user', table: pairs, fill: false, asked: ['all:1'], end: false },
+  ])('$name', async ({ table, fill, asked: expected, end }) => {
+    const { asked, fetchPage } = lists({ all: table });
+    const list = mounted(fetchPage, fill);
+    await list.load('all');
+    await flushPromises();
+    expect(asked).toEqual(expected);
+    expect(list.state.endShown).toBe(end);
+  });
+
+  it('stops at a page that adds no rows, also when the answer gives no count', async () => {
+    const asked: number[] = [];
+    const list = mounted(async (n) => (asked.push(n), { ok: true, body: { code: 20000, data: n === 1 ? [1, 2] : [] } }), true);
+    await list.load('all');
+    await flushPromises();
+    expect(asked).toEqual([1, 2]);
+    expect(list.state.items).toEqual([1, 2]);
   });
 });

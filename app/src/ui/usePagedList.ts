@@ -1,4 +1,4 @@
-import { reactive, type Ref } from 'vue';
+import { nextTick, reactive, type Ref } from 'vue';
 import { isEmptyPage, readList, type Answer } from '../net';
 import { useReachBottom } from './useReachBottom';
 
@@ -13,6 +13,11 @@ export interface PagedListOptions<Row, Item, Key> {
   paged?: boolean;
   /** The element the list scrolls in: arrivals at its bottom ask for more, and a new list starts at its top. */
   scroller?: Ref<HTMLElement | undefined>;
+  /**
+   * With a scroller: pages that leave it too short to scroll are followed by the next one at once, up to
+   * the end, so that small pages (five messages) do not hide the rest behind a screen with nothing to scroll.
+   */
+  fill?: boolean;
 }
 
 export interface PagedListState<Item, Key> {
@@ -58,6 +63,15 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
   let firstFailed = false;
   const bottom = options.scroller && paged ? useReachBottom(options.scroller, () => void more()) : null;
 
+  /** After a page that added rows: the next one, while the list does not fill its scroller. */
+  async function fillUp(mine: number): Promise<void> {
+    if (!options.fill || !bottom) return;
+    await nextTick();
+    const el = options.scroller?.value;
+    if (mine !== generation || state.endShown || !el || el.scrollHeight > el.clientHeight + 2) return;
+    await more();
+  }
+
   function reset(key: Key): number {
     generation += 1;
     firstFailed = false;
@@ -82,6 +96,7 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     state.empty = isEmptyPage(answer);
     state.noList = rows === null;
     state.loaded = true;
+    if (state.items.length > 0) await fillUp(mine);
   }
 
   /** The first page of the current key again (pull to refresh). */
@@ -101,7 +116,9 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
       state.endShown = true;
       return;
     }
-    state.items.push(...toItems(readList(answer) ?? []));
+    const items = toItems(readList(answer) ?? []);
+    state.items.push(...items);
+    if (items.length > 0) await fillUp(mine);
   }
 
   /** Empties the list and drops the answers under way (a tab that no longer shows it). */

@@ -56,6 +56,8 @@ export function memberBookingAnswer(row: MemberBooking, media: Media) {
 export function merchantBookingAnswer(row: MerchantBooking, media: Media) {
   return {
     id: row.id,
+    // Beside the contract's fields: what was booked, for the merchant's card.
+    action: { id: row.activity_id, title: row.activity_title },
     user: { avatar: media.url(row.avatar_url), nickname: row.nickname },
     name: row.name,
     mobile: row.mobile,

@@ -170,6 +170,8 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
 
 export interface MerchantBooking {
   id: number;
+  activity_id: number;
+  activity_title: string;
   nickname: string;
   avatar_url: string;
   name: string;
@@ -182,7 +184,8 @@ export async function listMerchantBookings(db: Db, merchantId: number, limit: nu
   return db.q
     .selectFrom('bookings as b')
     .innerJoin('users as u', 'u.id', 'b.user_id')
-    .select(['b.id', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
+    .innerJoin('activities as a', 'a.id', 'b.activity_id')
+    .select(['b.id', 'b.activity_id', 'a.title as activity_title', 'u.nickname', 'u.avatar_url', 'b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.merchant_id', '=', merchantId)
     .orderBy('b.create_time', 'desc')
     .orderBy('b.id', 'desc')

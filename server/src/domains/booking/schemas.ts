@@ -105,7 +105,17 @@ export const merchantBookingsSchema = {
   querystring: records,
   response: envelope(
     nullable(
-      list(object({ id: num, user: object({ avatar: str, nickname: str }), name: str, mobile: str, create_time: str, status: num })),
+      list(
+        object({
+          id: num,
+          action: object({ id: num, title: str }),
+          user: object({ avatar: str, nickname: str }),
+          name: str,
+          mobile: str,
+          create_time: str,
+          status: num,
+        }),
+      ),
     ),
   ),
 } as const;

@@ -26,6 +26,8 @@ export function memberReadAnswer(
       sex: user.sex,
       birthday: user.birthday ?? '',
       email: user.email,
+      // Beside the contract's fields: the profile offers "修改支付密码" once one is set, "设置" before.
+      has_pay_password: user.pay_password_hash ? 'yes' : 'no',
     },
     square: counters.square,
     like: counters.like,

@@ -35,8 +35,10 @@ export function checkBirthday(text: string, today: string): Checked<string> {
   return { ok: true, value };
 }
 
-export function checkSex(text: string): Checked<1 | 2> {
+/** 1 男, 2 女, 0 保密 (the member keeps it to themselves). */
+export function checkSex(text: string): Checked<0 | 1 | 2> {
   const value = text.trim();
+  if (value === '0') return { ok: true, value: 0 };
   if (value === '1') return { ok: true, value: 1 };
   if (value === '2') return { ok: true, value: 2 };
   return refuse('请正确填写性别');

@@ -17,6 +17,7 @@ export const memberReadSchema = {
         sex: num,
         birthday: str,
         email: str,
+        has_pay_password: str,
       }),
       square: num,
       like: num,

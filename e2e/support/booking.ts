@@ -1,0 +1,32 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './app';
+import type { newMember } from './members';
+
+type Member = Awaited<ReturnType<typeof newMember>>;
+
+const DAY = 86_400_000;
+
+/** A date `days` from today in China time, where the server judges check-in days. */
+export const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
+
+/** Recharges the member's balance through the sandbox provider. */
+export async function topUp(request: APIRequestContext, member: Member, amount: string) {
+  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
+  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
+  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
+  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
+}
+
+/** Picks a date of the booking form in the host's date picker, column by column. */
+export async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
+  const form = page.locator('[data-window="payorder"]');
+  await form.getByRole('button', { name: new RegExp(field) }).click();
+  const picker = page.getByRole('dialog', { name: field });
+  const columns = picker.locator('.van-picker-column');
+  for (const [i, value] of date.split('-').entries()) {
+    await columns.nth(i).locator('.van-picker-column__item').getByText(value, { exact: true }).click();
+  }
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(form.getByRole('button', { name: new RegExp(field) })).toContainText(date);
+}
