@@ -63,7 +63,7 @@ export interface Settings {
   push: PushSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
-  /** Who may read /metrics (see OperatorSettings). */
+  /** Who may read /metrics, and how a stop waits (see OperatorSettings). */
   operator: OperatorSettings;
 }
 

@@ -53,11 +53,14 @@ export interface DbActivity {
   pool(): PoolState;
   /** Hears the end of every outermost transaction; returns the call that stops listening. */
   onTransaction(listener: TransactionListener): () => void;
-  /** Called by the transaction wrapper. */
-  transactionEnded(seconds: number, committed: boolean): void;
 }
 
-function createActivity(pool: () => PoolState): DbActivity {
+/** The activity with the call the transaction wrapper reports to. */
+interface ActivityHub extends DbActivity {
+  transactionEnded: TransactionListener;
+}
+
+function createActivity(pool: () => PoolState): ActivityHub {
   const listeners = new Set<TransactionListener>();
   return {
     pool,
@@ -77,7 +80,7 @@ export interface Database extends Db {
   close(): Promise<void>;
 }
 
-function wrap(engine: Engine, q: Kysely<Tables>, activity: DbActivity, writeMark: () => string | null = () => null): Db {
+function wrap(engine: Engine, q: Kysely<Tables>, activity: ActivityHub, writeMark: () => string | null = () => null): Db {
   const self: Db = {
     engine,
     q,
@@ -96,7 +99,7 @@ function wrap(engine: Engine, q: Kysely<Tables>, activity: DbActivity, writeMark
       }
     },
     writeMark,
-    activity,
+    activity: { pool: activity.pool, onTransaction: activity.onTransaction },
   };
   return self;
 }
