@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, tabbar, backKey } from './support/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, tabbar, backKey, pullDown } from './support/app';
 import { newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
 
@@ -11,18 +11,6 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 async function openMe(page: Page) {
   await tabbar(page).getByRole('button', { name: '我的' }).click();
   await expect(meFrame(page)).toBeVisible();
-}
-
-/** A finger pulling the page down from `from`, as the refresh header wants it. */
-async function pullDown(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The member's push alias, as the login answers it. */

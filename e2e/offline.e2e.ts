@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, tabbar } from './support/app';
+import { test, expect, tabbar, backKey, pullDown } from './support/app';
 import { expectAccessible } from './support/axe';
-import { openApp } from './support/members';
+import { newMember, openApp } from './support/members';
 
 const NOTICE = '网络不可用，请检查网络后重试';
 const cards = (page: Page) => page.locator('[data-frame="frame0"] article.card');
@@ -66,6 +66,52 @@ test('the server out of reach: the notice with a retry that loads the feed once 
   await expect(notice(page)).toHaveCount(0);
   // Failed requests are answers the app shows, not errors of the page.
   expect(errors).toEqual([]);
+});
+
+test('pulled while the server is out of reach, the me page keeps what it shows and says so; the retry reads again', async ({ page, request }) => {
+  const member = await newMember(request);
+  let reachable = true;
+  await page.route(/\/api\/v1\/user\/read/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+  await openApp(page, member);
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  const me = page.locator('[data-frame="frame4"]').last();
+  const nickname = me.getByText(`会员${member.mobile.slice(-4)}`);
+  await expect(nickname).toBeVisible();
+  await expect(me.getByTestId('points')).toHaveText('0');
+
+  reachable = false;
+  await pullDown(page, me);
+  await expect(me.getByRole('alert').filter({ hasText: NOTICE })).toBeVisible();
+  await expect(nickname).toBeVisible();
+  await expect(me.getByTestId('points')).toHaveText('0');
+  await expect(me.getByTestId('balance')).toHaveText('0.00');
+  await expectAccessible(page, 'me page without a network');
+
+  reachable = true;
+  await me.getByRole('button', { name: '重试' }).click();
+  await expect(me.getByRole('alert')).toHaveCount(0);
+  await expect(nickname).toBeVisible();
+  await expect(me.getByTestId('balance')).toHaveText('0.00');
+});
+
+test('without a network an article and a news category say so, instead of an empty page or the news before', async ({ page, context }) => {
+  await openApp(page);
+  const article = page.locator('[data-window="article"]');
+  await cards(page).first().locator('h3').click();
+  await expect(article.getByRole('heading', { level: 1 }).last()).toBeVisible();
+  await backKey(page);
+  await expect(article).toHaveCount(0);
+
+  await context.setOffline(true);
+  await cards(page).first().locator('h3').click();
+  await expect(article.getByRole('alert').filter({ hasText: NOTICE })).toBeVisible();
+  await expect(article.locator('h1.heading')).toHaveCount(0);
+  await backKey(page);
+
+  const home = page.locator('[data-frame="frame0"]');
+  await home.getByRole('tab').nth(1).click();
+  await expect(home.getByRole('alert').filter({ hasText: NOTICE })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
 });
 
 test("the page links the manifest: the group's name, icons of the stated sizes, the shell's colour", async ({ page, request }) => {

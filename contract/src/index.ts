@@ -1,5 +1,6 @@
 // The wire between the app and the server, written once: every route with its scope, request and answer.
 import * as interactions from './routes/interactions';
+import * as payments from './routes/payments';
 import * as system from './routes/system';
 import type { Route } from './route';
 
@@ -9,7 +10,7 @@ export * from './codes';
 export { author, commentItem } from './routes/interactions';
 
 /** Every route of the API, by domain. */
-export const routes = { interactions, system };
+export const routes = { interactions, payments, system };
 
 type Exports<M> = M[keyof M];
 type Entries = { [D in keyof typeof routes]: Extract<Exports<(typeof routes)[D]>, Route> }[keyof typeof routes];

@@ -348,6 +348,39 @@ describe('hotelorder/bindorder', () => {
     expect((await bind(member, id, second)).body).toMatchObject({ status: 1, msg: '订单已支付' });
   });
 
+  describe('a payment the member cancels on the phone (v2/pay/cancel)', () => {
+    /** An order booked now whose Alipay payment, bound at minute 20, would hold its room until minute 35. */
+    async function boundThenCancelled() {
+      const h = await hotel(1);
+      const member = await memberWithMoney(t, { balanceFen: 10000 });
+      const id = await booked(member, h.roomTypeId, 1, 2, 1);
+      t.clock.now = TEST_NOW + 20 * MINUTE;
+      const prepared = (await pay(member, { mid: h.merchantId, total: '100.00', type: 2 })).body.data as { order_no: string };
+      expect((await bind(member, id, prepared.order_no)).body.status).toBe(1);
+      expect(await orderRow(id)).toMatchObject({ expires_at: TEST_NOW + 35 * MINUTE });
+      t.clock.now = TEST_NOW + 21 * MINUTE;
+      expect((await send(t, '/api/v2/pay/cancel', { order: prepared.order_no }, member.headers)).body.data).toMatchObject({ state: 'closed' });
+      return { h, member, id };
+    }
+
+    it('leaves the order live and payable, holding its room for its own 30 minutes again', async () => {
+      const { h, member, id } = await boundThenCancelled();
+      expect(await orderRow(id)).toMatchObject({ status: 1, is_pay: 0, expires_at: TEST_NOW + 30 * MINUTE });
+      t.clock.now = TEST_NOW + 29 * MINUTE;
+      const second = await settledPayment(member, h.merchantId, '100.00');
+      expect((await bind(member, id, second)).body).toMatchObject({ status: 1 });
+      expect(await orderRow(id)).toMatchObject({ status: 1, is_pay: 1 });
+      expect(await ledgerMismatches(t.db)).toEqual([]);
+    });
+
+    it('gives the room to others once those 30 minutes are up, and the order reads as cancelled', async () => {
+      const { h, member, id } = await boundThenCancelled();
+      t.clock.now = TEST_NOW + 31 * MINUTE;
+      expect((await book(await memberWithToken(t), stay(h.roomTypeId, 1, 2))).body).toMatchObject({ status: 1 });
+      expect((await read(t, '/api/v1/hotelorder/list', member.headers)).body.data).toEqual([expect.objectContaining({ id, status: 0 })]);
+    });
+  });
+
   type Refusal = { who: 'member' | 'other'; order: 'own' | 'foreign' | 'paid' | 'cancelled' | 'waiting'; payment: 'own' | 'foreign' | 'cheap' | 'tea' | 'bound' };
   it.each<[string, Refusal, number, string]>([
     ['another member’s order', { who: 'member', order: 'foreign', payment: 'own' }, 404, '订单不存在'],

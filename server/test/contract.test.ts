@@ -15,7 +15,7 @@ interface Served {
 }
 
 // Routes not yet described by the contract; this list only shrinks.
-const NOT_YET_IN_CONTRACT = /^\/api\/(?!v1\/(like\/okorno|comment\/create|is_sweepcode)$)/;
+const NOT_YET_IN_CONTRACT = /^\/api\/(?!v1\/(like\/okorno|comment\/create|is_sweepcode)$|v2\/pay\/cancel$)/;
 
 const served: Served[] = [];
 let t: TestApp;

@@ -67,6 +67,23 @@ describe('receiving a free coupon', () => {
     expect((await mine(member.headers, 1)).count).toBe(0);
   });
 
+  it('is marked in coupon/read once the member holds as many as they may, for that member only', async () => {
+    const hotel = await merchantByTitle(t, '云栖酒店');
+    const couponId = await makeCoupon(t, hotel.id, { per_member: 2 });
+    const [member, other] = [await memberWithToken(t), await memberWithToken(t)];
+    const received = async (headers: Record<string, string> = {}) => {
+      const offers = (await read(t, `/api/v1/coupon/read?action=1&merchid=${hotel.id}`, headers)).body as { data: (Offer & { received: boolean })[] };
+      return offers.data.find((o) => o.id === couponId)!.received;
+    };
+    const seen: boolean[] = [];
+    for (let receipt = 0; receipt < 2; receipt++) {
+      seen.push(await received(member.headers));
+      expect((await receive(member.headers, couponId)).status).toBe(200);
+    }
+    seen.push(await received(member.headers), await received(other.headers), await received());
+    expect(seen).toEqual([false, false, true, false, false]);
+  });
+
   it.each([
     ['an offer for points', '积分换茶点券15元', 400, '该优惠券不能免费领取'],
   ])('refuses %s', async (_name, title, status, msg) => {

@@ -76,7 +76,7 @@ describe('activity list: when it loads', () => {
     expect(p.state.items.map((s) => s.item.id)).toEqual([2]);
   });
 
-  it('shows "暂无更多数据!" for count 0 only, and keeps the list on a failed request', async () => {
+  it('shows "暂无更多数据!" for count 0 only, and no other category’s cards after a failed request', async () => {
     const p = page({ '1': [activity(1), activity(2), activity(3)] });
     p.host.emit('tab_list', { key1: 5 });
     await flush();
@@ -87,7 +87,7 @@ describe('activity list: when it loads', () => {
     p.host.net.on('action/read', { status: 500, json: { msg: '服务器繁忙' } });
     p.host.emit('tab_list', { key1: 3 });
     await flush();
-    expect(p.state.items.map((s) => s.item.id)).toEqual([1, 2, 3]);
+    expect([p.state.empty, p.state.items]).toEqual([false, []]);
     expect(p.host.toasts).toEqual([]);
   });
 

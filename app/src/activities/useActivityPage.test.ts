@@ -70,7 +70,7 @@ describe('activity page', () => {
     expect(p.paused).toHaveLength(1);
   });
 
-  it('shares the activity for points: the award first, then the one share page with this id and the activity kind', async () => {
+  it('shares the activity for points: the one share page with this id and the activity kind, then the award', async () => {
     const p = page({ storage: member });
     await p.load();
     p.host.net.on('user/add/integral', { json: { code: 20000, data: null } });
@@ -80,17 +80,18 @@ describe('activity page', () => {
       { appId: config.wechatAppId, scene: 'timeline', title: '古城文化之旅', description: 'desc', contentUrl: `${config.sharePage}?id=42&type=2` },
     ]);
     expect(p.host.toasts).toEqual([{ kind: 'success', text: '分享成功', duration: 1500 }]);
+    expect(p.host.sentNames).toEqual(['signin_reload']);
   });
 
   it.each([
     ['WeChat missing', { wechatInstalled: false }, '当前设备未安装微信客户端!'],
     ['the share cancelled', { shareStatus: false }, '取消分享!'],
-  ])('with %s, the fail toast says so after the award went out', async (_name, plugin, text) => {
+  ])('with %s, the fail toast says so and no award goes out', async (_name, plugin, text) => {
     const p = page({ storage: member });
     Object.assign(p.host, plugin);
     await p.load();
     await p.share_wx();
-    expect(p.host.net.calls('user/add/integral')).toHaveLength(1);
+    expect(p.host.net.calls('user/add/integral')).toEqual([]);
     expect(p.host.toasts).toEqual([{ kind: 'fail', text, duration: 1500 }]);
   });
 

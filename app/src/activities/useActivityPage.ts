@@ -5,7 +5,7 @@ import { config } from '../config';
 import { HOTEL_ROOMS } from '../net/activities';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND } from '../ui/likes';
-import { awardSharePoints } from '../ui/points';
+import { sharedForPoints } from '../ui/points';
 import { readRooms, roomsOf } from '../booking/api';
 import { readActivity, sendBooking } from './api';
 import type { ActivityComment, ActivityDetail } from './types';
@@ -68,8 +68,6 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
 
   async function share_wx() {
     if (!requireLogin(host)) return;
-    // The points award goes out first, whatever becomes of the share.
-    void awardSharePoints(host);
     if (!(await host.wechat.isInstalled())) return host.ui.failToast('当前设备未安装微信客户端!', 1500);
     const { status } = await host.wechat.shareWebpage({
       appId: config.wechatAppId,
@@ -79,8 +77,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
       // The one share page; the kind tells it an activity from the article of the same id.
       contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KIND.activity}`,
     });
-    if (status) host.ui.successToast('分享成功', 1500);
-    else host.ui.failToast('取消分享!', 1500);
+    await sharedForPoints(host, status);
   }
 
   /**

@@ -318,17 +318,22 @@ describe('the payment page', () => {
     expect([p.closed.value, p.disabled.value]).toEqual([true, true]);
   });
 
-  it('paid with Alipay: "支付成功!", and 1500 ms later the orders page without reloading', async () => {
+  it('paid with Alipay: "支付成功!", the figures read again without a loading toast, and 1500 ms later the orders page', async () => {
     const { host, p } = await openPay();
     p.choosePay(2);
+    p.toggleBalance();
     prepared(host, { code: 20000, msg: '请完成支付', data: ALIPAY_DATA });
     bound(host);
+    host.net.on('hotelorder/detail', { json: { code: 20000, status: 1, data: { ...DETAIL, balance: '0.00', is_pay: 1 } } });
     await p.Paypost();
     expect(host.payCalls.map((c) => `${c.sdk}.${c.step}`)).toEqual(['alipay.configure', 'alipay.pay']);
     expect(host.toasts.at(-1)).toEqual({ kind: 'success', text: '支付成功!', duration: 2000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.state.order?.balance).toBe('0.00');
     await vi.advanceTimersByTimeAsync(1500);
     expect(host.opened).toEqual([{ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } }]);
-    expect(host.net.calls('hotelorder/detail')).toHaveLength(1);
+    expect(host.net.calls('hotelorder/detail')).toHaveLength(2);
+    expect(host.toasts.filter((t) => t.kind === 'loading')).toHaveLength(1);
     expect(p.state.payType).toBe(0);
     // The order is paid: no second payment can start from this page.
     expect([p.closed.value, p.disabled.value]).toEqual([true, true]);

@@ -111,13 +111,18 @@ describe('my records', () => {
     expect(dialog).toMatchObject({ title: '温馨提示', message: '您确认要取消此订单？', buttons: ['取消', '确认'], closed: false });
     host.net.on('hotelorder/list', list([{ ...ORDER, status: 0 }]));
     dialog.tap(2);
+    // The tap shows at once that the cancel runs, until its outcome shows.
+    expect(host.toasts).toEqual([{ kind: 'loading', text: '取消中...', duration: 15000 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(form(host)).toEqual({ id: '5' });
     expect(dialog.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(host.toasts).toEqual([]);
+    expect(host.toasts.map((t) => [t.text, t.hidden])).toEqual([['取消中...', undefined]]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(host.toasts).toEqual([{ kind: 'success', text: '订单已取消', duration: 1500 }]);
+    expect(host.toasts).toEqual([
+      { kind: 'loading', text: '取消中...', duration: 15000, hidden: true },
+      { kind: 'success', text: '订单已取消', duration: 1500 },
+    ]);
     await vi.runAllTimersAsync();
     expect(host.net.calls('hotelorder/list')).toHaveLength(2);
     expect(o.state.main).toEqual({ kind: 'orders', rows: [{ ...ORDER, status: 0 }] });
@@ -135,7 +140,8 @@ describe('my records', () => {
     await vi.runAllTimersAsync();
     expect(host.heldDialogs[0]!.closed).toBe(closed);
     expect(host.net.calls('hotelorder/cancel')).toHaveLength(reply ? 1 : 0);
-    expect(host.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(host.toasts.filter((t) => t.kind !== 'loading').map((t) => t.text)).toEqual(toasts);
+    expect(host.toasts.every((t) => t.kind !== 'loading' || t.hidden)).toBe(true);
   });
 
   it('opens the payment page of an unpaid order', () => {

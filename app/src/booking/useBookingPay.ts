@@ -57,7 +57,7 @@ export function useBookingPay(host: Host) {
       if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
       return false;
     },
-    onSuccess(way) {
+    onSuccess() {
       state.paid = true;
       state.useBalance = false;
       state.usePoints = false;
@@ -65,10 +65,11 @@ export function useBookingPay(host: Host) {
       // The coupon was used: a second payment from this page must not send it again.
       host.storage.set('cid', NO_COUPON);
       state.couponNote = '';
-      if (way === 'server') void getinfo();
       host.windows.open({ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } });
     },
   });
+  // Every payment that ends moves the balance, the points or the order's state: the page reads them again.
+  host.events.on('pay_reload', () => void refresh());
 
   function listenForCoupons() {
     if (listening) return;
@@ -78,7 +79,14 @@ export function useBookingPay(host: Host) {
     });
   }
 
-  /** Loads the hotel order, also after a payment the server settled, to show the new balance and points. */
+  /** The order as the server has it now, drawn without the loading toast; nothing before the first is drawn. */
+  async function refresh() {
+    if (state.order === null) return;
+    const answer = await readOrder(host, payid);
+    if (answer.ok && Number(answer.body.status) === SHOWN && answer.body.data) state.order = answer.body.data;
+  }
+
+  /** Loads the hotel order. */
   async function getinfo() {
     const loading = host.ui.loadingToast('加载中...', 2000);
     const answer = await readOrder(host, payid);

@@ -5,6 +5,10 @@ import { cancelOrder, listBookings, listOrders, listPayments, listRecharges } fr
 import type { HotelOrder, MemberBooking, PaymentRecord, RechargeRecord } from './types';
 
 export const TABS = ['我的预订', '我的消费', '我的充值'] as const;
+
+const CANCELLING = '取消中...';
+/** The longest the cancel's loading toast stays without an outcome to replace it. */
+const CANCEL_WAIT_MS = 15_000;
 export type Tab = 0 | 1 | 2;
 
 /** What the main list area shows: hotel orders (first tab), payment records or recharge records. */
@@ -93,18 +97,23 @@ export function useOrders(host: Host) {
     if (host.page.params.pay === 'ispay') select(1);
   }
 
-  /** "取消订单": the dialog stays up while the cancel runs, and after a failed one. */
+  /**
+   * "取消订单": the dialog stays up while the cancel runs, and after a failed one. The loading toast shows from
+   * the tap until the outcome does, 2000 ms after the answer.
+   */
   function cancel_order(order: HotelOrder) {
     let sending = false;
     const dialog = host.ui.dialog({ title: '温馨提示', message: '您确认要取消此订单？', buttons: ['取消', '确认'] }, (index) => {
       if (index === 1) return dialog.close();
       if (index !== 2 || sending) return;
       sending = true;
+      const loading = host.ui.loadingToast(CANCELLING, CANCEL_WAIT_MS);
       void cancelOrder(host, String(order.id)).then((answer) => {
         sending = false;
-        if (!answer.ok) return;
+        if (!answer.ok) return loading.hide();
         dialog.close();
         setTimeout(() => {
+          loading.hide();
           if (Number(answer.body.status) === 1) {
             host.ui.successToast('订单已取消', 1500);
             orders_list();

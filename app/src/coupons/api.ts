@@ -16,6 +16,8 @@ export interface Offer extends Validity {
   merchant: Merchant;
   integral?: number | string;
   balance?: string | number;
+  /** The member holds as many of it as they may (a server that does not say leaves it receivable). */
+  received?: boolean;
 }
 
 export interface BagCoupon extends Validity {

@@ -17,14 +17,18 @@ function inScope<T>(make: () => T): T {
 }
 
 describe('the gift-bag window', () => {
-  it('lists the free coupons of the merchant asked for, then the bags', async () => {
+  it('lists the free coupons of the merchant asked for, those the member holds as "已领取", then the bags', async () => {
     const host = new FakeHost({ page: { params: { merchantid: '3' } } });
-    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER], count: 1 } });
+    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER, { ...OFFER, id: 5, received: true }, { ...OFFER, id: 6, received: false }], count: 3 } });
     host.net.on('coupon/bag', { json: { code: 20000, status: 1, data: [BAG] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
     expect(Object.fromEntries(host.net.calls('coupon/read')[0]!.query)).toEqual({ action: '1', merchid: '3' });
-    expect(g.state.coupons.map((c) => c.offer.id)).toEqual([4]);
+    expect(g.state.coupons.map((c) => [c.offer.id, c.taken, c.done])).toEqual([
+      [4, false, false],
+      [5, true, true],
+      [6, false, false],
+    ]);
     expect(g.state.bags).toEqual([BAG]);
   });
 
@@ -117,6 +121,16 @@ describe('the exchange window', () => {
     expect(host.net.calls('coupon/receive').map((r) => Object.fromEntries(r.form))).toEqual([{ coupon_id: '22', type: '3' }]);
     expect(host.sent).toEqual([{ name: 'yue', extra: { key2: '20.00' } }]);
     expect(ex.state.note).toEqual({ title: '恭喜您兑换成功!', line: '请到我的卡券中查看' });
+
+    // Done: no second exchange from this panel, only closing it or a look at my coupons.
+    host.payPasswordAnswers.push({ kind: 'password', password: '123456' });
+    await ex.confirm();
+    expect([ex.state.done, host.payPasswordAsked.length, host.net.calls('coupon/receive').length]).toEqual([true, 1, 1]);
+    ex.viewCoupons();
+    expect([ex.state.confirming, host.opened]).toEqual([false, [{ name: 'coupon', page: 'frame4/coupon/index' }]]);
+    ex.exchange(POINTS);
+    ex.choose('points');
+    expect(ex.state.done).toBe(false);
   });
 
   it('sends jifen with the points of a points exchange', async () => {
@@ -160,7 +174,7 @@ describe('the exchange window', () => {
     host.net.on('coupon/receive', { status: 409, json: { msg: '积分不足' } });
     await ex.confirm();
     expect(ex.state.note).toEqual({ title: '积分不足', line: null });
-    expect(host.sent).toEqual([]);
+    expect([ex.state.done, host.sent]).toEqual([false, []]);
   });
 });
 

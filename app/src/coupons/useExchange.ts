@@ -23,6 +23,8 @@ export function useExchange(host: Host) {
     confirming: false,
     /** The result note of the confirmation panel. */
     note: null as { title: string; line: string | null } | null,
+    /** The exchange went through: the panel offers only closing and a look at my coupons, never a second one. */
+    done: false,
     /** The password check is under way: the screen waits for it. */
     checking: false,
   });
@@ -49,6 +51,7 @@ export function useExchange(host: Host) {
     state.way = way;
     state.choosing = false;
     state.note = null;
+    state.done = false;
     state.confirming = true;
   }
 
@@ -57,11 +60,17 @@ export function useExchange(host: Host) {
     state.note = null;
   }
 
+  /** "去查看": my coupons, where the new one is. */
+  function viewCoupons() {
+    hideConfirm();
+    host.windows.open({ name: 'coupon', page: 'frame4/coupon/index' });
+  }
+
   /** "确定": one password entry, at most one exchange, of the offer and way chosen at this tap. */
   async function confirm() {
     const offer = state.offer;
     const way = state.way;
-    if (!offer || state.checking) return;
+    if (!offer || state.checking || state.done) return;
     const entered = await host.ui.payPassword({ title: '请输入支付密码', placeholder: '输入支付密码', cancel: '取消', confirm: '确定' });
     if (entered.kind === 'cancelled') return host.ui.bottomToast(way === 'points' ? '您取消了兑换' : '您取消了支付', 2000);
     if (entered.kind !== 'password') return;
@@ -79,10 +88,11 @@ export function useExchange(host: Host) {
       if (way === 'points') host.events.send('jifen', { key1: String(offer.integral ?? '') });
       else host.events.send('yue', { key2: String(offer.balance ?? '') });
       state.note = { title: '恭喜您兑换成功!', line: '请到我的卡券中查看' };
+      state.done = true;
     } else {
       state.note = { title: received.msg ?? '', line: null };
     }
   }
 
-  return { state, load, exchange, choose, confirm, hideConfirm, hideChoice: () => void (state.choosing = false) };
+  return { state, load, exchange, choose, confirm, hideConfirm, viewCoupons, hideChoice: () => void (state.choosing = false) };
 }

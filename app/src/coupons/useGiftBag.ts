@@ -36,9 +36,10 @@ export function useGiftBag(host: Host) {
   async function getbagList() {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
     if (!coupons.ok) return;
-    // An answer without a list holds no free coupons; the bags still follow.
+    // An answer without a list holds no free coupons; the bags still follow. A coupon the member already holds
+    // as many of as they may reads "已领取" from the start.
     const offers = readList(coupons) ?? [];
-    state.coupons = offers.map((offer) => ({ offer, taken: false, done: false }));
+    state.coupons = offers.map((offer) => ({ offer, taken: offer.received === true, done: offer.received === true }));
     const bags = await readBags(host);
     if (!bags.ok) return;
     if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];

@@ -70,7 +70,8 @@ export interface Windows {
   afterFirstScreen(task: () => void): void;
   /**
    * Calls back with true when another window comes over the own window (at once when one already
-   * has) and with false when it is on top again, so that a page can pause what nobody sees.
+   * has) and with false when it is on top again, so that a page can pause what nobody sees. A page
+   * in a frame group is covered as well while another frame of the group is shown.
    */
   onCoveredChange(listener: (covered: boolean) => void): () => void;
 }
@@ -138,7 +139,10 @@ export interface Ui {
   failToast(text: string, duration: number): void;
   successToast(text: string, duration: number): void;
   iconToast(text: string, icon: ToastIcon, duration: number): void;
-  /** Blocks taps on the page while shown, unless `blocking` is false. */
+  /**
+   * Blocks taps on the page while shown, unless `blocking` is false: then it is a note in the background,
+   * which lets taps through and is not shown while a message toast is still up.
+   */
   loadingToast(text: string, duration: number, options?: { blocking?: boolean }): LoadingHandle;
   bottomToast(text: string, duration: number): void;
   /** The window system's own toast, plain text in the middle of the screen. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../host/testing/FakeHost';
+import type { FakeReply } from '../host/testing/fakeFetch';
+import type { EventName } from '../host/events';
 import { chooseView, ENTRIES, useMePage } from './useMePage';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -104,32 +106,62 @@ describe('the member view', () => {
     expect(ENTRIES.filter((e) => e.merchantOnly).map((e) => e.label)).toEqual(['商家中心']);
   });
 
-  it('a failed read shows empty fields, no recharge button and no merchant entry', async () => {
+  it.each<[string, FakeReply, boolean]>([
+    ['a failed answer, without the network notice', { status: 500, json: { msg: '服务器繁忙' } }, false],
+    ['no answer at all, with the network notice', { networkError: true }, true],
+  ])('after %s every figure stays as it was', async (_name, reply, notice) => {
     const { host, state } = page();
     await flush();
-    host.net.on('user/read', { status: 500, json: { msg: '服务器繁忙' } });
+    const shown = JSON.parse(JSON.stringify(state));
+    host.net.on('user/read', reply);
     host.emit('pay_reload');
     await flush();
-    expect(state).toMatchObject({ view: 'member', nickname: '', integral: '', balance: '', showRecharge: false, merchant: false, unread: false });
+    expect(state).toEqual({ ...shown, noNetwork: notice });
     expect(host.toasts).toEqual([]);
   });
 
-  it('lowers points and balance on jifen and yue in turn, from the first answer on', async () => {
+  it('reads again when the connection comes back under the notice', async () => {
+    const host = new FakeHost({ storage: login() });
+    host.net.on('user/read', { networkError: true });
+    host.setOnline(false);
+    const me = useMePage(host, () => NOW);
+    const { state } = me;
+    me.start();
+    await flush();
+    expect([state.noNetwork, state.nickname]).toEqual([true, '']);
+    host.net.on('user/read', { json: READ });
+    host.setOnline(true);
+    await flush();
+    expect([state.noNetwork, state.nickname]).toEqual([false, '林小溪']);
+  });
+
+  it.each<[EventName, object]>([
+    ['pay_reload', {}],
+    ['jifen', { key1: '500' }],
+    ['yue', { key2: '99.00' }],
+    ['signin_reload', {}],
+    ['header_reload', {}],
+  ])('%s shows the server’s figures, computing none from those shown', async (name, payload) => {
     const { host, state } = page();
-    // Before the answer the events change nothing.
-    host.emit('jifen', { key1: '5' });
     await flush();
-    host.emit('jifen', { key1: '10' });
-    host.emit('jifen', { key1: 20 });
-    host.emit('yue', { key2: '20.05' });
-    host.emit('yue', { key2: '0.95' });
-    expect([state.integral, state.balance]).toEqual(['2650', '367.00']);
-    // A reload shows the server's figures again, and the events still count once each.
-    host.emit('signin_reload');
+    host.net.on('user/read', { json: { ...READ, data: { ...READ.data, user: { ...READ.data.user, integral: 2180, balance: '309.00', share: 3 } } } });
+    (host.emit as (name: EventName, payload: object) => void)(name, payload);
     await flush();
-    host.emit('jifen', { key1: '1' });
-    expect(state.integral).toBe('2679');
-    expect(host.listenerCount('jifen')).toBe(1);
+    expect([state.integral, state.balance, state.counters.share]).toEqual(['2180', '309.00', '3']);
+  });
+
+  it('reads again each time it is shown again, and not while it is covered from the start', async () => {
+    const host = new FakeHost({ storage: login() });
+    host.net.on('user/read', { json: READ });
+    host.cover(true);
+    useMePage(host, () => NOW).start();
+    await flush();
+    expect(host.net.calls('user/read')).toHaveLength(0);
+    host.cover(false);
+    host.cover(true);
+    host.cover(false);
+    await flush();
+    expect(host.net.calls('user/read')).toHaveLength(2);
   });
 
   it('reloads on pay_reload, signin_reload and header_reload, and keeps only the latest answer', async () => {

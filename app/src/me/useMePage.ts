@@ -3,7 +3,8 @@ import type { Host } from '../host';
 import { goToLogin, isLoggedIn, type Clock } from '../net';
 import type { OpenWindowOptions } from '../host';
 import { readMember } from './api';
-import { balanceAfter, counterText, pointsAfter } from './figures';
+import { counterText } from './figures';
+import { useNetworkNotice } from '../ui/useNetworkNotice';
 
 export type MeView = 'guest' | 'member';
 
@@ -27,50 +28,60 @@ function emptyFigures() {
   };
 }
 
+/**
+ * Events after which the member's figures differ from what the page shows: a payment or recharge ended
+ * (`pay_reload`), an exchange spent points or balance (`jifen`, `yue`), a check-in or share earned points
+ * (`signin_reload`), the profile changed (`header_reload`). Each reloads the page from the server; nothing
+ * is computed from the figures shown.
+ */
+const RELOADS = ['pay_reload', 'jifen', 'yue', 'signin_reload', 'header_reload'] as const;
+
 /** The fifth tab: the member's figures and entries, or the way to the login for a guest. */
 export function useMePage(host: Host, clock: Clock = Date.now) {
-  const state = reactive({ view: 'guest' as MeView, ...emptyFigures() });
+  // A read that got no answer says so, as the home feed does, and comes again with the connection.
+  const notice = useNetworkNotice(host, () => void load());
+  const state = reactive({ view: 'guest' as MeView, ...emptyFigures(), noNetwork: notice.shown });
   /** The balance of the last answer: what "充值" hands the recharge window. */
   let rechargeBalance = '';
-  let exchangeListening = false;
   // Only the latest load fills the page: an earlier answer arriving late is dropped.
   let serial = 0;
 
+  /** Reads the member again; a failed read leaves the page as it was. */
   async function load(): Promise<void> {
     const mine = ++serial;
     state.view = chooseView(host, clock());
-    if (state.view === 'guest') return;
-    const answer = await readMember(host);
-    if (mine !== serial) return;
-    Object.assign(state, emptyFigures());
-    if (!answer.ok) return;
+    if (state.view === 'guest') return void Object.assign(state, emptyFigures());
+    const answer = notice.note(await readMember(host));
+    if (mine !== serial || !answer.ok) return;
     const data = answer.body.data ?? {};
     const user = data.user ?? {};
-    state.nickname = String(user.nickname ?? '');
-    state.avatar = String(user.avatar?.filepath ?? '');
-    state.integral = String(user.integral ?? '');
-    state.balance = String(user.balance ?? '');
-    state.counters = {
-      square: counterText(data.square),
-      like: counterText(data.like),
-      comment: counterText(data.comment),
-      share: counterText(user.share),
-    };
-    state.unread = Number(data.message) > 0;
-    state.showRecharge = data.showRecharge !== 'no';
-    state.merchant = String(user.level_type ?? '') === MERCHANT;
+    Object.assign(state, {
+      nickname: String(user.nickname ?? ''),
+      avatar: String(user.avatar?.filepath ?? ''),
+      integral: String(user.integral ?? ''),
+      balance: String(user.balance ?? ''),
+      counters: {
+        square: counterText(data.square),
+        like: counterText(data.like),
+        comment: counterText(data.comment),
+        share: counterText(user.share),
+      },
+      unread: Number(data.message) > 0,
+      showRecharge: data.showRecharge !== 'no',
+      merchant: String(user.level_type ?? '') === MERCHANT,
+    });
     rechargeBalance = String(user.balance ?? '');
-    // The exchanges lower what this answer showed.
-    if (!exchangeListening) {
-      exchangeListening = true;
-      host.events.on('jifen', ({ key1 }) => void (state.integral = pointsAfter(state.integral, key1)));
-      host.events.on('yue', ({ key2 }) => void (state.balance = balanceAfter(state.balance, key2)));
-    }
   }
 
   function start(): void {
-    for (const name of ['pay_reload', 'signin_reload', 'header_reload'] as const) host.events.on(name, () => void load());
-    void load();
+    for (const name of RELOADS) host.events.on(name, () => void load());
+    // Shown again (its tab chosen, or the window over it closed): what happened meanwhile shows.
+    let covered = false;
+    host.windows.onCoveredChange((now) => {
+      if (covered && !now) void load();
+      covered = now;
+    });
+    if (!covered) void load();
   }
 
   const open = (options: OpenWindowOptions) => host.windows.open(options);

@@ -51,10 +51,12 @@ describe('the membership window', () => {
     expect(v.state).toMatchObject({ integral: '', checkIn: { label: '0', button: '' }, share: { button: '' } });
   });
 
-  it('a check-in raises the points at once, says "签到成功!", makes the me page reload and closes the row', async () => {
+  it('a check-in says "签到成功!", shows the server’s points, makes the me page reload and closes the row', async () => {
     const { host, v, state } = await vip();
     host.net.on('user/add/integral', { json: { code: 20000, msg: '签到成功，积分+5', data: { integral: 105 } } });
+    host.net.on('user/membercentre', centre(1, 0, 105));
     await v.checkIn();
+    expect(host.net.calls('user/membercentre')).toHaveLength(2);
     expect(Object.fromEntries(host.net.calls('user/add/integral')[0]!.query)).toEqual({ action: '1' });
     expect(host.toasts).toEqual([{ kind: 'success', text: '签到成功!', duration: 1500 }]);
     expect(state.integral).toBe('105');
@@ -86,14 +88,14 @@ describe('the membership window', () => {
     expect(host.net.calls('user/add/integral')).toHaveLength(2);
   });
 
-  it('shows the points raised by the share’s award before the second read answers', async () => {
+  it('after a share’s award shows the server’s points, never the old figure plus the award', async () => {
     const { host, v, state } = await vip();
     host.net.on('user/add/integral', { json: { code: 20000, data: {} } });
     let answer!: () => void;
     host.net.on('user/membercentre', () => new Promise((r) => (answer = () => r(centre(0, 1, 150)))));
     const sharing = v.share();
     await flush();
-    expect(state.integral).toBe('102');
+    expect(state.integral).toBe('100');
     answer();
     await sharing;
     expect(state.integral).toBe('150');

@@ -28,11 +28,6 @@ export function useVip(host: Host) {
   });
   const points = { checkIn: 1, share: 1 };
 
-  const raise = (by: number) => {
-    const shown = Number.parseInt(state.integral, 10);
-    if (!Number.isNaN(shown)) state.integral = String(shown + by);
-  };
-
   async function readCentre(): Promise<void> {
     const answer = await readMemberCentre(host);
     if (!isDone(answer) || !answer.ok) return;
@@ -54,9 +49,10 @@ export function useVip(host: Host) {
     const answer = await awardCheckIn(host);
     if (!isDone(answer)) return;
     host.ui.successToast('签到成功!', 1500);
-    raise(points.checkIn);
     host.events.send('signin_reload');
     state.checkIn = { label: `+${points.checkIn}`, button: '已签到', done: true };
+    // The points shown are the server's, never the old figure plus the award.
+    await readCentre();
   }
 
   /** Stays available after a share: each completed share asks again, and the server decides. */
@@ -74,7 +70,6 @@ export function useVip(host: Host) {
     state.share = { label: `+${points.share}`, button: '已分享', done: true };
     const reread = readCentre();
     host.ui.successToast('分享成功!', 1500);
-    raise(points.share);
     host.events.send('signin_reload');
     await reread;
   }

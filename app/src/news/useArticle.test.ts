@@ -83,7 +83,7 @@ describe('article page', () => {
     ]);
   });
 
-  it('shares: points first, then the timeline share of the exact address', async () => {
+  it('shares to the timeline at the exact address, then asks for the points and has the me page reload', async () => {
     const p = page();
     await p.load();
     const order: string[] = [];
@@ -91,26 +91,28 @@ describe('article page', () => {
     const share = p.host.wechat.shareWebpage;
     p.host.wechat.shareWebpage = async (s) => (order.push('share'), share(s));
     await p.share();
-    expect(order).toEqual(['points', 'share']);
+    expect(order).toEqual(['share', 'points']);
     expect(p.host.net.calls('user/add/integral')[0]!.query.get('action')).toBe('2');
     expect(p.host.shares).toEqual([
       { appId: config.wechatAppId, scene: 'timeline', title: '古城灯会今晚开幕', description: 'desc', contentUrl: `${config.sharePage}?id=31` },
     ]);
     expect(p.host.toasts).toEqual([{ kind: 'success', text: '分享成功', duration: 1500 }]);
+    expect(p.host.sentNames).toEqual(['signin_reload']);
   });
 
   it.each([
     { installed: false, status: true, toast: '当前设备未安装微信客户端!', shares: 0 },
     { installed: true, status: false, toast: '取消分享!', shares: 1 },
-  ])('share with installed=$installed status=$status → "$toast", points sent anyway', async ({ installed, status, toast, shares }) => {
+  ])('share with installed=$installed status=$status → "$toast", and no points', async ({ installed, status, toast, shares }) => {
     const p = page();
     await p.load();
     p.host.wechatInstalled = installed;
     p.host.shareStatus = status;
     await p.share();
-    expect(p.host.net.calls('user/add/integral')).toHaveLength(1);
+    expect(p.host.net.calls('user/add/integral')).toEqual([]);
     expect(p.host.shares).toHaveLength(shares);
     expect(p.host.toasts).toEqual([{ kind: 'fail', text: toast, duration: 1500 }]);
+    expect(p.host.sent).toEqual([]);
   });
 
   it('a guest tapping share gets the dialog and no points request', async () => {
@@ -118,6 +120,18 @@ describe('article page', () => {
     await p.share();
     expect(p.host.dialogs).toHaveLength(1);
     expect(p.host.net.calls('user/add/integral')).toEqual([]);
+  });
+
+  it('opened without a network says so, and loads when the connection comes back', async () => {
+    const p = page();
+    p.host.net.on('news/read/id', { networkError: true });
+    await p.load();
+    expect([p.state.article, p.state.noNetwork]).toEqual([null, true]);
+    p.host.net.on('news/read/id', { json: { code: 20000, data: article } });
+    p.host.setOnline(false);
+    p.host.setOnline(true);
+    await vi.waitFor(() => expect(p.state.article?.title).toBe('古城灯会今晚开幕'));
+    expect(p.state.noNetwork).toBe(false);
   });
 
   it('an article that fails to load leaves the page empty; sharing still uses articleID and an empty title', async () => {

@@ -4,7 +4,8 @@ import { requireLogin } from '../net';
 import { config } from '../config';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
 import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
-import { awardSharePoints } from '../ui/points';
+import { sharedForPoints } from '../ui/points';
+import { useNetworkNotice } from '../ui/useNetworkNotice';
 import { readArticle } from './api';
 import type { Article, ArticleComment } from './types';
 
@@ -15,7 +16,10 @@ function toShownComment(c: ArticleComment): ShownComment {
 /** The article window: one article from `articleID`, its like, comments and sharing. */
 export function useArticle(host: Host) {
   const articleId = () => host.storage.get('articleID') ?? '';
+  // Opened without a network, the page says so and loads when the connection comes back.
+  const notice = useNetworkNotice(host, () => void load());
   const state = reactive({
+    noNetwork: notice.shown,
     article: null as Article | null,
     likes: 0,
     liked: null as boolean | null,
@@ -24,7 +28,7 @@ export function useArticle(host: Host) {
   });
 
   async function load() {
-    const answer = await readArticle(host, articleId());
+    const answer = notice.note(await readArticle(host, articleId()));
     if (!answer.ok || !answer.body.data) return;
     const article = answer.body.data;
     state.article = article;
@@ -50,8 +54,6 @@ export function useArticle(host: Host) {
 
   async function share() {
     if (!requireLogin(host)) return;
-    // The points award goes out first, whatever becomes of the share.
-    void awardSharePoints(host);
     if (!(await host.wechat.isInstalled())) return host.ui.failToast('当前设备未安装微信客户端!', 1500);
     const { status } = await host.wechat.shareWebpage({
       appId: config.wechatAppId,
@@ -60,8 +62,7 @@ export function useArticle(host: Host) {
       description: 'desc',
       contentUrl: `${config.sharePage}?id=${articleId()}`,
     });
-    if (status) host.ui.successToast('分享成功', 1500);
-    else host.ui.failToast('取消分享!', 1500);
+    await sharedForPoints(host, status);
   }
 
   return { state, load, like, comment, share };

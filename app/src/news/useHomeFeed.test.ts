@@ -190,6 +190,15 @@ describe('home feed', () => {
     expect(f.state.items.map((s) => s.item.id)).toEqual([2]);
   });
 
+  it('a category tapped without a network shows the notice, not the news of the one before', async () => {
+    const f = feed({ '': [[item(1), item(2)]] });
+    await flush();
+    f.host.net.on('news/read', { networkError: true });
+    f.chooseCategory(1);
+    await flush();
+    expect([f.state.position, f.state.noNetwork, f.state.items]).toEqual([1, true, []]);
+  });
+
   it('opening an item stores articleID and pauses the videos first', async () => {
     const f = feed({ '': [[item(9)]] });
     await flush();

@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { request } from '../net';
+import { call, request } from '../net';
 
 /** The merchant of a scanned code and the member's figures (`pay/offline`). */
 export interface Offline {
@@ -30,4 +30,9 @@ export function readOffline(host: Host, mid: string) {
 
 export function selectCoupons(host: Host, mid: string, total: string) {
   return request<CouponChoice[] | null>(host, { path: 'pay/select/coupon', method: 'POST', params: { mid, total }, member: true });
+}
+
+/** Tells the server that an outside payment ended unpaid on the phone, so that it gives back what it holds. */
+export function cancelPayment(host: Host, orderNo: string) {
+  return call(host, 'v2/pay/cancel', { method: 'POST', params: { order: orderNo }, member: true });
 }

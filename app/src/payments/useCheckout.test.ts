@@ -130,12 +130,16 @@ describe('the checkout', () => {
     }
   });
 
-  it('after a payment clears the form and opens the orders window on its consumption tab', async () => {
+  it('after a payment reads the figures again, clears the form and opens the orders window on its consumption tab', async () => {
     const { host, c } = await openCheckout();
     host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '支付成功', data: { order_no: 'S' } } });
     c.state.amount = '20';
     c.toggleBalance();
+    host.net.on('pay/offline', { json: { ...OFFLINE, data: { ...OFFLINE.data, merchant: { id: 9, title: '别家' }, user: { ...OFFLINE.data.user, balance: '368.00' } } } });
     await c.confirm();
+    // The payment ended: the figures are the server's again at once, the merchant stays.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state).toMatchObject({ merchantTitle: '溪畔食府', balance: '368.00' });
     await vi.advanceTimersByTimeAsync(1500);
     expect(c.state).toMatchObject({ amount: '', useBalance: false, usePoints: false });
     expect(host.opened).toEqual([{ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } }]);

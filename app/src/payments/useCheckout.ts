@@ -49,12 +49,12 @@ export function useCheckout(host: Host) {
     },
   });
 
-  async function open() {
-    clearCoupon();
+  /** The merchant (at the opening) and the member's figures, as `pay/offline` answers them now. */
+  async function readFigures(withMerchant: boolean) {
     const answer = await readOffline(host, host.page.params.mid ?? '');
     if (!isDone(answer) || !answer.ok) return;
     const { merchant, user } = answer.body.data ?? {};
-    if (merchant) {
+    if (merchant && withMerchant) {
       state.merchantTitle = merchant.title ?? null;
       state.merchantId = String(merchant.id);
       host.storage.set('mid', state.merchantId);
@@ -65,6 +65,13 @@ export function useCheckout(host: Host) {
       state.pointDeduction = String(user.point_deduction ?? '');
       state.showPoints = Number(user.point_deduction) > 0;
     }
+  }
+
+  async function open() {
+    clearCoupon();
+    // A payment here or a recharge from here moves the figures: they are read again when it ends.
+    host.events.on('pay_reload', () => void readFigures(false));
+    await readFigures(true);
   }
 
   /** Every key released in the amount field drops the coupon and the points mark. */

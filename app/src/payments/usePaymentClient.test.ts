@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { FakeHost } from '../host/testing/FakeHost';
+import type { FakeReply } from '../host/testing/fakeFetch';
 import { usePaymentClient, type PaymentScreen } from './usePaymentClient';
 import type { VariantName } from './variants';
 
@@ -112,16 +113,63 @@ describe('WeChat Pay', () => {
     expect(statusCalls(host)).toHaveLength(asked);
   });
 
-  it('shows the failure, enables the button and keeps polling after the SDK says not paid', async () => {
-    const { host, client } = setUp('checkout');
-    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });
-    host.net.on('v2/pay/status', { status: 409, json: { msg: '订单未支付' } });
-    host.wxpayPay = { status: false, code: -2 };
-    await client.Paypost({ ...FIELDS, type: 1 }, 1);
-    expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败', duration: 2000 }]);
-    expect(client.disabled.value).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(statusCalls(host)).toHaveLength(3);
+  describe('not paid in the sheet', () => {
+    const CLOSED = { json: { code: 20000, msg: '订单已关闭', data: { order_no: 'T1', state: 'closed' } } };
+    it.each<[string, FakeReply, boolean]>([
+      ['closes the order', CLOSED, false],
+      ['finds it still waiting', { json: { code: 20000, msg: '订单仍在支付中', data: { order_no: 'T1', state: 'waiting' } } }, true],
+      ['does not know the request', { status: 404, json: { msg: '接口不存在' } }, true],
+    ])('tells the server, and the poll stops only when the server %s', async (_name, cancelled, polling) => {
+      const { host, client } = setUp('checkout');
+      host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });
+      host.net.on('v2/pay/status', { status: 409, json: { msg: '订单未支付' } });
+      host.net.on('v2/pay/cancel', cancelled);
+      host.wxpayPay = { status: false, code: -2 };
+      await client.Paypost({ ...FIELDS, type: 1 }, 1);
+      expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败', duration: 2000 }]);
+      expect(client.disabled.value).toBe(false);
+      const [cancel] = host.net.calls('v2/pay/cancel');
+      expect([cancel!.method, new URL(cancel!.url).pathname, cancel!.headers.token, Object.fromEntries(cancel!.form)]).toEqual(['POST', '/api/v2/pay/cancel', 'null', { order: 'T1' }]);
+      expect(host.sentNames).toEqual(['pay_reload']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(statusCalls(host)).toHaveLength(polling ? 3 : 0);
+    });
+
+    it('a poll that goes on stops without a second message once the server has closed the order', async () => {
+      const { host, client } = setUp('checkout');
+      host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });
+      host.net.on('v2/pay/status', { status: 410, json: { msg: '订单已关闭' } });
+      host.wxpayPay = { status: false, code: -2 };
+      await client.Paypost({ ...FIELDS, type: 1 }, 1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(statusCalls(host)).toHaveLength(1);
+      expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败', duration: 2000 }]);
+    });
+
+    it('the SDK never answers and the server closes the order: "支付失败" and the button', async () => {
+      const { host, client } = setUp('checkout');
+      host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });
+      host.net.on('v2/pay/status', { status: 410, json: { msg: '订单已关闭' } });
+      host.wxpayPay = null;
+      void client.Paypost({ ...FIELDS, type: 1 }, 1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败', duration: 2000 }]);
+      expect(client.disabled.value).toBe(false);
+    });
+
+    it('is told to the server also when the window closed while the sheet was up', async () => {
+      const { host, client, close } = setUp('checkout');
+      host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });
+      let answer!: (paid: { status: false; code: number }) => void;
+      host.wxpay.pay = () => new Promise((resolve) => (answer = resolve));
+      void client.Paypost({ ...FIELDS, type: 1 }, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      close();
+      answer({ status: false, code: -2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.net.calls('v2/pay/cancel')).toHaveLength(1);
+      expect(host.toasts).toEqual([]);
+    });
   });
 
   it('stops polling when its window closes', async () => {
@@ -143,6 +191,7 @@ describe('WeChat Pay', () => {
     await client.Paypost({ ...FIELDS, type: 1 }, 1);
     expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败', duration: 1500 }]);
     expect(host.payCalls.map((c) => c.step)).toEqual(['configure']);
+    expect(host.net.calls('v2/pay/cancel').map((r) => r.form.get('order'))).toEqual(['T1']);
     await vi.advanceTimersByTimeAsync(2000);
     expect([client.disabled.value, host.closed]).toEqual([false, ['test']]);
     expect(statusCalls(host)).toHaveLength(0);
@@ -169,22 +218,67 @@ describe('WeChat Pay', () => {
 });
 
 describe('Alipay', () => {
-  it.each([
-    ['9000', { kind: 'success', text: '支付成功!', duration: 2000 }],
-    ['6001', { kind: 'fail', text: '支付失败!', duration: 2000 }],
-  ])('code %s shows its toast, and no poll follows', async (code, shown) => {
-    const { host, client } = setUp('checkout');
+  it('code 9000 shows "支付成功!", ends the poll and runs the success', async () => {
+    const onSuccess = vi.fn();
+    const { host, client } = setUp('checkout', { onSuccess });
     host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: ALI } });
-    host.alipayPay = { code };
+    host.alipayPay = { code: '9000' };
     await client.Paypost({ ...FIELDS, type: 2 }, 2);
     expect(host.payCalls).toEqual([
       { sdk: 'alipay', step: 'configure', options: { partner: '2088', seller: 's@x', rsaPriKey: 'sandbox-once-2', rsaPubKey: 'pub', notifyURL: 'http://s/notify/alipay' } },
       { sdk: 'alipay', step: 'pay', options: { subject: '云栖酒店', body: '云栖酒店消费', amount: '45.00', tradeNO: 'A1' } },
     ]);
-    expect(host.toasts).toEqual([shown]);
+    expect(host.toasts).toEqual([{ kind: 'success', text: '支付成功!', duration: 2000 }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(statusCalls(host)).toHaveLength(0);
+    expect(onSuccess).toHaveBeenCalledWith('alipay');
+    expect(host.net.calls('v2/pay/cancel')).toEqual([]);
+  });
+
+  it.each(['4000', '6001', '6002', '7777'])('code %s is not paid: "支付失败!", the button, the order given back, no poll', async (code) => {
+    const { host, client } = setUp('checkout');
+    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: ALI } });
+    host.net.on('v2/pay/cancel', { json: { code: 20000, msg: '订单已关闭', data: { order_no: 'A1', state: 'closed' } } });
+    host.alipayPay = { code };
+    await client.Paypost({ ...FIELDS, type: 2 }, 2);
+    expect(host.toasts).toEqual([{ kind: 'fail', text: '支付失败!', duration: 2000 }]);
     expect(client.disabled.value).toBe(false);
+    expect(host.net.calls('v2/pay/cancel').map((r) => Object.fromEntries(r.form))).toEqual([{ order: 'A1' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statusCalls(host)).toHaveLength(0);
+  });
+
+  it.each(['8000', '6004', '5000', ''])('code %j is no final answer: the poll ends the payment, paid or closed', async (code) => {
+    const { host, client } = setUp('checkout');
+    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: ALI } });
+    host.alipayPay = { code };
+    let status: FakeReply = { status: 409, json: { msg: '订单未支付' } };
+    host.net.on('v2/pay/status', () => status);
+    await client.Paypost({ ...FIELDS, type: 2 }, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.toasts).toEqual([{ kind: 'loading', text: '请稍候', duration: 2000, blocking: false }]);
+    expect([client.disabled.value, host.net.calls('v2/pay/cancel')]).toEqual([true, []]);
+
+    status = { status: 410, json: { msg: '订单已关闭' } };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.toasts.at(-1)).toEqual({ kind: 'fail', text: '支付失败!', duration: 2000 });
+    expect(client.disabled.value).toBe(false);
+    const asked = statusCalls(host).length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(statusCalls(host)).toHaveLength(asked);
+  });
+
+  it('no answer at all (稍后回调): the poll’s success ends the payment and closes the window', async () => {
+    const { host, client } = setUp('booking');
+    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: ALI } });
+    host.net.on('v2/pay/status', { json: { code: 20000, msg: '支付成功', data: {} } });
+    host.alipayPay = null;
+    void client.Paypost({ ...FIELDS, type: 2 }, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.toasts).toEqual([{ kind: 'success', text: '支付成功', duration: 1500 }]);
+    expect(host.sentNames).toEqual(['pay_reload']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(host.closed).toEqual(['test']);
   });
 
   it('a refused configuration: the alert "支付结果" with the SDK’s message, button enabled', async () => {
@@ -196,6 +290,7 @@ describe('Alipay', () => {
     await client.Paypost({ ...FIELDS, type: 2 }, 2);
     expect(alert).toHaveBeenCalledWith('配置失败', '支付结果');
     expect(client.disabled.value).toBe(false);
+    expect(host.net.calls('v2/pay/cancel').map((r) => r.form.get('order'))).toEqual(['A1']);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Host } from '../host';
 import { dns, g_serverApi, request, isDone, type Answer, type Params } from '../net';
 import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
 import { ALIPAY, SERVER_PAY, WXPAY, type PayType, type PrepareData } from './types';
+import { cancelPayment } from './api';
 
 export type SuccessWay = 'server' | 'alipay' | 'wxpay';
 
@@ -20,10 +21,32 @@ export interface PaymentScreen {
 }
 
 const SETTLED = '支付成功';
+/** The pay status answer of an order the server has closed: it will not be paid any more. */
+const CLOSED = 410;
+
+interface Poll {
+  stop(): void;
+}
+
+/** How the SDK left a payment: paid, not paid (with or without the screen's failure toast), or without a final answer. */
+type SdkOutcome = { kind: 'paid' } | { kind: 'failed'; toast: boolean } | { kind: 'pending' };
+
+// Alipay's result codes: 9000 is paid. None, 8000 (in process), 6004 (result unknown) and 5000 (a repeated
+// request) are no final answer: the poll ends the payment. Any other (4000 failed, 6001 cancelled by the
+// member, 6002 network error, …) is not paid.
+const ALIPAY_PAID = '9000';
+const ALIPAY_PENDING = new Set(['', '8000', '6004', '5000']);
+
+function alipayOutcome({ code }: { code: string | number }): SdkOutcome {
+  const text = String(code);
+  if (text === ALIPAY_PAID) return { kind: 'paid' };
+  return ALIPAY_PENDING.has(text) ? { kind: 'pending' } : { kind: 'failed', toast: true };
+}
 
 /**
  * The payment exchange, written once: prepare on the server, the server-settled outcome, the Alipay and
- * WeChat Pay hand-offs and the pay status poll. The variant (./variants) gives each screen its texts.
+ * WeChat Pay hand-offs and the pay status poll. The variant (./variants) gives each screen its texts. A
+ * hand-off that ends unpaid on the phone is reported to the server, which gives back what the order holds.
  */
 export function usePaymentClient(host: Host, variantName: VariantName | PaymentVariant, screen: PaymentScreen = {}) {
   const variant: PaymentVariant = typeof variantName === 'string' ? VARIANTS[variantName] : variantName;
@@ -47,9 +70,12 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     }, ms);
   }
 
+  /** A payment ended, whatever its outcome: the figures shown anywhere are read again from the server. */
+  const figuresChanged = () => host.events.send('pay_reload');
+
   function succeeded(way: SuccessWay) {
+    figuresChanged();
     const after = variant.afterSuccess;
-    if (after.reload) host.events.send('pay_reload');
     if (after.close) later(2000, () => host.windows.close());
     if (after.screen) {
       later(1500, () => {
@@ -70,10 +96,13 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     return request(host, { path: `v2/pay/status?order=${orderNo}`, base: g_serverApi, member: true });
   }
 
-  /** Asks every second whether the order is paid, until the first yes or the window closes. */
-  function startPoll(orderNo: string) {
+  /**
+   * Asks every second whether the order is paid, until the first yes, the window's closing, `stop`, or the
+   * server's word that the order is closed (410), which `onClosed` hears. Without a poll in the variant, nothing.
+   */
+  function startPoll(orderNo: string, onClosed: () => void = () => undefined): Poll {
     const poll = variant.poll;
-    if (!poll || disposed) return;
+    if (!poll || disposed) return { stop: () => undefined };
     let stopped = false;
     const timer = setInterval(() => {
       void getOrderStatus(orderNo).then((answer) => {
@@ -81,10 +110,14 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
         if (answer.ok) {
           stop();
           toast(poll.paid);
-          if (poll.reload) host.events.send('pay_reload');
+          figuresChanged();
           later(2000, () => host.windows.close());
+        } else if (answer.httpStatus === CLOSED) {
+          stop();
+          figuresChanged();
+          onClosed();
         } else if (poll.waiting) {
-          // It must not hold the member on the screen: the poll goes on as long as the window is open.
+          // A note in the background: it lets taps through and never covers a message.
           host.ui.loadingToast(poll.waiting, 2000, { blocking: false });
         }
       });
@@ -95,15 +128,58 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       polls.delete(stop);
     };
     polls.add(stop);
+    return { stop };
   }
 
   function stopPolls() {
     for (const stop of [...polls]) stop();
   }
 
+  /**
+   * Tells the server that the payment ended unpaid here, so that it gives back at once what the order holds
+   * (when its provider confirms it unpaid). Once the server has closed it, its poll stops. A server without
+   * the request leaves the order to its own time, and the poll goes on.
+   */
+  async function release(orderNo: string, poll?: Poll): Promise<void> {
+    if (!orderNo) return;
+    const answer = await cancelPayment(host, orderNo);
+    if (answer.ok && answer.body.data?.state === 'closed') poll?.stop();
+    figuresChanged();
+  }
+
+  /**
+   * The SDK's part of a hand-off, with the poll from its start: the poll ends a payment the SDK leaves without
+   * a final answer. `keepPolling`: the poll goes on after the SDK's answer (WeChat Pay), else it stops there.
+   */
+  async function handOff(orderNo: string, paying: Promise<SdkOutcome>, sdk: { paid: ToastMessage; notPaid: ToastMessage; way: SuccessWay; keepPolling: boolean }) {
+    // The screen has shown how this payment ended.
+    let shown = false;
+    const failed = (toastShown: boolean) => {
+      shown = true;
+      if (toastShown) toast(sdk.notPaid);
+      enable();
+    };
+    const poll = startPoll(orderNo, () => {
+      if (!shown) failed(true);
+    });
+    const outcome = await paying;
+    if (outcome.kind === 'pending') return;
+    if (!sdk.keepPolling) poll.stop();
+    if (outcome.kind === 'paid') {
+      if (disposed) return;
+      shown = true;
+      toast(sdk.paid);
+      succeeded(sdk.way);
+      return;
+    }
+    if (!disposed) failed(outcome.toast);
+    await release(orderNo, poll);
+  }
+
   /** The Alipay hand-off. */
   async function AliPay(answer: Answer<PrepareData>): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
+    const orderNo = data.out_trade_no ?? '';
     const configured = await host.alipay.configure({
       partner: data.partner ?? '',
       seller: data.seller ?? '',
@@ -114,22 +190,16 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     if (!configured.status) {
       void host.ui.alert(configured.msg ?? '', '支付结果');
       enable();
-      return;
+      return release(orderNo);
     }
-    const paid = await host.alipay.pay({ subject: data.subject ?? '', body: data.body ?? '', amount: data.total_fee ?? '', tradeNO: data.out_trade_no ?? '' });
-    if (disposed) return;
-    if (String(paid.code) === '9000') {
-      toast(variant.alipayPaid);
-      succeeded('alipay');
-    } else {
-      toast(variant.alipayNotPaid);
-      enable();
-    }
+    const paying = host.alipay.pay({ subject: data.subject ?? '', body: data.body ?? '', amount: data.total_fee ?? '', tradeNO: orderNo });
+    await handOff(orderNo, paying.then(alipayOutcome), { paid: variant.alipayPaid, notPaid: variant.alipayNotPaid, way: 'alipay', keepPolling: false });
   }
 
   /** The WeChat Pay hand-off; the poll starts with the payment, not after its answer. */
   async function Wxpay(answer: Answer<PrepareData>): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
+    const orderNo = data.tradeNo ?? '';
     const configured = await host.wxpay.configure({
       apiKey: data.apiKey ?? '',
       mchId: data.mchId ?? '',
@@ -139,26 +209,20 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     if (!configured.status) {
       const refused = variant.wxRefused;
       toast(refused.toast);
-      if (refused.reload) host.events.send('pay_reload');
       if (refused.close) {
         later(2000, () => {
           enable();
           host.windows.close();
         });
       }
-      return;
+      return release(orderNo);
     }
-    const paying = host.wxpay.pay({ description: data.description ?? '', totalFee: data.totalFee ?? '', tradeNo: data.tradeNo ?? '' });
-    startPoll(data.tradeNo ?? '');
-    const paid = await paying;
-    if (disposed) return;
-    if (paid.status) {
-      toast(variant.wxPaid);
-      succeeded('wxpay');
-    } else {
-      if (variant.wxNotPaidCode === undefined || paid.code === variant.wxNotPaidCode) toast(variant.wxNotPaid);
-      enable();
-    }
+    const paying = host.wxpay.pay({ description: data.description ?? '', totalFee: data.totalFee ?? '', tradeNo: orderNo });
+    const outcome = paying.then((paid): SdkOutcome => {
+      if (paid.status) return { kind: 'paid' };
+      return { kind: 'failed', toast: variant.wxNotPaidCode === undefined || paid.code === variant.wxNotPaidCode };
+    });
+    await handOff(orderNo, outcome, { paid: variant.wxPaid, notPaid: variant.wxNotPaid, way: 'wxpay', keepPolling: true });
   }
 
   /** The server settled it all: its toast, then the success 1500 ms after (after the bind, on the booking page). */

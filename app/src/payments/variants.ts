@@ -1,5 +1,6 @@
 // The four screens that take money run one exchange (./usePaymentClient); what differs between them is this
-// table: the prepare request, the text of each outcome, and what follows a success.
+// table: the prepare request, the text of each outcome, and what follows a success. Every payment that ends,
+// whatever its outcome, sends `pay_reload`, so that every figure shown is read again from the server.
 
 export interface ToastMessage {
   kind: 'success' | 'fail';
@@ -19,12 +20,12 @@ export interface PaymentVariant {
   wxNotPaid: ToastMessage;
   /** Only this WeChat Pay error code shows `wxNotPaid`; undefined: every failure does. */
   wxNotPaidCode?: number;
-  /** WeChat Pay refused its configuration: the toast, then `pay_reload`, and the window closing after 2000 ms. */
-  wxRefused: { toast: ToastMessage; reload: boolean; close: boolean };
-  /** After any success: `pay_reload`; the window closing 2000 ms later; the screen's own action 1500 ms later. */
-  afterSuccess: { reload: boolean; close: boolean; screen: boolean };
-  /** The pay status poll after a WeChat Pay hand-off, or none. */
-  poll: { paid: ToastMessage; waiting: string | null; reload: boolean } | null;
+  /** WeChat Pay refused its configuration: the toast, and the window closing after 2000 ms. */
+  wxRefused: { toast: ToastMessage; close: boolean };
+  /** After any success: the window closing 2000 ms later; the screen's own action 1500 ms later. */
+  afterSuccess: { close: boolean; screen: boolean };
+  /** The pay status poll of a hand-off, or none. */
+  poll: { paid: ToastMessage; waiting: string | null } | null;
 }
 
 const ok = (text: string, duration: number): ToastMessage => ({ kind: 'success', text, duration });
@@ -38,9 +39,9 @@ const checkout: PaymentVariant = {
   alipayNotPaid: fail('支付失败!', 2000),
   wxPaid: ok('支付成功', 1500),
   wxNotPaid: fail('支付失败', 2000),
-  wxRefused: { toast: fail('支付失败', 1500), reload: false, close: true },
-  afterSuccess: { reload: false, close: false, screen: true },
-  poll: { paid: ok('支付成功', 1500), waiting: '请稍候', reload: false },
+  wxRefused: { toast: fail('支付失败', 1500), close: true },
+  afterSuccess: { close: false, screen: true },
+  poll: { paid: ok('支付成功', 1500), waiting: '请稍候' },
 };
 
 export const VARIANTS = {
@@ -50,7 +51,7 @@ export const VARIANTS = {
   booking: {
     ...checkout,
     alipayNotPaid: fail('未支付成功!', 2000),
-    poll: { paid: ok('支付成功', 1500), waiting: null, reload: false },
+    poll: { paid: ok('支付成功', 1500), waiting: null },
   },
   recharge: {
     prepare: { base: 'pay', path: 'v2/pre/pay' },
@@ -60,9 +61,9 @@ export const VARIANTS = {
     alipayNotPaid: fail('充值失败!', 2000),
     wxPaid: ok('充值成功', 1500),
     wxNotPaid: fail('充值失败', 2000),
-    wxRefused: { toast: fail('充值失败', 1500), reload: true, close: true },
-    afterSuccess: { reload: true, close: true, screen: false },
-    poll: { paid: ok('充值成功', 1500), waiting: '请稍候', reload: true },
+    wxRefused: { toast: fail('充值失败', 1500), close: true },
+    afterSuccess: { close: true, screen: false },
+    poll: { paid: ok('充值成功', 1500), waiting: '请稍候' },
   },
   giftBag: {
     prepare: { base: 'dns', path: 'coupon/bag/pay' },
@@ -73,8 +74,8 @@ export const VARIANTS = {
     wxPaid: ok('购买成功!', 2000),
     wxNotPaid: fail('购买失败!', 2000),
     wxNotPaidCode: -2,
-    wxRefused: { toast: fail('购买失败!', 2000), reload: false, close: false },
-    afterSuccess: { reload: false, close: false, screen: false },
+    wxRefused: { toast: fail('购买失败!', 2000), close: false },
+    afterSuccess: { close: false, screen: false },
     poll: null,
   },
 } satisfies Record<string, PaymentVariant>;

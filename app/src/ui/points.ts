@@ -16,3 +16,13 @@ export const awardSharePoints = (host: Host) =>
 /** The points award of the daily check-in (the membership window). */
 export const awardCheckIn = (host: Host) =>
   request<AwardAnswer>(host, { path: 'user/add/integral', params: { action: POINTS_ACTION.checkIn }, member: true });
+
+/**
+ * The end of a share to WeChat Moments from an article or an activity: its toast, and the points award only
+ * for a share that completed; the me page then reads the points and the share count again.
+ */
+export async function sharedForPoints(host: Host, shared: boolean): Promise<void> {
+  if (!shared) return host.ui.failToast('取消分享!', 1500);
+  host.ui.successToast('分享成功', 1500);
+  if ((await awardSharePoints(host)).ok) host.events.send('signin_reload');
+}

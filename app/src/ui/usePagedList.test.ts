@@ -54,6 +54,17 @@ describe('paged list', () => {
     expect(list.state.endShown).toBe(false);
   });
 
+  it('a failed first page of another key shows none of the old list; one of the same key keeps it', async () => {
+    let down = false;
+    const list = usePagedList({ key: 'a', fetchPage: async (_n: number, key: string) => (down ? failed : page(key === 'a' ? [1, 2] : [7])) });
+    await list.load('a');
+    down = true;
+    await list.reload();
+    expect(list.state.items).toEqual([1, 2]);
+    await list.load('b');
+    expect([list.state.key, list.state.items]).toEqual(['b', []]);
+  });
+
   it('after a failed first page the scroll loader asks page 1 again, and counts on from there', async () => {
     const asked: number[] = [];
     let down = true;

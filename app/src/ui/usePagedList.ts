@@ -81,6 +81,7 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
 
   /** Loads page 1 of `key`, which replaces the whole list, from the top. */
   async function load(key: Key): Promise<void> {
+    const another = key !== state.key;
     const mine = reset(key);
     // Left where the old list was, a shorter new one would pull the position to its bottom and
     // ask for page 2 without the user scrolling.
@@ -89,6 +90,8 @@ export function usePagedList<Row, Item = Row, Key = string>(options: PagedListOp
     if (mine !== generation) return;
     if (!answer.ok) {
       firstFailed = true;
+      // The items of another list must not stand for this one; a failed reload of the same list keeps them.
+      if (another) state.items = [];
       return;
     }
     const rows = readList(answer);

@@ -35,4 +35,5 @@ export const unauthorized = (msg = '请先登录') => new ApiError(401, msg);
 export const forbidden = (msg: string) => new ApiError(403, msg);
 export const notFound = (msg: string) => new ApiError(404, msg);
 export const conflict = (msg: string) => new ApiError(409, msg);
+export const gone = (msg: string) => new ApiError(410, msg);
 export const tooMany = (msg: string) => new ApiError(429, msg);

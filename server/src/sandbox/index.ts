@@ -3,6 +3,7 @@ import type { PictureStoreSettings } from '../settings';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
+import { createSandboxPayTrades, type SandboxPayTrades } from './payTrades';
 
 export interface Sandbox {
   /** Whether the stand-ins answer at all (off when NODE_ENV=production). */
@@ -13,6 +14,8 @@ export interface Sandbox {
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
+  /** What the sandbox payment providers were paid for and closed; only used when enabled. */
+  payTrades: SandboxPayTrades;
 }
 
 export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
@@ -20,6 +23,7 @@ export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings)
     enabled,
     sms: createSmsOutbox(),
     push: createPushChannel(),
+    payTrades: createSandboxPayTrades(),
     pictures: createSandboxPictureStore({
       dir: pictures?.dir ?? '',
       keys: { accessKey: pictures?.accessKey ?? '', secretKey: pictures?.secretKey ?? '' },

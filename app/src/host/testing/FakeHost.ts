@@ -173,14 +173,19 @@ export class FakeHost implements Host {
     afterFirstScreen: (task: () => void) => task(),
     onCoveredChange: (listener: (covered: boolean) => void) => {
       this.coverListeners.add(listener);
+      if (this.covered) listener(true);
       return () => void this.coverListeners.delete(listener);
     },
   };
 
   readonly views = { FrameGroup: FakeFrameGroup };
 
+  /** Whether another window lies over the page's window (or its frame is not the one shown). */
+  private covered = false;
+
   /** Another window comes over the page's window (true) or goes away again (false). */
   cover(covered: boolean): void {
+    this.covered = covered;
     for (const listener of [...this.coverListeners]) listener(covered);
   }
 

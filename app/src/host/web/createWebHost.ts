@@ -242,11 +242,13 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
           if (open()) task();
         }),
       onCoveredChange(listener) {
-        let covered = manager.top?.key !== owner;
+        // A frame's page is covered too while another frame of its group is the one shown.
+        const hidden = () => manager.top?.key !== owner || !manager.frameShown(owner, page.name);
+        let covered = hidden();
         if (covered) listener(true);
         return listen(
-          manager.onTopChange((top) => {
-            if (!manager.isOpen(owner) || covered === (top !== owner)) return;
+          manager.onShownChange(() => {
+            if (!manager.isOpen(owner) || covered === hidden()) return;
             covered = !covered;
             listener(covered);
           }),

@@ -218,6 +218,22 @@ describe('covered windows', () => {
     expect(heard).toEqual([true, false, true, true]);
   });
 
+  it('a frame’s page is covered too while its group shows another frame', () => {
+    const c = core();
+    page(c, 'index', true);
+    c.manager.openFrameGroup('index', { name: 'group', index: 0, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame4', page: 'frame4' }] });
+    const me = bindHost(c, { name: 'frame4', windowName: 'index', page: 'frame4', params: {} }).host;
+    const heard: boolean[] = [];
+    me.windows.onCoveredChange((covered) => heard.push(covered));
+    c.manager.setFrameGroupIndex('index', 'group', 1);
+    page(c, 'article');
+    c.manager.close('article');
+    c.manager.setFrameGroupIndex('index', 'group', 0);
+    page(c, 'article');
+    c.manager.close('article');
+    expect(heard).toEqual([true, false, true, false, true]);
+  });
+
   it('the page of a replaced window cannot close its successor', () => {
     const c = core();
     page(c, 'index', true);

@@ -29,7 +29,7 @@ export class WindowManager {
   statusBar: 'dark' | 'light' = 'dark';
   private nextKey = 1;
   private replaced = new Set<number>();
-  private topListeners = new Set<(top: number | undefined) => void>();
+  private shownListeners = new Set<() => void>();
   private lastTop: number | undefined;
 
   constructor(readonly overlays: OverlayStack = new OverlayStack()) {}
@@ -76,10 +76,17 @@ export class WindowManager {
     return this.replaced.delete(key);
   }
 
-  /** Called with the key of the top window after every change of it. */
-  onTopChange(listener: (top: number | undefined) => void): () => void {
-    this.topListeners.add(listener);
-    return () => void this.topListeners.delete(listener);
+  /** Called after every change of what is shown: the top window, or the frame shown in one of its groups. */
+  onShownChange(listener: () => void): () => void {
+    this.shownListeners.add(listener);
+    return () => void this.shownListeners.delete(listener);
+  }
+
+  /** Whether the frame `frameName` of the window `key` is the one its group shows; true for a name no group holds. */
+  frameShown(key: number, frameName: string): boolean {
+    const win = this.stack.find((w) => w.key === key);
+    const group = Object.values(win?.groups ?? {}).find((g) => g.frames.some((f) => f.name === frameName));
+    return !group || group.frames[group.index]?.name === frameName;
   }
 
   /** The back key: dismisses the top overlay, else closes the top window unless its page swallows the key. */
@@ -97,7 +104,9 @@ export class WindowManager {
 
   setFrameGroupIndex(windowName: string, group: string, index: number): void {
     const state = this.find(windowName)?.groups[group];
-    if (state && index >= 0 && index < state.frames.length) state.index = index;
+    if (!state || index < 0 || index >= state.frames.length || index === state.index) return;
+    state.index = index;
+    for (const listener of [...this.shownListeners]) listener();
   }
 
   openFrame(windowName: string, options: WebFrameOptions): void {
@@ -136,7 +145,7 @@ export class WindowManager {
     const top = this.top?.key;
     if (top === this.lastTop) return;
     this.lastTop = top;
-    for (const listener of [...this.topListeners]) listener(top);
+    for (const listener of [...this.shownListeners]) listener();
   }
 }
 

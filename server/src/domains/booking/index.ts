@@ -1,13 +1,15 @@
 import type { Domain } from '../types';
-import { onOrderPaid } from '../payments/service';
+import { onOrderClosed, onOrderPaid } from '../payments/service';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
 import { seedBooking } from './seed';
-import { whenPaymentPaid } from './service';
+import { whenPaymentClosed, whenPaymentPaid } from './service';
 import { pushOrderNotices, setOrderNoticeSink } from './notices';
 
-// A hotel order is paid in the transaction that takes its payment's notification.
+// A hotel order is paid in the transaction that takes its payment's notification, and its rooms go back to
+// its own hold in the one that closes its payment unpaid.
 onOrderPaid(whenPaymentPaid);
+onOrderClosed(whenPaymentClosed);
 
 /** Hotel booking: room types with their nightly stock, hotel orders and their payment, the records, the merchant centre. */
 export const booking: Domain = {

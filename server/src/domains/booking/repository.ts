@@ -106,6 +106,10 @@ export async function setBinding(db: Db, id: number, binding: { paymentId: numbe
     .execute();
 }
 
+export async function setHoldEnd(db: Db, id: number, expiresAt: number): Promise<void> {
+  await db.q.updateTable('hotel_orders').set({ expires_at: expiresAt }).where('id', '=', id).execute();
+}
+
 /** The live unpaid order bound to a payment that has just been paid becomes paid; undefined when there is none. */
 export async function markPaidByPayment(db: Db, paymentId: number, now: number): Promise<HotelOrderRow | undefined> {
   return db.q

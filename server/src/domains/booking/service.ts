@@ -19,6 +19,7 @@ import {
   orderBoundTo,
   salesSince,
   setBinding,
+  setHoldEnd,
 } from './repository';
 import { nightsOf, type Stay } from './stays';
 import { BY_MEMBER, LIVE, TIMED_OUT, type HotelOrderRow } from './tables';
@@ -93,6 +94,19 @@ export async function whenPaymentPaid(tx: Db, payment: PaymentRow, now: number):
   if (payment.purpose !== MERCHANT_PAYMENT) return;
   const order = await markPaidByPayment(tx, payment.id, now);
   if (order) return () => announcePaid(order);
+}
+
+/**
+ * The payments domain's closing step: an unpaid order whose payment closed keeps its rooms only for its own
+ * hold again, which the payment's wait may have stretched. It stays payable until then.
+ */
+export async function whenPaymentClosed(tx: Db, payment: PaymentRow): Promise<void> {
+  if (payment.purpose !== MERCHANT_PAYMENT) return;
+  const bound = await orderBoundTo(tx, payment.id);
+  if (!bound) return;
+  const order = (await lockOrder(tx, bound.id))!;
+  const ownHold = order.created_at + UNPAID_HOLD_MS;
+  if (order.status === LIVE && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
 }
 
 export type BindOutcome = { kind: 'bound'; paid: boolean } | { kind: 'refused'; msg: string } | { kind: 'not-found'; msg: string };

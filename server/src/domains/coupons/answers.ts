@@ -8,8 +8,8 @@ function merchantOf(row: OfferRow, media: Media) {
   return { id: row.merchant_id, title: row.merchant_title, img: { url: media.url(row.merchant_logo) } };
 }
 
-/** A free coupon or an exchange offer of coupon/read. */
-export function offerAnswer(row: OfferRow, media: Media) {
+/** A free coupon or an exchange offer of coupon/read; `received`: the member may have no more of it. */
+export function offerAnswer(row: OfferRow, media: Media, received = false) {
   const validity = offerValidity(row);
   return {
     id: row.id,
@@ -25,6 +25,7 @@ export function offerAnswer(row: OfferRow, media: Media) {
     integral: row.integral,
     balance: yuan(row.balance_fen),
     stock: row.stock,
+    received,
   };
 }
 

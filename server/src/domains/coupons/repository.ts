@@ -97,6 +97,21 @@ export async function countHeldBy(db: Db, userId: number, couponId: number): Pro
   return Number(n);
 }
 
+/** How many of each of these coupons the member holds. */
+export async function heldCounts(db: Db, userId: number, couponIds: number[]): Promise<Map<number, number>> {
+  const counts = new Map<number, number>();
+  if (couponIds.length === 0) return counts;
+  const rows = await db.q
+    .selectFrom('user_coupons')
+    .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('coupon_id', 'in', couponIds)
+    .groupBy('coupon_id')
+    .execute();
+  for (const r of rows) counts.set(r.coupon_id, Number(r.n));
+  return counts;
+}
+
 export async function takeFromStock(db: Db, couponId: number): Promise<void> {
   await db.q
     .updateTable('coupons')

@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { optionalIdValue } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
-import { bagContents, listBags, listHeld, listOffers } from './repository';
+import { bagContents, heldCounts, listBags, listHeld, listOffers } from './repository';
 import { bagAnswer, heldAnswer, offerAnswer } from './answers';
 import { couponBagSchema, couponReadSchema, couponReceiveSchema, couponUserSchema } from './schemas';
 import { receiveCoupon, RECEIVE_FREE, type ReceiveType } from './service';
@@ -19,8 +19,10 @@ export async function couponPublicRoutes(api: FastifyInstance, { db, settings }:
     const ways = action === FREE_OFFERS ? [FREE] : [FOR_POINTS, FOR_BALANCE, FOR_EITHER];
     const rows = await listOffers(db, ways, optionalIdValue(request.query.merchid));
     const media = requestMedia(settings, request);
+    // A member sees which coupons they already hold as many of as they may.
+    const held = request.member ? await heldCounts(db, request.member.id, rows.map((r) => r.id)) : new Map<number, number>();
     return ok(
-      rows.map((row) => offerAnswer(row, media)),
+      rows.map((row) => offerAnswer(row, media, (held.get(row.id) ?? 0) >= row.per_member)),
       { count: rows.length },
     );
   });

@@ -16,6 +16,7 @@ export const offerItem = object({
   integral: num,
   balance: str,
   stock: nullable(num),
+  received: { type: 'boolean' },
 });
 
 const bagItem = object({

@@ -10,8 +10,8 @@ const SWEEP_MS = 60_000;
  * The providers' notifications, one address per provider. A notification is taken only when its signature,
  * order, amount and currency hold; it is applied once however often it comes.
  */
-export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
-  const providers = createProviders(settings);
+export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+  const providers = createProviders(settings, sandbox.payTrades);
 
   api.post<{ Params: { provider: string }; Body: Record<string, string> }>(
     '/v2/pay/notify/:provider',

@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { yuan } from '../../http/money';
 import type { Settings } from '../../settings';
+import { createSandboxPayTrades, type SandboxPayTrades } from '../../sandbox/payTrades';
 import { ALIPAY, WXPAY, type PayType } from './tables';
 
 export type ProviderName = 'alipay' | 'wxpay';
@@ -25,6 +26,15 @@ export interface Notice {
   paid: boolean;
 }
 
+/** What the provider says of an order when asked. */
+export type TradeState =
+  /** Paid: what a notification of the payment would carry. */
+  | { state: 'paid'; notice: Notice }
+  /** Not paid and nothing under way: it may be closed. */
+  | { state: 'unpaid' }
+  /** The member may be paying it right now: it must stay open. */
+  | { state: 'paying' };
+
 export interface PaymentProvider {
   readonly name: ProviderName;
   readonly payType: PayType;
@@ -36,11 +46,27 @@ export interface PaymentProvider {
   verify(form: Record<string, string>): Notice | null;
   /** The answer the provider expects when a notification was taken. */
   readonly ack: string;
+  /** Asks the provider about an order; throws when the provider cannot be reached. */
+  query(orderNo: string): Promise<TradeState>;
+  /** Closes an unpaid order at the provider, so that it can no longer be paid; false when it could not. */
+  close(orderNo: string): Promise<boolean>;
 }
 
 /** The sandbox side of a provider: it signs notifications as the real provider would. */
 export interface SandboxProvider extends PaymentProvider {
   notice(order: { orderNo: string; outsideFen: number }, tradeNo: string): Record<string, string>;
+}
+
+/** Query and close of a sandbox provider, answered from the sandbox's book of trades. */
+function bookOf(trades: SandboxPayTrades) {
+  return {
+    async query(orderNo: string): Promise<TradeState> {
+      const trade = trades.paid(orderNo);
+      if (!trade) return { state: 'unpaid' };
+      return { state: 'paid', notice: { orderNo, tradeNo: trade.tradeNo, amountFen: trade.amountFen, currency: 'CNY', paid: true } };
+    },
+    close: async (orderNo: string) => trades.close(orderNo),
+  };
 }
 
 /** `k=v&…` of every field but the signature, by name. */
@@ -68,8 +94,9 @@ const oneTime = () => `sandbox-once-${randomBytes(12).toString('hex')}`;
 const FEN_TEXT = /^(0|[1-9][0-9]{0,14})$/;
 const YUAN_TEXT = /^(0|[1-9][0-9]{0,12})\.([0-9]{2})$/;
 
-function sandboxAlipay(key: string): SandboxProvider {
+function sandboxAlipay(key: string, trades: SandboxPayTrades): SandboxProvider {
   return {
+    ...bookOf(trades),
     name: 'alipay',
     payType: ALIPAY,
     title: '支付宝支付',
@@ -113,8 +140,9 @@ function sandboxAlipay(key: string): SandboxProvider {
   };
 }
 
-function sandboxWxpay(key: string): SandboxProvider {
+function sandboxWxpay(key: string, trades: SandboxPayTrades): SandboxProvider {
   return {
+    ...bookOf(trades),
     name: 'wxpay',
     payType: WXPAY,
     title: '微信支付',
@@ -166,9 +194,13 @@ export interface Providers {
  * The ways this server can take money by. With the sandbox off there are none until a real provider is
  * added here: outside payments are then refused with a message, never faked.
  */
-export function createProviders(settings: Pick<Settings, 'sandbox' | 'sandboxPayKeys'>): Providers {
+export function createProviders(
+  settings: Pick<Settings, 'sandbox' | 'sandboxPayKeys'>,
+  /** The app's sandbox book (`sandbox.payTrades`), so that every part of the app asks the same providers. */
+  trades: SandboxPayTrades = createSandboxPayTrades(),
+): Providers {
   const list: SandboxProvider[] = settings.sandbox
-    ? [sandboxWxpay(settings.sandboxPayKeys.wxpay), sandboxAlipay(settings.sandboxPayKeys.alipay)]
+    ? [sandboxWxpay(settings.sandboxPayKeys.wxpay, trades), sandboxAlipay(settings.sandboxPayKeys.alipay, trades)]
     : [];
   return {
     byType: (type) => list.find((p) => p.payType === type),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { badRequest, conflict, notFound, ok, tooMany } from '../../http/envelope';
+import { badRequest, conflict, gone, notFound, ok, tooMany } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
@@ -12,6 +12,8 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 import { handOffAnswer } from './answers';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
@@ -32,14 +34,16 @@ import {
   selectCouponSchema,
   statusSchema,
 } from './schemas';
-import { closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge } from './service';
-import { PAID, type PayType } from './tables';
+import { cancelPayment, closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
+import { CLOSED, PAID, type PayType } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
 export const SHORT_BALANCE = 3;
 /** `status` of coupon/bag/pay: an outside payment follows, or the balance paid it all. */
 const BAG_OUTSIDE = 1;
 const BAG_PAID = 2;
+
+const CANCEL_TEXTS: Record<CancelOutcome, string> = { closed: '订单已关闭', paid: '订单已支付', waiting: '订单仍在支付中，请稍后再试' };
 
 /** Where the providers reach this server: the setting, the site root, or this machine's own port. */
 export function notifyBase(api: FastifyInstance, settings: AppContext['settings']): string {
@@ -59,8 +63,8 @@ export function rechargeAvailable(providers: Providers): boolean {
   return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
 }
 
-export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
-  const providers = createProviders(settings);
+export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+  const providers = createProviders(settings, sandbox.payTrades);
   const maxFen = settings.payAmountMaxFen;
 
   api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
@@ -153,8 +157,22 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     // Another member's order is answered like an unknown one.
     const payment = await findOwnPayment(db, member.id, request.query.order);
     if (!payment) throw notFound('订单不存在');
+    // Still "not paid" to the app; 410 lets a poll stop once the order can no longer be paid.
+    if (payment.state === CLOSED) throw gone('订单已关闭');
     if (payment.state !== PAID) throw conflict('订单未支付');
     return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
+  });
+
+  // The app's word that an outside payment ended unpaid on the phone: the holds come back at once, when the
+  // provider confirms it unpaid. Another member's order is answered like an unknown one.
+  typed(api).route({
+    ...serve(routes.payments.cancel),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const outcome = await cancelPayment(db, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
+      if (!outcome) throw notFound('订单不存在');
+      return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
+    },
   });
 
   api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {

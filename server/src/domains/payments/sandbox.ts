@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
-import { notFound, ok } from '../../http/envelope';
+import { conflict, notFound, ok } from '../../http/envelope';
 import { listMerchants } from '../merchants/repository';
 import { createProviders } from './providers';
 import { findPaymentByNo } from './repository';
@@ -14,8 +14,8 @@ import { WAITING } from './tables';
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-export async function paymentSandboxRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
-  const providers = createProviders(settings);
+export async function paymentSandboxRoutes(api: FastifyInstance, { db, settings, sandbox }: AppContext): Promise<void> {
+  const providers = createProviders(settings, sandbox.payTrades);
 
   // The member paid at the provider: the provider tells the server, at the address the order named.
   api.post<{ Body: { order_no: string } }>('/pay/notify', { schema: sandboxNotifySchema }, async (request) => {
@@ -23,8 +23,10 @@ export async function paymentSandboxRoutes(api: FastifyInstance, { db, settings 
     if (!payment || !payment.notify_url) throw notFound('沙箱中没有这笔待支付的订单');
     const provider = providers.sandboxFor(payment.pay_type);
     if (!provider) throw notFound('沙箱中没有这笔待支付的订单');
-    const tradeNo = `SBX${randomBytes(10).toString('hex').toUpperCase()}`;
-    const form = provider.notice({ orderNo: payment.order_no, outsideFen: payment.outside_fen }, tradeNo);
+    // The provider takes the money once, and never for an order it has closed; a repeat notifies again.
+    const trade = sandbox.payTrades.pay(payment.order_no, { tradeNo: `SBX${randomBytes(10).toString('hex').toUpperCase()}`, amountFen: payment.outside_fen });
+    if (!trade) throw conflict('订单已关闭，无法支付');
+    const form = provider.notice({ orderNo: payment.order_no, outsideFen: trade.amountFen }, trade.tradeNo);
     let status = 0;
     let answer = '';
     try {

@@ -7,9 +7,10 @@ import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../co
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
-import type { HandOffOrder, Notice, PaymentProvider } from './providers';
+import type { HandOffOrder, Notice, PaymentProvider, Providers, TradeState } from './providers';
 import {
   expiredWaiting,
+  findOwnPayment,
   insertPayment,
   lockMember,
   lockPayment,
@@ -278,12 +279,23 @@ async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (()
   }
 }
 
+/** Work of another domain when one of its orders closes unpaid, in the transaction that closes it (the payment is locked). */
+export type ClosedListener = (tx: Db, payment: PaymentRow, now: number) => Promise<void>;
+
+const closedListeners = new Set<ClosedListener>();
+
+/** Registers a listener of orders closed unpaid; a domain registers once, when it is loaded. */
+export function onOrderClosed(listener: ClosedListener): void {
+  closedListeners.add(listener);
+}
+
 /** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
 async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
+  for (const listener of closedListeners) await listener(tx, { ...payment, state: CLOSED }, now);
 }
 
 /**
@@ -312,6 +324,41 @@ export async function closeExpired(db: Db, now: number, userId?: number): Promis
     if (done) closed++;
   }
   return closed;
+}
+
+export type CancelOutcome = 'closed' | 'paid' | 'waiting';
+
+const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' : state === CLOSED ? 'closed' : 'waiting');
+
+/**
+ * The member's outside payment ended unpaid on the phone (failed, cancelled, refused its configuration): the
+ * provider is asked first. Unpaid there, the order is closed at the provider and then here, its holds given
+ * back at once; paid after all, it is settled as its notification would settle it; while the provider cannot
+ * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
+ * Undefined when the member has no such order.
+ */
+export async function cancelPayment(db: Db, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const payment = await findOwnPayment(db, input.userId, input.orderNo);
+  if (!payment) return undefined;
+  if (payment.state !== WAITING) return stateOutcome(payment.state);
+  const provider = providers.byType(payment.pay_type);
+  if (!provider) return 'waiting';
+  let trade: TradeState;
+  try {
+    trade = await provider.query(payment.order_no);
+    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
+    if (trade.state === 'unpaid' && !(await provider.close(payment.order_no))) {
+      trade = await provider.query(payment.order_no);
+      if (trade.state !== 'paid') return 'waiting';
+    }
+  } catch {
+    return 'waiting';
+  }
+  if (trade.state === 'paying') return 'waiting';
+  if (trade.state === 'paid') await applyNotice(db, provider, trade.notice, input.now);
+  else await closeWaiting(db, payment.id, input.now);
+  const after = await findOwnPayment(db, input.userId, input.orderNo);
+  return stateOutcome(after!.state);
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
