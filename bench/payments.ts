@@ -23,7 +23,7 @@ const dir = mkdtempSync(join(tmpdir(), 'bench-pay-'));
 const settings = testSettings({ port: 0 });
 const db = openSqlite(join(dir, 'app.sqlite'));
 await migrate(db, DOMAINS);
-await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo: true });
 const app = await buildApp({ db, settings, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

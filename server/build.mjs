@@ -1,17 +1,19 @@
-// Bundles the server into dist/main.js. Installed packages stay outside the bundle and are loaded from
+// Bundles the server into dist/main.js, and the backup command into dist/backup.js. Installed packages stay outside the bundle and are loaded from
 // node_modules at run time; the contract workspace is our own source and goes in.
 import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
 
 const OWN_SOURCE = /^contract(\/|$)/;
 
-await build({
-  entryPoints: ['src/main.ts'],
+/** The build's options; the server's tests check the bundle they make. */
+export const options = {
+  entryPoints: ['src/main.ts', 'src/backup.ts'].map((entry) => fileURLToPath(new URL(entry, import.meta.url))),
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   sourcemap: true,
-  outfile: 'dist/main.js',
+  outdir: fileURLToPath(new URL('dist/', import.meta.url)),
   logLevel: 'warning',
   plugins: [
     {
@@ -21,4 +23,6 @@ await build({
       },
     },
   ],
-});
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await build(options);

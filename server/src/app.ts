@@ -29,6 +29,8 @@ import { logRequests, withLogRules } from './ops/logging';
 import { registerMetrics } from './ops/metrics';
 import { createReadiness } from './ops/health';
 import { operatorRoutes } from './ops/routes';
+import { createSmsGateway } from './providers/sms';
+import { inProcessFetch } from './sandbox/inProcess';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -80,7 +82,8 @@ export async function buildApp({
   });
   hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess: inProcessFetch(app), clock });
+  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push, sms };
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {

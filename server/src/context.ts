@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Sandbox } from './sandbox';
 import type { ItemTables } from './domains/interactions/itemKinds';
 import type { PushService } from './domains/push/service';
+import type { SmsGateway } from './providers/sms';
 
 /** Milliseconds since the Unix epoch. */
 export type Clock = () => number;
@@ -21,4 +22,6 @@ export interface AppContext {
   itemTables: ItemTables;
   /** The notifications to the members' phones (domains/push: `sendPush`, `pushToMember`, `pushToMerchant`). */
   push: PushService;
+  /** Where the verification codes go out (auth/sms.ts); null when no gateway is configured and the sandbox is off. */
+  sms: SmsGateway | null;
 }

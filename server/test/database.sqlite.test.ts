@@ -17,7 +17,7 @@ import { prepared } from '../src/db/sql';
 // A file made by the schema of before named migrations (version 4), with demo content and a row in every table.
 const FIXTURE = fileURLToPath(new URL('./fixtures/schema-v4.sqlite', import.meta.url));
 const SERVER_MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const context = { settings: testSettings(), now: Date.UTC(2026, 11, 23, 2, 0, 0) };
+const context = { settings: testSettings(), now: Date.UTC(2026, 11, 23, 2, 0, 0), demo: true };
 
 let dir = '';
 let db: Database | undefined;
@@ -68,7 +68,7 @@ describe('SQLite files', () => {
     expect(applied).toContain('0005_merchants');
     const seeded = await seedDomains(db, DOMAINS, context);
     // Domains that were there keep their rows; only new domains get demo rows.
-    expect(seeded).toContain('merchants');
+    expect(seeded).toContain('merchants:merchants');
     const after = await counts(db);
     // The activities and the square's posts, new to such a file, come with demo likes and comments of
     // their own kinds (2 and 3).

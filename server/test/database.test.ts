@@ -9,7 +9,7 @@ import { testSettings } from '../src/settings';
 import { prepared } from '../src/db/sql';
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
-const context = { settings: testSettings(), now: NOW };
+const context = { settings: testSettings(), now: NOW, demo: true };
 
 let db: Database | undefined;
 afterEach(async () => {
@@ -29,7 +29,7 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     expect(applied).toContain('0004_news');
     expect(await migrate(db, DOMAINS)).toEqual([]);
     const first = await seedDomains(db, DOMAINS, context);
-    expect(first).toEqual(expect.arrayContaining(['accounts', 'news', 'merchants', 'activities']));
+    expect(first).toEqual(expect.arrayContaining(['news', 'activities', 'accounts:accounts', 'merchants:merchants', 'news:news']));
     expect(await seedDomains(db, DOMAINS, context)).toEqual([]);
     expect(await one(db, sql<{ n: number }>`select count(*) as n from users where mobile = '13800000001'`)).toEqual({ n: 1 });
   });
@@ -54,15 +54,15 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     expect(await all(db, sql`select title from late_rows`)).toEqual([{ title: '新' }]);
   });
 
-  it('run a seed step added to a domain later on a database seeded before it, and each step once', async () => {
+  it('run a demo step added to a domain later on a database seeded before it, and each step once', async () => {
     db = await testDatabase({ now: NOW });
     const runs: string[] = [];
-    const first: Domain = { name: 'grows', seed: async () => void runs.push('first') };
-    expect(await seedDomains(db, [first], context)).toEqual(['grows']);
-    const grown: Domain = { ...first, laterSeeds: { more: async () => void runs.push('more') } };
+    const first: Domain = { name: 'grows', seed: async () => void runs.push('needed'), demo: { content: async () => void runs.push('content') } };
+    expect(await seedDomains(db, [first], context)).toEqual(['grows', 'grows:content']);
+    const grown: Domain = { ...first, demo: { ...first.demo, more: async () => void runs.push('more') } };
     expect(await seedDomains(db, [grown], context)).toEqual(['grows:more']);
     expect(await seedDomains(db, [grown], context)).toEqual([]);
-    expect(runs).toEqual(['first', 'more']);
+    expect(runs).toEqual(['needed', 'content', 'more']);
   });
 
   it('leave the schema as it was when a step fails, and name the step', async () => {

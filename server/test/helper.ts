@@ -56,12 +56,15 @@ export async function openTestDatabase(): Promise<Database> {
   };
 }
 
-/** A migrated database, with the demo content unless `seeded` is false. */
-export async function testDatabase(options: { seeded?: boolean; now?: number; settings?: Settings } = {}): Promise<Database> {
+/**
+ * A migrated database with what the app needs and the demo's content; `demo: false` leaves the demo out (a
+ * production database), `seeded: false` both.
+ */
+export async function testDatabase(options: { seeded?: boolean; demo?: boolean; now?: number; settings?: Settings } = {}): Promise<Database> {
   const db = await openTestDatabase();
   await migrate(db, DOMAINS);
   if (options.seeded !== false) {
-    await seedDomains(db, DOMAINS, { settings: options.settings ?? testSettings(), now: options.now ?? Date.now() });
+    await seedDomains(db, DOMAINS, { settings: options.settings ?? testSettings(), now: options.now ?? Date.now(), demo: options.demo !== false });
   }
   return db;
 }
@@ -79,7 +82,7 @@ export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** A fresh app on a fresh database with the demo content; closing the app closes the database. */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; demo?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
@@ -88,7 +91,7 @@ export async function makeApp(
     slept.push(ms);
     clock.now += ms;
   };
-  const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
+  const db = await testDatabase({ seeded: options.seeded, demo: options.demo, now: clock.now, settings });
   const app = await buildApp({
     db,
     settings,

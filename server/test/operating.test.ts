@@ -1,7 +1,7 @@
 // What the operators see: health and readiness, the metrics and who may read them, the request log and its ids.
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle } from './support/money';
 import { buildApp } from '../src/app';
@@ -175,17 +175,21 @@ describe('the request log', () => {
     else expect(res.headers['x-request-id']).toMatch(/^[A-Za-z0-9_-]{12}$/);
   });
 
-  it('passes the id to the calls the request makes to the push service', async () => {
+  const push = { appKey: 'app-key', masterSecret: 'master-secret', apiUrl: 'https://push.test/v3/push', apnsProduction: false };
+  const sms = { accessKeyId: 'key-id', accessKeySecret: 'key-secret', signName: '云栖', templateCode: 'SMS_1', endpoint: 'https://sms.test' };
+  it.each<[string, Partial<Settings>, (t: TestApp, mobile: string) => Promise<LightMyRequestResponse>]>([
+    ['the push service', { push }, (t, mobile) => post(t, '/sandbox/message/send', { mobile, title: '通知', content: '内容' })],
+    ['the SMS gateway', { sms }, (t, mobile) => t.app.inject(`/api/v1/smscode?mobile=${mobile}`)],
+  ])('passes the id to the calls the request makes to %s', async (_name, settings, request) => {
     const calls: Headers[] = [];
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
       calls.push(new Headers(init.headers));
-      return new Response('{}', { status: 200 });
+      return new Response(JSON.stringify({ Code: 'OK' }), { status: 200 });
     });
     try {
-      const push = { appKey: 'app-key', masterSecret: 'master-secret', apiUrl: 'https://push.test/v3/push', apnsProduction: false };
-      const t = await app({ seeded: false, settings: { push } });
+      const t = await app({ seeded: false, settings });
       const member = await memberWithToken(t);
-      const res = await post(t, '/sandbox/message/send', { mobile: member.mobile, title: '通知', content: '内容' });
+      const res = await request(t, member.mobile);
       expect(res.statusCode).toBe(200);
       await t.app.close();
       expect(calls.map((h) => h.get('x-request-id'))).toEqual([res.headers['x-request-id']]);

@@ -4,7 +4,7 @@ import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { jpeg, photoKey, png, storeUpload, uploadToken } from './support/pictures';
 import { managementAuthorization, qetag, readUploadToken, signUploadToken } from '../src/domains/uploads/qiniuToken';
 import { TOKEN_SECONDS } from '../src/domains/uploads/routes';
-import { loadSettings, settingsProblem } from '../src/settings';
+import { loadSettings } from '../src/settings';
 
 // Computed with openssl from the policy text, the secret "test-secret-key" and URL-safe Base64:
 //   printf %s "$POLICY" | openssl base64 -A | tr '+/' '-_'                 (the encoded policy)
@@ -160,17 +160,6 @@ describe('the sandbox store', () => {
 });
 
 describe('store settings', () => {
-  it.each([
-    ['the sandbox store', {}, null],
-    ['a real bucket with its addresses and secret', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_PUBLIC_URL: 'https://img.test', QINIU_SECRET_KEY: 's' }, null],
-    ['an upload address without the public one', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_SECRET_KEY: 's' }, /set both/],
-    ['a real bucket without its secret', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_PUBLIC_URL: 'https://img.test' }, /needs its QINIU_SECRET_KEY/],
-  ])('accept %s or say what is missing', (_name, env, problem) => {
-    const result = settingsProblem(loadSettings(env), env);
-    if (problem) expect(result).toMatch(problem);
-    else expect(result).toBeNull();
-  });
-
   it('give the sandbox a secret of its own per process, never a built-in one', () => {
     const [a, b] = [loadSettings({}).pictureStore.secretKey, loadSettings({}).pictureStore.secretKey];
     expect(a).not.toBe(b);

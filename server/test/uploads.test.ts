@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { all, makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
 import { jpeg, photoKey, png, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
-import { bucketStore } from '../src/domains/uploads/store';
+import { bucketStore, StoreUnavailable } from '../src/domains/uploads/store';
+import { startBucketApi, type StandIn } from './support/serviceStandIns';
 import { testSettings } from '../src/settings';
 
 let t: TestApp;
@@ -171,5 +172,46 @@ describe('a real bucket in place of the sandbox', () => {
     expect(sent[0]!.get('token')).toMatch(/^test-access-key:[\w=-]+:[\w=-]+$/);
     status = 614;
     expect(await store.put(key, await jpeg(), 'image/jpeg', t.clock.now)).toBe('exists');
+  });
+});
+
+describe('the bucket’s key look-up, against a stand-in of its management host', () => {
+  const key = 'uploads/user/20190604/179799120000042';
+  const objects: Record<string, { fsize: number; mimeType: string }> = { [key]: { fsize: 1234, mimeType: 'image/png' } };
+  let api: StandIn;
+  let real: TestApp;
+  const bucket = () => ({ ...testSettings().pictureStore, uploadUrl: 'https://up.bucket.test', publicUrl: 'https://img.bucket.test', managementUrl: api.url });
+  beforeAll(async () => {
+    const { accessKey, secretKey, bucket: name } = testSettings().pictureStore;
+    api = await startBucketApi({ accessKey, secretKey }, name, objects);
+    real = await makeApp({ seeded: false, settings: { pictureStore: bucket() } });
+  });
+  afterAll(async () => {
+    await real.app.close();
+    await api.close();
+  });
+
+  it('finds what the bucket holds, and hears “no such file” as none', async () => {
+    const store = bucketStore(bucket());
+    expect(await store.stat(key)).toEqual({ size: 1234, mimeType: 'image/png' });
+    expect(await store.stat(`${key}9`)).toBeNull();
+  });
+
+  it.each([
+    ['another secret key', { secretKey: 'someone-elses-secret' }],
+    ['another bucket', { bucket: 'other-bucket' }],
+    ['the host out of reach', { managementUrl: 'http://127.0.0.1:9' }],
+  ])('counts a refusal for %s as the bucket unavailable', async (_name, changes) => {
+    await expect(bucketStore({ ...bucket(), ...changes }).stat(key)).rejects.toBeInstanceOf(StoreUnavailable);
+  });
+
+  it('registers the member’s photo once the bucket says it holds it', async () => {
+    const member = await memberWithToken(real);
+    const mine = photoKey(real);
+    expect((await uploadToken(real, member.headers, mine)).json().data.upload_url).toBe('https://up.bucket.test');
+    expect((await post(real, '/api/v1/upload/image/qiniu', { filename: mine }, member.headers)).json()).toEqual({ msg: '图片不存在，请重新上传' });
+    objects[mine] = { fsize: 2048, mimeType: 'image/jpeg' };
+    const res = await post(real, '/api/v1/upload/image/qiniu', { filename: mine }, member.headers);
+    expect([res.statusCode, res.json().data.src]).toEqual([200, expect.stringMatching(new RegExp(`^https://img\\.bucket\\.test/${mine}`))]);
   });
 });

@@ -97,6 +97,18 @@ describe('the square feed', () => {
     expect(f.state.posts.map((s) => s.post.id)).toEqual([99, 2, 1]);
   });
 
+  it('says there are no posts yet until the first one is published', async () => {
+    const posts: SquarePost[] = [];
+    const f = square(posts);
+    expect(f.state.emptyShown).toBe(false);
+    await flush();
+    expect(f.state.emptyShown).toBe(true);
+    posts.push(post(1));
+    f.host.emit('compile_reload');
+    await flush();
+    expect([f.state.emptyShown, f.state.posts.length]).toEqual([false, 1]);
+  });
+
   it('opens the photo browser on the plain addresses of the post, at the tapped photo', async () => {
     const f = square([post(1, { img: [{ filepath: '/store/a' }, { filepath: '/store/b' }] })]);
     await flush();

@@ -32,13 +32,17 @@ export interface Domain {
    * then one hundred per feature domain; a step added later may take a lower free number.
    */
   migrations?: Record<string, MigrationStep>;
-  /** Demo content; runs once per database (also on a database made before this domain existed). */
+  /**
+   * What the app needs to run with no content at all (the categories whose ids it relies on), on every
+   * database, a production one too; runs once per database (also on one made before this domain existed).
+   */
   seed?: SeedStep;
   /**
-   * Demo content added after the domain first shipped, by name: each step runs once per database, after `seed`,
-   * so that a database seeded by an earlier version gets the new rows too.
+   * The demo's content (accounts with known passwords, merchants, news, posts, …), by name: each step runs
+   * once per database, after `seed`, and only on a database of the sandbox, never in production. A step added
+   * later runs on a demo database seeded by an earlier version too.
    */
-  laterSeeds?: Record<string, SeedStep>;
+  demo?: Record<string, SeedStep>;
   /** Tables whose rows can be liked and commented, by item kind (1 news, 2 activity, 3 square post). */
   itemTables?: Partial<Record<ItemKind, ItemTable>>;
   /** Anyone may call these; `request.member` is set when a valid token came with the request. */

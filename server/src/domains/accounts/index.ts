@@ -6,6 +6,6 @@ import { seedAccounts } from './seed';
 export const accounts: Domain = {
   name: 'accounts',
   migrations: accountMigrations,
-  seed: seedAccounts,
+  demo: { accounts: seedAccounts },
   publicRoutes: accountPublicRoutes,
 };

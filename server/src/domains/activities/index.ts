@@ -19,8 +19,7 @@ export const activities: Domain = {
       .values(CATEGORIES.map(([id, title], sort) => ({ id, title, sort })))
       .execute();
   },
-  laterSeeds: {
-    // The activities came after the categories had shipped.
+  demo: {
     async activities(db, { now }) {
       if (await db.q.selectFrom('activities').select('id').limit(1).executeTakeFirst()) return;
       await seedActivities(db, await demoMerchants(db), await demoUsers(db), now);

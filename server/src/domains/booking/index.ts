@@ -15,7 +15,7 @@ onOrderClosed(whenPaymentClosed);
 export const booking: Domain = {
   name: 'booking',
   migrations: bookingMigrations,
-  seed: (db, { now }) => seedBooking(db, now),
+  demo: { booking: (db, { now }) => seedBooking(db, now) },
   async publicRoutes(api, context) {
     // Order notices leave through this server's push service.
     setOrderNoticeSink(pushOrderNotices(context));

@@ -658,12 +658,16 @@ function awake(now: number, ms: number): number {
   return atMinute(hour < 7 ? Math.min(now, ms + 8 * HOUR) : ms);
 }
 
+/** The group's news categories; a database seeded before they were a step of their own already has them. */
+export async function seedNewsCategories(db: Db): Promise<void> {
+  if (await db.q.selectFrom('news_cate').select('id').limit(1).executeTakeFirst()) return;
+  for (const category of CATEGORIES) await insertNewsCategory(db, category);
+}
+
 /** The demo news; the demo people like and comment on them. */
 export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<void> {
   const rand = random(20261223);
   const pick = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
-
-  for (const category of CATEGORIES) await insertNewsCategory(db, category);
 
   const idOf = new Map<string, number>();
   // Oldest first, so that ids grow with time as in a real feed.

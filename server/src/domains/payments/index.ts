@@ -9,7 +9,7 @@ import { seedPayments } from './seed';
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  seed: (db, { now }) => seedPayments(db, now),
+  demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
   siteRoutes: paymentSiteRoutes,

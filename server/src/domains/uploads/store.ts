@@ -1,6 +1,7 @@
 // The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
 import type { AppContext } from '../../context';
-import type { PictureStoreSettings } from '../../settings';
+import type { PictureStoreSettings, Settings } from '../../settings';
+import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 import type { SandboxPictureStore } from '../../sandbox/pictureStore';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
 
@@ -88,6 +89,22 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       return 'stored';
     },
   };
+}
+
+// The bucket's keys are URL-safe Base64 text.
+const BUCKET_KEY = /^[A-Za-z0-9_-]+$/;
+
+export function bucketReport({ pictureStore: store, sandbox }: Settings): ServiceReport {
+  if (usesSandboxStore(store) && !store.publicUrl) return { name: 'picture bucket', mode: sandbox ? 'sandbox' : 'off' };
+  const problem = firstProblem([
+    ['QINIU_UPLOAD_URL', store.uploadUrl, 'address'],
+    ['QINIU_PUBLIC_URL', store.publicUrl, 'address'],
+    ['QINIU_RS_URL', store.managementUrl, 'address'],
+    ['QINIU_ACCESS_KEY', store.accessKey, BUCKET_KEY],
+    ['QINIU_SECRET_KEY', store.secretKey, BUCKET_KEY],
+    ['QINIU_BUCKET', store.bucket, /^[A-Za-z0-9-]+$/],
+  ]);
+  return { name: 'picture bucket', mode: 'real', where: hostOf(store.uploadUrl) ?? undefined, ...(problem ? { problem } : {}) };
 }
 
 /** Whether this server's own sandbox store stands in for the bucket. */
