@@ -29,10 +29,15 @@ import { logRequests, withLogRules } from './ops/logging';
 import { registerMetrics } from './ops/metrics';
 import { createReadiness } from './ops/health';
 import { operatorRoutes } from './ops/routes';
+import type { JobsView } from './ops/jobs';
 import { createSmsGateway } from './providers/sms';
 import { inProcessFetch } from './sandbox/inProcess';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+
+// SEAM: the app's job runner (the domains' declared jobs, run by the app) fills this with its status; until then
+// readiness and the metrics know of no job.
+const JOBS_SEAM: JobsView = { status: () => [] };
 
 export interface BuildOptions {
   db: Db;
@@ -96,9 +101,8 @@ export async function buildApp({
   if (onRoute) app.addHook('onRoute', onRoute);
   trackRequestIds(app);
   logRequests(app);
-  const metrics = registerMetrics(app, { db, hashes: hashPool });
-  // The jobs' part of readiness comes with the app's job runner.
-  const readiness = createReadiness({ db, domains, jobProblems: () => [] });
+  const metrics = registerMetrics(app, { db, hashes: hashPool, jobs: JOBS_SEAM });
+  const readiness = createReadiness({ db, domains, jobs: JOBS_SEAM, clock });
   app.addHook('preClose', async () => readiness.stopping());
   installErrorHandling(app);
   // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).

@@ -1,7 +1,7 @@
 // What the operators see: health and readiness, the metrics and who may read them, the request log and its ids.
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle } from './support/money';
 import { buildApp } from '../src/app';
@@ -11,6 +11,9 @@ import { DOMAINS } from '../src/domains';
 import { testSettings, type OperatorSettings, type Settings } from '../src/settings';
 import { hashPassword } from '../src/auth/passwords';
 import { maskMobiles } from '../src/ops/logging';
+import { jobProblems } from '../src/ops/health';
+import { registerMetrics } from '../src/ops/metrics';
+import type { JobView } from '../src/ops/jobs';
 
 /** A log at trace level, read back as parsed lines. */
 function capturedLog() {
@@ -63,6 +66,31 @@ describe('health and readiness', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the jobs in readiness', () => {
+  const MIN = 60_000;
+  const job = (over: Partial<JobView>): JobView => ({
+    name: 'expiry-sweep',
+    everyMs: MIN,
+    runs: 3,
+    failures: 0,
+    lastRunAt: 0,
+    lastSuccessAt: 0,
+    running: false,
+    lastFigures: {},
+    ...over,
+  });
+  it.each<[string, JobView, number, string[]]>([
+    ['a job waiting for its next run', job({}), 2 * MIN, []],
+    ['a job whose last run failed (an alarm, not unreadiness)', job({ failures: 3, lastSuccessAt: null }), 2 * MIN, []],
+    ['a job well past its next run', job({}), 3 * MIN + 1, ['job expiry-sweep is late']],
+    ['a job running far longer than its interval', job({ running: true }), 10 * MIN, ['job expiry-sweep has been running for 10 min']],
+    ['a job never begun a minute after the start', job({ runs: 0, lastRunAt: null }), MIN + 1, ['job expiry-sweep has not run']],
+    ['a job not yet begun at the start', job({ runs: 0, lastRunAt: null }), 1_000, []],
+  ])('%s', (_name, status, now, reasons) => {
+    expect(jobProblems([status], now, 0)).toEqual(reasons);
   });
 });
 
@@ -135,6 +163,26 @@ describe('/metrics', () => {
     expect(sample(text, 'password_hashes', 'state="running"')).toBe(1);
     expect(sample(text, 'process_cpu_seconds_total', '')).toBeGreaterThan(0);
     expect(sample(text, 'nodejs_heap_size_used_bytes', '')).toBeGreaterThan(0);
+  });
+
+  it('show each job’s runs, failures and last success, and the money audit’s mismatches', async () => {
+    const t = await app({ seeded: false });
+    const statuses: JobView[] = [
+      { name: 'money-audit', everyMs: 600_000, runs: 4, failures: 1, lastRunAt: 1_700_000_000_000, lastSuccessAt: 1_700_000_005_000, running: false, lastFigures: { members: 9, mismatches: 2 } },
+      { name: 'expiry-sweep', everyMs: 60_000, runs: 7, failures: 0, lastRunAt: 1_700_000_001_000, lastSuccessAt: null, running: true, lastFigures: null },
+    ];
+    const jobs = { status: () => statuses };
+    const metrics = registerMetrics(Fastify(), { db: t.db, hashes: { stats: () => ({ running: 0, waiting: 0, peak: 0 }) }, jobs });
+    const text = await metrics.text();
+    expect(sample(text, 'job_runs_total', 'job="money-audit"')).toBe(4);
+    expect(sample(text, 'job_failures_total', 'job="money-audit"')).toBe(1);
+    expect(sample(text, 'job_runs_total', 'job="expiry-sweep"')).toBe(7);
+    expect(sample(text, 'job_running', 'job="expiry-sweep"')).toBe(1);
+    expect(sample(text, 'job_last_success_timestamp_seconds', 'job="money-audit"')).toBe(1_700_000_005);
+    expect(sample(text, 'job_last_success_timestamp_seconds', 'job="expiry-sweep"')).toBeUndefined();
+    expect(sample(text, 'money_audit_mismatches', '')).toBe(2);
+    statuses.shift();
+    expect(sample(await metrics.text(), 'money_audit_mismatches', '')).toBeNaN();
   });
 
   it('are each app’s own: two apps in one process count their own requests', async () => {

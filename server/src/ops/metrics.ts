@@ -1,12 +1,13 @@
 // The Prometheus metrics of one app: a registry of its own, so that two apps in one process (the tests) neither
 // share nor clash. Only the process's own figures (memory, CPU, event loop) are one per process, as the process is.
-import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
 import type { HashPool } from '../auth/hashing';
 import { countByWayAndState } from '../domains/payments/repository';
 import { ALIPAY, CLOSED, PAID, SERVER, WAITING, WXPAY } from '../domains/payments/tables';
 import { routeOf } from './logging';
+import { MONEY_AUDIT_JOB, type JobsView, type JobView } from './jobs';
 
 const WAYS: Record<number, string> = { [SERVER]: 'server', [WXPAY]: 'wxpay', [ALIPAY]: 'alipay' };
 const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [CLOSED]: 'closed' };
@@ -25,6 +26,7 @@ function processMetrics(): Registry {
 export interface MetricsSources {
   db: Db;
   hashes: Pick<HashPool, 'stats'>;
+  jobs: JobsView;
 }
 
 export interface AppMetrics {
@@ -34,7 +36,7 @@ export interface AppMetrics {
 }
 
 /** The app's metrics, fed by its requests and read from their sources at each scrape. */
-export function registerMetrics(app: FastifyInstance, { db, hashes }: MetricsSources): AppMetrics {
+export function registerMetrics(app: FastifyInstance, { db, hashes, jobs }: MetricsSources): AppMetrics {
   const registry = new Registry();
   const registers = [registry];
   const processWide = processMetrics();
@@ -102,6 +104,37 @@ export function registerMetrics(app: FastifyInstance, { db, hashes }: MetricsSou
       for (const row of await countByWayAndState(db)) {
         this.set({ way: WAYS[row.pay_type] ?? String(row.pay_type), state: STATES[row.state] ?? String(row.state) }, row.n);
       }
+    },
+  });
+
+  // The jobs, from their runner's status at each scrape; times are seconds since the epoch on the app's clock.
+  const perJob = (name: string, help: string, value: (job: JobView) => number | null, type: 'counter' | 'gauge' = 'gauge') => {
+    const Metric = type === 'counter' ? Counter : Gauge;
+    new Metric({
+      name,
+      help,
+      labelNames: ['job'] as const,
+      registers,
+      collect(this: Counter<'job'> | Gauge<'job'>) {
+        this.reset();
+        for (const job of jobs.status()) {
+          const v = value(job);
+          if (v !== null) this.inc({ job: job.name }, v);
+        }
+      },
+    });
+  };
+  perJob('job_runs_total', 'Runs of each job begun, failed ones included.', (j) => j.runs, 'counter');
+  perJob('job_failures_total', 'Runs of each job that failed.', (j) => j.failures, 'counter');
+  perJob('job_running', 'Whether the job is running now (1) or waiting for its next run (0).', (j) => Number(j.running));
+  perJob('job_last_run_timestamp_seconds', 'When the last run of the job began.', (j) => (j.lastRunAt === null ? null : j.lastRunAt / 1000));
+  perJob('job_last_success_timestamp_seconds', 'When the last successful run of the job ended.', (j) => (j.lastSuccessAt === null ? null : j.lastSuccessAt / 1000));
+  new Gauge({
+    name: 'money_audit_mismatches',
+    help: 'Members whose balance or points differ from the sums of their ledger entries at the latest money audit; NaN before the first.',
+    registers,
+    collect() {
+      this.set(jobs.status().find((j) => j.name === MONEY_AUDIT_JOB)?.lastFigures?.mismatches ?? NaN);
     },
   });
 
