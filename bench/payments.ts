@@ -13,6 +13,7 @@ import { insertUser } from '../server/src/domains/accounts/repository';
 import { issueToken } from '../server/src/auth/tokens';
 import { moveBalance } from '../server/src/domains/payments/ledger';
 import { OPENING } from '../server/src/domains/payments/tables';
+import { createSandbox } from '../server/src/sandbox';
 import { createProviders } from '../server/src/domains/payments/providers';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -36,7 +37,7 @@ for (let i = 0; i < MEMBERS; i++) {
   await moveBalance(db, { userId: id, kind: OPENING, amount: 1_000_000_000, paymentId: null, now: Date.now() });
   tokens.push(await issueToken(db, id, Date.now(), 86_400));
 }
-const wxpay = createProviders(settings).sandboxFor(1)!;
+const wxpay = createProviders(settings, createSandbox(true).payTrades).sandboxFor(1)!;
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -11,7 +11,9 @@ import { openPostgres, type Database } from '../server/src/db/connection';
 import { insertUser } from '../server/src/domains/accounts/repository';
 import { issueToken } from '../server/src/auth/tokens';
 import { hashPassword } from '../server/src/auth/passwords';
-import { ledgerMismatches, moveBalance } from '../server/src/domains/payments/ledger';
+import { HashPool } from '../server/src/auth/hashing';
+import { createSandbox } from '../server/src/sandbox';
+import { auditLedgers, moveBalance } from '../server/src/domains/payments/ledger';
 import { OPENING, PAID } from '../server/src/domains/payments/tables';
 import { createProviders } from '../server/src/domains/payments/providers';
 import { testSettings } from '../server/src/settings';
@@ -262,7 +264,9 @@ function outcomeOf(error: unknown): Outcome {
 async function setUp(url: string, payKeys: { alipay: string; wxpay: string }): Promise<World> {
   const db = openPostgres(url, { max: 4 });
   const now = Date.now();
-  const hash = await hashPassword(PASSWORD, 2 ** 17);
+  const pool = new HashPool({ workers: 1, queue: 1 });
+  const hash = await hashPassword(pool, PASSWORD, 2 ** 17);
+  await pool.close();
   const callers: Caller[] = [];
   for (let i = 0; i < MEMBERS; i++) {
     const mobile = `176${String(i).padStart(8, '0')}`;
@@ -279,7 +283,8 @@ async function setUp(url: string, payKeys: { alipay: string; wxpay: string }): P
     .values({ merchant_id: hotel, name: '压测房', picture: '/media/booking/room-1.jpg', price_fen: 100, rooms: SOAK_ROOMS, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const wxpay = createProviders(testSettings({ sandboxPayKeys: payKeys })).sandboxFor(1)!;
+  // The provider's side of WeChat Pay: it signs notifications with the key the processes were given.
+  const wxpay = createProviders(testSettings({ sandboxPayKeys: payKeys }), createSandbox(true).payTrades).sandboxFor(1)!;
   return { db, callers, news, merchant, hotel, roomType, wxpay, acknowledged: new Set(), began: performance.now() };
 }
 
@@ -415,7 +420,7 @@ async function soakOn(url: string, env: Record<string, string>, payKeys: { alipa
     await b.process!.exited;
   }
 
-  const audit = await ledgerMismatches(world.db);
+  const audit = await auditLedgers(world.db);
   const rooms = await oversold(world);
   const lost = await lostPayments(world);
   const payments = await world.db.q.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -435,6 +440,6 @@ async function soakOn(url: string, env: Record<string, string>, payKeys: { alipa
   for (const f of [...new Set(failures)].slice(0, 10)) console.log(`    ${f}`);
   console.log(`  rooms oversold: ${rooms.live} by live orders, ${rooms.paid} by paid ones (${rooms.nights} nights sold out by paid orders)`);
   console.log(`  acknowledged payments lost: ${lost} of ${world.acknowledged.size} (${Number(payments.n)} orders in the database)`);
-  console.log(`  money audit afterwards: ${audit.length} mismatches`);
+  console.log(`  money audit afterwards: ${audit.mismatches.length} mismatches among ${audit.members} members`);
   await world.db.close();
 }

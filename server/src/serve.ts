@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openPostgres, openSqlite, type Database } from './db/connection';
+import { openConfigured, sqliteFileIn, type Database } from './db/connection';
 import { migrate } from './db/migrate';
 import { holdsDemo, seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
@@ -11,10 +10,10 @@ import { outsideServices, servicesLine, servicesProblems } from './providers/ser
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
-  const where = settings.databaseUrl ? 'PostgreSQL' : join(settings.dataDir, 'app.sqlite');
+  const where = settings.databaseUrl ? 'PostgreSQL' : sqliteFileIn(settings.dataDir);
   let db: Database | undefined;
   try {
-    db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'app.sqlite'));
+    db = openConfigured(settings);
     await migrate(db, DOMAINS);
     // The demo's accounts have the passwords the README lists: they stay with the sandbox.
     const demo = settings.sandbox;

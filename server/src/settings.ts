@@ -65,6 +65,10 @@ export interface Settings {
   sms: SmsSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
+  sweepIntervalSeconds: number;
+  /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
+  auditIntervalMinutes: number;
   /** Who may read /metrics, and how a stop waits (see OperatorSettings). */
   operator: OperatorSettings;
 }
@@ -194,6 +198,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       endpoint: (env.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
     },
     showRecharge: env.SHOW_RECHARGE !== '0',
+    sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
+    auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
     operator: {
       metricsAllow: env.METRICS_ALLOW === undefined ? ['loopback'] : list(env.METRICS_ALLOW),
       metricsToken: env.METRICS_TOKEN ?? '',
@@ -259,6 +265,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     sms: { accessKeyId: '', accessKeySecret: '', signName: '', templateCode: '', endpoint: 'https://sms.test' },
     showRecharge: true,
+    sweepIntervalSeconds: 60,
+    auditIntervalMinutes: 10,
     operator: { metricsAllow: ['loopback'], metricsToken: '', shutdownGraceMs: 10_000 },
     ...overrides,
   };

@@ -12,6 +12,7 @@ import { DOMAINS } from '../src/domains';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { testSettings } from '../src/settings';
 import { verifyPassword } from '../src/auth/passwords';
+import { HashPool } from '../src/auth/hashing';
 import { prepared } from '../src/db/sql';
 
 // A file made by the schema of before named migrations (version 4), with demo content and a row in every table.
@@ -90,7 +91,8 @@ describe('SQLite files', () => {
       sql`select password_hash, balance_fen, merchant_id from users where mobile = '13800000001'`,
     );
     expect(member).toMatchObject({ balance_fen: 38800, merchant_id: null });
-    expect(await verifyPassword('demo1234', member!.password_hash)).toBe(true);
+    const pool = new HashPool({ workers: 1, queue: 0 });
+    expect(await verifyPassword(pool, 'demo1234', member!.password_hash).finally(() => pool.close())).toBe(true);
     // The demo merchant account is given its hotel by the merchants' seed.
     expect(await one(db, sql`select m.kind from users u join merchants m on m.id = u.merchant_id where u.mobile = '13800000002'`)).toEqual({
       kind: 'hotel',

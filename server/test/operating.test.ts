@@ -1,7 +1,7 @@
 // What the operators see: health and readiness, the metrics and who may read them, the request log and its ids.
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle } from './support/money';
 import { buildApp } from '../src/app';
@@ -12,8 +12,7 @@ import { testSettings, type OperatorSettings, type Settings } from '../src/setti
 import { hashPassword } from '../src/auth/passwords';
 import { maskMobiles } from '../src/ops/logging';
 import { jobProblems } from '../src/ops/health';
-import { registerMetrics } from '../src/ops/metrics';
-import type { JobView } from '../src/ops/jobs';
+import type { JobStatus } from '../src/jobs';
 
 /** A log at trace level, read back as parsed lines. */
 function capturedLog() {
@@ -38,12 +37,19 @@ afterEach(async () => {
 });
 
 describe('health and readiness', () => {
-  it('answer without a login: alive, and ready once the database answers with every migration run', async () => {
-    const t = await app();
+  it('answer without a login: alive, and ready once the database answers with every migration run and the jobs run', async () => {
+    const t = await app({ startJobs: true });
     const health = await t.app.inject('/healthz');
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'ok' }]);
     const ready = await t.app.inject('/readyz');
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready' }]);
+  });
+
+  it('is not ready when the jobs were never started', async () => {
+    const t = await app({ startJobs: false });
+    t.clock.now += 2 * 60_000;
+    const res = await t.app.inject('/readyz');
+    expect([res.statusCode, res.json<{ reasons: string[] }>().reasons]).toEqual([503, ['job expiry-sweep has not run', 'job money-audit has not run']]);
   });
 
   it('is not ready while a migration of this version has not run, and says only that', async () => {
@@ -71,7 +77,7 @@ describe('health and readiness', () => {
 
 describe('the jobs in readiness', () => {
   const MIN = 60_000;
-  const job = (over: Partial<JobView>): JobView => ({
+  const job = (over: Partial<JobStatus>): JobStatus => ({
     name: 'expiry-sweep',
     everyMs: MIN,
     runs: 3,
@@ -80,9 +86,10 @@ describe('the jobs in readiness', () => {
     lastSuccessAt: 0,
     running: false,
     lastFigures: {},
+    lastError: null,
     ...over,
   });
-  it.each<[string, JobView, number, string[]]>([
+  it.each<[string, JobStatus, number, string[]]>([
     ['a job waiting for its next run', job({}), 2 * MIN, []],
     ['a job whose last run failed (an alarm, not unreadiness)', job({ failures: 3, lastSuccessAt: null }), 2 * MIN, []],
     ['a job well past its next run', job({}), 3 * MIN + 1, ['job expiry-sweep is late']],
@@ -151,7 +158,7 @@ describe('/metrics', () => {
     expect(paid.json()).toMatchObject({ msg: '支付成功' });
     await t.db.transaction(async () => Promise.reject(new Error('undone'))).catch(() => undefined);
     // A hash at the production cost is still running while the metrics are read.
-    const hashing = hashPassword('a-password', 2 ** 17);
+    const hashing = hashPassword(t.context.hashing, 'a-password', 2 ** 17);
     const text = await scrape(t);
     await hashing;
 
@@ -165,24 +172,26 @@ describe('/metrics', () => {
     expect(sample(text, 'nodejs_heap_size_used_bytes', '')).toBeGreaterThan(0);
   });
 
-  it('show each job’s runs, failures and last success, and the money audit’s mismatches', async () => {
-    const t = await app({ seeded: false });
-    const statuses: JobView[] = [
-      { name: 'money-audit', everyMs: 600_000, runs: 4, failures: 1, lastRunAt: 1_700_000_000_000, lastSuccessAt: 1_700_000_005_000, running: false, lastFigures: { members: 9, mismatches: 2 } },
-      { name: 'expiry-sweep', everyMs: 60_000, runs: 7, failures: 0, lastRunAt: 1_700_000_001_000, lastSuccessAt: null, running: true, lastFigures: null },
-    ];
-    const jobs = { status: () => statuses };
-    const metrics = registerMetrics(Fastify(), { db: t.db, hashes: { stats: () => ({ running: 0, waiting: 0, peak: 0 }) }, jobs });
-    const text = await metrics.text();
-    expect(sample(text, 'job_runs_total', 'job="money-audit"')).toBe(4);
-    expect(sample(text, 'job_failures_total', 'job="money-audit"')).toBe(1);
-    expect(sample(text, 'job_runs_total', 'job="expiry-sweep"')).toBe(7);
-    expect(sample(text, 'job_running', 'job="expiry-sweep"')).toBe(1);
-    expect(sample(text, 'job_last_success_timestamp_seconds', 'job="money-audit"')).toBe(1_700_000_005);
+  it('show each job’s runs and last success, and the money audit’s mismatches', async () => {
+    const t = await app();
+    expect(sample(await scrape(t), 'money_audit_mismatches', '')).toBeNaN();
+    await t.context.jobs.runOnce('money-audit');
+    let text = await scrape(t);
+    expect(sample(text, 'job_runs_total', 'job="money-audit"')).toBe(1);
+    expect(sample(text, 'job_failures_total', 'job="money-audit"')).toBe(0);
+    expect(sample(text, 'job_running', 'job="money-audit"')).toBe(0);
+    expect(sample(text, 'job_last_success_timestamp_seconds', 'job="money-audit"')).toBe(t.clock.now / 1000);
+    expect(sample(text, 'job_runs_total', 'job="expiry-sweep"')).toBe(0);
     expect(sample(text, 'job_last_success_timestamp_seconds', 'job="expiry-sweep"')).toBeUndefined();
-    expect(sample(text, 'money_audit_mismatches', '')).toBe(2);
-    statuses.shift();
-    expect(sample(await metrics.text(), 'money_audit_mismatches', '')).toBeNaN();
+    expect(sample(text, 'money_audit_mismatches', '')).toBe(0);
+
+    // A balance changed behind the ledger's back: the next audit counts it.
+    const member = await memberWithMoney(t, { balanceFen: 500 });
+    await t.db.q.updateTable('users').set({ balance_fen: 900 }).where('id', '=', member.id).execute();
+    await t.context.jobs.runOnce('money-audit');
+    text = await scrape(t);
+    expect(sample(text, 'job_runs_total', 'job="money-audit"')).toBe(2);
+    expect(sample(text, 'money_audit_mismatches', '')).toBe(1);
   });
 
   it('are each app’s own: two apps in one process count their own requests', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
-import { jpeg, photoKey, png, storeUpload, uploadToken } from './support/pictures';
+import { jpeg, photoKey, png, PNG_FRONTED_PAGE, storeUpload, uploadToken } from './support/pictures';
 import { managementAuthorization, qetag, readUploadToken, signUploadToken } from '../src/domains/uploads/qiniuToken';
 import { TOKEN_SECONDS } from '../src/domains/uploads/routes';
 import { loadSettings } from '../src/settings';
@@ -110,6 +110,8 @@ describe('the sandbox store', () => {
     ['no key with a token for a key', async (key) => ({ file: await jpeg(), token: await tokenFor(key) }), 403, "key doesn't match with scope"],
     ['a file that is not a picture', async (key) => ({ key, file: Buffer.from('GIF? no: plain text'), type: 'image/jpeg', token: await tokenFor(key) }), 403, 'limited mimeType: this file type (application/octet-stream) is forbidden to upload'],
     ['a GIF', async (key) => ({ key, file: Buffer.from('GIF89a\x01\x00\x01\x00'), type: 'image/gif', token: await tokenFor(key) }), 403, 'limited mimeType: this file type (image/gif) is forbidden to upload'],
+    ['a PNG signature in front of a web page', async (key) => ({ key, file: PNG_FRONTED_PAGE, type: 'image/png', token: await tokenFor(key) }), 403, 'invalid image: the file starts like image/png but does not decode as a picture'],
+    ['a JPEG cut short', async (key) => ({ key, file: (await jpeg()).subarray(0, 200), token: await tokenFor(key) }), 403, 'invalid image: the file starts like image/jpeg but does not decode as a picture'],
     ['a picture over the size limit', async (key) => ({ key, file: Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]), token: await tokenFor(key) }), 413, 'exceed FsizeLimit'],
     ['no file', async (key) => ({ key, token: await tokenFor(key) }), 400, 'file is empty'],
   ];

@@ -6,7 +6,7 @@ import { createPushService } from '../src/domains/push/service';
 import { testSettings, type PushSettings } from '../src/settings';
 import { sendToJpush } from '../src/domains/push/jpush';
 import { startPushApi } from './support/serviceStandIns';
-import { pushOrderNotices } from '../src/domains/booking/notices';
+import { sendOrderNotice } from '../src/domains/booking/notices';
 
 let t: TestApp;
 let base: string;
@@ -122,8 +122,8 @@ describe('the server’s own notifications', () => {
     const channel = createSandbox(true);
     const log = { warn: () => undefined, debug: () => undefined } as unknown as FastifyBaseLogger;
     const push = createPushService({ settings: testSettings().push, sandbox: channel, clock: () => 1, log });
-    pushOrderNotices({ db: t.db, push })({ path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
-    await expect.poll(() => channel.push.outbox().length).toBe(1);
+    await sendOrderNotice({ db: t.db, push }, { path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
+    expect(channel.push.outbox()).toHaveLength(1);
     expect(channel.push.outbox()[0]).toMatchObject({
       audience: { alias: [await aliasOf(member.id)] },
       title: '订单支付成功',

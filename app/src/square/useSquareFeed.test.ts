@@ -135,7 +135,7 @@ describe('likes in place', () => {
     f.host.net.on('like/okorno', { json: { code: 20000, msg: '取消点赞', data: { nickname: '林小溪', awesome_num: 1 } } });
     const shown = f.state.posts[0]!;
     await f.like(shown);
-    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes), f.host.toasts]).toEqual([false, 1, '甲、', []]);
+    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes), f.host.toasts]).toEqual([false, 1, '甲', []]);
   });
 
   it('a guest gets the login dialog for a like, a comment and composing, and nothing else happens', async () => {

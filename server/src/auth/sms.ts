@@ -13,7 +13,7 @@ import {
   markSmsCodeUsed,
   reserveSmsCode,
   smsCodeCounts,
-} from '../domains/accounts/repository';
+} from '../domains/accounts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;

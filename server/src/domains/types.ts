@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db, Engine } from '../db/connection';
 import type { Settings } from '../settings';
+import type { ExpiringHolds, Job } from '../jobs';
+import type { OrderClosedListener, OrderPaidListener } from './hooks';
 import type { ItemKind, ItemTable } from './interactions/itemKinds';
 
 /** One schema step. `db` is untyped on purpose: a migration sees the schema as it was, not as it is now. */
@@ -20,6 +22,18 @@ export interface SeedContext {
 }
 
 export type SeedStep = (db: Db, context: SeedContext) => Promise<void>;
+
+/** The events of other domains a domain listens to (domains/hooks.ts); each listener is given its own app. */
+export interface DomainHooks {
+  /**
+   * A payment was paid by its provider's notification. Runs inside the paying transaction: what the payment
+   * brings elsewhere (a hotel order becomes paid) is written with it, or the notification fails as a whole and
+   * the provider sends it again. Notices to people go to `paid.afterCommit`.
+   */
+  orderPaid?: OrderPaidListener<AppContext>;
+  /** A waiting payment closed unpaid, inside the closing transaction (what it held is back already). */
+  orderClosed?: OrderClosedListener<AppContext>;
+}
 
 /**
  * A subsystem of the backend: its tables, its demo rows and its routes, registered in one list (./index.ts).
@@ -58,4 +72,10 @@ export interface Domain {
    * and only for requests from this machine unless SANDBOX_OPEN=1.
    */
   sandboxRoutes?: RoutePlugin;
+  /** What this domain hears of the others (domains/hooks.ts), inside their transactions. */
+  hooks?: DomainHooks;
+  /** Background work, started when the app is ready and stopped when it closes (jobs.ts). */
+  jobs?: Job<AppContext>[];
+  /** What this domain holds for a while and how it gives it back when the time is up; the app's one sweep runs them. */
+  holds?: ExpiringHolds<AppContext>[];
 }

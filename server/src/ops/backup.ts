@@ -3,10 +3,8 @@
 // while the server goes on writing (WAL lets a reader copy while writers commit).
 import Database from 'better-sqlite3';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
-/** The database file in a data directory. */
-export const DATABASE_FILE = 'app.sqlite';
+import { dirname } from 'node:path';
+import { sqliteFileIn } from '../db/connection';
 
 // Pages per backup step: all of them, so that the copy is never restarted by a write between two steps.
 const ALL_PAGES = 0x7fffffff;
@@ -51,7 +49,7 @@ function countFiles(dir: string): number {
  * database goes first: pictures uploaded meanwhile are extra in the copy, never missing from it.
  */
 export async function backup({ dataDir, storeDir, file }: { dataDir: string; storeDir: string | null; file: string }): Promise<BackupReport> {
-  const source = join(dataDir, DATABASE_FILE);
+  const source = sqliteFileIn(dataDir);
   if (!existsSync(source)) throw new BackupRefused(`no database at ${source}`);
   if (existsSync(file) || existsSync(storeCopyOf(file))) throw new BackupRefused(`${file} exists already: a backup never overwrites`);
   mkdirSync(dirname(file), { recursive: true });
@@ -85,7 +83,7 @@ export function restore({ dataDir, storeDir, file }: { dataDir: string; storeDir
   const pages = checkDatabase(file);
 
   mkdirSync(dataDir, { recursive: true });
-  const target = join(dataDir, DATABASE_FILE);
+  const target = sqliteFileIn(dataDir);
   cpSync(file, `${target}.partial`);
   renameSync(`${target}.partial`, target);
   if (!pictures) return { pages, pictures: null };

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { pendingMigrations } from '../db/migrate';
 import { ping } from '../db/sql';
 import type { Domain } from '../domains/types';
-import type { JobsView, JobView } from './jobs';
+import type { JobRunner, JobStatus } from '../jobs';
 
 /** How long the database may take to answer a readiness check. */
 export const DATABASE_CHECK_MS = 2_000;
@@ -32,7 +32,7 @@ const LATE_MS = 60_000;
  * time, one that has been running far longer than its interval. A run that failed is an alarm in the log and the
  * metrics, not a reason to take the process out: every process would fail it alike.
  */
-export function jobProblems(jobs: JobView[], now: number, since: number): string[] {
+export function jobProblems(jobs: JobStatus[], now: number, since: number): string[] {
   return jobs.flatMap((job) => {
     const limit = 2 * job.everyMs + LATE_MS;
     const last = job.lastRunAt ?? since;
@@ -42,7 +42,7 @@ export function jobProblems(jobs: JobView[], now: number, since: number): string
   });
 }
 
-export function createReadiness({ db, domains, jobs, clock }: { db: Db; domains: Domain[]; jobs: JobsView; clock: () => number }): Readiness {
+export function createReadiness({ db, domains, jobs, clock }: { db: Db; domains: Domain[]; jobs: Pick<JobRunner, 'status'>; clock: () => number }): Readiness {
   const since = clock();
   let stopping = false;
   // Once this version's steps have all run they stay run: a newer version only adds its own.

@@ -7,7 +7,8 @@ import type { HashPool } from '../auth/hashing';
 import { countByWayAndState } from '../domains/payments/repository';
 import { ALIPAY, CLOSED, PAID, SERVER, WAITING, WXPAY } from '../domains/payments/tables';
 import { routeOf } from './logging';
-import { MONEY_AUDIT_JOB, type JobsView, type JobView } from './jobs';
+import type { JobRunner, JobStatus } from '../jobs';
+import { MONEY_AUDIT } from '../domains/payments/audit';
 
 const WAYS: Record<number, string> = { [SERVER]: 'server', [WXPAY]: 'wxpay', [ALIPAY]: 'alipay' };
 const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [CLOSED]: 'closed' };
@@ -26,7 +27,7 @@ function processMetrics(): Registry {
 export interface MetricsSources {
   db: Db;
   hashes: Pick<HashPool, 'stats'>;
-  jobs: JobsView;
+  jobs: Pick<JobRunner, 'status'>;
 }
 
 export interface AppMetrics {
@@ -108,7 +109,7 @@ export function registerMetrics(app: FastifyInstance, { db, hashes, jobs }: Metr
   });
 
   // The jobs, from their runner's status at each scrape; times are seconds since the epoch on the app's clock.
-  const perJob = (name: string, help: string, value: (job: JobView) => number | null, type: 'counter' | 'gauge' = 'gauge') => {
+  const perJob = (name: string, help: string, value: (job: JobStatus) => number | null, type: 'counter' | 'gauge' = 'gauge') => {
     const Metric = type === 'counter' ? Counter : Gauge;
     new Metric({
       name,
@@ -134,7 +135,7 @@ export function registerMetrics(app: FastifyInstance, { db, hashes, jobs }: Metr
     help: 'Members whose balance or points differ from the sums of their ledger entries at the latest money audit; NaN before the first.',
     registers,
     collect() {
-      this.set(jobs.status().find((j) => j.name === MONEY_AUDIT_JOB)?.lastFigures?.mismatches ?? NaN);
+      this.set(jobs.status().find((j) => j.name === MONEY_AUDIT)?.lastFigures?.mismatches ?? NaN);
     },
   });
 

@@ -1,4 +1,4 @@
-// Stand-ins of the push service's send call and of the picture bucket's stat call, on ports of their own: they
+// Stand-ins of the push service's send call and of the picture bucket's stat call and public files, on ports of their own: they
 // check what the services check (the authorisation header, the fields) with keys of the test, and answer in
 // the services' own form, refusals included. They share no code with the clients they test.
 import { createHmac, timingSafeEqual } from 'node:crypto';
@@ -58,14 +58,22 @@ export async function startPushApi(keys: { appKey: string; masterSecret: string 
 
 const urlSafe = (data: Buffer) => data.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
-/** The bucket's management host, `GET /stat/<EncodedEntryURI>` with the QBox authorisation. */
+/**
+ * The bucket's management host, `GET /stat/<EncodedEntryURI>` with the QBox authorisation, and its public domain
+ * on the same port: `GET /<key>` gives an object's bytes to anyone.
+ */
 export async function startBucketApi(
   keys: { accessKey: string; secretKey: string },
   bucket: string,
-  objects: Record<string, { fsize: number; mimeType: string }>,
+  objects: Record<string, { fsize: number; mimeType: string; bytes?: Buffer }>,
 ) {
   return listen((req, _body, res) => {
     const path = req.url ?? '';
+    if (req.method === 'GET' && !path.startsWith('/stat/')) {
+      const bytes = objects[decodeURIComponent(path.slice(1))]?.bytes;
+      if (!bytes) return json(res, 404, { error: 'Document not found' });
+      return res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(bytes);
+    }
     const signature = urlSafe(createHmac('sha1', keys.secretKey).update(`${path}\n`).digest());
     if (!same(req.headers.authorization ?? '', `QBox ${keys.accessKey}:${signature}`)) return json(res, 401, { error: 'bad token' });
     const entry = /^\/stat\/([A-Za-z0-9_=-]+)$/.exec(path);
@@ -75,6 +83,6 @@ export async function startBucketApi(
     if (decoded.slice(0, at) !== bucket) return json(res, 631, { error: 'no such bucket' });
     const object = objects[decoded.slice(at + 1)];
     if (!object) return json(res, 612, { error: 'no such file or directory' });
-    json(res, 200, { ...object, hash: 'FgdXgbOsurNNgtyX7lwqb9P0Bn7q', putTime: 17_000_000_000_000_000, type: 0 });
+    json(res, 200, { fsize: object.fsize, mimeType: object.mimeType, hash: 'FgdXgbOsurNNgtyX7lwqb9P0Bn7q', putTime: 17_000_000_000_000_000, type: 0 });
   });
 }

@@ -17,13 +17,13 @@ export const BAD_MOBILE = '请输入正确合法的手机号!';
 const CODE_REFUSED = '验证码错误或已过期';
 const ALREADY_REGISTERED = '该手机号已注册';
 
-export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sleep, settings, sms }: AppContext): Promise<void> {
+export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sleep, settings, sms, hashing }: AppContext): Promise<void> {
   // Checked against when the number is unknown, so that the answer takes as long as for a member.
   // Computed in the background: at production cost it would hold up the start by a second.
-  const dummyHash = hashPassword(randomBytes(16).toString('hex'), settings.scryptCost);
+  const dummyHash = hashPassword(hashing, randomBytes(16).toString('hex'), settings.scryptCost);
   dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
 
-  const loginOptions = { schema: loginSchema, config: clientLimit('login'), onRequest: refuseWhileHashingFull };
+  const loginOptions = { schema: loginSchema, config: clientLimit('login'), onRequest: refuseWhileHashingFull(hashing) };
   api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', loginOptions, async (request) => {
     const { mobile, password } = request.body;
     // The number's form is not tested here: the app sends whatever was typed.
@@ -37,7 +37,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
     const user = await findUserByMobile(db, mobile);
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      matches = await verifyPassword(hashing, password, user?.password_hash ?? (await dummyHash));
     } catch (error) {
       // Refused by a full hashing queue: nothing was tried.
       await takeBackLoginAttempt(db, key);
@@ -51,7 +51,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string; clause: number; sex: number } }>(
     '/v1/user/reg',
-    { schema: registerSchema, config: clientLimit('register'), onRequest: refuseWhileHashingFull },
+    { schema: registerSchema, config: clientLimit('register'), onRequest: refuseWhileHashingFull(hashing) },
     async (request) => {
       const { mobile, code, password, repassword, clause, sex } = request.body;
       // The app's own checks, in its order.
@@ -67,7 +67,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
         throw badRequest(CODE_REFUSED);
       }
 
-      const passwordHash = await hashPassword(password, settings.scryptCost);
+      const passwordHash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         // Another registration may have finished while the hash was computed: the unique number decides,
         // before the code is spent.
@@ -90,7 +90,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
 
   api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
     '/v1/user/forget/password',
-    { schema: resetSchema, config: clientLimit('reset'), onRequest: refuseWhileHashingFull },
+    { schema: resetSchema, config: clientLimit('reset'), onRequest: refuseWhileHashingFull(hashing) },
     async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -102,7 +102,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
       const codeId = await checkSmsCode(db, mobile, code, clock());
       if (!user || codeId === null) throw badRequest(CODE_REFUSED);
 
-      const passwordHash = await hashPassword(password, settings.scryptCost);
+      const passwordHash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
         await setPasswordHash(tx, user.id, passwordHash);

@@ -1,5 +1,5 @@
 // The real push service's send call (JPush REST API v3), used when JPUSH_APP_KEY is set.
-import type { PushAudience, PushMessage } from '../../sandbox/push';
+import type { PushAudience, PushMessage } from './messages';
 import type { PushSettings, Settings } from '../../settings';
 import { requestIdHeaders } from '../../http/requestId';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';

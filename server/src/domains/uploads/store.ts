@@ -2,7 +2,6 @@
 import type { AppContext } from '../../context';
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
-import type { SandboxPictureStore } from '../../sandbox/pictureStore';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
 
 export interface StoredPicture {
@@ -17,6 +16,8 @@ export interface PictureStore {
   location(key: string): string;
   /** What the bucket holds under `key`, or null. */
   stat(key: string): Promise<StoredPicture | null>;
+  /** The bytes stored under `key`, or null. */
+  read(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
 }
@@ -37,13 +38,16 @@ export function storeLocation(settings: PictureStoreSettings, key: string): stri
   return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
 }
 
-function sandboxStore(pictures: SandboxPictureStore): PictureStore {
+function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore {
   return {
     uploadLocation: SANDBOX_UPLOAD_PATH,
     location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
     async stat(key) {
       const object = await pictures.stat(key);
       return object ? { size: object.size, mimeType: object.mimeType } : null;
+    },
+    async read(key) {
+      return (await pictures.read(key))?.bytes ?? null;
     },
     put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
   };
@@ -71,6 +75,17 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       if (!res.ok) throw new StoreUnavailable(`bucket stat answered ${res.status}`);
       const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
       return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
+    },
+    async read(key) {
+      let res: Response;
+      try {
+        res = await fetchImpl(storeLocation(settings, key));
+      } catch {
+        throw new StoreUnavailable('bucket unreachable');
+      }
+      if (res.status === 404) return null;
+      if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
+      return Buffer.from(await res.arrayBuffer());
     },
     async put(key, bytes, mimeType, now) {
       const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
