@@ -60,7 +60,7 @@ describe('health and readiness', () => {
     expect(res.json()).toEqual({ status: 'not ready', reasons: ['migrations pending: 1'], msg: 'migrations pending: 1' });
   });
 
-  it('is not ready when the database does not answer', async () => {
+  it('is not ready when the database does not answer, while alive and scraped', async () => {
     const db = openSqlite(':memory:');
     await migrate(db, DOMAINS);
     const server = await buildApp({ db, settings: testSettings() });
@@ -69,6 +69,11 @@ describe('health and readiness', () => {
       const res = await server.inject('/readyz');
       expect([res.statusCode, res.json<{ reasons: string[] }>().reasons]).toEqual([503, ['the database does not answer']]);
       expect((await server.inject('/healthz')).statusCode).toBe(200);
+      // The scrape still answers, without the figures read from the database.
+      const scraped = await server.inject('/metrics');
+      expect(scraped.statusCode).toBe(200);
+      expect(scraped.body).toContain('db_pool_connections');
+      expect(scraped.body).not.toMatch(/^payments\{/m);
     } finally {
       await server.close();
     }
@@ -156,15 +161,18 @@ describe('/metrics', () => {
     const before = sample(await scrape(t), 'payments', 'way="server",state="paid"') ?? 0;
     const paid = await post(t, '/api/v2/pay/confirmorder', { total: '1.00', mid: hotel.id, cid: '0,0', is_integral: 0, is_balance: 1, type: 0 }, member.headers);
     expect(paid.json()).toMatchObject({ msg: '支付成功' });
+    const rolledBack = sample(await scrape(t), 'db_transaction_duration_seconds_count', 'outcome="rollback"') ?? 0;
     await t.db.transaction(async () => Promise.reject(new Error('undone'))).catch(() => undefined);
-    // A hash at the production cost is still running while the metrics are read.
+    // A hash at the production cost is still running while the metrics are read (once the app's own first hash,
+    // the one unknown numbers are checked against, has finished).
+    while (t.context.hashing.stats().running > 0) await new Promise((resolve) => setTimeout(resolve, 5));
     const hashing = hashPassword(t.context.hashing, 'a-password', 2 ** 17);
     const text = await scrape(t);
     await hashing;
 
     expect(sample(text, 'payments', 'way="server",state="paid"')).toBe(before + 1);
     expect(sample(text, 'db_transaction_duration_seconds_count', 'outcome="commit"')).toBeGreaterThanOrEqual(1);
-    expect(sample(text, 'db_transaction_duration_seconds_count', 'outcome="rollback"')).toBe(1);
+    expect(sample(text, 'db_transaction_duration_seconds_count', 'outcome="rollback"')).toBe(rolledBack + 1);
     expect(sample(text, 'db_pool_connections', 'state="open"')).toBeGreaterThanOrEqual(1);
     expect(sample(text, 'db_pool_waiting', '')).toBe(0);
     expect(sample(text, 'password_hashes', 'state="running"')).toBe(1);

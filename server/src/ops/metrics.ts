@@ -102,7 +102,9 @@ export function registerMetrics(app: FastifyInstance, { db, hashes, jobs }: Metr
     registers,
     async collect() {
       this.reset();
-      for (const row of await countByWayAndState(db)) {
+      // A database that does not answer leaves these out; the rest of the scrape still says what the process sees.
+      const rows = await countByWayAndState(db).catch(() => []);
+      for (const row of rows) {
         this.set({ way: WAYS[row.pay_type] ?? String(row.pay_type), state: STATES[row.state] ?? String(row.state) }, row.n);
       }
     },
