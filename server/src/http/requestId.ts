@@ -40,12 +40,7 @@ export function trackRequestIds(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => current.run(request.id, done));
 }
 
-/** The id of the request being served, or undefined outside one (a job, the start). */
-export function currentRequestId(): string | undefined {
-  return current.getStore();
-}
-
-/** Headers for a call to an outside service: the request's id, when there is a request. */
+/** Headers for a call to an outside service: the id of the request being served, none outside one (a job). */
 export function requestIdHeaders(): Record<string, string> {
   const id = current.getStore();
   return id ? { [REQUEST_ID_HEADER]: id } : {};
