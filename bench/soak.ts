@@ -4,6 +4,9 @@
 // fail), rooms oversold, acknowledged payments lost, and the money audit afterwards.
 // Run with `BENCH=soak npm run bench`; never part of the tests. SOAK_CALLERS (48) sets the concurrency.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { freePort } from '../server/test/support/postgres';
 import { withPostgres } from './postgres';
 import { BUILT_SERVER, startServerProcess, type ServerProcess } from '../server/test/support/serverProcess';
@@ -12,11 +15,8 @@ import { insertUser } from '../server/src/domains/accounts/repository';
 import { issueToken } from '../server/src/auth/tokens';
 import { hashPassword } from '../server/src/auth/passwords';
 import { HashPool } from '../server/src/auth/hashing';
-import { createSandbox } from '../server/src/sandbox';
 import { auditLedgers, moveBalance } from '../server/src/domains/payments/ledger';
 import { OPENING, PAID } from '../server/src/domains/payments/tables';
-import { createProviders } from '../server/src/domains/payments/providers';
-import { testSettings } from '../server/src/settings';
 import { chinaDay } from '../server/src/chinaTime';
 import { dayNumber, dayText } from '../server/src/domains/booking/stays';
 
@@ -79,17 +79,25 @@ const refused = (error: unknown) => (error as { cause?: { code?: string } }).cau
 async function send(path: string, init: RequestInit = {}): Promise<{ res: Response; backend: Backend; started: number }> {
   for (let attempt = 0; ; attempt++) {
     const backend = pick();
-    const started = performance.now();
-    sent += 1;
     try {
-      const res = await fetch(`${backend.url}${path}`, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
-      return { res, backend, started };
+      return await sendTo(backend, path, init);
     } catch (error) {
-      takeOut(backend);
-      if (refused(error) && attempt < 3) continue;
-      const why = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
-      throw Object.assign(new Failure(`${why} from ${backend.name}`), { backend, started, connection: true });
+      if (!(error as { refused?: boolean }).refused || attempt >= 3) throw error;
     }
+  }
+}
+
+/** One request to one process; a failed connection takes it out of the balancer. */
+async function sendTo(backend: Backend, path: string, init: RequestInit = {}): Promise<{ res: Response; backend: Backend; started: number }> {
+  const started = performance.now();
+  sent += 1;
+  try {
+    const res = await fetch(`${backend.url}${path}`, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
+    return { res, backend, started };
+  } catch (error) {
+    takeOut(backend);
+    const why = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
+    throw Object.assign(new Failure(`${why} from ${backend.name}`), { backend, started, connection: true, refused: refused(error) });
   }
 }
 
@@ -122,7 +130,6 @@ interface World {
   merchant: number;
   hotel: number;
   roomType: number;
-  wxpay: NonNullable<ReturnType<ReturnType<typeof createProviders>['sandboxFor']>>;
   /** Order numbers answered as paid (from the balance, or by an acknowledged notification). */
   acknowledged: Set<string>;
   /** When the traffic began: the nights booked move on each minute, so that some are always near full. */
@@ -199,14 +206,20 @@ const KINDS: { name: string; weight: number; atOnce?: number; run(world: World, 
         w.acknowledged.add((body.data as { order_no: string }).order_no);
         return;
       }
-      // WeChat Pay: the order is prepared on one process, and the provider's notification reaches either.
-      const { body } = await call('/api/v2/pay/confirmorder', form({ total: '1.00', mid: w.merchant, cid: '0,0', is_integral: 0, is_balance: 0, type: 1 }, c.token));
-      const order = body.data as { order_no: string; totalFee: string };
-      const notice = w.wxpay.notice({ orderNo: order.order_no, outsideFen: Number(order.totalFee) }, `SOAK${randomBytes(8).toString('hex')}`);
-      const { res } = await send('/api/v2/pay/notify/wxpay', form(notice));
-      const ack = await res.text();
-      if (!res.ok || ack !== 'SUCCESS') throw new Failure(`notification answered ${res.status} ${ack.slice(0, 80)}`);
-      w.acknowledged.add(order.order_no);
+      // WeChat Pay: prepared on one process; the phone pays at that process's stand-in of WeChat Pay, which then
+      // notifies it; the pay status poll goes through the balancer to either process.
+      const prepared = await send('/api/v2/pay/confirmorder', form({ total: '1.00', mid: w.merchant, cid: '0,0', is_integral: 0, is_balance: 0, type: 1 }, c.token));
+      const { data } = (await prepared.res.json()) as { data: Record<string, string> };
+      const sdk = { appid: data.apiKey!, partnerid: data.mchId!, prepayid: data.prepayId!, package: data.packageValue!, noncestr: data.nonceStr!, timestamp: data.timeStamp!, sign: data.paySign! };
+      const paid = await sendTo(prepared.backend, '/sandbox/wxpay/app-pay', form(sdk)).catch((error: unknown) => {
+        // The payment was under way in the process that prepared it.
+        throw Object.assign(error as Error, { started: prepared.started });
+      });
+      const { errCode, errStr } = (await paid.res.json()) as { errCode: number; errStr: string };
+      if (errCode !== 0) throw new Failure(`WeChat Pay's stand-in answered ${errStr}`);
+      const status = await call(`/api/v2/pay/status?order=${data.order_no}`, { headers: { token: c.token } });
+      if (status.body.msg !== '支付成功') throw new Failure(`pay status answered ${status.body.msg}`);
+      w.acknowledged.add(data.order_no!);
     },
   },
   {
@@ -261,7 +274,7 @@ function outcomeOf(error: unknown): Outcome {
 
 // ---------- the run ----------
 
-async function setUp(url: string, payKeys: { alipay: string; wxpay: string }): Promise<World> {
+async function setUp(url: string): Promise<World> {
   const db = openPostgres(url, { max: 4 });
   const now = Date.now();
   const pool = new HashPool({ workers: 1, queue: 1 });
@@ -283,9 +296,7 @@ async function setUp(url: string, payKeys: { alipay: string; wxpay: string }): P
     .values({ merchant_id: hotel, name: '压测房', picture: '/media/booking/room-1.jpg', price_fen: 100, rooms: SOAK_ROOMS, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  // The provider's side of WeChat Pay: it signs notifications with the key the processes were given.
-  const wxpay = createProviders(testSettings({ sandboxPayKeys: payKeys }), createSandbox(true).payTrades).sandboxFor(1)!;
-  return { db, callers, news, merchant, hotel, roomType, wxpay, acknowledged: new Set(), began: performance.now() };
+  return { db, callers, news, merchant, hotel, roomType, acknowledged: new Set(), began: performance.now() };
 }
 
 async function start(backend: Backend, env: Record<string, string>): Promise<void> {
@@ -332,26 +343,26 @@ async function lostPayments(world: World): Promise<number> {
 
 export async function soak(): Promise<void> {
   await withPostgres('the soak needs a throw-away cluster', async (url) => {
-    const payKeys = { alipay: randomBytes(32).toString('hex'), wxpay: randomBytes(32).toString('hex') };
     // One database, one set of keys: what a deployment of several processes shares.
+    const keys = mkdtempSync(join(tmpdir(), 'soak-keys-'));
     const env = {
       DATABASE_URL: url,
-      PAY_SANDBOX_ALIPAY_KEY: payKeys.alipay,
-      PAY_SANDBOX_WXPAY_KEY: payKeys.wxpay,
+      PAY_SANDBOX_KEYS: join(keys, 'pay-keys.json'),
       QINIU_SECRET_KEY: randomBytes(30).toString('base64url'),
       LIMIT_EXEMPT: '127.0.0.1,::1',
       LOG_LEVEL: 'warn',
       SCRYPT_COST: String(2 ** 17),
     };
     try {
-      await soakOn(url, env, payKeys);
+      await soakOn(url, env);
     } finally {
       for (const b of backends) if (b.process && b.process.child.exitCode === null) b.process.child.kill('SIGKILL');
+      rmSync(keys, { recursive: true, force: true });
     }
   });
 }
 
-async function soakOn(url: string, env: Record<string, string>, payKeys: { alipay: string; wxpay: string }): Promise<void> {
+async function soakOn(url: string, env: Record<string, string>): Promise<void> {
   for (const name of ['A', 'B']) {
     const port = await freePort();
     backends.push({ name, port, url: `http://127.0.0.1:${port}`, process: null, up: false, killedAt: null, takenOutAt: null });
@@ -359,7 +370,7 @@ async function soakOn(url: string, env: Record<string, string>, payKeys: { alipa
   // The first start migrates and seeds; the second finds it done.
   await start(backends[0]!, env);
   await start(backends[1]!, env);
-  const world = await setUp(url, payKeys);
+  const world = await setUp(url);
 
   const durationMs = MINUTES * 60_000;
   const began = performance.now();
@@ -426,7 +437,7 @@ async function soakOn(url: string, env: Record<string, string>, payKeys: { alipa
   const payments = await world.db.q.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
 
   console.log(`Soak: ${MINUTES} min, ${CALLERS} callers, two processes on one PostgreSQL database; process A killed (SIGKILL) at ${(MINUTES / 2).toFixed(1)} min, serving again ${(restartedAfterMs / 1000).toFixed(1)} s later`);
-  console.log(`  requests per second: ${(sent / elapsed).toFixed(0)} (${sent} requests in ${elapsed.toFixed(0)} s, as ${flows} flows: a WeChat Pay payment or a booking is 2 or 3 requests)`);
+  console.log(`  requests per second: ${(sent / elapsed).toFixed(0)} (${sent} requests in ${elapsed.toFixed(0)} s, as ${flows} flows: a WeChat Pay payment is 3 requests, a booking 2 or 3)`);
   console.log(`  ${'kind'.padEnd(12)} ${'flows'.padStart(8)} ${'per s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failed'.padStart(7)} ${'in flight at the kill'.padStart(22)}`);
   for (const kind of KINDS) {
     const t = tallies.get(kind.name)!;

@@ -49,7 +49,9 @@ describe('health and readiness', () => {
     const t = await app({ startJobs: false });
     t.clock.now += 2 * 60_000;
     const res = await t.app.inject('/readyz');
-    expect([res.statusCode, res.json<{ reasons: string[] }>().reasons]).toEqual([503, ['job expiry-sweep has not run', 'job money-audit has not run']]);
+    const jobs = t.context.jobs.status().map((j) => j.name);
+    expect(jobs).toEqual(expect.arrayContaining(['expiry-sweep', 'money-audit']));
+    expect([res.statusCode, res.json<{ reasons: string[] }>().reasons]).toEqual([503, jobs.map((name) => `job ${name} has not run`)]);
   });
 
   it('is not ready while a migration of this version has not run, and says only that', async () => {
@@ -148,7 +150,7 @@ describe('/metrics', () => {
     await t.app.inject('/api/v1/no/such/13912345678?x=secret-query');
     await t.app.inject('/api/v1/news/read?page=1&limit=2&type=');
     const text = await scrape(t);
-    expect(sample(text, 'http_request_duration_seconds_count', 'method="POST",route="/api/v2/pay/notify/:provider",status="404"')).toBe(1);
+    expect(sample(text, 'http_request_duration_seconds_count', 'method="POST",route="/api/v2/pay/notify/:provider",status="400"')).toBe(1);
     expect(sample(text, 'http_request_duration_seconds_count', 'method="GET",route="unmatched",status="404"')).toBe(1);
     expect(sample(text, 'http_request_duration_seconds_count', 'method="GET",route="/api/v1/news/read",status="200"')).toBe(1);
     for (const raw of ['nosuch', '13912345678', 'secret-query', 'page=']) expect(text).not.toContain(raw);
@@ -262,6 +264,17 @@ describe('the request log', () => {
       vi.unstubAllGlobals();
     }
   });
+  it('passes the id to the payment provider, whose stand-in logs the same id when it trusts this machine', async () => {
+    const log = capturedLog();
+    const t = await app({ logger: log.logger, settings: { trustedProxies: ['loopback'] } });
+    const member = await memberWithToken(t);
+    const hotel = await merchantByTitle(t, '云栖酒店');
+    const res = await post(t, '/api/v2/pay/confirmorder', { total: '1.00', mid: hotel.id, cid: '0,0', is_integral: 0, is_balance: 0, type: 1 }, member.headers);
+    expect(res.json()).toMatchObject({ msg: '请完成支付' });
+    const lines = log.parsed().filter((l) => l.msg === 'request');
+    expect(lines.find((l) => l.route === '/api/v2/pay/confirmorder')).toMatchObject({ reqId: res.headers['x-request-id'] });
+    expect(lines.filter((l) => String(l.route).startsWith('/sandbox/wxpay/'))).toEqual([expect.objectContaining({ reqId: res.headers['x-request-id'] })]);
+  });
 });
 
 describe('secrets in the log', () => {
@@ -269,7 +282,7 @@ describe('secrets in the log', () => {
   const PHONE = '13912345678';
   const PASSWORD = 'Pw-9f3k-never-logged';
   const NOTICE = '通知正文-never-logged';
-  const KEYS = { qiniu: 'qiniu-secret-never-logged', alipay: 'alipay-key-never-logged', wxpay: 'wxpay-key-never-logged', metrics: 'metrics-token-never-logged' };
+  const KEYS = { qiniu: 'qiniu-secret-never-logged', metrics: 'metrics-token-never-logged' };
 
   interface Walked {
     method: string;
@@ -285,7 +298,6 @@ describe('secrets in the log', () => {
       logger: log.logger,
       settings: {
         pictureStore: { ...testSettings().pictureStore, secretKey: KEYS.qiniu },
-        sandboxPayKeys: { alipay: KEYS.alipay, wxpay: KEYS.wxpay },
         operator: { metricsAllow: ['loopback'], metricsToken: KEYS.metrics, shutdownGraceMs: 10_000 },
       },
       onRoute(route) {
@@ -308,7 +320,11 @@ describe('secrets in the log', () => {
     const code = (await t.app.inject(`/sandbox/sms/latest?mobile=${PHONE}`)).json<{ code: string }>().code;
     expect(code).toMatch(/^\d{6}$/);
 
-    const secrets = [member.token, PASSWORD, code, PHONE, NOTICE, ...Object.values(KEYS)];
+    // The payment stand-ins' keys and the sandbox merchant's, as the settings hold them (a line of each PEM).
+    const pay = t.context.settings.pay.standIns!;
+    const pemLine = (pem: string) => pem.split('\n')[2]!;
+    const payKeys = [pay.wxpay.apiV3Key, pemLine(pay.wxpay.merchantPrivateKey), pemLine(pay.alipay.appPrivateKey), pemLine(pay.alipay.gatewayPrivateKey)];
+    const secrets = [member.token, PASSWORD, code, PHONE, NOTICE, ...Object.values(KEYS), ...payKeys];
     const headers = { token: member.token, authorization: `Bearer ${member.token}`, cookie: `token=${member.token}` };
     let sent = 0;
     for (const route of routes) {
