@@ -33,6 +33,7 @@ import { registerMetrics } from './ops/metrics';
 import { createReadiness } from './ops/health';
 import { operatorRoutes } from './ops/routes';
 import { createSmsGateway } from './providers/sms';
+import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
 import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
 
@@ -105,7 +106,12 @@ export async function buildApp({
   const sandbox: Sandbox = given.enabled ? { ...given, pay: createPayStandIns(settings.pay, { clock, deliver: inProcess }) } : given;
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
-  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess, clock });
+  const sms = createSmsGateway({
+    settings: settings.sms,
+    standIn: sandbox.enabled ? { ...sandbox.smsAccount, endpoint: SANDBOX_SMS_ENDPOINT } : null,
+    inProcess,
+    clock,
+  });
   const context: AppContext = {
     db,
     clock,
