@@ -1,6 +1,6 @@
-// Bundles the server into dist/main.js, and the money audit on demand (`npm run audit`) into dist/audit.js.
-// Installed packages stay outside the bundle and are loaded from node_modules at run time; the contract
-// workspace is our own source and goes in.
+// Bundles the server into dist/main.js, the money audit on demand (`npm run audit`) into dist/audit.js and the
+// backup command (`npm run backup`, `npm run restore`) into dist/backup.js. Installed packages stay outside the
+// bundle and are loaded from node_modules at run time; the contract workspace is our own source and goes in.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +8,7 @@ const OWN_SOURCE = /^contract(\/|$)/;
 
 /** The build's options; the server's tests check the bundle they make. */
 export const options = {
-  entryPoints: [fileURLToPath(new URL('src/main.ts', import.meta.url)), fileURLToPath(new URL('src/audit.ts', import.meta.url))],
+  entryPoints: ['src/main.ts', 'src/audit.ts', 'src/backup.ts'].map((entry) => fileURLToPath(new URL(entry, import.meta.url))),
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -5,6 +5,7 @@ import { migrate } from './db/migrate';
 import { holdsDemo, seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
+import { stopOnSignals } from './ops/shutdown';
 import { outsideServices, servicesLine, servicesProblems } from './providers/services';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
@@ -40,28 +41,9 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
-  const app = await buildApp({
-    db,
-    settings,
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      // Tokens and passwords never reach the log.
-      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
-    },
-  });
+  const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   if (extend) await extend(app);
-
-  let stopping = false;
-  async function stop(signal: string) {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal}: stopping`);
-    await app.close();
-    await db.close();
-    process.exit(0);
-  }
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  stopOnSignals(app, db, settings.operator.shutdownGraceMs);
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;

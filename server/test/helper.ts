@@ -30,22 +30,29 @@ async function onCluster(url: string, statement: string): Promise<void> {
   }
 }
 
-/** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
-export async function openTestDatabase(): Promise<Database> {
+/** A database of its own on the test cluster (PostgreSQL run only): its address, and the call that drops it. */
+export async function clusterDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const url = CLUSTER_URL;
-  if (!url) return openSqlite(':memory:');
+  if (!url) throw new Error('no test cluster in the SQLite run');
   // A database rather than a schema per test: PostgreSQL's catalogue is per database, so no test sees
   // another one's tables come and go.
   const name = `t_${randomBytes(8).toString('hex')}`;
   await onCluster(url, `create database ${name}`);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const db = openPostgres(own.toString(), { max: 6 });
+  return { url: own.toString(), drop: () => onCluster(url, `drop database ${name} with (force)`) };
+}
+
+/** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
+export async function openTestDatabase(): Promise<Database> {
+  if (!CLUSTER_URL) return openSqlite(':memory:');
+  const { url, drop } = await clusterDatabase();
+  const db = openPostgres(url, { max: 6 });
   return {
     ...db,
     async close() {
       await db.close();
-      await onCluster(url, `drop database ${name} with (force)`);
+      await drop();
     },
   };
 }

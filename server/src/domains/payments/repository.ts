@@ -140,6 +140,16 @@ export async function findPaymentByNo(db: Db, orderNo: string): Promise<PaymentR
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
+/** How many orders there are of each way (`pay_type`) in each state, for the operators' metrics. */
+export async function countByWayAndState(db: Db): Promise<{ pay_type: number; state: number; n: number }[]> {
+  const rows = await db.q
+    .selectFrom('payments')
+    .select((eb) => ['pay_type', 'state', eb.fn.countAll<number>().as('n')])
+    .groupBy(['pay_type', 'state'])
+    .execute();
+  return rows.map((r) => ({ pay_type: r.pay_type, state: r.state, n: Number(r.n) }));
+}
+
 // The ledgers: a member's balance and points change only with an entry of the same amount (see ./ledger).
 
 /**
