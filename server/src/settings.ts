@@ -62,6 +62,21 @@ export interface Settings {
   push: PushSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** The staff console (see ConsoleSettings). */
+  console: ConsoleSettings;
+}
+
+export interface ConsoleSettings {
+  /** Directory of the built console served at `/console/`; none in tests. */
+  dist: string | null;
+  /** CONSOLE_IDLE_MINUTES: a console session unused this long is over. */
+  idleMinutes: number;
+  /**
+   * CONSOLE_TOTP_KEY: 32 bytes (hex or Base64) that encrypt the staff's one-time-code secrets. Empty: outside
+   * production a key of the data directory's own (`console-totp.key`) is used; in production the code cannot be
+   * turned on, and a start is refused once any staff member has it on.
+   */
+  totpKey: string;
 }
 
 /**
@@ -154,6 +169,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
     },
     showRecharge: env.SHOW_RECHARGE !== '0',
+    console: {
+      dist: env.CONSOLE_DIST ?? resolve(REPO_ROOT, 'console/dist'),
+      idleMinutes: Math.max(1, int(env.CONSOLE_IDLE_MINUTES, 30)),
+      totpKey: env.CONSOLE_TOTP_KEY ?? '',
+    },
   };
 }
 
@@ -214,6 +234,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     showRecharge: true,
+    console: { dist: null, idleMinutes: 30, totpKey: 'a1'.repeat(32) },
     ...overrides,
   };
 }

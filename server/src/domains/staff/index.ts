@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import type { Domain } from '../types';
+import { staffMigrations } from './migrations';
+import { staffAdminRoutes } from './routes';
+import { seedDemoOwner } from './seed';
+import { staffSessionRoutes } from './sessionRoutes';
+
+export { logWrite, type Change } from './log';
+
+export const staff: Domain = {
+  name: 'staff',
+  migrations: staffMigrations,
+  seed: seedDemoOwner,
+  async staffRoutes(api: FastifyInstance, context: AppContext) {
+    await staffSessionRoutes(api, context);
+    await staffAdminRoutes(api, context);
+  },
+};
