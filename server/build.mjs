@@ -1,17 +1,18 @@
-// Bundles the server into dist/main.js. Installed packages stay outside the bundle and are loaded from
+// Bundles the server into dist/main.js, and the staff accounts' command (`npm run staff`) into dist/staff.js.
+// Installed packages stay outside the bundle and are loaded from
 // node_modules at run time; the contract workspace is our own source and goes in.
 import { build } from 'esbuild';
 
 const OWN_SOURCE = /^contract(\/|$)/;
 
 await build({
-  entryPoints: ['src/main.ts'],
+  entryPoints: ['src/main.ts', 'src/staff.ts'],
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   sourcemap: true,
-  outfile: 'dist/main.js',
+  outdir: 'dist',
   logLevel: 'warning',
   plugins: [
     {

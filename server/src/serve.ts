@@ -6,6 +6,7 @@ import { migrate } from './db/migrate';
 import { seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
+import { consoleTotpKey } from './domains/staff/totpKey';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
@@ -25,13 +26,21 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 }
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
-export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+export async function serve(given: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+  let settings = given;
   const problem = settingsProblem(settings);
   if (problem) {
     console.error(`Cannot start: ${problem}`);
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
+  const totpKey = await consoleTotpKey(db, settings, process.env);
+  if (!totpKey.ok) {
+    console.error(`Cannot start: ${totpKey.problem}`);
+    await db.close();
+    process.exit(1);
+  }
+  settings = { ...settings, console: { ...settings.console, totpKey: totpKey.key } };
   const app = await buildApp({
     db,
     settings,
@@ -61,6 +70,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     const who = settings.sandboxOpen ? 'any machine (SANDBOX_OPEN=1)' : 'this machine only';
     console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
   }
-  console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  const consoleLine = settings.console.dist ? `\n  Staff console at http://localhost:${port}/console/` : '';
+  console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})${consoleLine}\n`);
   return app;
 }

@@ -153,7 +153,8 @@ export async function registerStaffScope(
   });
   // A write that succeeded without its row in the staff log is a fault of its handler, not a success.
   api.addHook('preSerialization', async (request, reply, payload) => {
-    if (request.method === 'POST' && reply.statusCode === 200 && !request.staffLogged) {
+    const entry = request.routeOptions.config.contract as StaffRoute | undefined;
+    if (request.method === 'POST' && entry?.roles !== 'anyone' && reply.statusCode === 200 && !request.staffLogged) {
       throw new Error(`console write ${request.url} kept no row in the staff log`);
     }
     return payload;

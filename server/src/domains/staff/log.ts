@@ -29,12 +29,13 @@ export interface Actor {
   at: number;
 }
 
-// Fields whose values never go into the log, whatever record they come with.
+// Text fields whose values never go into the log, whatever record they come with (flags such as
+// `must_change_password` are kept: a secret is text).
 const SECRET_FIELD = /password|secret|token|hash|totp/i;
 const HIDDEN = '（已隐藏）';
 
 function shown(fields: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, SECRET_FIELD.test(key) ? HIDDEN : value]));
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, typeof value === 'string' && SECRET_FIELD.test(key) ? HIDDEN : value]));
 }
 
 /** The two sides with only the fields that differ between them (all of a side that stands alone), secrets hidden. */
