@@ -1,18 +1,20 @@
-// Bundles the server into dist/main.js, and the staff accounts' command (`npm run staff`) into dist/staff.js.
-// Installed packages stay outside the bundle and are loaded from
-// node_modules at run time; the contract workspace is our own source and goes in.
+// Bundles the server into dist/main.js, the money audit on demand (`npm run audit`) into dist/audit.js and the
+// staff accounts' command (`npm run staff`) into dist/staff.js. Installed packages stay outside the bundle and
+// are loaded from node_modules at run time; the contract workspace is our own source and goes in.
 import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
 
 const OWN_SOURCE = /^contract(\/|$)/;
 
-await build({
-  entryPoints: ['src/main.ts', 'src/staff.ts'],
+/** The build's options; the server's tests check the bundle they make. */
+export const options = {
+  entryPoints: ['main', 'audit', 'staff'].map((name) => fileURLToPath(new URL(`src/${name}.ts`, import.meta.url))),
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   sourcemap: true,
-  outdir: 'dist',
+  outdir: fileURLToPath(new URL('dist/', import.meta.url)),
   logLevel: 'warning',
   plugins: [
     {
@@ -22,4 +24,6 @@ await build({
       },
     },
   ],
-});
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await build(options);

@@ -3,6 +3,7 @@ import type { Host } from '../host';
 import { readList, request } from '../net';
 import { config } from '../config';
 import { ReceiveMessage } from './pushRouting';
+import { openAskedWindow } from './askedWindow';
 
 export interface ActivityCategory {
   id: number | string;
@@ -43,6 +44,7 @@ export function useMainShell(host: Host) {
     void ReceiveMessage(host);
     // A category of an earlier run is not this one's choice: the activity list catches up only from this run's.
     host.storage.remove('type');
+    openAskedWindow(host);
   }
 
   function chooseCategory(position: number): void {

@@ -47,8 +47,8 @@ import {
 } from './schemas';
 import { bindPayment, cancelExpired, cancelOrder, createHotelOrder, salesFigures } from './service';
 import { checkStay, type StayRequest } from './stays';
+import { announcePaid } from './notices';
 
-const SWEEP_MS = 60_000;
 const CREATED = 1;
 const REFUSED = 0;
 
@@ -70,16 +70,10 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
     const media = requestMedia(settings, request);
     return { code: 20000, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, r.rooms - (held.get(r.id) ?? 0), media)) };
   });
-
-  // Unpaid orders whose time is up give their rooms back also when nobody asks (the stock never counts them).
-  const sweep = setInterval(() => {
-    cancelExpired(db, clock()).catch((error: unknown) => api.log.error({ err: error }, 'cancelling expired hotel orders failed'));
-  }, SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 }
 
-export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function bookingMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings } = context;
   api.post<{ Body: StayRequest & { hotelid: number } }>('/v1/hotelorder/add', { schema: addOrderSchema }, async (request) => {
     const member = memberOf(request);
     const now = clock();
@@ -97,8 +91,8 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     const member = memberOf(request);
     const now = clock();
     // What expired gives its rooms and holds back before the figures are shown.
-    await cancelExpired(db, now, member.id);
-    await closeExpired(db, now, member.id);
+    await cancelExpired(context, now, member.id);
+    await closeExpired(context, now, member.id);
     const order = await findOwnOrder(db, member.id, request.body.id);
     if (!order) throw notFound('订单不存在');
     return ok(orderDetailAnswer(order, await memberFigures(db, member.id), now), { status: 1 });
@@ -106,15 +100,16 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
 
   api.post<{ Body: { id: number; ordersn: string } }>('/v1/hotelorder/bindorder', { schema: bindOrderSchema }, async (request) => {
     const member = memberOf(request);
-    const outcome = await bindPayment(db, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
+    const outcome = await bindPayment(context, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
     if (outcome.kind === 'not-found') throw notFound(outcome.msg);
     if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
+    if (outcome.newlyPaid) await announcePaid(context, outcome.newlyPaid);
     return ok(null, { status: 1, msg: outcome.paid ? '订单已支付' : '绑定成功' });
   });
 
   api.post<{ Body: { id: number } }>('/v1/hotelorder/cancel', { schema: cancelOrderSchema }, async (request) => {
     const member = memberOf(request);
-    const outcome = await cancelOrder(db, { userId: member.id, orderId: request.body.id, now: clock() });
+    const outcome = await cancelOrder(context, { userId: member.id, orderId: request.body.id, now: clock() });
     if (outcome.kind === 'not-found') throw notFound('订单不存在');
     if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
     return ok(null, { status: 1, msg: '订单已取消' });
@@ -123,7 +118,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
   api.get<Records>('/v1/hotelorder/list', { schema: ordersListSchema }, async (request) => {
     const member = memberOf(request);
     const now = clock();
-    await cancelExpired(db, now, member.id);
+    await cancelExpired(context, now, member.id);
     const rows = await listOwnOrders(db, member.id, request.query.limit, offsetOf(request.query.page, request.query.limit));
     return listOrNull(rows.map((r) => orderAnswer(r, now)));
   });

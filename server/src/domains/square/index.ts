@@ -9,7 +9,7 @@ export const square: Domain = {
   name: 'square',
   migrations: squareMigrations,
   itemTables: { [SQUARE_POST]: 'square_posts' },
-  seed: seedSquare,
+  demo: { posts: seedSquare },
   publicRoutes: squarePublicRoutes,
   memberRoutes: squareMemberRoutes,
 };

@@ -11,7 +11,7 @@ export { logWrite, type Change } from './log';
 export const staff: Domain = {
   name: 'staff',
   migrations: staffMigrations,
-  seed: seedDemoOwner,
+  demo: { owner: seedDemoOwner },
   async staffRoutes(api: FastifyInstance, context: AppContext) {
     await staffSessionRoutes(api, context);
     await staffAdminRoutes(api, context);

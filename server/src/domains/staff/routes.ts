@@ -21,7 +21,7 @@ export function pageOf(query: { page?: number; limit?: number }, fallback = 20) 
 }
 
 export async function staffAdminRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, clock, settings } = context;
+  const { db, clock, settings, hashing } = context;
   const server = typed(api);
   const { staff: routes, log } = consoleRoutes;
 
@@ -34,12 +34,13 @@ export async function staffAdminRoutes(api: FastifyInstance, context: AppContext
   });
 
   server.route({
-    ...serve(routes.create, { onRequest: refuseWhileHashingFull }),
+    ...serve(routes.create, { onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { staff, password } = await createStaff(db, (tx, change) => logWrite(tx, request, change), {
         ...request.body,
         now: clock(),
         cost: settings.scryptCost,
+        pool: hashing,
       });
       return ok({ staff: staffItem(staff), password }, { msg: '员工已创建' });
     },
@@ -64,11 +65,12 @@ export async function staffAdminRoutes(api: FastifyInstance, context: AppContext
   });
 
   server.route({
-    ...serve(routes.reset, { onRequest: refuseWhileHashingFull }),
+    ...serve(routes.reset, { onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { staff, password } = await resetStaffPassword(db, (tx, change) => logWrite(tx, request, change), {
         id: request.body.id,
         cost: settings.scryptCost,
+        pool: hashing,
       });
       return ok({ staff: staffItem(staff), password }, { msg: '密码已重置' });
     },

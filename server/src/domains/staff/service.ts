@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Role } from 'contract/staff';
 import type { Db } from '../../db/connection';
 import { badRequest, conflict, notFound } from '../../http/envelope';
+import type { HashPool } from '../../auth/hashing';
 import { hashPassword } from '../../auth/passwords';
 import { endSessionsOf, findStaffById, insertStaff, lockEnabledOwners, updateStaff } from './repository';
 import type { Change } from './log';
@@ -15,9 +16,12 @@ export type LogIn = (tx: Db, change: Change) => Promise<void>;
 // No 0/O, 1/l/I: the password is read off a screen and typed.
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 
-/** A password to hand to a person once, who must change it at first login. */
+/** A password to hand to a person once, who must change it at first login; it meets the rule of a new one. */
 export function oneTimePassword(length = 12): string {
-  return Array.from({ length }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+  for (;;) {
+    const password = Array.from({ length }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+    if (/[A-Za-z]/.test(password) && /[0-9]/.test(password)) return password;
+  }
 }
 
 /** What the log keeps of a staff account: never its password hash or code secret. */
@@ -31,11 +35,11 @@ async function staffOrThrow(db: Db, id: number): Promise<StaffRow> {
   return row;
 }
 
-export async function createStaff(db: Db, log: LogIn, input: { name: string; role: Role; now: number; cost: number }) {
+export async function createStaff(db: Db, log: LogIn, input: { name: string; role: Role; now: number; cost: number; pool: HashPool }) {
   const name = input.name.trim().toLowerCase();
   if (!/^[a-z0-9._-]{2,32}$/.test(name)) throw badRequest('账号需为2-32位字母、数字或 . _ -');
   const password = oneTimePassword();
-  const hash = await hashPassword(password, input.cost);
+  const hash = await hashPassword(input.pool, password, input.cost);
   const staff = await db.transaction(async (tx) => {
     const id = await insertStaff(tx, { name, password_hash: hash, role: input.role, must_change_password: 1, totp_secret: null, totp_pending: null, created_at: input.now });
     if (id === 'taken') throw conflict(`账号 ${name} 已存在`);
@@ -47,10 +51,10 @@ export async function createStaff(db: Db, log: LogIn, input: { name: string; rol
 }
 
 /** A new one-time password; the code is off until set up again, and every session ends. */
-export async function resetStaffPassword(db: Db, log: LogIn, input: { id: number; cost: number }) {
+export async function resetStaffPassword(db: Db, log: LogIn, input: { id: number; cost: number; pool: HashPool }) {
   await staffOrThrow(db, input.id);
   const password = oneTimePassword();
-  const hash = await hashPassword(password, input.cost);
+  const hash = await hashPassword(input.pool, password, input.cost);
   const staff = await db.transaction(async (tx) => {
     const before = await staffOrThrow(tx, input.id);
     await updateStaff(tx, input.id, { password_hash: hash, must_change_password: 1, totp_secret: null, totp_pending: null, totp_last_step: 0 });

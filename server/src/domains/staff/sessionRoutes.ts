@@ -37,13 +37,13 @@ export function newPasswordProblem(password: string, old: string, name: string):
 const loginSubject = (name: string) => `staff:${name.trim().toLowerCase()}`;
 
 export async function staffSessionRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, clock, sleep, settings } = context;
+  const { db, clock, sleep, settings, hashing } = context;
   const server = typed(api);
   const idleMinutes = settings.console.idleMinutes;
   // Checked against when the name is unknown, so that the answer takes as long as for a staff member; made at
   // the first such login, not at every start (a console is logged into rarely).
   let dummy: Promise<string> | null = null;
-  const dummyHash = () => (dummy ??= hashPassword(randomBytes(16).toString('hex'), settings.scryptCost));
+  const dummyHash = () => (dummy ??= hashPassword(hashing, randomBytes(16).toString('hex'), settings.scryptCost));
 
   const totpKey = () => {
     const key = parseTotpKey(settings.console.totpKey);
@@ -75,7 +75,7 @@ export async function staffSessionRoutes(api: FastifyInstance, context: AppConte
   };
 
   server.route({
-    ...serve(routes.login, { config: clientLimit('consoleLogin'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.login, { config: clientLimit('consoleLogin'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request, reply) => {
       const { name, password, code } = request.body;
       const key = { mobile: loginSubject(name), client: clientKey(request) };
@@ -85,7 +85,7 @@ export async function staffSessionRoutes(api: FastifyInstance, context: AppConte
       const staff = await findStaffByName(db, name.trim().toLowerCase());
       let matches: boolean;
       try {
-        matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash()));
+        matches = await verifyPassword(hashing, password, staff?.password_hash ?? (await dummyHash()));
       } catch (error) {
         await takeBackLoginAttempt(db, key);
         throw error;
@@ -136,15 +136,15 @@ export async function staffSessionRoutes(api: FastifyInstance, context: AppConte
   const ownRow = async (staff: RequestStaff) => (await findStaffById(db, staff.id))!;
 
   server.route({
-    ...serve(routes.changePassword, { config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.changePassword, { config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const staff = staffOf(request);
       const { old_password, new_password } = request.body;
       const row = await ownRow(staff);
-      if (!(await verifyPassword(old_password, row.password_hash))) throw badRequest('原密码错误');
+      if (!(await verifyPassword(hashing, old_password, row.password_hash))) throw badRequest('原密码错误');
       const problem = newPasswordProblem(new_password, old_password, row.name);
       if (problem) throw badRequest(problem);
-      const hash = await hashPassword(new_password, settings.scryptCost);
+      const hash = await hashPassword(hashing, new_password, settings.scryptCost);
       await db.transaction(async (tx) => {
         await updateStaff(tx, staff.id, { password_hash: hash, must_change_password: 0 });
         // Whoever knew the old password is logged out everywhere else.

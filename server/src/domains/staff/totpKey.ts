@@ -11,7 +11,7 @@ export const KEY_FILE = 'console-totp.key';
 /**
  * CONSOLE_TOTP_KEY when set (it must be 32 bytes). Without it: outside production, a key made once for the data
  * directory and kept beside the database (readable by its owner only), so that a restart keeps the codes
- * working; in production none, which is refused as soon as any staff member has the code on (their secrets
+ * working; in production (the sandbox off) none, which is refused as soon as any staff member has the code on (their secrets
  * could not be opened, and a key beside the data would protect nothing).
  */
 export async function consoleTotpKey(db: Db, settings: Settings, env: NodeJS.ProcessEnv): Promise<{ ok: true; key: string } | { ok: false; problem: string }> {
@@ -19,7 +19,8 @@ export async function consoleTotpKey(db: Db, settings: Settings, env: NodeJS.Pro
   if (configured) {
     return parseTotpKey(configured) ? { ok: true, key: configured } : { ok: false, problem: 'CONSOLE_TOTP_KEY must be 32 bytes in hex (64 digits) or Base64' };
   }
-  if (env.NODE_ENV === 'production') {
+  // Without the sandbox this is a real start (NODE_ENV=production turns the sandbox off).
+  if (!settings.sandbox || env.NODE_ENV === 'production') {
     if (await anyStaffWithTotp(db)) return { ok: false, problem: 'staff members have one-time codes on, and CONSOLE_TOTP_KEY, which opens their secrets, is not set' };
     return { ok: true, key: '' };
   }
