@@ -83,3 +83,8 @@ export const LOG_KINDS = {
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
+
+/** The words the log page shows for the kinds of records its rows name; a section adds its own. */
+export const RECORD_TYPES: Record<string, string> = {
+  staff: '员工',
+};

@@ -376,7 +376,7 @@ describe('the staff log', () => {
     const list = async (query: string) => (await staffGet(t, `log/list?${query}`, owner.headers)).json();
     expect((await list('')).data.map((r: { staff_name: string }) => r.staff_name)).toEqual(['b', 'a', 'a']);
     expect((await list('')).data[0].time).toBe('2026-12-22 12:00:00');
-    expect((await list('staff=101')).count).toBe(2);
+    expect((await list('staff=a')).count).toBe(2);
     expect((await list('kind=session.login')).count).toBe(2);
     expect((await list('from=2026-12-21&to=2026-12-21')).data.map((r: { kind: string }) => r.kind)).toEqual(['staff.create']);
     expect((await list('page=2&limit=2')).data).toHaveLength(1);

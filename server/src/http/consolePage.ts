@@ -1,9 +1,10 @@
 // The staff console's built files at /console/, with a policy of their own and the page for every address of
 // the console's router (its views are chosen in the browser).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { NOT_FOUND } from './errors';
 import { policyText } from './securityHeaders';
 
@@ -32,7 +33,6 @@ export function consolePolicy(): Record<string, string[]> {
 
 export async function registerConsolePage(app: FastifyInstance, dist: string | null): Promise<void> {
   if (!dist || !existsSync(join(dist, 'index.html'))) return;
-  const page = readFileSync(join(dist, 'index.html'));
   const policy = policyText(consolePolicy());
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
   await app.register(
@@ -50,9 +50,10 @@ export async function registerConsolePage(app: FastifyInstance, dist: string | n
           res.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });
-      const sendPage = (reply: import('fastify').FastifyReply) =>
-        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
-      scope.get('/', (_request, reply) => sendPage(reply));
+      // Read at each request (a small file): a console built again while the server runs is served at once.
+      const sendPage = async (reply: FastifyReply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await readFile(join(dist, 'index.html')));
+      scope.get('/', { prefixTrailingSlash: 'slash' }, (_request, reply) => sendPage(reply));
       // Any other address of the console is one of its views; its API and its files answer 404 as they are.
       scope.setNotFoundHandler((request, reply) => {
         const path = request.url.split('?')[0]!;

@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { envelope, id, list as listOf, nullable, num, object, str } from '../../wire';
+import { envelope, list as listOf, nullable, num, object, str } from '../../wire';
 import { day, logKind, paging } from './pieces';
 
 export const logItem = object({
@@ -27,7 +27,8 @@ export const list = staffRoute({
   roles: ACCESS.log.read,
   querystring: Type.Object({
     ...paging,
-    staff: Type.Optional(id),
+    /** The staff member's name as the log keeps it (also 命令行, or a name typed at a failed login). */
+    staff: Type.Optional(Type.String({ maxLength: 64 })),
     kind: Type.Optional(logKind),
     /** China-time days, both included. */
     from: Type.Optional(day),

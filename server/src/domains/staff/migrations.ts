@@ -42,7 +42,7 @@ export const staffMigrations: Record<string, MigrationStep> = {
         .addColumn('client', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('staff_log_at').on('staff_log').column('at').execute();
-      await db.schema.createIndex('staff_log_staff').on('staff_log').columns(['staff_id', 'at']).execute();
+      await db.schema.createIndex('staff_log_staff').on('staff_log').columns(['staff_name', 'at']).execute();
       await db.schema.createIndex('staff_log_kind').on('staff_log').columns(['kind', 'at']).execute();
       // The log is evidence: the database itself refuses to change or remove a row of it, whatever code asks.
       if (engine === 'sqlite') {

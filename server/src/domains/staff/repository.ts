@@ -114,7 +114,7 @@ export async function insertLogRow(tx: Db, row: Insertable<StaffLogTable>): Prom
 }
 
 export interface LogQuery {
-  staffId?: number;
+  staffName?: string;
   kind?: string;
   from?: number;
   until?: number;
@@ -125,7 +125,7 @@ export interface LogQuery {
 export async function listLog(db: Db, query: LogQuery) {
   const base = db.q
     .selectFrom('staff_log')
-    .$if(query.staffId !== undefined, (q) => q.where('staff_id', '=', query.staffId!))
+    .$if(query.staffName !== undefined, (q) => q.where('staff_name', '=', query.staffName!))
     .$if(query.kind !== undefined, (q) => q.where('kind', '=', query.kind as StaffLogTable['kind']))
     .$if(query.from !== undefined, (q) => q.where('at', '>=', query.from!))
     .$if(query.until !== undefined, (q) => q.where('at', '<', query.until!));

@@ -84,7 +84,8 @@ export async function staffAdminRoutes(api: FastifyInstance, context: AppContext
       const end = to === undefined ? undefined : chinaDayStartOf(to) + DAY_MS;
       if (Number.isNaN(start) || Number.isNaN(end)) throw badRequest('日期不正确');
       if (start !== undefined && end !== undefined && start >= end) throw badRequest('开始日期不能晚于结束日期');
-      const { rows, total } = await listLog(db, { staffId: staff, kind, from: start, until: end, ...pageOf(request.query) });
+      const staffName = staff?.trim() || undefined;
+      const { rows, total } = await listLog(db, { staffName, kind, from: start, until: end, ...pageOf(request.query) });
       return ok(rows.map(logItem), { count: total });
     },
   });
