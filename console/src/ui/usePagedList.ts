@@ -52,12 +52,7 @@ export function usePagedList<Q extends object, Row>(loader: ListLoader<Q, Row>, 
     return load();
   }
 
-  function resize(next: number): Promise<void> {
-    limit.value = next;
-    return search();
-  }
-
-  return { filters, page, limit, rows, total, loading, error, load, search, reset, turnTo, resize };
+  return { filters, page, limit, rows, total, loading, error, load, search, reset, turnTo };
 }
 
 export type PagedList = ReturnType<typeof usePagedList>;
