@@ -21,7 +21,7 @@ export function chinaMinute(ms: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 
-/** "YYYY-MM-DD HH:mm:ss", as the console shows times. */
+/** "YYYY-MM-DD HH:mm:ss", as the payment providers write times and the console shows them. */
 export function chinaSecond(ms: number): string {
   const iso = shifted(ms);
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
@@ -31,4 +31,9 @@ export function chinaSecond(ms: number): string {
 export function chinaDayStartOf(day: string): number {
   const start = Date.parse(`${day}T00:00:00+08:00`);
   return Number.isNaN(start) || chinaDay(start) !== day ? Number.NaN : start;
+}
+
+/** The same moment as RFC 3339 text in China time: "2026-12-23T10:15:00+08:00". */
+export function chinaRfc3339(ms: number): string {
+  return `${shifted(ms).slice(0, 19)}+08:00`;
 }
