@@ -202,6 +202,17 @@ describe('a session', () => {
     expect((await staffGet(t, 'session', busy)).statusCode).toBe(401);
   });
 
+  it('is removed by the sweep once ended, however nobody asked for it again', async () => {
+    const t = await fresh({ seeded: true });
+    await staffWithSession(t, 'editor');
+    t.clock.now += 20 * MINUTE;
+    const fresher = await staffWithSession(t, 'editor');
+    t.clock.now += 10 * MINUTE + 1;
+    expect(await t.context.jobs.runOnce('staff-sessions')).toMatchObject({ lastFigures: { ended: 1 } });
+    expect((await staffGet(t, 'session', fresher.headers)).statusCode).toBe(200);
+    expect(await all(t, sql`select staff_id from staff_sessions`)).toEqual([{ staff_id: fresher.id }]);
+  });
+
   it('ends at the logout and when an owner disables the account', async () => {
     const t = await fresh({ seeded: true });
     const owner = await staffWithSession(t, 'owner');

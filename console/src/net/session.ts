@@ -1,6 +1,5 @@
 // Who is logged in: the session the server answers, kept for the console's views and its router.
 import { reactive } from 'vue';
-import type { Role } from 'contract/staff';
 import { configureApi, get, post, type Answer } from './api';
 
 export type SessionInfo = Answer<'session'>['data'];
@@ -41,8 +40,4 @@ export async function ensureSession(): Promise<SessionInfo['staff'] | null> {
 export async function logout(): Promise<void> {
   await post('session/logout');
   forget();
-}
-
-export function roleOf(): Role | null {
-  return session.staff?.role ?? null;
 }

@@ -1,7 +1,8 @@
 import type { AnswerOf, consoleRoutes } from 'contract';
 import { chinaSecond } from '../../chinaTime';
 import type { RequestStaff } from '../../auth/scopes';
-import type { StaffRow } from './tables';
+import type { Selectable } from 'kysely';
+import type { StaffLogTable, StaffRow } from './tables';
 
 type StaffItem = AnswerOf<typeof consoleRoutes.staff.setRole>['data'];
 type SessionInfo = AnswerOf<typeof consoleRoutes.session.current>['data'];
@@ -28,17 +29,6 @@ export function sessionInfo(staff: Pick<RequestStaff, 'id' | 'name' | 'role' | '
   };
 }
 
-export function logItem(row: {
-  id: number;
-  at: number;
-  staff_id: number | null;
-  staff_name: string;
-  kind: LogItem['kind'];
-  record_type: string;
-  record_id: string;
-  before: string | null;
-  after: string | null;
-  client: string;
-}): LogItem {
-  return { ...row, time: chinaSecond(row.at) };
+export function logItem({ at, ...row }: Selectable<StaffLogTable>): LogItem {
+  return { ...row, time: chinaSecond(at) };
 }

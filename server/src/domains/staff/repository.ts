@@ -103,8 +103,13 @@ export async function endSessionsOf(db: Db, staffId: number, except?: string): P
     .execute();
 }
 
-export async function deleteIdleSessions(db: Db, lastSeenBefore: number): Promise<void> {
-  await db.q.deleteFrom('staff_sessions').where('last_seen_at', '<', lastSeenBefore).execute();
+/** Removes the sessions unused since `lastSeenBefore` or opened before `openedBefore`; answers how many. */
+export async function deleteEndedSessions(db: Db, lastSeenBefore: number, openedBefore: number): Promise<number> {
+  const result = await db.q
+    .deleteFrom('staff_sessions')
+    .where((eb) => eb.or([eb('last_seen_at', '<', lastSeenBefore), eb('created_at', '<', openedBefore)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 // The log: rows are added and read, never changed or removed (the database refuses both).

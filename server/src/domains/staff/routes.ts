@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import { chinaDayStartOf } from '../../chinaTime';
 import { serve, typed } from '../../http/contract';
 import { badRequest, ok } from '../../http/envelope';
+import { pageOf } from '../../http/paging';
 import { refuseWhileHashingFull } from '../../auth/hashing';
 import { staffOf } from '../../auth/scopes';
 import { listLog, listStaff } from './repository';
@@ -13,12 +14,6 @@ import { changeStaff, createStaff, resetStaffPassword } from './service';
 import { logItem, staffItem } from './answers';
 
 const DAY_MS = 86_400_000;
-
-/** Rows to skip and take for a console list's `page` and `limit`. */
-export function pageOf(query: { page?: number; limit?: number }, fallback = 20) {
-  const limit = query.limit ?? fallback;
-  return { offset: ((query.page ?? 1) - 1) * limit, limit };
-}
 
 export async function staffAdminRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock, settings, hashing } = context;

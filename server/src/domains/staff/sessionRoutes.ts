@@ -55,9 +55,9 @@ export async function staffSessionRoutes(api: FastifyInstance, context: AppConte
   const infoOf = (row: StaffRow, csrf: string) =>
     sessionInfo({ id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1, totp: row.totp_secret !== null, csrf }, idleMinutes);
 
-  const actorAt = (request: FastifyRequest, staff: { id: number; name: string } | null, typed: string): Actor => ({
+  const actorAt = (request: FastifyRequest, staff: { id: number; name: string } | null, typedName: string): Actor => ({
     staffId: staff?.id ?? null,
-    staffName: staff?.name ?? typed.trim().slice(0, 64),
+    staffName: staff?.name ?? typedName.trim().slice(0, 64),
     client: request.ip,
     at: clock(),
   });

@@ -4,7 +4,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/connection';
 import type { Settings } from '../../settings';
-import { deleteStaffSession, findStaffSession, insertStaffSession, touchStaffSession } from './repository';
+import { deleteEndedSessions, deleteStaffSession, findStaffSession, insertStaffSession, touchStaffSession } from './repository';
 
 export const SESSION_COOKIE = 'console_session';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -54,6 +54,11 @@ export async function checkSession(db: Db, token: string | undefined, now: numbe
   }
   if (now - found.last_seen_at >= TOUCH_EVERY_MS) await touchStaffSession(db, hash, now);
   return { kind: 'staff', token, staff: found };
+}
+
+/** Removes the sessions that have ended without anyone asking (the browser closed, the staff member gone home). */
+export function sweepSessions(db: Db, now: number, idleMs: number): Promise<number> {
+  return deleteEndedSessions(db, now - idleMs, now - SESSION_MAX_MS);
 }
 
 /** The session token of the request's cookie. */
