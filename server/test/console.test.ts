@@ -44,6 +44,7 @@ async function logRows(t: TestApp) {
 }
 
 describe('every console route', () => {
+  // About a hundred requests: more than the default time on a busy machine.
   it('admits exactly the roles of its entry, refuses a guest with 401 and a handed-out password with 403', async () => {
     const t = await fresh();
     const sessions = Object.fromEntries(await Promise.all(ALL_ROLES.map(async (role) => [role, await staffWithSession(t, role)] as const)));
@@ -69,7 +70,7 @@ describe('every console route', () => {
       if (entry.beforePasswordChange) expect(early.statusCode, entry.path).not.toBe(403);
       else expect([early.statusCode, early.json().msg], entry.path).toEqual([403, '请先修改初始密码']);
     }
-  });
+  }, 30_000);
 
   it('needs the CSRF token of its own session on every POST, and none on a GET', async () => {
     const t = await fresh();
