@@ -12,6 +12,6 @@ export function useStaffList() {
     create: (name: string, role: Role) => post('staff/create', { name, role }),
     setRole: (id: number, role: Role) => post('staff/role', { id, role }),
     setDisabled: (id: number, disabled: boolean) => post('staff/disabled', { id, disabled }),
-    reset: (id: number) => post('staff/reset', { id }),
+    resetPassword: (id: number) => post('staff/reset', { id }),
   };
 }
