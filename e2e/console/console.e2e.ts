@@ -28,6 +28,12 @@ test('the demo owner logs in, finds every section and logs out', async ({ page }
   await menu.getByRole('menuitem', { name: '员工' }).click();
   await expect(page.getByRole('cell', { name: 'admin', exact: true })).toBeVisible();
   await expectConsoleAccessible(page, '员工');
+  // The search form: a name nobody has, then 重置 for everyone again.
+  await page.getByPlaceholder('搜索账号').fill('nobody.here');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '重置' }).click();
+  await expect(page.getByRole('cell', { name: 'admin', exact: true })).toBeVisible();
 
   // A reload keeps the session (the cookie), and an address of the console opens its view.
   await page.reload();
