@@ -6,6 +6,10 @@ import { asOwner, choose, consoleMenu, expectConsoleAccessible, logIn, OWNER, st
 const PART_ONE = ['概览', '资讯', '横幅', '活动', '广场', '消息', '员工', '操作日志'];
 
 test('the demo owner logs in, finds every section and logs out', async ({ page }) => {
+  // The console's own policy: nothing inline at all (the fixture fails the journey on any violation of it).
+  const policy = (await page.request.get('/console/')).headers()['content-security-policy'];
+  expect(policy).toMatch(/script-src 'self';.*style-src 'self';/);
+  expect(policy).not.toContain('unsafe-inline');
   await page.goto('/console/');
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   await expectConsoleAccessible(page, 'the login');

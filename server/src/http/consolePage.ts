@@ -9,16 +9,15 @@ import { NOT_FOUND } from './errors';
 import { policyText } from './securityHeaders';
 
 /**
- * The console's policy: its own scripts and styles, nothing inline but style attributes (the widget library
- * positions its popups, tables and dialogs through them), pictures from the site and data: (the one-time code's
- * QR picture), requests to the site alone, no frames, no workers.
+ * The console's policy: its own scripts and styles and nothing inline (the widget library sets its positions
+ * and sizes through the style object, which the policy does not govern), pictures from the site and data: (the
+ * one-time code's QR picture), requests to the site alone, no frames, no workers.
  */
 export function consolePolicy(): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
-    styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
