@@ -1,4 +1,5 @@
 // The wire between the app and the server, written once: every route with its scope, request and answer.
+import * as booking from './routes/booking';
 import * as interactions from './routes/interactions';
 import * as payments from './routes/payments';
 import * as system from './routes/system';
@@ -12,7 +13,7 @@ export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } 
 export { author, commentItem } from './routes/interactions';
 
 /** Every route of the API, by domain. */
-export const routes = { interactions, payments, system };
+export const routes = { booking, interactions, payments, system };
 
 type Exports<M> = M[keyof M];
 type Entries = { [D in keyof typeof routes]: Extract<Exports<(typeof routes)[D]>, Route> }[keyof typeof routes];

@@ -1,5 +1,6 @@
+import type { ApiPath, LooseAnswerOf, RouteAt } from 'contract';
 import type { Host } from '../host';
-import { request, type Answer } from '../net';
+import { call, request, type Answer } from '../net';
 import type {
   HotelOrder,
   HotelOrderDetail,
@@ -59,3 +60,18 @@ export const checkBooking = (host: RequestHost, id: string) =>
 /** The first page of five; there is no further page. */
 export const readWriteOffs = (host: RequestHost) =>
   request<WriteOffs | null>(host, { path: 'merchant/order', params: { page: 1, limit: 5 }, member: true });
+
+type DataAt<P extends ApiPath> = LooseAnswerOf<RouteAt<P>> extends { data?: infer D } ? NonNullable<D> : never;
+
+/** A hotel order on its own page: the record with the guest, the hotel's front desk, its times and pricing. */
+export type OrderOnPage = DataAt<'v1/hotelorder/read'>;
+/** A paid payment at a merchant, as its receipt shows it. */
+export type Receipt = DataAt<'v1/user/payment/read'>;
+/** What a paid payment took from each source. */
+export type Pricing = NonNullable<Receipt['pricing']>;
+/** The stay the home feed shows, with how far it is. */
+export type NextStay = DataAt<'v1/hotelorder/next'>;
+
+export const readOrderPage = (host: RequestHost, id: string) => call(host, 'v1/hotelorder/read', { params: { id }, member: true });
+export const readReceipt = (host: RequestHost, id: string) => call(host, 'v1/user/payment/read', { params: { id }, member: true });
+export const readNextStay = (host: RequestHost) => call(host, 'v1/hotelorder/next', { params: {}, member: true });

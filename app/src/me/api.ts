@@ -1,5 +1,6 @@
+import type { LooseAnswerOf, RouteAt } from 'contract';
 import type { Host } from '../host';
-import { request, type Params } from '../net';
+import { call, request, type Params } from '../net';
 
 export interface Avatar {
   filepath?: string;
@@ -78,3 +79,15 @@ export const listMessages = (host: Host, page: number) =>
 export const readMessage = (host: Host, id: string) => request<Message>(host, { path: 'message/read/id', params: { id }, member: true });
 
 export const readMemberCentre = (host: Host) => request<MemberCentre>(host, { path: 'user/membercentre', member: true });
+
+/** The two histories: of points and of balance. */
+export type Ledger = 'points' | 'balance';
+
+/** An entry of either history, as any backend may send it. */
+export type HistoryEntry = NonNullable<LooseAnswerOf<RouteAt<'v1/user/integral/log'>>['data']>[number];
+
+/** A page of a history, newest first, with the member's figure now (`integral` or `balance`). */
+export const readHistory = (host: Host, ledger: Ledger, page: number, limit = 20) =>
+  ledger === 'points'
+    ? call(host, 'v1/user/integral/log', { params: { page, limit }, member: true })
+    : call(host, 'v1/user/balance/log', { params: { page, limit }, member: true });
