@@ -13,8 +13,9 @@ import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerCompression } from './http/compression';
+import { registerConsolePage } from './http/consolePage';
 import { brokenTextField } from './http/text';
-import { registerScopes } from './auth/scopes';
+import { registerScopes, registerStaffScope } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
@@ -169,6 +170,8 @@ export async function buildApp({
       }),
     { prefix: '/api' },
   );
+  await app.register((api) => registerStaffScope(api, context, routesOf((d) => d.staffRoutes)), { prefix: '/console/api' });
+  await registerConsolePage(app, settings.console.dist);
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
   await app.register(operatorRoutes, { readiness, metrics, operator: settings.operator, trustedProxies: settings.trustedProxies });
 

@@ -7,6 +7,7 @@ import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
 import { stopOnSignals } from './ops/shutdown';
 import { outsideServices, servicesLine, servicesProblems } from './providers/services';
+import { consoleTotpKey } from './domains/staff/totpKey';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
@@ -33,7 +34,8 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 }
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
-export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+export async function serve(given: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+  let settings = given;
   const services = outsideServices(settings);
   const problems = [settingsProblem(settings) ?? [], servicesProblems(services)].flat();
   if (problems.length > 0) {
@@ -41,7 +43,22 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
-  const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const totpKey = await consoleTotpKey(db, settings, process.env);
+  if (!totpKey.ok) {
+    console.error(`Cannot start: ${totpKey.problem}`);
+    await db.close();
+    process.exit(1);
+  }
+  settings = { ...settings, console: { ...settings.console, totpKey: totpKey.key } };
+  const app = await buildApp({
+    db,
+    settings,
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      // Tokens and passwords never reach the log.
+      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+    },
+  });
   if (extend) await extend(app);
   stopOnSignals(app, db, settings.operator.shutdownGraceMs);
 
@@ -52,6 +69,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
   }
   console.log(`\n  Outside services: ${servicesLine(services)}`);
-  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  const consoleLine = settings.console.dist ? `\n  Staff console at http://localhost:${port}/console/` : '';
+  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})${consoleLine}\n`);
   return app;
 }

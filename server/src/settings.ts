@@ -67,6 +67,8 @@ export interface Settings {
   sms: SmsSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** The staff console (see ConsoleSettings). */
+  console: ConsoleSettings;
   /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
   sweepIntervalSeconds: number;
   /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
@@ -83,6 +85,19 @@ export interface OperatorSettings {
   metricsToken: string;
   /** SHUTDOWN_GRACE_SECONDS: how long a stop waits for requests in flight before it cuts their connections. */
   shutdownGraceMs: number;
+}
+
+export interface ConsoleSettings {
+  /** Directory of the built console served at `/console/`; none in tests. */
+  dist: string | null;
+  /** CONSOLE_IDLE_MINUTES: a console session unused this long is over. */
+  idleMinutes: number;
+  /**
+   * CONSOLE_TOTP_KEY: 32 bytes (hex or Base64) that encrypt the staff's one-time-code secrets. Empty: outside
+   * production a key of the data directory's own (`console-totp.key`) is used; in production the code cannot be
+   * turned on, and a start is refused once any staff member has it on.
+   */
+  totpKey: string;
 }
 
 /**
@@ -205,6 +220,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       metricsToken: env.METRICS_TOKEN ?? '',
       shutdownGraceMs: Math.max(0, int(env.SHUTDOWN_GRACE_SECONDS, 10)) * 1000,
     },
+    console: {
+      dist: env.CONSOLE_DIST ?? resolve(REPO_ROOT, 'console/dist'),
+      idleMinutes: Math.max(1, int(env.CONSOLE_IDLE_MINUTES, 30)),
+      totpKey: env.CONSOLE_TOTP_KEY ?? '',
+    },
   };
 }
 
@@ -274,6 +294,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     sweepIntervalSeconds: 60,
     auditIntervalMinutes: 10,
     operator: { metricsAllow: ['loopback'], metricsToken: '', shutdownGraceMs: 10_000 },
+    console: { dist: null, idleMinutes: 30, totpKey: 'a1'.repeat(32) },
     ...overrides,
   };
 }

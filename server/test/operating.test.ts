@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { makeApp, memberWithToken, post, type TestApp } from './helper';
+import { makeApp, memberWithToken, post, staffGet, staffWithSession, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle } from './support/money';
 import { buildApp } from '../src/app';
 import { openSqlite } from '../src/db/connection';
@@ -228,6 +228,16 @@ describe('the request log', () => {
     ]);
     expect(lines[1]).not.toHaveProperty('member');
     expect(res.headers['x-request-id']).not.toBe(guest.headers['x-request-id']);
+  });
+
+  it('names the staff member of a console request', async () => {
+    const log = capturedLog();
+    const t = await app({ seeded: false, logger: log.logger });
+    const staff = await staffWithSession(t, 'editor');
+    expect((await staffGet(t, 'session', staff.headers)).statusCode).toBe(200);
+    const line = log.parsed().find((l) => l.msg === 'request' && l.route === '/console/api/session');
+    expect(line).toMatchObject({ status: 200, staff: staff.id });
+    expect(line).not.toHaveProperty('member');
   });
 
   it.each<[string, string[], string, boolean]>([

@@ -49,10 +49,10 @@ export function withLogRules(logger: LoggerSetting): LoggerSetting {
   };
 }
 
-/** Who made the request: the member of a valid token (the console's staff join here). */
-function callerOf(request: FastifyRequest): { member?: number } {
-  const member = (request as { member?: { id: number } | null }).member;
-  return member ? { member: member.id } : {};
+/** Who made the request: the member of a valid token, or the staff member of a console session. */
+function callerOf(request: FastifyRequest): { member?: number; staff?: number } {
+  const { member, staff } = request as { member?: { id: number } | null; staff?: { id: number } | null };
+  return { ...(member ? { member: member.id } : {}), ...(staff ? { staff: staff.id } : {}) };
 }
 
 /** The pattern of the route that answered (`/api/v1/news/read`, `/store/*`), or `unmatched`. */
