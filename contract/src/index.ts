@@ -9,6 +9,8 @@ import type { Route } from './route';
 export * from './route';
 export * from './wire';
 export * from './codes';
+export * from './staff';
+export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } from './routes/console';
 export { author, commentItem } from './routes/interactions';
 
 /** Every route of the API, by domain. */

@@ -1,5 +1,6 @@
+import type { FieldsOf, RouteAt } from 'contract';
 import type { Host } from '../host';
-import { request, type Params } from '../net';
+import { call, request, type Params } from '../net';
 import type { Validity } from '../ui/validity';
 
 export interface Merchant {
@@ -50,3 +51,7 @@ export const checkPayPassword = (host: Host, password: string) =>
   request<null>(host, { path: 'pay/password', method: 'POST', params: { pay_pwd: password }, member: true });
 export const readMyCoupons = (host: Host, type: 0 | 1) => request<HeldCoupon[]>(host, { path: 'coupon/user', method: 'POST', params: { type }, member: true });
 export const payBag = (host: Host, fields: Params) => request(host, { path: 'coupon/bag/pay', method: 'POST', params: fields, member: true });
+
+/** What buying a bag would take, with the fields of `coupon/bag/pay`; nothing is held. */
+export const readBagQuote = (host: Host, fields: FieldsOf<RouteAt<'v1/coupon/bag/quote'>>) =>
+  call(host, 'v1/coupon/bag/quote', { params: fields, member: true });

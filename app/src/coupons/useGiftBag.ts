@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
 import { usePaymentClient, withClient } from '../payments/usePaymentClient';
+import { useQuote } from '../payments/useQuote';
 import { ALIPAY, WXPAY } from '../payments/types';
 import type { PrepareData } from '../payments/types';
-import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
+import { payBag, readBagQuote, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
 /** `status` of coupon/bag/pay: the balance paid it all, or an outside payment follows. */
 const BAG_PAID = 2;
@@ -32,6 +33,11 @@ export function useGiftBag(host: Host) {
     chosen: null as { price: string; id: string } | null,
   });
   const client = usePaymentClient(host, 'giftBag');
+  // "实付" in the pay-way panel: the server's price of the bag with the balance ticked or not.
+  const quote = useQuote(
+    () => (state.panel && state.chosen ? { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id } : null),
+    (fields) => readBagQuote(host, fields),
+  );
 
   async function getbagList() {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
@@ -89,6 +95,7 @@ export function useGiftBag(host: Host) {
 
   return {
     state,
+    quote: quote.state,
     getbagList,
     getCoupon,
     openCoupon,

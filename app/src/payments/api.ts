@@ -1,3 +1,4 @@
+import type { FieldsOf, RouteAt } from 'contract';
 import type { Host } from '../host';
 import { call, request } from '../net';
 
@@ -35,4 +36,17 @@ export function selectCoupons(host: Host, mid: string, total: string) {
 /** Tells the server that an outside payment ended unpaid on the phone, so that it gives back what it holds. */
 export function cancelPayment(host: Host, orderNo: string) {
   return call(host, 'v2/pay/cancel', { method: 'POST', params: { order: orderNo }, member: true });
+}
+
+/** The choice of a payment at a merchant, as `v2/pay/confirmorder` takes it. */
+export type QuoteFields = FieldsOf<RouteAt<'v2/pay/quote'>>;
+
+/** What the server would take for that choice, part by part; nothing is held. */
+export function readQuote(host: Host, fields: QuoteFields) {
+  return call(host, 'v2/pay/quote', { params: fields, member: true });
+}
+
+/** The recharge window's preset amounts with their bonuses, and the bonus rules in force. */
+export function readRechargeOffers(host: Host) {
+  return call(host, 'v2/pay/recharge/offers', { params: {}, member: true });
 }

@@ -1,6 +1,7 @@
 import { Type, type TSchema } from 'typebox';
+import { PAY_TYPES } from '../codes';
 import { route } from '../route';
-import { envelope, form, limit, list, num, object, page, str, yuan } from '../wire';
+import { envelope, flag, form, id, limit, list, num, object, oneOf, page, str, text, withDefault, yuan } from '../wire';
 
 /**
  * An outside payment ended unpaid on the phone (failed, cancelled, refused): the server asks the order's
@@ -40,4 +41,54 @@ export const balanceHistory = route({
   scope: 'member',
   querystring: historyQuery,
   answer: Type.Object({ code: num, msg: str, count: num, data: list(historyEntry(yuan)), balance: yuan }),
+});
+
+/**
+ * What a payment of this choice would take from each source, priced as the payment prices it; nothing is held
+ * or written. `outside` is what WeChat Pay or Alipay would take (实付); `refused` is the payment's refusal
+ * (pay type 0 with too little balance, or no way chosen), empty when it would go through.
+ */
+const quoteAnswer = envelope(
+  object({ bill: yuan, coupon: yuan, points: num, points_yuan: yuan, balance: yuan, outside: yuan, refused: str }),
+);
+
+/** The quote of a payment at a merchant (the checkout, the hotel order), with the fields of `v2/pay/confirmorder`. */
+export const quote = route({
+  method: 'GET',
+  path: 'v2/pay/quote',
+  scope: 'member',
+  querystring: form({
+    total: text(32),
+    mid: id,
+    cid: withDefault(Type.String({ pattern: '^[0-9]{1,10},[0-9]{1,10}$' }), '0,0'),
+    is_integral: flag,
+    is_balance: flag,
+    type: withDefault(oneOf(Object.values(PAY_TYPES)), PAY_TYPES.server),
+  }),
+  answer: quoteAnswer,
+});
+
+/** The quote of a gift bag's purchase, with the fields of `coupon/bag/pay`. */
+export const bagQuote = route({
+  method: 'GET',
+  path: 'v1/coupon/bag/quote',
+  scope: 'member',
+  querystring: form({ total: text(32), type: oneOf([PAY_TYPES.wxpay, PAY_TYPES.alipay]), is_balance: flag, id }),
+  answer: quoteAnswer,
+});
+
+/**
+ * The recharge window's amounts with the bonus each would bring now, and the group's bonus rules in force
+ * (`amount`: paid from which `bonus` is given; `start_time`/`end_time`: the days it holds, empty when open).
+ */
+export const rechargeOffers = route({
+  method: 'GET',
+  path: 'v2/pay/recharge/offers',
+  scope: 'member',
+  answer: envelope(
+    object({
+      presets: list(object({ amount: yuan, bonus: yuan })),
+      rules: list(object({ amount: yuan, bonus: yuan, title: str, start_time: str, end_time: str })),
+    }),
+  ),
 });

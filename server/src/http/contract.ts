@@ -2,12 +2,12 @@
 // answer schemas and the scope, and the handler's request and answer types follow from them.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
-import type { Route, Scope } from 'contract';
+import type { Route, Scope, StaffRoute } from 'contract';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract entry the route was registered from. */
-    contract?: Route;
+    contract?: Route | StaffRoute;
   }
 }
 
@@ -20,7 +20,7 @@ export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'preHandler'
  * The route options of a contract entry, to spread into `api.route`, which then types the handler:
  * `typed(api).route({ ...serve(routes.like), handler })`.
  */
-export function serve<const R extends Route>(entry: R, extras: RouteExtras = {}) {
+export function serve<const R extends Route | StaffRoute>(entry: R, extras: RouteExtras = {}) {
   const { config, ...hooks } = extras;
   const schema: Record<string, unknown> = { response: { 200: entry.answer } };
   if (entry.body) schema.body = entry.body;
@@ -30,7 +30,7 @@ export function serve<const R extends Route>(entry: R, extras: RouteExtras = {})
     method: entry.method,
     url: `/${entry.path}`,
     schema: schema as { body: R['body']; querystring: R['querystring']; response: { 200: R['answer'] } },
-    config: { ...config, contract: entry as Route },
+    config: { ...config, contract: entry as Route | StaffRoute },
   };
 }
 
@@ -45,5 +45,7 @@ export function admitOnly(api: FastifyInstance, scope: Scope): void {
   api.addHook('onRoute', (options) => {
     const entry = options.config?.contract;
     if (entry && entry.scope !== scope) throw new Error(`${options.url} is a ${entry.scope} route registered in the ${scope} scope`);
+    // A console route without an entry would have no roles to check.
+    if (!entry && scope === 'staff') throw new Error(`${options.url} is a console route without a contract entry`);
   });
 }
