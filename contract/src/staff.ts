@@ -80,6 +80,10 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'picture.upload': '上传图片',
+  'rooms.type_create': '新建房型',
+  'rooms.type_update': '修改房型',
+  'rooms.nights': '设置房态',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -87,4 +91,6 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  picture: '图片',
+  room_type: '房型',
 };

@@ -5,7 +5,6 @@ import { requestMedia } from '../../http/media';
 import { yuan } from '../../http/money';
 import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { memberOf, merchantOf } from '../../auth/scopes';
-import { chinaDay } from '../../chinaTime';
 import { findActivity } from '../activities/repository';
 import { memberFigures } from '../payments/repository';
 import { closeExpired } from '../payments/service';
@@ -21,7 +20,6 @@ import {
 } from './answers';
 import {
   findOwnOrder,
-  heldOnNight,
   listMemberBookings,
   listMemberPayments,
   listMemberRecharges,
@@ -47,6 +45,7 @@ import {
 } from './schemas';
 import { bindPayment, cancelExpired, cancelOrder, createHotelOrder, salesFigures } from './service';
 import { checkStay, type StayRequest } from './stays';
+import { tonightOf } from './calendar';
 import { announcePaid } from './notices';
 
 const CREATED = 1;
@@ -58,7 +57,7 @@ type Records = { Querystring: { page: number; limit: number } };
 const listOrNull = <T>(rows: T[]) => ok(rows.length > 0 ? rows : null);
 
 export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
-  // The room types of the hotel of an activity, with the rooms left for tonight.
+  // The room types of the hotel of an activity, with tonight's rooms left and price.
   api.post<{ Body: { id?: string } }>('/v1/hotel/list', { schema: hotelListSchema }, async (request) => {
     const activityId = optionalIdValue(request.body?.id);
     if (activityId === undefined) return { code: 20000, msg: 'ok', data: null, list: [] };
@@ -66,9 +65,9 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
     if (!activity) throw notFound('活动不存在或已下线');
     const now = clock();
     const rooms = await listRoomTypes(db, activity.merchant_id);
-    const held = await heldOnNight(db, rooms.map((r) => r.id), chinaDay(now), now);
+    const tonight = await tonightOf(db, rooms, now);
     const media = requestMedia(settings, request);
-    return { code: 20000, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, r.rooms - (held.get(r.id) ?? 0), media)) };
+    return { code: 20000, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, tonight.get(r.id)!, media)) };
   });
 }
 

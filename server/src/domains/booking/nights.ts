@@ -1,0 +1,110 @@
+// The nightly calendar of a room type, pure: what each night offers (its rooms, price, whether it is closed),
+// what live orders hold of it, and the one price of a stay that the room list, the booking and the payment use.
+import { dayNumber, dayText, MAX_NIGHTS } from './stays';
+import type { RoomNightRow, RoomTypeRow } from './tables';
+
+/** How far ahead the calendar reaches: nights from today up to this many days on can be set and booked. */
+export const CALENDAR_DAYS = 90;
+
+export interface Night {
+  day: string;
+  /** Rooms on sale that night (the room type's own count unless set). */
+  rooms: number;
+  priceFen: number;
+  closed: boolean;
+  /** Whether staff set any figure of the night. */
+  set: boolean;
+  /** Rooms live orders hold. */
+  held: number;
+  /** What can still be booked: none on a closed night. */
+  left: number;
+}
+
+export interface Hold {
+  room_type_id: number;
+  start_day: string;
+  end_day: string;
+  num: number;
+}
+
+/** Rooms the holds take on the night of `day`. */
+export function heldOn(holds: readonly Hold[], day: string): number {
+  return holds.filter((h) => h.start_day <= day && day < h.end_day).reduce((sum, h) => sum + Number(h.num), 0);
+}
+
+/** The nights `days` of a room type from its calendar rows (by day) and the holds on its rooms. */
+export function nightsOfRoom(
+  room: Pick<RoomTypeRow, 'rooms' | 'price_fen'>,
+  rows: ReadonlyMap<string, Pick<RoomNightRow, 'rooms' | 'price_fen' | 'closed'>>,
+  holds: readonly Hold[],
+  days: readonly string[],
+): Night[] {
+  return days.map((day) => {
+    const row = rows.get(day);
+    const rooms = row?.rooms ?? room.rooms;
+    const closed = row?.closed === 1;
+    const held = heldOn(holds, day);
+    return {
+      day,
+      rooms,
+      priceFen: Number(row?.price_fen ?? room.price_fen),
+      closed,
+      set: row !== undefined,
+      held,
+      left: closed ? 0 : Math.max(0, rooms - held),
+    };
+  });
+}
+
+/** What a stay of `num` rooms over these nights costs: each night at its own price. The only pricing of a stay. */
+export function stayPriceFen(nights: readonly Pick<Night, 'priceFen'>[], num: number): number {
+  return nights.reduce((sum, n) => sum + n.priceFen, 0) * num;
+}
+
+/** Rooms that can be had on every one of the nights. */
+export function leftThroughout(nights: readonly Pick<Night, 'left'>[]): number {
+  return nights.length === 0 ? 0 : Math.min(...nights.map((n) => n.left));
+}
+
+/** The last check-out the calendar allows from `today`. */
+export function lastCheckOut(today: string): string {
+  return dayText(dayNumber(today)! + CALENDAR_DAYS);
+}
+
+/** Which nights of a range a change applies to: every one, Sunday to Thursday, or Friday and Saturday. */
+export type NightChoice = 'all' | 'weekdays' | 'weekends';
+
+/** A weekend night is a Friday's or a Saturday's: the guest leaves on Saturday or Sunday. */
+export function isWeekendNight(day: string): boolean {
+  const weekday = new Date(dayNumber(day)! * 86_400_000).getUTCDay();
+  return weekday === 5 || weekday === 6;
+}
+
+/** The nights from `first` to `last` (both included) that `choice` takes. */
+export function chosenNights(first: string, last: string, choice: NightChoice): string[] {
+  const a = dayNumber(first);
+  const b = dayNumber(last);
+  if (a === null || b === null) return [];
+  const out: string[] = [];
+  for (let n = a; n <= b; n++) {
+    const day = dayText(n);
+    if (choice === 'all' || (choice === 'weekends') === isWeekendNight(day)) out.push(day);
+  }
+  return out;
+}
+
+export type StayDatesCheck = { ok: true; startDay: string; endDay: string } | { ok: false; msg: string };
+
+/** A check-in and check-out asked about: real dates, check-out later, not in the past, inside the calendar. */
+export function checkStayDates(start: string, end: string, today: string): StayDatesCheck {
+  const s = dayNumber(start);
+  const e = dayNumber(end);
+  const t = dayNumber(today)!;
+  if (s === null) return { ok: false, msg: '入住时间不正确' };
+  if (e === null) return { ok: false, msg: '退房时间不正确' };
+  if (e <= s) return { ok: false, msg: '退房时间须晚于入住时间' };
+  if (s < t) return { ok: false, msg: '入住时间不能早于今天' };
+  if (e - s > MAX_NIGHTS) return { ok: false, msg: `单次最多预订${MAX_NIGHTS}晚` };
+  if (e > t + CALENDAR_DAYS) return { ok: false, msg: `只能预订${CALENDAR_DAYS}天内的房间` };
+  return { ok: true, startDay: dayText(s), endDay: dayText(e) };
+}
