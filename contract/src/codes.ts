@@ -9,6 +9,13 @@ export type PayType = (typeof PAY_TYPES)[keyof typeof PAY_TYPES];
 export const ITEM_KINDS = { news: 1, activity: 2, squarePost: 3 } as const;
 export type ItemKind = (typeof ITEM_KINDS)[keyof typeof ITEM_KINDS];
 
+/** `type` of a coupon offer: how it can be had. */
+export const COUPON_WAYS = { free: 1, forPoints: 2, forBalance: 3, forEither: 4 } as const;
+
+/** `type` of `coupon/receive`: what the member gives for the coupon. */
+export const COUPON_RECEIVE_WAYS = { free: 1, forPoints: 2, forBalance: 3 } as const;
+export type CouponReceiveWay = (typeof COUPON_RECEIVE_WAYS)[keyof typeof COUPON_RECEIVE_WAYS];
+
 /** `action` of a points award. */
 export const POINTS_ACTIONS = { checkIn: 1, share: 2 } as const;
 export type PointsAction = (typeof POINTS_ACTIONS)[keyof typeof POINTS_ACTIONS];
@@ -24,4 +31,7 @@ export const DONE = 20000;
 export const TEXTS = {
   /** `msg` of a payment the server settled alone: no outside way follows. */
   settled: '支付成功',
+  /** `msg` of the like toggle: which way it went. */
+  liked: '成功点赞',
+  unliked: '取消点赞',
 } as const;

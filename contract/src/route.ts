@@ -25,6 +25,9 @@ export function route<const R extends Route>(entry: R): R {
 /** What the server's handler returns for a route. */
 export type AnswerOf<R extends Route> = Static<R['answer']>;
 
+/** The `data` of a route's answer, as the server's mappers make it. */
+export type DataOf<R extends Route> = AnswerOf<R> extends { data: infer D } ? D : never;
+
 /** The answer as the app reads it from any backend that speaks the wire. */
 export type LooseAnswerOf<R extends Route> = Loose<Static<R['answer']>>;
 

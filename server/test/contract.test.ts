@@ -14,8 +14,8 @@ interface Served {
   entry: Route | undefined;
 }
 
-// Routes not yet described by the contract; this list only shrinks.
-const NOT_YET_IN_CONTRACT = /^\/api\/(?!v1\/(like\/okorno|comment\/create|is_sweepcode)$|v2\/pay\/cancel$)/;
+// The payment routes, converted once their providers' rewrite has landed; this list only shrinks.
+const NOT_YET_IN_CONTRACT = /^\/api\/(v2\/pay\/(confirmorder|status|notify\/:provider)|v2\/pre\/pay|v1\/coupon\/bag\/pay|v1\/pay\/(offline|select\/coupon|password))$/;
 
 const served: Served[] = [];
 let t: TestApp;

@@ -1,5 +1,6 @@
 // Money on the wire is yuan text ("100.00"); in the database and in code it is integer fen.
 // Every conversion between the two goes through this file.
+import type { Yuan } from 'contract';
 import { badRequest } from './envelope';
 
 // Up to twelve digits of yuan and at most two decimals: ASCII digits only, no sign, no exponent.
@@ -26,11 +27,12 @@ export function fenOf(text: string, maxFen: number): number {
 }
 
 /** Integer fen as yuan text with two decimals: 38800 → "388.00". */
-export function yuan(fen: number): string {
+export function yuan(fen: number): Yuan {
   if (!Number.isSafeInteger(fen)) throw new RangeError(`not an amount of fen: ${fen}`);
   const sign = fen < 0 ? '-' : '';
   const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  // The one place that makes the wire's yuan text.
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}` as Yuan;
 }
 
 /** Yuan without trailing zeros, for texts: 10000 → "100", 990 → "9.9". */

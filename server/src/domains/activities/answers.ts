@@ -1,37 +1,14 @@
+import type { routes, AnswerOf, Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
 import type { CommentAnswer } from '../interactions/answers';
 import type { ActivityPictureRow } from './tables';
 import { VIDEO_ITEM, type ActivityDetail, type ActivityListItem } from './repository';
 
-interface Picture {
-  filepath: string;
-  original_image: string;
-}
-
 /** The activity record of the lists, the listings and the activity page. */
-export interface ActivityItemAnswer {
-  id: number;
-  title: string;
-  top: number;
-  news_type: number;
-  create_time: string;
-  merchant: { id: number; title: string; img: { url: string } };
-  action_cate: { id: number; title: string };
-  head_img: { data: Picture[] };
-  video_id: { url: string } | null;
-  read_num: number;
-  virtual_read_num: number;
-  comment_num: number;
-  awesome_num: number;
-  virtual_awesome_num: number;
-  tid: { is_awesome: 'yes' | 'no' };
-}
+export type ActivityItemAnswer = Static<typeof routes.activities.activity>;
 
-export interface ActivityDetailAnswer extends ActivityItemAnswer {
-  content: string;
-  comment_list: CommentAnswer[];
-}
+export type ActivityDetailAnswer = AnswerOf<typeof routes.activities.detail>['data'];
 
 export function activityItemAnswer(row: ActivityListItem, pictures: ActivityPictureRow[], liked: boolean, media: Media): ActivityItemAnswer {
   const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;

@@ -1,5 +1,5 @@
 import type { Domain } from '../types';
-import { ACTIVITY } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { demoUsers } from '../accounts/seed';
 import { demoMerchants } from '../merchants/seed';
 import { activityMigrations } from './migrations';
@@ -10,7 +10,7 @@ import { activitySharePageRoutes } from './sharePage';
 export const activities: Domain = {
   name: 'activities',
   migrations: activityMigrations,
-  itemTables: { [ACTIVITY]: 'activities' },
+  itemTables: { [ITEM_KINDS.activity]: 'activities' },
   async seed(db) {
     // Ids the app and the banners rely on: 3 hotel rooms, 1 food, 2 culture-travel.
     if (await db.q.selectFrom('action_cate').select('id').limit(1).executeTakeFirst()) return;

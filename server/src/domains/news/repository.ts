@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connection';
 import { likePattern, matchesPattern, prepared } from '../../db/sql';
-import { NEWS } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { likedColumn } from '../interactions/repository';
 import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
 
@@ -49,7 +49,7 @@ function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof
       return db.q
         .selectFrom('news')
         .select(COUNT_COLUMNS)
-        .select(member ? likedColumn(arg(2), NEWS, 'news.id').as('liked') : sql<number>`0`.as('liked'))
+        .select(member ? likedColumn(arg(2), ITEM_KINDS.news, 'news.id').as('liked') : sql<number>`0`.as('liked'))
         .$if(where !== null, (q) => q.where(where!))
         // Pinned first, then newest first.
         .orderBy('top', 'desc')

@@ -1,5 +1,7 @@
 import { envelope, id, int, list, nullable, num, object, oneOf, str, text } from '../../http/schemas';
-import { heldCoupon } from '../coupons/schemas';
+import { routes } from 'contract';
+
+const { heldCoupon } = routes.coupons;
 
 const merchant = object({ id: num, title: str, img: object({ url: str }) });
 
