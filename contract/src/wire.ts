@@ -144,16 +144,21 @@ type LooseOne<T> = typeof alsoBrand extends keyof T
               : T;
 
 /**
- * The fields the app sends: every value as text or a number, a field with a default optional. The fields of
- * every request are form values, so nothing richer crosses.
+ * The fields the app sends: a field with a default optional, every value as text or a number, and a code
+ * (`oneOf`) as one of its values. The fields of every request are form values, so nothing richer crosses.
  */
 export type FormFields<S> = S extends { properties: infer P }
   ? { [K in keyof P as P[K] extends { default: unknown } ? never : OptionalKey<P, K>]: FormValue<P[K]> } & {
       [K in keyof P as P[K] extends { default: unknown } ? K : RequiredKey<P, K>]?: FormValue<P[K]>;
     }
-  : Record<string, never>;
+  : Record<never, never>;
 
 type IsOptional<S> = S extends { '~optional': true } ? true : false;
 type OptionalKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? never : K;
 type RequiredKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? K : never;
-type FormValue<S> = S extends TSchema ? (Static<S> extends readonly (infer U)[] ? U | U[] | string : string | number) : never;
+type FormScalar<T> = T extends number ? (number extends T ? string | number : T) : string | number;
+type FormValue<S> = S extends TSchema
+  ? Static<S> extends readonly (infer U)[]
+    ? FormScalar<U> | readonly FormScalar<U>[]
+    : FormScalar<Static<S>>
+  : never;

@@ -1,7 +1,7 @@
 import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { isLoggedIn } from '../net';
-import { readActivities } from '../net/activities';
+import { readActivities } from './api';
 import { usePagedList } from '../ui/usePagedList';
 import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../ui/activityCards';
 

@@ -4,13 +4,12 @@ import { requireLogin } from '../net';
 import { config } from '../config';
 import { HOTEL_ROOMS } from '../net/activities';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND } from '../ui/likes';
+import { ITEM_KINDS } from 'contract/codes';
 import { sharedForPoints } from '../ui/points';
 import { readRooms, roomsOf } from '../booking/api';
-import { readActivity, sendBooking } from './api';
-import type { ActivityComment, ActivityDetail } from './types';
+import { readActivity, sendBooking, type ActivityDetail } from './api';
 
-function toShownComment(c: ActivityComment): ShownComment {
+function toShownComment(c: NonNullable<ActivityDetail['comment_list']>[number]): ShownComment {
   return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
 }
 
@@ -61,7 +60,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
 
   /** True when the comment went through. */
   async function comment(text: string): Promise<boolean> {
-    const added = await sendComment(host, { kind: ITEM_KIND.activity, article: articleId, gate: true, event: 'comment2_reload' }, text);
+    const added = await sendComment(host, { kind: ITEM_KINDS.activity, article: articleId, gate: true, event: 'comment2_reload' }, text);
     if (added) state.comments.push(added);
     return added !== null;
   }
@@ -75,7 +74,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
       title: state.activity?.title ?? '',
       description: 'desc',
       // The one share page; the kind tells it an activity from the article of the same id.
-      contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KIND.activity}`,
+      contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KINDS.activity}`,
     });
     await sharedForPoints(host, status);
   }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
+import { COUPON_RECEIVE_WAYS, PAY_TYPES, type OutsidePayType } from 'contract/codes';
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
 import { usePaymentClient } from '../payments/usePaymentClient';
-import { ALIPAY, WXPAY } from '../payments/types';
 import type { PrepareData } from '../payments/types';
 import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
@@ -26,7 +26,7 @@ export function useGiftBag(host: Host) {
     empty: false,
     confirming: false,
     panel: false,
-    way: WXPAY as typeof WXPAY | typeof ALIPAY,
+    way: PAY_TYPES.wxpay as OutsidePayType,
     useBalance: true,
     /** The bag chosen for purchase, kept until the next one. */
     chosen: null as { price: string; id: string } | null,
@@ -48,7 +48,7 @@ export function useGiftBag(host: Host) {
 
   async function getCoupon(card: FreeCard) {
     card.taken = true;
-    const answer = await receiveCoupon(host, card.offer.id, 1);
+    const answer = await receiveCoupon(host, card.offer.id ?? '', COUPON_RECEIVE_WAYS.free);
     if (answer.ok) {
       card.done = true;
       host.ui.successToast(answer.body.msg ?? '', 1500);
@@ -67,7 +67,7 @@ export function useGiftBag(host: Host) {
     if (tapped !== 2) return;
     // The price as the buy button rendered it: 99.00 goes as 99.
     state.chosen = { price: String(Number(bag.price)), id: String(bag.id) };
-    state.way = WXPAY;
+    state.way = PAY_TYPES.wxpay;
     state.useBalance = true;
     state.panel = true;
   }
@@ -95,7 +95,7 @@ export function useGiftBag(host: Host) {
     couponPay,
     payBtn,
     hidePanel: () => void (state.panel = false),
-    chooseWay: (way: typeof WXPAY | typeof ALIPAY) => void (state.way = way),
+    chooseWay: (way: OutsidePayType) => void (state.way = way),
     toggleBalance: () => void (state.useBalance = !state.useBalance),
   };
 }

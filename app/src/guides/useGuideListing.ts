@@ -1,7 +1,8 @@
 import { reactive, toRef } from 'vue';
 import type { Host } from '../host';
 import { isLoggedIn } from '../net';
-import { readActivities, type ActivityItem } from '../net/activities';
+import { readActivities } from '../activities/api';
+import type { ActivityItem } from '../net/activities';
 import { usePagedList } from '../ui/usePagedList';
 import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../ui/activityCards';
 

@@ -3,13 +3,14 @@ import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
 import { sendComment, shownComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
+import { ITEM_KINDS } from 'contract/codes';
+import { likeCount, likedState, toggleLike } from '../ui/likes';
 import { sharedForPoints } from '../ui/points';
 import { useNetworkNotice } from '../ui/useNetworkNotice';
 import { readArticle } from './api';
-import type { Article, ArticleComment } from './types';
+import type { Article } from './api';
 
-function toShownComment(c: ArticleComment): ShownComment {
+function toShownComment(c: NonNullable<Article['comment_list']>[number]): ShownComment {
   return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
 }
 
@@ -38,7 +39,7 @@ export function useArticle(host: Host) {
   }
 
   async function like() {
-    const outcome = await toggleLike(host, ITEM_KIND.news, articleId());
+    const outcome = await toggleLike(host, ITEM_KINDS.news, articleId());
     if (!outcome) return;
     state.liked = outcome.liked;
     state.likes += outcome.delta;
@@ -47,7 +48,7 @@ export function useArticle(host: Host) {
 
   /** True when the comment went through. */
   async function comment(text: string): Promise<boolean> {
-    const added = await sendComment(host, { kind: ITEM_KIND.news, article: articleId, gate: true, event: 'comment_reload' }, text);
+    const added = await sendComment(host, { kind: ITEM_KINDS.news, article: articleId, gate: true, event: 'comment_reload' }, text);
     if (added) state.comments.push(added);
     return added !== null;
   }

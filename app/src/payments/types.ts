@@ -25,8 +25,3 @@ export interface WxpayData {
 /** `data` of a prepare answer: SDK fields, or the order number of a payment the server settled. */
 export type PrepareData = Partial<AlipayData & WxpayData> & { order_no?: string };
 
-/** The pay-type codes of the payment requests. */
-export const SERVER_PAY = 0;
-export const WXPAY = 1;
-export const ALIPAY = 2;
-export type PayType = typeof SERVER_PAY | typeof WXPAY | typeof ALIPAY;

@@ -3,7 +3,7 @@ import type { Host } from '../host';
 import { isDone } from '../net';
 import { readOffline, selectCoupons, type CouponChoice } from './api';
 import { usePaymentClient } from './usePaymentClient';
-import { ALIPAY, SERVER_PAY, WXPAY, type PayType } from './types';
+import { PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
 
 /** `status` of a refusal for a short balance: the checkout then offers the recharge. */
 export const SHORT_BALANCE = 3;
@@ -24,7 +24,7 @@ export function useCheckout(host: Host) {
     couponShown: false,
     usePoints: false,
     useBalance: false,
-    payType: SERVER_PAY as PayType,
+    payType: PAY_TYPES.server as PayType,
     /** The coupon popup: hidden (null), its entries, or 'none' for "暂无可用优惠券？". */
     popup: null as CouponChoice[] | 'none' | null,
     /** "余额不足，请立即充值". */
@@ -117,7 +117,7 @@ export function useCheckout(host: Host) {
     host.windows.open({ name: 'get_coupon', page: 'frame0/gift-bag-lingqu', params: { merchantid: state.merchantId } });
   }
 
-  function choosePay(type: typeof WXPAY | typeof ALIPAY) {
+  function choosePay(type: OutsidePayType) {
     state.payType = type;
   }
 

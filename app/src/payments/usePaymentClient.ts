@@ -1,9 +1,10 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Host } from '../host';
-import { dns, g_serverApi, request, isDone, type Answer, type Params } from '../net';
+import { isDone, type Answer, type Params } from '../net';
 import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
-import { ALIPAY, SERVER_PAY, WXPAY, type PayType, type PrepareData } from './types';
-import { cancelPayment } from './api';
+import { PAY_TYPES, TEXTS, type OutsidePayType, type PayType } from 'contract/codes';
+import { type PrepareData } from './types';
+import { cancelPayment, preparePayment, readPayStatus } from './api';
 
 export type SuccessWay = 'server' | 'alipay' | 'wxpay';
 
@@ -20,7 +21,6 @@ export interface PaymentScreen {
   bind?(orderNo: string): Promise<boolean>;
 }
 
-const SETTLED = '支付成功';
 /** The pay status answer of an order the server has closed: it will not be paid any more. */
 const CLOSED = 410;
 
@@ -87,13 +87,12 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
 
   /** Posts the screen's prepare request. */
   function prepare(fields: Params): Promise<Answer<PrepareData>> {
-    const base = variant.prepare.base === 'pay' ? g_serverApi : dns;
-    return request<PrepareData>(host, { path: variant.prepare.path, base, method: 'POST', params: fields, member: true });
+    return preparePayment(host, variant.prepare, fields);
   }
 
   /** One query of the poll: a success answer means paid. */
   function getOrderStatus(orderNo: string): Promise<Answer> {
-    return request(host, { path: `v2/pay/status?order=${orderNo}`, base: g_serverApi, member: true });
+    return readPayStatus(host, orderNo);
   }
 
   /**
@@ -228,9 +227,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   /** The server settled it all: its toast, then the success 1500 ms after (after the bind, on the booking page). */
   async function settledByServer(answer: Answer<PrepareData>, payType: PayType): Promise<void> {
     const orderNo = answer.ok ? (answer.body.data?.order_no ?? '') : '';
-    if (payType === SERVER_PAY) {
+    if (payType === PAY_TYPES.server) {
       if (screen.bind && !(await screen.bind(orderNo))) return;
-      host.ui.bottomToast(answer.ok ? (answer.body.msg ?? SETTLED) : SETTLED, 2000);
+      host.ui.bottomToast(answer.ok ? (answer.body.msg ?? TEXTS.settled) : TEXTS.settled, 2000);
     } else {
       if (variant.settled) toast(variant.settled);
       if (screen.bind && !(await screen.bind(orderNo))) return;
@@ -239,7 +238,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** Prepares a payment for one SDK and hands it over (`serverWXPay`, `serverAlipay`). */
-  async function serverPay(fields: Params, payType: typeof WXPAY | typeof ALIPAY): Promise<void> {
+  async function serverPay(fields: Params, payType: OutsidePayType): Promise<void> {
     const answer = await prepare(fields);
     if (disposed) return;
     if (!answer.ok) {
@@ -247,9 +246,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return;
     }
-    if (variant.settled && answer.body.msg === SETTLED) return settledByServer(answer, payType);
+    if (variant.settled && answer.body.msg === TEXTS.settled) return settledByServer(answer, payType);
     const data = answer.body.data ?? {};
-    const orderNo = payType === WXPAY ? data.tradeNo : data.out_trade_no;
+    const orderNo = payType === PAY_TYPES.wxpay ? data.tradeNo : data.out_trade_no;
     if (!orderNo) {
       // Not a hand-off: a refusal the server put in words.
       if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
@@ -257,18 +256,18 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       return;
     }
     if (screen.bind && !(await screen.bind(orderNo))) return;
-    if (payType === WXPAY) await Wxpay(answer);
+    if (payType === PAY_TYPES.wxpay) await Wxpay(answer);
     else await AliPay(answer);
   }
 
-  const serverWXPay = (fields: Params) => serverPay(fields, WXPAY);
-  const serverAlipay = (fields: Params) => serverPay(fields, ALIPAY);
+  const serverWXPay = (fields: Params) => serverPay(fields, PAY_TYPES.wxpay);
+  const serverAlipay = (fields: Params) => serverPay(fields, PAY_TYPES.alipay);
 
   /** The entry of the checkout and the booking payment: disables the button and pays the chosen way. */
   async function Paypost(fields: Params, payType: PayType): Promise<void> {
     disabled.value = true;
-    if (payType === WXPAY) return serverWXPay(fields);
-    if (payType === ALIPAY) return serverAlipay(fields);
+    if (payType === PAY_TYPES.wxpay) return serverWXPay(fields);
+    if (payType === PAY_TYPES.alipay) return serverAlipay(fields);
     const answer = await prepare(fields);
     if (disposed) return;
     if (!answer.ok) {
@@ -276,7 +275,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return;
     }
-    if (isDone(answer) && answer.body.msg === SETTLED) return settledByServer(answer, SERVER_PAY);
+    if (isDone(answer) && answer.body.msg === TEXTS.settled) return settledByServer(answer, PAY_TYPES.server);
     // Refused (a short balance, no way chosen), or an answer not meant for this screen: say so, let them retry.
     if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
     enable();

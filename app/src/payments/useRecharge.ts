@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { usePaymentClient } from './usePaymentClient';
-import { ALIPAY, WXPAY } from './types';
+import { PAY_TYPES, type OutsidePayType } from 'contract/codes';
 
 /** The balance recharge: nothing is disabled while one runs; each tap starts its own exchange. */
 export function useRecharge(host: Host) {
   const state = reactive({
     yue: host.page.params.yue ?? '',
     amount: '',
-    payType: WXPAY as typeof WXPAY | typeof ALIPAY,
+    payType: PAY_TYPES.wxpay as OutsidePayType,
   });
   const client = usePaymentClient(host, 'recharge');
 
@@ -16,8 +16,8 @@ export function useRecharge(host: Host) {
     const amount = state.amount;
     if (amount === '' || Number(amount) <= 0) return host.ui.failToast('请输入有效金额!', 1500);
     const fields = { amount, type: state.payType };
-    return state.payType === WXPAY ? client.serverWXPay(fields) : client.serverAlipay(fields);
+    return state.payType === PAY_TYPES.wxpay ? client.serverWXPay(fields) : client.serverAlipay(fields);
   }
 
-  return { state, confirm, choosePay: (type: typeof WXPAY | typeof ALIPAY) => void (state.payType = type) };
+  return { state, confirm, choosePay: (type: OutsidePayType) => void (state.payType = type) };
 }

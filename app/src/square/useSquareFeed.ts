@@ -1,18 +1,20 @@
 import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
-import { readList, requireLogin, type Answer } from '../net';
+import { readList, requireLogin, type Reply } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { useReachBottom } from '../ui/useReachBottom';
-import { ITEM_KIND, toggleLike } from '../ui/likes';
+import { ITEM_KINDS } from 'contract/codes';
+import { toggleLike } from '../ui/likes';
 import { sendComment } from '../ui/comments';
 import { bigPhoto } from '../ui/photos';
 import { openBanner } from '../ui/banners';
 import { readSquare, readSquareBanners } from './api';
 import { addLiker, removeLiker, toShownPost } from './likers';
-import type { ShownPost, SquareBanner } from './types';
+import type { SquareBanner } from './api';
+import type { ShownPost } from './types';
 
 /** What an alert shows of a failed request. */
-function failureDetails(answer: Answer): string {
+function failureDetails(answer: Reply<unknown>): string {
   if (answer.ok) return '';
   if (answer.msg) return answer.msg;
   return answer.httpStatus ? `请求失败（HTTP ${answer.httpStatus}）` : '网络连接失败';
@@ -65,7 +67,7 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
   }
 
   async function like(shown: ShownPost) {
-    const outcome = await toggleLike(host, ITEM_KIND.square, shown.post.id);
+    const outcome = await toggleLike(host, ITEM_KINDS.squarePost, shown.post.id);
     if (!outcome) return;
     if (outcome.liked) addLiker(shown, outcome.nickname);
     else removeLiker(shown, outcome.nickname);
@@ -86,7 +88,7 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
     if (!shown) return;
     const added = await sendComment(
       host,
-      { kind: ITEM_KIND.square, article: () => shown.post.id, gate: false, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
+      { kind: ITEM_KINDS.squarePost, article: () => shown.post.id, gate: false, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
       text,
     );
     if (!added) return;

@@ -1,6 +1,7 @@
 import type { Host } from '../host';
 import type { ActivityItem, ActivityPicture } from '../net/activities';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from './likes';
+import { ITEM_KINDS } from 'contract/codes';
+import { likeCount, likedState, toggleLike } from './likes';
 
 /** An activity in a list, with the counts the screens change in place. */
 export interface ShownActivity {
@@ -27,7 +28,7 @@ export const isPictureActivity = (item: ActivityItem) => Number(item.news_type) 
 
 /** The like toggle of a listed activity (kind 2); the count moves when the answer arrives. */
 export async function likeActivity(host: Host, shown: ShownActivity): Promise<void> {
-  const outcome = await toggleLike(host, ITEM_KIND.activity, shown.item.id);
+  const outcome = await toggleLike(host, ITEM_KINDS.activity, shown.item.id);
   if (!outcome) return;
   shown.liked = outcome.liked;
   shown.likes += outcome.delta;

@@ -1,9 +1,7 @@
+import { TEXTS, type ItemKind } from 'contract/codes';
 import type { Host } from '../host';
-import { call, requireLogin } from '../net';
-
-/** Item kinds of likes and comments. */
-export const ITEM_KIND = { news: 1, activity: 2, square: 3 } as const;
-export type ItemKind = (typeof ITEM_KIND)[keyof typeof ITEM_KIND];
+import { requireLogin } from '../net';
+import { likeItem } from '../interactions/api';
 
 export interface LikeOutcome {
   liked: boolean;
@@ -17,7 +15,7 @@ export interface LikeOutcome {
  * The member's like of an item as the server reports it in `tid.is_awesome`: null when it says
  * nothing usable, and then no like button is shown.
  */
-export function likedState(item: { tid?: { is_awesome?: string } | null }): boolean | null {
+export function likedState(item: { tid?: { is_awesome?: string | null } | null }): boolean | null {
   const v = item.tid?.is_awesome;
   return v === 'yes' ? true : v === 'no' ? false : null;
 }
@@ -31,15 +29,15 @@ export function likeCount(item: { awesome_num?: unknown; virtual_awesome_num?: u
  * The like toggle: the server decides the direction, the app follows its answer.
  * Null when nothing changes (a guest, a failure or another answer).
  */
-export async function toggleLike(host: Host, kind: ItemKind, id: number | string): Promise<LikeOutcome | null> {
+export async function toggleLike(host: Host, kind: ItemKind, id: number | string | null | undefined): Promise<LikeOutcome | null> {
   if (!requireLogin(host)) return null;
-  const answer = await call(host, 'v1/like/okorno', { method: 'POST', params: { type: kind, article: id }, member: true });
+  const answer = await likeItem(host, kind, id ?? '');
   if (!answer.ok) return null;
   const nickname = answer.body.data?.nickname ?? undefined;
-  if (answer.body.msg === '成功点赞') {
+  if (answer.body.msg === TEXTS.liked) {
     host.ui.iconToast('成功点赞!', 'thumbs-up', 1500);
     return { liked: true, delta: 1, nickname };
   }
-  if (answer.body.msg === '取消点赞') return { liked: false, delta: -1, nickname };
+  if (answer.body.msg === TEXTS.unliked) return { liked: false, delta: -1, nickname };
   return null;
 }

@@ -1,21 +1,6 @@
 import type { Host } from '../host';
-import { request } from '../net';
-
-/** The actions of the points award `user/add/integral`. */
-export const POINTS_ACTION = { checkIn: 1, share: 2 } as const;
-
-/** The award's answer: the member's points after it. */
-export interface AwardAnswer {
-  integral?: number | string;
-}
-
-/** The points award for a share to WeChat Moments (articles, activities, the membership window). */
-export const awardSharePoints = (host: Host) =>
-  request<AwardAnswer>(host, { path: 'user/add/integral', params: { action: POINTS_ACTION.share }, member: true });
-
-/** The points award of the daily check-in (the membership window). */
-export const awardCheckIn = (host: Host) =>
-  request<AwardAnswer>(host, { path: 'user/add/integral', params: { action: POINTS_ACTION.checkIn }, member: true });
+import { POINTS_ACTIONS } from 'contract/codes';
+import { awardPoints } from '../interactions/api';
 
 /**
  * The end of a share to WeChat Moments from an article or an activity: its toast, and the points award only
@@ -24,5 +9,5 @@ export const awardCheckIn = (host: Host) =>
 export async function sharedForPoints(host: Host, shared: boolean): Promise<void> {
   if (!shared) return host.ui.failToast('取消分享!', 1500);
   host.ui.successToast('分享成功', 1500);
-  if ((await awardSharePoints(host)).ok) host.events.send('signin_reload');
+  if ((await awardPoints(host, POINTS_ACTIONS.share)).ok) host.events.send('signin_reload');
 }

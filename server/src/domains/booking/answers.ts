@@ -4,7 +4,8 @@ import { chinaMinute } from '../../chinaTime';
 import { ALIPAY, WXPAY } from '../payments/tables';
 import type { MemberBooking, MerchantBooking, NamedOrder, PaymentRecord, RechargeRecord } from './repository';
 import { hasBegun } from './stays';
-import { LIVE, STAYING, type RoomTypeRow } from './tables';
+import { HOTEL_ORDER_STATES } from 'contract';
+import { type RoomTypeRow } from './tables';
 
 export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
   return { id: row.id, name: row.name, head_img: media.url(row.picture), num: Math.max(0, left), price: yuan(Number(row.price_fen)) };
@@ -12,7 +13,7 @@ export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
 
 /** The state as the app reads it: a paid live order whose check-in day has come is 2. */
 export function orderStatus(row: Pick<NamedOrder, 'status' | 'is_pay' | 'start_day'>, now: number): number {
-  return row.status === LIVE && row.is_pay === 1 && hasBegun(row.start_day, now) ? STAYING : row.status;
+  return row.status === HOTEL_ORDER_STATES.live && row.is_pay === 1 && hasBegun(row.start_day, now) ? HOTEL_ORDER_STATES.staying : row.status;
 }
 
 export function orderAnswer(row: NamedOrder, now: number) {

@@ -8,7 +8,8 @@ import { BOOKING_HANDLED, BOOKING_PENDING, HOTEL_ROOMS } from '../activities/rep
 import { insertHotelOrder } from './repository';
 import { UNPAID_HOLD_MS } from './service';
 import { dayNumber, dayText } from './stays';
-import { BY_MEMBER, CANCELLED, LIVE } from './tables';
+import { HOTEL_ORDER_STATES } from 'contract';
+import { BY_MEMBER } from './tables';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -132,7 +133,7 @@ export async function seedBooking(db: Db, now: number): Promise<void> {
       price_fen: priceFen,
       name: o.who === 'member' ? '林小溪' : `住客${o.who + 1}`,
       mobile: o.who === 'member' ? '13800000001' : `1380000000${o.who + 3}`,
-      status: o.state === 'cancelled' ? CANCELLED : LIVE,
+      status: o.state === 'cancelled' ? HOTEL_ORDER_STATES.cancelled : HOTEL_ORDER_STATES.live,
       is_pay: o.state === 'paid' ? 1 : 0,
       payment_id: paymentId,
       created_at: madeAt,
