@@ -27,6 +27,26 @@ export default tseslint.config(
     },
   },
   {
+    // Requests are made in each subsystem's api.ts (and in net/, which holds the one request function and the
+    // requests several subsystems share), so that every request of the app is found in one place per subsystem.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/api.ts', 'app/src/net/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)net(/index|/request)?$',
+              importNames: ['request', 'call'],
+              message: 'Requests are made in the api.ts of the subsystem (or net/api.ts for shared ones).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app takes only types from the contract (its schema builder stays out of the bundle); the shared
     // codes are plain values and may be imported.
     files: ['app/**/*.ts', 'app/**/*.vue'],
