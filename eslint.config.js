@@ -3,6 +3,60 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The layering of the house, checked on every lint: who may import whom, and where SQL may be written.
+// Each entry names the files it holds for; a rule is set once per file (a later entry would replace it).
+// Pages reach the web host only through useHost(): a native shell replaces it without touching a page.
+const noWebHost = { regex: '(^|/)host/web(/|$)', message: 'Pages reach the host through useHost(); only main.ts and host/ know the web host.' };
+// Requests are made in each subsystem's api.ts (and in net/, which holds the one request function and the review
+// switch's request), so that every request of a subsystem is found in one place.
+const noRequests = {
+  regex: '(^|/)net(/index|/request)?$',
+  importNames: ['request', 'call'],
+  message: 'Requests are made in the api.ts of the subsystem.',
+};
+
+const layering = [
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/host/**', 'app/src/main.ts', 'app/src/**/api.ts', 'app/src/net/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebHost, noRequests] }] },
+  },
+  {
+    files: ['app/src/**/api.ts', 'app/src/net/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebHost] }] },
+  },
+  {
+    // Domains reach the stand-ins for outside services through the app (context.sandbox), never by import.
+    files: ['server/src/domains/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+sandbox(/|$)', message: 'Domains never import sandbox/: its stand-ins come through the app context, and the real clients own their types.' }] }],
+    },
+  },
+  {
+    // Accounts and limits are reached through their public functions (their index.ts), not their tables or SQL.
+    files: ['server/src/auth/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./domains/(accounts|limits)/', message: 'auth/ and http/ use the public functions of accounts and limits: import from their index.ts.' }] }],
+    },
+  },
+  {
+    // SQL is written in repositories, migrations and seeds, and in db/ for what the engines write differently.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/**/repository.ts', 'server/src/**/migrations.ts', 'server/src/**/seed.ts', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]",
+          message: 'SQL belongs in a repository.ts (or migrations.ts, seed.ts, db/): call a repository function.',
+        },
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'SQL belongs in a repository.ts (or migrations.ts, seed.ts, db/).' },
+        { selector: "ImportDeclaration[source.value='kysely'][importKind!='type']", message: 'Only repositories, migrations, seeds and db/ build queries; elsewhere import kysely types only.' },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -27,26 +81,6 @@ export default tseslint.config(
     },
   },
   {
-    // Requests are made in each subsystem's api.ts (and in net/, which holds the one request function and the
-    // requests several subsystems share), so that every request of the app is found in one place per subsystem.
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/**/api.ts', 'app/src/net/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)net(/index|/request)?$',
-              importNames: ['request', 'call'],
-              message: 'Requests are made in the api.ts of the subsystem (or net/api.ts for shared ones).',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // The app takes only types from the contract (its schema builder stays out of the bundle); the shared
     // codes are plain values and may be imported.
     files: ['app/**/*.ts', 'app/**/*.vue'],
@@ -57,4 +91,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layering,
 );

@@ -13,7 +13,7 @@ async function withDemoDatabase(dataDir: string, grow: (db: Database, now: numbe
   try {
     const now = Date.now();
     await migrate(db, DOMAINS);
-    await seedDomains(db, DOMAINS, { settings: testSettings(), now });
+    await seedDomains(db, DOMAINS, { settings: testSettings(), now, demo: true });
     await grow(db, now);
   } finally {
     await db.close();

@@ -13,6 +13,7 @@ import { insertUser } from '../server/src/domains/accounts/repository';
 import { issueToken } from '../server/src/auth/tokens';
 import { moveBalance } from '../server/src/domains/payments/ledger';
 import { OPENING } from '../server/src/domains/payments/tables';
+import { createSandbox } from '../server/src/sandbox';
 import { createProviders } from '../server/src/domains/payments/providers';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -23,7 +24,7 @@ const dir = mkdtempSync(join(tmpdir(), 'bench-pay-'));
 const settings = testSettings({ port: 0 });
 const db = openSqlite(join(dir, 'app.sqlite'));
 await migrate(db, DOMAINS);
-await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo: true });
 const app = await buildApp({ db, settings, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -36,7 +37,7 @@ for (let i = 0; i < MEMBERS; i++) {
   await moveBalance(db, { userId: id, kind: OPENING, amount: 1_000_000_000, paymentId: null, now: Date.now() });
   tokens.push(await issueToken(db, id, Date.now(), 86_400));
 }
-const wxpay = createProviders(settings).sandboxFor(1)!;
+const wxpay = createProviders(settings, createSandbox(true).payTrades).sandboxFor(1)!;
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -124,7 +124,7 @@ test('a member reads an unread message and the dot goes', async ({ page, request
   await expect(me.getByTestId('unread-dot')).toHaveCount(0);
 
   const list = win(page, 'message');
-  const row = list.getByRole('button', { name: /^未读，您的预约已确认/ });
+  const row = list.getByRole('button', { name: /^未读，\s*您的预约已确认/ });
   await expect(row).toBeVisible();
   await expectAccessible(page, 'message list');
   await row.click();

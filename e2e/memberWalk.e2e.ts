@@ -63,7 +63,7 @@ test('all eight messages of a member can be reached from the message list', asyn
   await expect(rows.first()).toContainText('第8条通知');
   await expect(list.getByText('---人家也是有底线的!---')).toBeVisible();
   await expectAccessible(page, 'message list of eight');
-  await list.getByRole('button', { name: /^未读，第1条通知/ }).click();
+  await list.getByRole('button', { name: /^未读，\s*第1条通知/ }).click();
   await expect(win(page, 'messagedesc').getByRole('heading', { name: '第1条通知' })).toBeVisible();
 });
 

@@ -146,7 +146,7 @@ test('a free coupon received in the gift-bag window shows under "我的卡券" w
   const voucher = page.getByRole('dialog', { name: '优惠券' });
   await expect(voucher.getByRole('img', { name: /^核销二维码 QV/ })).toBeVisible();
   await expectAccessible(page, 'voucher');
-  await expect(voucher.getByText('使用须知：请向店员展示次二维码')).toBeVisible();
+  await expect(voucher.getByText('使用须知：请向店员展示此二维码')).toBeVisible();
 });
 
 test('an exchange for points asks the payment password and spends the points', async ({ page, request }) => {

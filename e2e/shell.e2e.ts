@@ -1,6 +1,6 @@
 import { test, expect, tabbar, backKey } from './support/app';
 import { expectAccessible } from './support/axe';
-import { openApp } from './support/members';
+import { newMember, openApp } from './support/members';
 
 test('main window: five tabs, categories, live frame and the empty search', async ({ page, request }) => {
   await openApp(page);
@@ -112,4 +112,77 @@ test('the entry script, and it alone, asks to be compiled whole while it streams
   const starts = await Promise.all(scripts.map(async (url) => [new URL(url).pathname, (await (await request.get(url)).text()).split('\n', 1)[0]] as const));
   expect(starts.length).toBeGreaterThan(1);
   for (const [path, first] of starts) expect(first === '//# allFunctionsCalledOnLoad', path).toBe(path === entry);
+});
+
+test('a push banner moves the app down: the back button of the window under it and the tabs stay tappable', async ({ page, request }) => {
+  const member = await newMember(request);
+  const login = await request.post('/api/v1/user/login', { form: { mobile: member.mobile, password: member.password } });
+  const { alias } = ((await login.json()) as { data: { alias: string } }).data;
+  // The device is bound to the member's alias, as the login in the app binds it.
+  await page.addInitScript((a) => localStorage.setItem('host.push', JSON.stringify({ alias: a, tags: ['member'] })), alias);
+  await openApp(page, member);
+  await page.getByPlaceholder('请输入您想要搜索内容').fill('酒店');
+  await page.getByPlaceholder('请输入您想要搜索内容').press('Enter');
+  const search = page.locator('[data-window="search"]');
+  await expect(search.getByRole('heading', { name: '搜索' })).toBeVisible();
+
+  const send = async () => {
+    const res = await request.post('/sandbox/push/send', { form: { alias, title: '今日资讯', content: '古城灯会今晚开幕', path: 'news', id: '1' } });
+    return ((await res.json()) as { delivered: number }).delivered;
+  };
+  // A banner goes by itself after a few seconds: each step below starts with a fresh one.
+  const banner = page.getByRole('group', { name: '通知：今日资讯' }).first();
+  const bannerBottom = async () => {
+    const box = (await banner.boundingBox())!;
+    return box.y + box.height;
+  };
+  await expect.poll(send).toBe(1);
+  await expect(banner).toBeVisible();
+  const back = search.getByRole('button', { name: '返回' });
+  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(await bannerBottom());
+  await back.click();
+  await expect(search).toHaveCount(0);
+
+  await expect.poll(send).toBe(1);
+  await expect(banner).toBeVisible();
+  await expectAccessible(page, 'main window under a push banner');
+  await tabbar(page).getByRole('button', { name: '我的' }).click();
+  await expect(page.locator('[data-frame="frame4"]').getByRole('button', { name: '设置' })).toBeVisible();
+
+  // Once the banners have gone by themselves, the app has the whole screen again.
+  await expect(page.getByRole('group', { name: /^通知：/ })).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await page.locator('.host-root').boundingBox())!.y).toBe(0);
+});
+
+test('the document title names the screen on top', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('首页');
+  await tabbar(page).getByRole('button', { name: '预订' }).click();
+  await expect(page).toHaveTitle('预定');
+  await page.locator('[data-frame="frame1"] .activity-card h3').first().click();
+  const details = page.locator('[data-window="details"]');
+  await expect(details.getByRole('heading', { level: 1 }).last()).toBeVisible();
+  await expect(page).toHaveTitle('文章详情');
+  await backKey(page);
+  await expect(page).toHaveTitle('预定');
+});
+
+test('a guest who asks for a window at start gets the consent prompt first, then the guest dialog', async ({ page }) => {
+  await page.goto('/?open=coupon');
+  const consent = page.getByRole('dialog', { name: '用户协议和隐私协议' });
+  await expect(consent).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '当前游客状态' })).toHaveCount(0);
+  await expectAccessible(page, 'consent prompt before an asked window');
+  await consent.getByRole('button', { name: '同意' }).click();
+  const guest = page.getByRole('dialog', { name: '当前游客状态' });
+  await expect(guest).toBeVisible();
+  await expectAccessible(page, 'guest dialog for an asked window');
+  await guest.getByRole('button', { name: '否' }).click();
+  await expect(guest).toHaveCount(0);
+  await expect(page.locator('[data-window="coupon"]')).toHaveCount(0);
+
+  // Scanning a merchant's code needs a member too: the dialog comes before the scanner.
+  await page.locator('[data-frame="frame0"]').getByRole('button', { name: '扫码支付' }).click();
+  await expect(page.getByRole('dialog', { name: '当前游客状态' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0);
 });

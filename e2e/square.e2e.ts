@@ -91,7 +91,7 @@ test('a member publishes two photos from files, then likes the post and comments
   await expect(page.getByText('成功点赞!')).toBeVisible();
   await expect(like).toHaveText('1');
   await expect(like).toHaveAttribute('aria-pressed', 'true');
-  await expect(mine.locator('.likers')).toHaveText(/^\S+、$/);
+  await expect(mine.locator('.likers')).toHaveText(`会员${member.mobile.slice(-4)}`);
 
   await mine.getByRole('button', { name: /^评论 / }).click();
   const box = page.getByPlaceholder('说出你的想法~');
@@ -114,4 +114,35 @@ test('a member publishes two photos from files, then likes the post and comments
   };
   expect(top.data[0]).toMatchObject({ content: text, awesome_num: 1, comment_num: 1, comment_list: [{ content: '真好看[微笑]' }] });
   expect(top.data[0]!.img).toHaveLength(2);
+});
+
+test('a tap on a like lying where the camera button stands reaches the like, and the button comes back on the way up', async ({ page, request }) => {
+  const member = await newMember(request);
+  await openApp(page, member);
+  await tabbar(page).getByRole('button', { name: '广场' }).click();
+  const compose = square(page).getByRole('button', { name: '发表动态' });
+  await expect(square(page).locator('article.post').nth(3)).toBeVisible();
+  const spot = (await compose.boundingBox())!;
+  const centre = { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 };
+
+  // Scroll the way a finger would until the fourth post's like lies right under the button.
+  const post = square(page).locator('article.post').nth(3);
+  const like = post.getByRole('button', { name: /^点赞 / });
+  const before = Number(await like.textContent());
+  const likeBox = (await like.boundingBox())!;
+  expect([likeBox.x < centre.x, likeBox.x + likeBox.width > centre.x]).toEqual([true, true]);
+  await page.mouse.move(centre.x - 150, centre.y - 200);
+  await page.mouse.wheel(0, likeBox.y + likeBox.height / 2 - centre.y);
+  await expect.poll(async () => Math.abs((await like.boundingBox())!.y + likeBox.height / 2 - centre.y)).toBeLessThan(8);
+  await expect(compose).toBeHidden();
+  await expectAccessible(page, 'square scrolled down');
+  await page.touchscreen.tap(centre.x, centre.y);
+  await expect(page.getByText('成功点赞!')).toBeVisible();
+  await expect(like).toHaveText(String(before + 1));
+  await expect(page.locator('[data-window="compile"]')).toHaveCount(0);
+
+  await page.mouse.wheel(0, -120);
+  await expect(compose).toBeVisible();
+  await compose.click();
+  await expect(page.locator('[data-window="compile"]').getByRole('heading', { name: '发表' })).toBeVisible();
 });

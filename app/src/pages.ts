@@ -1,4 +1,4 @@
-import type { PageRegistry } from './host/web/createWebHost';
+import type { PageRegistry } from './host/types';
 import MainWindow from './shell/MainWindow.vue';
 import HomeFeed from './news/HomeFeed.vue';
 

@@ -15,11 +15,14 @@ export async function latestCode(request: APIRequestContext, mobile: string): Pr
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Registers a member through the API and logs in; returns the login state for storage. */
-export async function newMember(request: APIRequestContext, password = 'pass1234') {
+/**
+ * Registers a member through the API and logs in; returns the login state for storage. The code comes from
+ * the sandbox's outbox, or from `codeOf` (a stand-in gateway's, for a server without the sandbox).
+ */
+export async function newMember(request: APIRequestContext, password = 'pass1234', codeOf = (mobile: string) => latestCode(request, mobile)) {
   const mobile = freshMobile();
   await request.get(`/api/v1/smscode?mobile=${mobile}`);
-  const code = await latestCode(request, mobile);
+  const code = await codeOf(mobile);
   const reg = await request.post('/api/v1/user/reg', {
     form: { mobile, code, password, repassword: password, clause: '1', sex: '1' },
   });

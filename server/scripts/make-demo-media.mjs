@@ -2090,17 +2090,26 @@ function painter() {
     },
   ];
 
-  // ---- avatars: even ones a drawn face, odd ones a surname
+  // ---- avatars, one per demo account in the order the accounts seed names them (a1 … a8): a drawn face
+  // that fits the member, or the first character of their name
   const avatar = [];
   const AV = [
-    ['#f2a65a', '#c8651f', 'face', { hair: '#2a1a12', style: 'short', skin: '#f6d2b0', shirt: '#2f6f9a' }],
-    ['#5aa0e8', '#2a5fa8', 'name', '王'],
+    // a1 林小溪, the demo member
     ['#8ccf7a', '#3f8a4a', 'face', { hair: '#1a1210', style: 'long', skin: '#f8d8bc', shirt: '#e8708e' }],
-    ['#e87a7a', '#b8322a', 'name', '李'],
-    ['#b78aff', '#6a3ac8', 'face', { hair: '#3a2418', style: 'bun', skin: '#f2c9a4', shirt: '#f2b632' }],
-    ['#f2c14e', '#c8881f', 'name', '张'],
-    ['#6ad5d0', '#2a8a8a', 'face', { hair: '#d8d8d8', style: 'short', skin: '#eec6a2', shirt: '#7a4a2a', glasses: true }],
+    // a2 云栖酒店前台, the demo merchant's front desk
+    ['#dcb66e', '#a87b2d', 'name', '云'],
+    // a3 周明远
+    ['#f2a65a', '#c8651f', 'face', { hair: '#2a1a12', style: 'short', skin: '#f6d2b0', shirt: '#2f6f9a' }],
+    // a4 陈雨桐
     ['#f29ab8', '#c84a7a', 'name', '陈'],
+    // a5 王建国
+    ['#6ad5d0', '#2a8a8a', 'face', { hair: '#d8d8d8', style: 'short', skin: '#eec6a2', shirt: '#7a4a2a', glasses: true }],
+    // a6 赵晓静
+    ['#b78aff', '#6a3ac8', 'name', '赵'],
+    // a7 刘一帆
+    ['#5aa0e8', '#2a5fa8', 'name', '刘'],
+    // a8 孙悦然
+    ['#f2c14e', '#c8881f', 'face', { hair: '#3a2418', style: 'bun', skin: '#f2c9a4', shirt: '#d8504a' }],
   ];
   AV.forEach(([c1, c2, kind, v]) => {
     avatar.push((ctx, R, W, H) => {

@@ -4,6 +4,7 @@
 // Run by hand from the repository root (needs a Chinese font, e.g. fonts-noto-cjk):
 //   node server/scripts/make-me-media.mjs
 import sharp from 'sharp';
+import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -55,11 +56,10 @@ async function png(path, w, h, body) {
   await writeFile(path, await sharp(svg(w, h, body)).png({ palette: true, quality: 80 }).toBuffer());
 }
 
-const LOGO = (x, y, s) => `<g transform="translate(${x} ${y}) scale(${s})">
-  <rect width="96" height="96" rx="22" fill="#a87b2d"/>
-  <path d="M20 64 L38 36 L50 52 L60 40 L76 64 Z" fill="#fff"/>
-  <circle cx="66" cy="28" r="7" fill="#fff"/>
-</g>`;
+// The group's logo, the app's own mark, drawn from its SVG (96 units square) at (x, y) and scale s.
+const LOGO_SVG = readFileSync(new URL('../../app/src/resources/logo.svg', import.meta.url), 'utf8');
+const LOGO_BODY = LOGO_SVG.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+const LOGO = (x, y, s) => `<svg x="${x}" y="${y}" width="${96 * s}" height="${96 * s}" viewBox="0 0 96 96">${LOGO_BODY}</svg>`;
 
 /** The membership window's card: a background without text, the window writes on it. */
 function vipCard() {

@@ -7,7 +7,7 @@ import type { Db } from './db/connection';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { AppContext, Clock, Sleep } from './context';
 import type { Settings } from './settings';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, HTTP_OPTIONS, installErrorHandling, refuseMissingHost } from './http/errors';
 import { badRequest, forbidden } from './http/envelope';
 import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
@@ -18,12 +18,16 @@ import { registerScopes } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
-import { sandboxRoutes } from './sandbox/routes';
+import { sandboxRoutes, sandboxSiteRoutes } from './sandbox/routes';
 import { sandboxRefusal } from './sandbox/guard';
-import { hashPool } from './auth/hashing';
+import { HashPool } from './auth/hashing';
+import { createHooks } from './domains/hooks';
+import { createJobRunner, expirySweep } from './jobs';
 import { createSandbox, type Sandbox } from './sandbox';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { createSmsGateway } from './providers/sms';
+import { inProcessFetch } from './sandbox/inProcess';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -37,6 +41,18 @@ export interface BuildOptions {
   domains?: Domain[];
   /** Called for every route as it is added (tests go over all of them). */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Whether the jobs start when the app is ready (the default). Tests build apps without them and run a job
+   * by name when they want it: `app.appContext.jobs.runOnce(name)`.
+   */
+  startJobs?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The parts this app was built from (its database, push service, hooks, jobs and their status). */
+    appContext: AppContext;
+  }
 }
 
 // Validator settings shared by production and tests: form values arrive as text and are coerced.
@@ -62,6 +78,7 @@ export async function buildApp({
   logger = false,
   domains = DOMAINS,
   onRoute,
+  startJobs = true,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -69,12 +86,28 @@ export async function buildApp({
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
+    http: HTTP_OPTIONS,
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  hashPool.configure({ workers: settings.hashWorkers, queue: settings.hashQueue });
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
-  const context: AppContext = { db, clock, sleep, settings, sandbox, itemTables: itemTablesOf(domains), push };
+  const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess: inProcessFetch(app), clock });
+  const context: AppContext = {
+    db,
+    clock,
+    sleep,
+    settings,
+    sandbox,
+    log: app.log,
+    itemTables: itemTablesOf(domains),
+    push,
+    sms,
+    hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
+    hooks: createHooks(domains, () => context),
+    jobs: createJobRunner(jobs, settings, () => context),
+  };
+  app.decorate('appContext', context);
   const bind = (plugin: RoutePlugin) => (scope: FastifyInstance) => plugin(scope, context);
   const routesOf = (pick: (d: Domain) => RoutePlugin | undefined) =>
     domains.flatMap((d) => {
@@ -82,8 +115,12 @@ export async function buildApp({
       return plugin ? [bind(plugin)] : [];
     });
 
+  // Jobs start once every route is in, and stop (a run in progress let finish) before anything else closes.
+  if (startJobs) app.addHook('onReady', async () => context.jobs.start());
+  app.addHook('preClose', () => context.jobs.stop());
   // Notifications on their way to the push service are let go before the server stops.
   app.addHook('onClose', () => push.idle());
+  app.addHook('onClose', () => context.hashing.close());
   if (onRoute) app.addHook('onRoute', onRoute);
   installErrorHandling(app);
   // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).
@@ -92,6 +129,7 @@ export async function buildApp({
     if (field !== null) throw badRequest(field ? `参数 ${field} 含有无效字符` : '请求含有无效字符');
   });
   await registerSecurityHeaders(app, settings);
+  app.addHook('onRequest', refuseMissingHost);
   await app.register(formbody);
   await registerClientLimits(app, context);
   // Answers travel over mobile networks; the built app comes precompressed and is left alone.
@@ -108,7 +146,10 @@ export async function buildApp({
   );
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
 
+  // The sandbox store's folder, when it made one for itself, goes with the app.
+  app.addHook('onClose', () => sandbox.pictures.close());
   if (sandbox.enabled) {
+    await sandboxSiteRoutes(app, context);
     await app.register(
       async (scope) => {
         scope.addHook('onRequest', async (request) => {

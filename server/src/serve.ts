@@ -1,20 +1,27 @@
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openPostgres, openSqlite, type Database } from './db/connection';
+import { openConfigured, sqliteFileIn, type Database } from './db/connection';
 import { migrate } from './db/migrate';
-import { seedDomains } from './db/seed';
+import { holdsDemo, seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
+import { outsideServices, servicesLine, servicesProblems } from './providers/services';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
-  const where = settings.databaseUrl ? 'PostgreSQL' : join(settings.dataDir, 'app.sqlite');
+  const where = settings.databaseUrl ? 'PostgreSQL' : sqliteFileIn(settings.dataDir);
   let db: Database | undefined;
   try {
-    db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'app.sqlite'));
+    db = openConfigured(settings);
     await migrate(db, DOMAINS);
-    await seedDomains(db, DOMAINS, { settings, now: Date.now() });
+    // The demo's accounts have the passwords the README lists: they stay with the sandbox.
+    const demo = settings.sandbox;
+    if (!demo && (await holdsDemo(db))) {
+      console.error(`Cannot start: the database at ${db.where} holds the demo's content; a start without the sandbox needs a database of its own`);
+      await db.close();
+      process.exit(1);
+    }
+    await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo });
     return db;
   } catch (error) {
     const cause = error instanceof Error ? error.message : String(error);
@@ -26,9 +33,10 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
 export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
-  const problem = settingsProblem(settings);
-  if (problem) {
-    console.error(`Cannot start: ${problem}`);
+  const services = outsideServices(settings);
+  const problems = [settingsProblem(settings) ?? [], servicesProblems(services)].flat();
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`Cannot start: ${problem}`);
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
@@ -61,6 +69,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     const who = settings.sandboxOpen ? 'any machine (SANDBOX_OPEN=1)' : 'this machine only';
     console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
   }
-  console.log(`\n  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  console.log(`\n  Outside services: ${servicesLine(services)}`);
+  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
   return app;
 }

@@ -60,8 +60,14 @@ export interface Settings {
   sandboxPayKeys: { alipay: string; wxpay: string };
   /** The push service of the notifications the server sends (see PushSettings). */
   push: PushSettings;
+  /** The SMS gateway that sends the codes (see SmsSettings). */
+  sms: SmsSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
+  sweepIntervalSeconds: number;
+  /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
+  auditIntervalMinutes: number;
 }
 
 /**
@@ -77,6 +83,23 @@ export interface PushSettings {
   apiUrl: string;
   /** JPUSH_APNS_PRODUCTION: 1 sends iPhone notifications through Apple's production gateway. */
   apnsProduction: boolean;
+}
+
+/**
+ * The SMS gateway (Alibaba Cloud SMS, SendSms). With none of the keys set the sandbox's stand-in of the gateway
+ * takes the codes, or, with the sandbox off, no code can be sent.
+ */
+export interface SmsSettings {
+  /** SMS_ACCESS_KEY_ID: names the key pair; empty: no gateway configured. */
+  accessKeyId: string;
+  /** SMS_ACCESS_KEY_SECRET: signs every call; never in an answer, a log or the app. */
+  accessKeySecret: string;
+  /** SMS_SIGN_NAME: the approved signature the message is sent under. */
+  signName: string;
+  /** SMS_TEMPLATE_CODE: the approved template, with the one variable `${code}`. */
+  templateCode: string;
+  /** SMS_ENDPOINT: the gateway's address. */
+  endpoint: string;
 }
 
 /**
@@ -112,6 +135,7 @@ function int(value: string | undefined, fallback: number): number {
 
 /** `DATA_DIR` is relative to where `npm start` was typed; the app is found beside the server. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.INIT_CWD ?? process.cwd()): Settings {
+  const realBucket = Boolean(env.QINIU_UPLOAD_URL || env.QINIU_PUBLIC_URL);
   return {
     port: int(env.PORT, 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -131,9 +155,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     trustedProxies: list(env.TRUSTED_PROXIES),
     limitExempt: list(env.LIMIT_EXEMPT),
     pictureStore: {
-      accessKey: env.QINIU_ACCESS_KEY || 'sandbox-access-key',
-      // Without a configured key the sandbox signs with one of its own, made for this process only.
-      secretKey: env.QINIU_SECRET_KEY || randomBytes(30).toString('base64url'),
+      // A real bucket takes only the keys it was given; the sandbox store makes do with its own, for this process.
+      accessKey: env.QINIU_ACCESS_KEY || (realBucket ? '' : 'sandbox-access-key'),
+      secretKey: env.QINIU_SECRET_KEY || (realBucket ? '' : randomBytes(30).toString('base64url')),
       bucket: env.QINIU_BUCKET || 'county-member',
       uploadUrl: (env.QINIU_UPLOAD_URL ?? '').replace(/\/+$/, ''),
       publicUrl: (env.QINIU_PUBLIC_URL ?? '').replace(/\/+$/, ''),
@@ -153,7 +177,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
       apiUrl: (env.JPUSH_API_URL || 'https://api.jpush.cn/v3/push').replace(/\/+$/, ''),
       apnsProduction: env.JPUSH_APNS_PRODUCTION === '1',
     },
+    sms: {
+      accessKeyId: env.SMS_ACCESS_KEY_ID ?? '',
+      accessKeySecret: env.SMS_ACCESS_KEY_SECRET ?? '',
+      signName: env.SMS_SIGN_NAME ?? '',
+      templateCode: env.SMS_TEMPLATE_CODE ?? '',
+      endpoint: (env.SMS_ENDPOINT || 'https://dysmsapi.aliyuncs.com').replace(/\/+$/, ''),
+    },
     showRecharge: env.SHOW_RECHARGE !== '0',
+    sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
+    auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
   };
 }
 
@@ -163,18 +196,10 @@ function yuanSetting(value: string | undefined, fallbackFen: number): number {
   return parsed.ok ? parsed.fen : fallbackFen;
 }
 
-/** Why these settings must not run, or null. */
+/** Why these settings must not run, or null; each outside service's own settings are checked by its report. */
 export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.NODE_ENV === 'production' && settings.sandbox) {
     return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
-  }
-  const store = settings.pictureStore;
-  if (Boolean(store.uploadUrl) !== Boolean(store.publicUrl)) {
-    return 'QINIU_UPLOAD_URL and QINIU_PUBLIC_URL name a real bucket together: set both, or neither for the sandbox store';
-  }
-  if (store.uploadUrl && !env.QINIU_SECRET_KEY) return 'a real bucket (QINIU_UPLOAD_URL) needs its QINIU_SECRET_KEY';
-  if (Boolean(settings.push.appKey) !== Boolean(settings.push.masterSecret)) {
-    return 'JPUSH_APP_KEY and JPUSH_MASTER_SECRET name the push service together: set both, or neither for the sandbox channel';
   }
   return null;
 }
@@ -213,7 +238,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payNotifyBase: '',
     sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
+    sms: { accessKeyId: '', accessKeySecret: '', signName: '', templateCode: '', endpoint: 'https://sms.test' },
     showRecharge: true,
+    sweepIntervalSeconds: 60,
+    auditIntervalMinutes: 10,
     ...overrides,
   };
 }

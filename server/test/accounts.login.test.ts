@@ -26,7 +26,7 @@ async function withMember(settings: Parameters<typeof makeApp>[0] = {}) {
   t = await makeApp({ seeded: false, ...settings });
   const id = await insertUser(t.db, {
     mobile: MOBILE,
-    password_hash: await passwords.hashPassword(PASSWORD, 2 ** 10),
+    password_hash: await passwords.hashPassword(t.context.hashing, PASSWORD, 2 ** 10),
     nickname: '测试',
     push_alias: 'alias-of-member',
     push_tag: 'member',
@@ -87,7 +87,7 @@ describe('login', () => {
     verify.mockClear();
     await login(t, { mobile: '13912345679', password: PASSWORD });
     expect(verify).toHaveBeenCalledTimes(1);
-    expect(verify.mock.calls[0]![1]).toMatch(/^scrypt\$1024\$/);
+    expect(verify.mock.calls[0]![2]).toMatch(/^scrypt\$1024\$/);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('demo accounts', () => {
     expect(merchant).toMatchObject({ level_type: 2, avatar_url: '/media/avatar/a2.png' });
     for (const user of [member, merchant]) {
       expect((await login(t, { mobile: user.mobile, password: 'demo1234' })).statusCode).toBe(200);
-      expect(await passwords.verifyPassword('123456', user.pay_password_hash!)).toBe(true);
+      expect(await passwords.verifyPassword(t.context.hashing, '123456', user.pay_password_hash!)).toBe(true);
       expect(user.password_hash).not.toBe(user.pay_password_hash);
     }
     const others = await all<{ nickname: string; avatar_url: string }>(

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import { all, makeApp, one, sql, type TestApp } from './helper';
 import { createSandbox } from '../src/sandbox';
-import { hashPassword, verifyPassword } from '../src/auth/passwords';
+import { hashPassword as hashWith, verifyPassword as verifyWith } from '../src/auth/passwords';
+import { HashPool } from '../src/auth/hashing';
 import { checkToken } from '../src/auth/tokens';
 
 const LOW_COST = 2 ** 10;
@@ -42,6 +43,11 @@ const reset = (t: TestApp, fields: Record<string, string | number>) =>
   post(t.app, '/api/v1/user/forget/password', { mobile: MOBILE, password: 'new456', repassword: 'new456', ...fields });
 
 describe('password hashes', () => {
+  const pool = new HashPool({ workers: 2, queue: 16 });
+  afterAll(() => pool.close());
+  const hashPassword = (password: string, N: number) => hashWith(pool, password, N);
+  const verifyPassword = (password: string, stored: string) => verifyWith(pool, password, stored);
+
   it('verify the right password only, with a fresh salt each time', async () => {
     const [a, b] = await Promise.all([hashPassword('demo1234', LOW_COST), hashPassword('demo1234', LOW_COST)]);
     expect(a).not.toBe(b);

@@ -6,27 +6,29 @@ import { newMerchantCode } from '../src/domains/merchants/seed';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { createProviders } from '../src/domains/payments/providers';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
-import { setOrderNoticeSink, type OrderNotice, type OrderNoticeSink } from '../src/domains/booking/notices';
+import { createSandbox } from '../src/sandbox';
 import { cancelExpired } from '../src/domains/booking/service';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
 import { testSettings } from '../src/settings';
 import { DEMO_LOGIN_PASSWORD, DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE } from '../src/domains/accounts/seed';
 
 let t: TestApp;
-const notices: OrderNotice[] = [];
-let sinkBefore: OrderNoticeSink;
+const sandbox = createSandbox(true);
 beforeAll(async () => {
-  t = await makeApp();
-  sinkBefore = setOrderNoticeSink((n) => notices.push(n));
+  t = await makeApp({ sandbox });
 });
-afterAll(async () => {
-  setOrderNoticeSink(sinkBefore);
-  await t.app.close();
-});
+afterAll(() => t.app.close());
 beforeEach(() => {
   t.clock.now = TEST_NOW;
-  notices.length = 0;
 });
+
+/** The notifications that reached any of these aliases, in order: where each leads, and which of them it reached. */
+function noticesTo(...aliases: string[]): [string, string[]][] {
+  return sandbox.push
+    .outbox()
+    .map((n): [string, string[]] => [n.extras.path, 'alias' in n.audience ? n.audience.alias.filter((a) => aliases.includes(a)) : []])
+    .filter(([, reached]) => reached.length > 0);
+}
 
 const MINUTE = 60_000;
 /** TEST_NOW is 10:00 on 2026-12-23 in China time; `day(n)` is n days later. */
@@ -51,7 +53,10 @@ async function hotel(rooms: number, priceFen = 10000) {
     .values({ merchant_id: merchantId, cate_id: 3, title: '测试客房', content: '', create_time: TEST_NOW })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { merchantId, roomTypeId, activityId };
+  // The front desk, whose phone hears of the hotel's orders.
+  const desk = await memberWithToken(t, { level_type: 2 });
+  await t.db.q.updateTable('users').set({ merchant_id: merchantId }).where('id', '=', desk.id).execute();
+  return { merchantId, roomTypeId, activityId, deskAlias: desk.alias };
 }
 let merchantCounter = 1;
 
@@ -91,7 +96,7 @@ async function settledPayment(member: Member, merchantId: number, total: string)
   return (answer.body.data as { order_no: string }).order_no;
 }
 
-const alipay = createProviders(testSettings()).sandboxFor(2)!;
+const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
 
 // Before any test moves the clock: the demo's unpaid order holds for 30 minutes from the seed.
 describe('the demo records', () => {
@@ -178,6 +183,8 @@ describe('nightly stock', () => {
     ['the check-out day is free again', { rooms: 2, existing: [{ from: 1, to: 3, num: 2 }], ask: [3, 5, 2] }],
     ['a stay ending where another begins', { rooms: 2, existing: [{ from: 3, to: 5, num: 2 }], ask: [1, 3, 2] }],
     ['the rooms left on the fullest night decide', { rooms: 3, existing: [{ from: 2, to: 3, num: 2 }], ask: [1, 4, 2], refused: `${day(2)}该房型仅剩1间` }],
+    // Night 1 holds one order and night 2 the other: each night has a room left, though the stay runs past the first one's check-out.
+    ['a stay that runs past another order’s check-out night counts each night apart', { rooms: 2, existing: [{ from: 1, to: 2, num: 1 }, { from: 2, to: 3, num: 1 }], ask: [1, 3, 1] }],
     ['rooms of other orders add up', { rooms: 3, existing: [{ from: 1, to: 2, num: 1 }, { from: 0, to: 4, num: 1 }], ask: [1, 2, 1] }],
     ['a cancelled order gives its rooms back', { rooms: 2, existing: [{ from: 1, to: 3, num: 2, then: 'cancel' }], ask: [1, 3, 2] }],
     ['an unpaid order holds its rooms for 30 minutes', { rooms: 2, existing: [{ from: 1, to: 3, num: 2 }], waitMs: 30 * MINUTE - 1, ask: [2, 3, 1], refused: `${day(2)}该房型已订满，请换个日期` }],
@@ -306,9 +313,9 @@ describe('hotelorder/bindorder', () => {
     const orderNo = await settledPayment(member, h.merchantId, '200.00');
     expect(await bind(member, id, orderNo)).toEqual({ status: 200, body: { code: 20000, msg: '订单已支付', status: 1, data: null } });
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW, status: 1 });
-    expect(notices.map((n) => [n.path, 'userId' in n ? n.userId : n.merchantId])).toEqual([
-      ['user_order', member.id],
-      ['merchant_order', h.merchantId],
+    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+      ['user_order', [member.alias]],
+      ['merchant_order', [h.deskAlias]],
     ]);
     // Binding the same pair again is answered as done and changes nothing.
     expect((await bind(member, id, orderNo)).body).toMatchObject({ status: 1 });
@@ -332,7 +339,10 @@ describe('hotelorder/bindorder', () => {
     const form = alipay.notice({ orderNo: data.out_trade_no, outsideFen: 5000 }, 'TRADE-HOTEL-1');
     expect((await post(t, '/api/v2/pay/notify/alipay', form)).body).toBe('success');
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW + 40 * MINUTE });
-    expect(notices.map((n) => n.path)).toEqual(['user_order', 'merchant_order']);
+    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+      ['user_order', [member.alias]],
+      ['merchant_order', [h.deskAlias]],
+    ]);
     const list = await read(t, '/api/v1/hotelorder/list', member.headers);
     expect(list.body.data).toEqual([expect.objectContaining({ id, status: 1, is_pay: 1 })]);
   });
@@ -456,7 +466,7 @@ describe('cancel and expiry', () => {
     expect(await ledgerMismatches(t.db)).toEqual([]);
     // The rooms are free again, and the closed payment's late notification is refused.
     await booked(await memberWithToken(t), h.roomTypeId, 1, 3, 2);
-    const wxpay = createProviders(testSettings()).sandboxFor(1)!;
+    const wxpay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(1)!;
     const late = await post(t, '/api/v2/pay/notify/wxpay', wxpay.notice({ orderNo: tradeNo, outsideFen: 40000 - 2000 - 500 - 3000 }, 'TRADE-LATE'));
     expect(late.statusCode).toBe(400);
   });
@@ -491,7 +501,7 @@ describe('cancel and expiry', () => {
     expect(await orderRow(mine)).toMatchObject({ status: 0, cancel_reason: 2 });
     expect(await figures(t, member.id)).toEqual({ balance: 5000, points: 0 });
     expect((await orderRow(theirs)).status).toBe(1);
-    expect(await cancelExpired(t.db, t.clock.now)).toBeGreaterThanOrEqual(1);
+    expect(await cancelExpired(t.context, t.clock.now)).toBeGreaterThanOrEqual(1);
     expect((await orderRow(theirs)).status).toBe(0);
     expect(await ledgerMismatches(t.db)).toEqual([]);
   });
@@ -556,7 +566,8 @@ describe('the merchant centre', () => {
     const guest = await memberWithToken(t, { nickname: '预订客人' });
     const made = await send(t, '/api/v1/user/booking', { action: h.activityId, name: '张三', mobile: '13912345678' }, guest.headers);
     const bookingId = (made.body.data as { id: number }).id;
-    expect(notices).toEqual([expect.objectContaining({ path: 'merchant_order', merchantId: h.merchantId })]);
+    // Sent after the answer, once the hotel's managers are looked up.
+    await expect.poll(() => noticesTo(h.deskAlias)).toEqual([['merchant_order', [h.deskAlias]]]);
 
     expect((await read(t, '/api/v1/user/booking/merchant/order', account.headers)).body.data).toEqual([
       {

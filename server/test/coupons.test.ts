@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, type TestApp } from './helper';
+import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { couponByTitle, figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
+import { createSandbox } from '../src/sandbox';
+import { createProviders } from '../src/domains/payments/providers';
+import { testSettings } from '../src/settings';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -197,5 +200,87 @@ describe('coupon/user', () => {
     const stranger = await memberWithToken(t);
     expect(await mine(stranger.headers, 0)).toEqual({ code: 20000, msg: 'ok', data: [], count: 0 });
     expect((await send(t, '/api/v1/coupon/user', { type: 0 }, {})).status).toBe(401);
+  });
+});
+
+describe('gift-bag stock', () => {
+  const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
+
+  /** A bag of its own at 50.00 holding one coupon with `stock` left, and another without a limit. */
+  async function bagWithStock(stock: number) {
+    const hotel = await merchantByTitle(t, '云栖酒店');
+    const limited = await makeCoupon(t, hotel.id, { way: 0, stock });
+    const unlimited = await makeCoupon(t, hotel.id, { way: 0, stock: null });
+    const { id } = await t.db.q.insertInto('coupon_bags').values({ title: '测试礼包', price_fen: 5000, created_at: t.clock.now }).returning('id').executeTakeFirstOrThrow();
+    await t.db.q
+      .insertInto('coupon_bag_items')
+      .values([
+        { bag_id: id, coupon_id: limited, position: 0 },
+        { bag_id: id, coupon_id: unlimited, position: 1 },
+      ])
+      .execute();
+    return { id, limited };
+  }
+  const buy = (headers: Record<string, string>, id: number, way: { is_balance: 0 | 1; type?: 1 | 2 }) =>
+    send(t, '/api/v1/coupon/bag/pay', { total: '50', type: way.type ?? 1, id, is_balance: way.is_balance }, headers);
+  const stockOf = async (couponId: number) => (await t.db.q.selectFrom('coupons').select('stock').where('id', '=', couponId).executeTakeFirstOrThrow()).stock;
+  const heldBy = async (userId: number) => (await t.db.q.selectFrom('user_coupons').select('coupon_id').where('user_id', '=', userId).execute()).length;
+
+  it('sells the last 3 bags to 3 of 10 purchases at once; the others are refused before any money moves', async () => {
+    const bag = await bagWithStock(3);
+    const members = await Promise.all(Array.from({ length: 10 }, () => memberWithMoney(t, { balanceFen: 10_000 })));
+    const answers = await Promise.all(members.map((m) => buy(m.headers, bag.id, { is_balance: 1 })));
+    const sold = answers.flatMap((a, i) => (a.body.status === 2 ? [members[i]!] : []));
+    const refused = answers.flatMap((a, i) => (a.status === 409 ? [members[i]!] : []));
+    expect(sold).toHaveLength(3);
+    expect(refused).toHaveLength(7);
+    expect(answers.find((a) => a.status === 409)!.body).toEqual({ msg: '该礼包已售罄，请选择其他礼包' });
+    expect(await stockOf(bag.limited)).toBe(0);
+    for (const m of sold) expect([await heldBy(m.id), await figures(t, m.id)]).toEqual([2, { balance: 5000, points: 0 }]);
+    for (const m of refused) {
+      expect([await heldBy(m.id), await figures(t, m.id)]).toEqual([0, { balance: 10_000, points: 0 }]);
+      expect(await t.db.q.selectFrom('payments').select('id').where('user_id', '=', m.id).execute()).toEqual([]);
+    }
+    expect(await ledgerMismatches(t.db)).toEqual([]);
+  });
+
+  it('holds the coupons of a purchase left to Alipay: its notification gets them though the bag sold out meanwhile', async () => {
+    const bag = await bagWithStock(1);
+    const waiting = await memberWithMoney(t);
+    const prepared = await buy(waiting.headers, bag.id, { is_balance: 0, type: 2 });
+    expect(prepared.body).toMatchObject({ status: 1, msg: '支付宝支付' });
+    expect(await stockOf(bag.limited)).toBe(0);
+    const late = await memberWithMoney(t, { balanceFen: 10_000 });
+    expect((await buy(late.headers, bag.id, { is_balance: 1 })).status).toBe(409);
+
+    const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
+    expect((await post(t, '/api/v2/pay/notify/alipay', alipay.notice({ orderNo, outsideFen: 5000 }, 'TRADE-BAG-1'))).body).toBe('success');
+    expect(await heldBy(waiting.id)).toBe(2);
+    expect(await stockOf(bag.limited)).toBe(0);
+  });
+
+  it('puts the coupons of a purchase that closed unpaid back in stock, for the next buyer', async () => {
+    const bag = await bagWithStock(1);
+    const member = await memberWithMoney(t, { balanceFen: 2000 });
+    const prepared = await buy(member.headers, bag.id, { is_balance: 1, type: 2 });
+    expect(prepared.body).toMatchObject({ status: 1, data: { total_fee: '30.00' } });
+    expect([await stockOf(bag.limited), await figures(t, member.id)]).toEqual([0, { balance: 0, points: 0 }]);
+
+    const start = t.clock.now;
+    try {
+      t.clock.now = start + 15 * 60_000;
+      expect((await t.context.jobs.runOnce('expiry-sweep')).lastFigures).toMatchObject({ waitingPayments: 1 });
+      expect([await stockOf(bag.limited), await figures(t, member.id)]).toEqual([1, { balance: 2000, points: 0 }]);
+      const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
+      const notified = await send(t, '/api/v2/pay/notify/alipay', alipay.notice({ orderNo, outsideFen: 3000 }, 'TRADE-BAG-2'), {});
+      expect(notified).toEqual({ status: 400, body: { msg: '订单已关闭' } });
+      expect(await heldBy(member.id)).toBe(0);
+      const next = await memberWithMoney(t, { balanceFen: 10_000 });
+      expect((await buy(next.headers, bag.id, { is_balance: 1 })).body.status).toBe(2);
+      expect(await stockOf(bag.limited)).toBe(0);
+    } finally {
+      t.clock.now = start;
+    }
+    expect(await ledgerMismatches(t.db)).toEqual([]);
   });
 });

@@ -12,12 +12,13 @@ import { DOMAINS } from '../src/domains';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { testSettings } from '../src/settings';
 import { verifyPassword } from '../src/auth/passwords';
+import { HashPool } from '../src/auth/hashing';
 import { prepared } from '../src/db/sql';
 
 // A file made by the schema of before named migrations (version 4), with demo content and a row in every table.
 const FIXTURE = fileURLToPath(new URL('./fixtures/schema-v4.sqlite', import.meta.url));
 const SERVER_MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const context = { settings: testSettings(), now: Date.UTC(2026, 11, 23, 2, 0, 0) };
+const context = { settings: testSettings(), now: Date.UTC(2026, 11, 23, 2, 0, 0), demo: true };
 
 let dir = '';
 let db: Database | undefined;
@@ -68,7 +69,7 @@ describe('SQLite files', () => {
     expect(applied).toContain('0005_merchants');
     const seeded = await seedDomains(db, DOMAINS, context);
     // Domains that were there keep their rows; only new domains get demo rows.
-    expect(seeded).toContain('merchants');
+    expect(seeded).toContain('merchants:merchants');
     const after = await counts(db);
     // The activities and the square's posts, new to such a file, come with demo likes and comments of
     // their own kinds (2 and 3).
@@ -90,7 +91,8 @@ describe('SQLite files', () => {
       sql`select password_hash, balance_fen, merchant_id from users where mobile = '13800000001'`,
     );
     expect(member).toMatchObject({ balance_fen: 38800, merchant_id: null });
-    expect(await verifyPassword('demo1234', member!.password_hash)).toBe(true);
+    const pool = new HashPool({ workers: 1, queue: 0 });
+    expect(await verifyPassword(pool, 'demo1234', member!.password_hash).finally(() => pool.close())).toBe(true);
     // The demo merchant account is given its hotel by the merchants' seed.
     expect(await one(db, sql`select m.kind from users u join merchants m on m.id = u.merchant_id where u.mobile = '13800000002'`)).toEqual({
       kind: 'hotel',

@@ -9,7 +9,7 @@ import { testSettings } from '../src/settings';
 import { prepared } from '../src/db/sql';
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
-const context = { settings: testSettings(), now: NOW };
+const context = { settings: testSettings(), now: NOW, demo: true };
 
 let db: Database | undefined;
 afterEach(async () => {
@@ -29,7 +29,7 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     expect(applied).toContain('0004_news');
     expect(await migrate(db, DOMAINS)).toEqual([]);
     const first = await seedDomains(db, DOMAINS, context);
-    expect(first).toEqual(expect.arrayContaining(['accounts', 'news', 'merchants', 'activities']));
+    expect(first).toEqual(expect.arrayContaining(['news', 'activities', 'accounts:accounts', 'merchants:merchants', 'news:news']));
     expect(await seedDomains(db, DOMAINS, context)).toEqual([]);
     expect(await one(db, sql<{ n: number }>`select count(*) as n from users where mobile = '13800000001'`)).toEqual({ n: 1 });
   });
@@ -54,15 +54,42 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     expect(await all(db, sql`select title from late_rows`)).toEqual([{ title: '新' }]);
   });
 
-  it('run a seed step added to a domain later on a database seeded before it, and each step once', async () => {
+  it('run a demo step added to a domain later on a database seeded before it, and each step once', async () => {
     db = await testDatabase({ now: NOW });
     const runs: string[] = [];
-    const first: Domain = { name: 'grows', seed: async () => void runs.push('first') };
-    expect(await seedDomains(db, [first], context)).toEqual(['grows']);
-    const grown: Domain = { ...first, laterSeeds: { more: async () => void runs.push('more') } };
+    const first: Domain = { name: 'grows', seed: async () => void runs.push('needed'), demo: { content: async () => void runs.push('content') } };
+    expect(await seedDomains(db, [first], context)).toEqual(['grows', 'grows:content']);
+    const grown: Domain = { ...first, demo: { ...first.demo, more: async () => void runs.push('more') } };
     expect(await seedDomains(db, [grown], context)).toEqual(['grows:more']);
     expect(await seedDomains(db, [grown], context)).toEqual([]);
-    expect(runs).toEqual(['first', 'more']);
+    expect(runs).toEqual(['needed', 'content', 'more']);
+  });
+
+  it('give a gift-bag purchase that waits when the bag stock holds arrive its coupons’ holds, taken from stock', async () => {
+    // The database as it was before the holds: every step but theirs.
+    const before = DOMAINS.map((d) => ({ ...d, migrations: Object.fromEntries(Object.entries(d.migrations ?? {}).filter(([name]) => name !== '0120_bag_stock_holds')) }));
+    db = await openTestDatabase();
+    await migrate(db, before);
+    await seedDomains(db, before, context);
+    const bag = (await one<{ id: number }>(db, sql`select id from coupon_bags where title = '美食畅享礼包'`))!;
+    const member = (await one<{ id: number }>(db, sql`select id from users where mobile = '13800000001'`))!;
+    await all(db, sql`update coupons set stock = 5 where id in (select coupon_id from coupon_bag_items where bag_id = ${bag.id})`);
+    await all(
+      db,
+      sql`insert into payments (order_no, user_id, purpose, item_id, bill_fen, outside_fen, pay_type, state, created_at, expires_at)
+          values ('20261223100000000001', ${member.id}, 3, ${bag.id}, 9900, 9900, 2, 0, ${NOW}, ${NOW + 900_000})`,
+    );
+
+    expect(await migrate(db, DOMAINS)).toEqual(['0120_bag_stock_holds']);
+    const holds = await all<{ title: string; stock: number }>(
+      db,
+      sql`select c.title, c.stock from bag_stock_holds h join coupons c on c.id = h.coupon_id order by h.id`,
+    );
+    expect(holds.map((h) => [h.title, Number(h.stock)]).sort()).toEqual([
+      ['午市满150减30', 4],
+      ['宴席满200减50', 4],
+      ['茶舍满80减20', 4],
+    ]);
   });
 
   it('leave the schema as it was when a step fails, and name the step', async () => {

@@ -177,6 +177,8 @@ describe("Fastify's and Node's own refusals", () => {
   it.each([
     ['oversized headers', `GET /api/v1/is_sweepcode HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
     ['a broken request line', 'GARBAGE\r\n\r\n', 400, '请求不正确'],
+    ['a request without a Host header', 'GET /api/v1/is_sweepcode HTTP/1.1\r\nConnection: close\r\n\r\n', 400, '请求缺少 Host 头'],
+    ['the same outside the API', 'GET /media/avatar/a1.png HTTP/1.1\r\nConnection: close\r\n\r\n', 400, '请求缺少 Host 头'],
   ])('answer %s in the envelope', async (_name, request, status, msg) => {
     t = await makeApp({ seeded: false });
     const res = await raw(request);
@@ -253,6 +255,8 @@ describe('access scopes', () => {
     },
     merchantRoutes: async (api) => {
       api.get('/v1/probe/merchant', async (request) => ({ merchant: merchantOf(request) }));
+      // Trusts the scope alone: what reaches it is what the gate let through.
+      api.get('/v1/probe/gate', async () => ({ passed: true }));
     },
   };
 
@@ -278,6 +282,21 @@ describe('access scopes', () => {
     const own = await call('merchant', merchant);
     expect(own.statusCode).toBe(200);
     expect(own.json()).toEqual({ merchant: expect.any(Number) });
+  });
+
+  it.each<[string, { level_type: number; manages: boolean }, number]>([
+    ['a member whose merchant is set but whose level is no merchant’s', { level_type: 1, manages: true }, 403],
+    ['a merchant-level account that manages no merchant', { level_type: 2, manages: false }, 403],
+    ['a merchant account of a merchant', { level_type: 2, manages: true }, 200],
+  ])('hold the merchant gate itself against %s', async (_name, account, status) => {
+    t = await makeApp({ domains: [...DOMAINS, probe] });
+    const member = await memberWithToken(t, { level_type: account.level_type });
+    if (account.manages) {
+      const { id: merchantId } = await t.db.q.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow();
+      await t.db.q.updateTable('users').set({ merchant_id: merchantId }).where('id', '=', member.id).execute();
+    }
+    const res = await t.app.inject({ url: '/api/v1/probe/gate', headers: member.headers });
+    expect([res.statusCode, res.json()]).toEqual([status, status === 200 ? { passed: true } : { msg: '仅商家可以使用' }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { all, makeApp, sql, type TestApp } from './helper';
-import { HASHING_BUSY, HashPool, hashPool, type ScryptJob } from '../src/auth/hashing';
+import { HASHING_BUSY, HashPool, type ScryptJob } from '../src/auth/hashing';
 import { ApiError } from '../src/http/envelope';
 
 // About 100 ms a hash on this kind of machine: long enough to hold the pool while other requests come and go.
@@ -22,6 +22,18 @@ describe('the hashing pool', () => {
     expect(refused.reason).toBeInstanceOf(ApiError);
     expect(refused.reason).toMatchObject({ statusCode: 429, message: HASHING_BUSY });
     expect(pool.stats()).toEqual({ running: 0, waiting: 0, peak: 2 });
+  });
+
+  it('closes as its app does: the running hash ends, the waiting and later ones are refused', async () => {
+    const pool = new HashPool({ workers: 1, queue: 2 });
+    const running = pool.scrypt({ ...SLOW, password: 'a' });
+    const waiting = pool.scrypt({ ...SLOW, N: 2 ** 10, password: 'b' });
+    const closing = pool.close();
+    await expect(waiting).rejects.toThrow('the hashing pool is closed');
+    expect(await running).toHaveLength(32);
+    await closing;
+    expect(pool.stats()).toMatchObject({ running: 0, waiting: 0 });
+    await expect(pool.scrypt({ ...SLOW, N: 2 ** 10, password: 'c' })).rejects.toThrow('the hashing pool is closed');
   });
 
   it('gives the same key as scrypt itself', async () => {
@@ -49,6 +61,7 @@ describe('a login flood', () => {
     await all(t, sql`DELETE FROM rate_limits`);
 
     // The worker and the queue taken by slow hashes, as a flood of logins would take them.
+    const hashPool = t.context.hashing;
     const flood = Promise.all([hashPool.scrypt({ ...SLOW, password: 'a' }), hashPool.scrypt({ ...SLOW, password: 'b' })]);
     const refused = await login('13800000001');
     expect(refused.statusCode).toBe(429);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { sql, type RawBuilder } from 'kysely';
 import { buildApp, type BuildOptions } from '../src/app';
+import type { AppContext } from '../src/context';
 import { openPostgres, openSqlite, type Database, type Db } from '../src/db/connection';
 import { migrate } from '../src/db/migrate';
 import { seedDomains } from '../src/db/seed';
@@ -49,18 +50,23 @@ export async function openTestDatabase(): Promise<Database> {
   };
 }
 
-/** A migrated database, with the demo content unless `seeded` is false. */
-export async function testDatabase(options: { seeded?: boolean; now?: number; settings?: Settings } = {}): Promise<Database> {
+/**
+ * A migrated database with what the app needs and the demo's content; `demo: false` leaves the demo out (a
+ * production database), `seeded: false` both.
+ */
+export async function testDatabase(options: { seeded?: boolean; demo?: boolean; now?: number; settings?: Settings } = {}): Promise<Database> {
   const db = await openTestDatabase();
   await migrate(db, DOMAINS);
   if (options.seeded !== false) {
-    await seedDomains(db, DOMAINS, { settings: options.settings ?? testSettings(), now: options.now ?? Date.now() });
+    await seedDomains(db, DOMAINS, { settings: options.settings ?? testSettings(), now: options.now ?? Date.now(), demo: options.demo !== false });
   }
   return db;
 }
 
 export interface TestApp {
   app: FastifyInstance;
+  /** What the app was built from: its hashing pool, hooks, jobs. */
+  context: AppContext;
   db: Database;
   /** The clock the app reads; tests move it. */
   clock: { now: number };
@@ -70,9 +76,12 @@ export interface TestApp {
 
 export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 
-/** A fresh app on a fresh database with the demo content; closing the app closes the database. */
+/**
+ * A fresh app on a fresh database with the demo content; closing the app closes the database. Its jobs do not
+ * run by themselves: a test runs one with `t.context.jobs.runOnce(name)` after moving the clock.
+ */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; demo?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains' | 'startJobs'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
@@ -81,7 +90,7 @@ export async function makeApp(
     slept.push(ms);
     clock.now += ms;
   };
-  const db = await testDatabase({ seeded: options.seeded, now: clock.now, settings });
+  const db = await testDatabase({ seeded: options.seeded, demo: options.demo, now: clock.now, settings });
   const app = await buildApp({
     db,
     settings,
@@ -91,9 +100,10 @@ export async function makeApp(
     logger: options.logger,
     onRoute: options.onRoute,
     domains: options.domains,
+    startJobs: options.startJobs ?? false,
   });
   app.addHook('onClose', () => db.close());
-  return { app, db, clock, slept };
+  return { app, context: app.appContext, db, clock, slept };
 }
 
 /** One row of a query written as SQL, for checks on what was stored (placeholders as `${value}`). */
@@ -114,17 +124,18 @@ let nextMobile = 13900000000;
 /** A member created directly in the database, with a valid token. */
 export async function memberWithToken(t: TestApp, fields: { mobile?: string; nickname?: string; level_type?: number } = {}) {
   const mobile = fields.mobile ?? String(nextMobile++);
+  const alias = `alias_${mobile}_${randomBytes(4).toString('hex')}`;
   const id = await insertUser(t.db, {
     mobile,
     password_hash: 'x',
     nickname: fields.nickname ?? `会员${mobile.slice(-4)}`,
     level_type: fields.level_type ?? 1,
-    push_alias: `alias_${mobile}_${randomBytes(4).toString('hex')}`,
+    push_alias: alias,
     created_at: t.clock.now,
   });
   if (id === 'taken') throw new Error(`mobile ${mobile} is taken`);
   const token = await issueToken(t.db, id, t.clock.now, 7200);
-  return { id, mobile, token, headers: { token } };
+  return { id, mobile, alias, token, headers: { token } };
 }
 
 /** A form POST as the app sends it. */

@@ -113,8 +113,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-// Our own answers; the picture store's stand-in (/store) speaks the outside store's contract (`{ error }`).
-const ENVELOPED = /^\/(?:api|sandbox)\//;
+// Our own answers; the stand-ins of the picture store (/store, `{ error }`) and of the SMS gateway
+// (/sandbox/sms/api, `{ Code, Message }`) speak the outside services' contracts.
+const ENVELOPED = /^\/(?:api|sandbox)\/(?!sms\/api)/;
 
 function expectAnswered(res: LightMyRequestResponse, url: string) {
   expect(res.statusCode, `${url}: ${res.body.slice(0, 200)}`).toBeLessThan(500);

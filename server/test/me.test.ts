@@ -27,7 +27,7 @@ async function code(mobile: string): Promise<string> {
 /** A member who can log in with `password`. */
 async function memberWithPassword(password: string) {
   const member = await memberWithToken(t);
-  await t.db.q.updateTable('users').set({ password_hash: await hashPassword(password, 2 ** 10) }).where('id', '=', member.id).execute();
+  await t.db.q.updateTable('users').set({ password_hash: await hashPassword(t.context.hashing, password, 2 ** 10) }).where('id', '=', member.id).execute();
   return member;
 }
 

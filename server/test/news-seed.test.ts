@@ -5,7 +5,7 @@ import type { RawBuilder } from 'kysely';
 import { all as allRows, sql, testDatabase } from './helper';
 import type { Database } from '../src/db/connection';
 import { insertUser } from '../src/domains/accounts/repository';
-import { seedNews } from '../src/domains/news/seed';
+import { seedNews, seedNewsCategories } from '../src/domains/news/seed';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -27,6 +27,7 @@ describe('demo news content', () => {
       const id = await insertUser(db, { mobile: `1380000000${i}`, password_hash: 'x', nickname: `用户${i}`, push_alias: `alias${i}`, created_at: 0 });
       ids.push(id as number);
     }
+    await seedNewsCategories(db);
     await seedNews(db, { member: ids[0]!, merchant: 0, others: ids.slice(1) }, NOW);
   });
   afterAll(() => db.close());

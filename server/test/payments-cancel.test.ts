@@ -125,7 +125,7 @@ describe('cancelling asks the provider first', () => {
     const member = await memberWithMoney(t, { balanceFen: 3000, points: 500 });
     const { orderNo, recordId } = await waitingCheckout(member);
     const { providers, asked } = providersAnswering(answer, closes);
-    expect(await cancelPayment(t.db, providers, { userId: member.id, orderNo, now: t.clock.now })).toBe('waiting');
+    expect(await cancelPayment(t.context, providers, { userId: member.id, orderNo, now: t.clock.now })).toBe('waiting');
     expect(asked).toEqual(calls.map((c) => `${c} ${orderNo}`));
     expect(await stateOf(orderNo)).toBe(0);
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });

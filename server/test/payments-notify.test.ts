@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, post, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
+import { createSandbox } from '../src/sandbox';
 import { createProviders } from '../src/domains/payments/providers';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
-import { closeExpired } from '../src/domains/payments/service';
+import { applyNotice, closeExpired } from '../src/domains/payments/service';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { testSettings } from '../src/settings';
 
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-const providers = createProviders(testSettings());
+const providers = createProviders(testSettings(), createSandbox(true).payTrades);
 const wxpay = providers.sandboxFor(1)!;
 const alipay = providers.sandboxFor(2)!;
 
@@ -70,7 +71,7 @@ describe('payment notifications', () => {
     ['a signed notice of another amount', (no) => ['wxpay', wxpay.notice({ orderNo: no, outsideFen: 1 }, 'T')], '金额不符'],
     ['a signed notice of an unknown order', () => ['wxpay', wxpay.notice({ orderNo: '20260101000000000000', outsideFen: 3000 }, 'T')], '订单不存在'],
     ['the other provider’s notice', (no) => ['alipay', alipay.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '订单不存在'],
-    ['a notice signed with another key', (no) => ['wxpay', createProviders(testSettings({ sandboxPayKeys: { alipay: 'a', wxpay: 'b' } })).sandboxFor(1)!.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '签名错误'],
+    ['a notice signed with another key', (no) => ['wxpay', createProviders(testSettings({ sandboxPayKeys: { alipay: 'a', wxpay: 'b' } }), createSandbox(true).payTrades).sandboxFor(1)!.notice({ orderNo: no, outsideFen: 3000 }, 'T')], '签名错误'],
   ])('refuse %s and change nothing', async (_name, build, msg) => {
     const member = await memberWithMoney(t);
     const orderNo = await recharge(member.headers, '30', 1);
@@ -81,10 +82,40 @@ describe('payment notifications', () => {
     expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', orderNo).executeTakeFirst()).toEqual({ state: 0 });
   });
 
+  it('refuse a notice in another currency, even one whose signature and amount hold', async () => {
+    const member = await memberWithMoney(t);
+    const orderNo = await recharge(member.headers, '30', 1);
+    // As the provider's client reads it once the signature is checked: 30.00 of another currency.
+    const notice = { orderNo, tradeNo: 'TRADE-USD', amountFen: 3000, currency: 'USD', paid: true };
+    expect(await applyNotice(t.context, wxpay, notice, t.clock.now)).toEqual({ taken: false, msg: '币种不符' });
+    expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
+    expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', orderNo).executeTakeFirst()).toEqual({ state: 0 });
+    expect(await applyNotice(t.context, wxpay, { ...notice, currency: 'CNY' }, t.clock.now)).toEqual({ taken: true, applied: true });
+    expect(await figures(t, member.id)).toEqual({ balance: 3000, points: 0 });
+  });
+
+  it('take the notice of a waiting order up to the moment before its time is up, which the sweep leaves waiting', async () => {
+    const member = await memberWithMoney(t, { balanceFen: 2000 });
+    const hotel = await merchantByTitle(t, '云栖酒店');
+    const answer = await send(t, '/api/v2/pay/confirmorder', { total: '50', mid: hotel.id, is_balance: 1, type: 1 }, member.headers);
+    const { order_no } = answer.body.data as { order_no: string };
+    const start = t.clock.now;
+    try {
+      t.clock.now = start + 15 * 60_000 - 1;
+      expect(await closeExpired(t.context, t.clock.now)).toBe(0);
+      const res = await notify('wxpay', wxpay.notice({ orderNo: order_no, outsideFen: 3000 }, 'T-IN-TIME'));
+      expect([res.statusCode, res.body]).toEqual([200, 'SUCCESS']);
+      expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', order_no).executeTakeFirst()).toEqual({ state: 1 });
+      expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
   it.each([
     ['already closed by the sweep', true],
     ['whose time ran out before the sweep came', false],
-  ])('refuse an order %s, which gives its hold back and is never paid', async (_name, swept) => {
+  ])('refuse an order %s at the very moment its time is up, which gives its hold back and is never paid', async (_name, swept) => {
     const member = await memberWithMoney(t, { balanceFen: 2000 });
     const hotel = await merchantByTitle(t, '云栖酒店');
     const answer = await send(t, '/api/v2/pay/confirmorder', { total: '50', mid: hotel.id, is_balance: 1, type: 1 }, member.headers);
@@ -93,7 +124,7 @@ describe('payment notifications', () => {
     const start = t.clock.now;
     try {
       t.clock.now = start + 15 * 60_000;
-      if (swept) expect(await closeExpired(t.db, t.clock.now, member.id)).toBe(1);
+      if (swept) expect(await closeExpired(t.context, t.clock.now, member.id)).toBe(1);
       const res = await notify('wxpay', wxpay.notice({ orderNo: order_no, outsideFen: 3000 }, 'T'));
       expect([res.statusCode, res.json()]).toEqual([400, { msg: '订单已关闭' }]);
       expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', order_no).executeTakeFirst()).toEqual({ state: 2 });

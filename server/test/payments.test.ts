@@ -141,7 +141,7 @@ describe('v2/pay/confirmorder', () => {
     try {
       await confirm(member.headers, { total: '100', cid, is_integral: 1, is_balance: 1, type: 2 });
       t.clock.now = start + 15 * MINUTE - 1;
-      expect(await closeExpired(t.db, t.clock.now)).toBe(0);
+      expect(await closeExpired(t.context, t.clock.now)).toBe(0);
       expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
       t.clock.now = start + 15 * MINUTE;
       // The member's next read closes it, without waiting for the sweep.

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { makeApp, memberWithToken, post, type TestApp } from './helper';
-import { jpeg, photoKey, png, storeUpload, uploadToken } from './support/pictures';
+import { jpeg, photoKey, png, PNG_FRONTED_PAGE, storeUpload, uploadToken } from './support/pictures';
 import { managementAuthorization, qetag, readUploadToken, signUploadToken } from '../src/domains/uploads/qiniuToken';
 import { TOKEN_SECONDS } from '../src/domains/uploads/routes';
-import { loadSettings, settingsProblem } from '../src/settings';
+import { loadSettings } from '../src/settings';
 
 // Computed with openssl from the policy text, the secret "test-secret-key" and URL-safe Base64:
 //   printf %s "$POLICY" | openssl base64 -A | tr '+/' '-_'                 (the encoded policy)
@@ -110,6 +110,8 @@ describe('the sandbox store', () => {
     ['no key with a token for a key', async (key) => ({ file: await jpeg(), token: await tokenFor(key) }), 403, "key doesn't match with scope"],
     ['a file that is not a picture', async (key) => ({ key, file: Buffer.from('GIF? no: plain text'), type: 'image/jpeg', token: await tokenFor(key) }), 403, 'limited mimeType: this file type (application/octet-stream) is forbidden to upload'],
     ['a GIF', async (key) => ({ key, file: Buffer.from('GIF89a\x01\x00\x01\x00'), type: 'image/gif', token: await tokenFor(key) }), 403, 'limited mimeType: this file type (image/gif) is forbidden to upload'],
+    ['a PNG signature in front of a web page', async (key) => ({ key, file: PNG_FRONTED_PAGE, type: 'image/png', token: await tokenFor(key) }), 403, 'invalid image: the file starts like image/png but does not decode as a picture'],
+    ['a JPEG cut short', async (key) => ({ key, file: (await jpeg()).subarray(0, 200), token: await tokenFor(key) }), 403, 'invalid image: the file starts like image/jpeg but does not decode as a picture'],
     ['a picture over the size limit', async (key) => ({ key, file: Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]), token: await tokenFor(key) }), 413, 'exceed FsizeLimit'],
     ['no file', async (key) => ({ key, token: await tokenFor(key) }), 400, 'file is empty'],
   ];
@@ -160,17 +162,6 @@ describe('the sandbox store', () => {
 });
 
 describe('store settings', () => {
-  it.each([
-    ['the sandbox store', {}, null],
-    ['a real bucket with its addresses and secret', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_PUBLIC_URL: 'https://img.test', QINIU_SECRET_KEY: 's' }, null],
-    ['an upload address without the public one', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_SECRET_KEY: 's' }, /set both/],
-    ['a real bucket without its secret', { QINIU_UPLOAD_URL: 'https://up.test', QINIU_PUBLIC_URL: 'https://img.test' }, /needs its QINIU_SECRET_KEY/],
-  ])('accept %s or say what is missing', (_name, env, problem) => {
-    const result = settingsProblem(loadSettings(env), env);
-    if (problem) expect(result).toMatch(problem);
-    else expect(result).toBeNull();
-  });
-
   it('give the sandbox a secret of its own per process, never a built-in one', () => {
     const [a, b] = [loadSettings({}).pictureStore.secretKey, loadSettings({}).pictureStore.secretKey];
     expect(a).not.toBe(b);

@@ -3,8 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
 import { createSandbox } from '../src/sandbox';
 import { createPushService } from '../src/domains/push/service';
-import { testSettings } from '../src/settings';
-import { pushOrderNotices } from '../src/domains/booking/notices';
+import { testSettings, type PushSettings } from '../src/settings';
+import { sendToJpush } from '../src/domains/push/jpush';
+import { startPushApi } from './support/serviceStandIns';
+import { sendOrderNotice } from '../src/domains/booking/notices';
 
 let t: TestApp;
 let base: string;
@@ -120,8 +122,8 @@ describe('the server’s own notifications', () => {
     const channel = createSandbox(true);
     const log = { warn: () => undefined, debug: () => undefined } as unknown as FastifyBaseLogger;
     const push = createPushService({ settings: testSettings().push, sandbox: channel, clock: () => 1, log });
-    pushOrderNotices({ db: t.db, push })({ path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
-    await expect.poll(() => channel.push.outbox().length).toBe(1);
+    await sendOrderNotice({ db: t.db, push }, { path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
+    expect(channel.push.outbox()).toHaveLength(1);
     expect(channel.push.outbox()[0]).toMatchObject({
       audience: { alias: [await aliasOf(member.id)] },
       title: '订单支付成功',
@@ -201,5 +203,42 @@ describe('the push service behind the sender', () => {
     expect(none.kind).toBe('off');
     await none.send({ alias: ['x'] }, message);
     expect(off.push.outbox()).toEqual([]);
+  });
+});
+
+describe('the push service’s send call, against a stand-in of it', () => {
+  const keys = { appKey: '7d431e42dfa6a6d693ac2d04', masterSecret: '5e987ac6d2e04d95a9d8f0d1' };
+  const message = { title: '订单支付成功', content: '您的客房订单已支付', extras: { path: 'user_order' } };
+  let api: Awaited<ReturnType<typeof startPushApi>>;
+  beforeAll(async () => {
+    api = await startPushApi(keys, ['alias-of-a-member']);
+  });
+  afterAll(() => api.close());
+  const settings = (changes: Partial<PushSettings> = {}): PushSettings => ({ ...keys, apiUrl: `${api.url}/v3/push`, apnsProduction: false, ...changes });
+
+  it('is taken with the key pair: one notification for both systems, with its extras', async () => {
+    await sendToJpush(fetch, settings(), { alias: ['alias-of-a-member'] }, message);
+    expect(api.received.at(-1)).toMatchObject({
+      platform: 'all',
+      audience: { alias: ['alias-of-a-member'] },
+      notification: {
+        alert: '您的客房订单已支付',
+        android: { title: '订单支付成功', extras: { path: 'user_order' } },
+        ios: { alert: { title: '订单支付成功', body: '您的客房订单已支付' }, extras: { path: 'user_order' } },
+      },
+      options: { apns_production: false },
+    });
+  });
+
+  it.each([
+    ['another master secret', { masterSecret: 'ffffffffffffffffffffffff' }, ['alias-of-a-member'], /answered 401: .*1004/],
+    ['an alias no device has', {}, ['nobody'], /answered 400: .*1011/],
+    ['the service out of reach', { apiUrl: 'http://127.0.0.1:9/v3/push' }, ['alias-of-a-member'], /fetch failed/],
+  ])('throws on %s, and the error holds no secret', async (_name, changes, alias, error) => {
+    const sent = api.received.length;
+    const failure = await sendToJpush(fetch, settings(changes), { alias }, message).catch((e: Error) => e);
+    expect(String(failure)).toMatch(error);
+    expect(String(failure)).not.toContain(keys.masterSecret);
+    expect(api.received).toHaveLength(sent);
   });
 });

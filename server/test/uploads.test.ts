@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { all, makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
-import { jpeg, photoKey, png, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
-import { bucketStore } from '../src/domains/uploads/store';
+import { jpeg, photoKey, png, PNG_FRONTED_PAGE, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
+import { bucketStore, StoreUnavailable } from '../src/domains/uploads/store';
+import { startBucketApi, type StandIn } from './support/serviceStandIns';
 import { testSettings } from '../src/settings';
 
 let t: TestApp;
@@ -70,6 +71,18 @@ describe('upload/image/qiniu', () => {
     expect(await imageCount()).toBe(before);
   });
 
+  it('refuses a key whose stored bytes do not decode as a picture, whatever their first bytes say', async () => {
+    const member = await memberWithToken(t);
+    const key = photoKey(t);
+    expect((await uploadToken(t, member.headers, key)).statusCode).toBe(200);
+    // Stored past the store's own check, as a bucket that looks at the first bytes only would store it.
+    await t.context.sandbox.pictures.put(key, PNG_FRONTED_PAGE, 'image/png', t.clock.now);
+    const before = await imageCount();
+    const res = await register(member.headers, key);
+    expect([res.statusCode, res.json()]).toEqual([400, { msg: '图片已损坏，无法识别' }]);
+    expect(await imageCount()).toBe(before);
+  });
+
   it('is for members only', async () => {
     expect((await register({}, photoKey(t))).statusCode).toBe(401);
   });
@@ -113,6 +126,7 @@ describe('upload/image/base64', () => {
     ['a GIF data address', async () => `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`, '只能上传 JPEG、PNG 或 WebP 图片'],
     ['text bytes stated as a JPEG', async () => dataUrl(Buffer.from('<svg onload="alert(1)"/>')), '只能上传 JPEG、PNG 或 WebP 图片'],
     ['a broken JPEG', async () => dataUrl((await jpeg()).subarray(0, 40)), '图片已损坏，无法识别'],
+    ['a PNG signature in front of a web page', async () => dataUrl(PNG_FRONTED_PAGE, 'png'), '图片已损坏，无法识别'],
     ['Base64 that is not Base64', async () => 'data:image/jpg;base64,@@@@', '图片数据不正确'],
     ['an empty picture', async () => 'data:image/png;base64,', '图片数据不正确'],
     ['a picture over 5 MB', async () => dataUrl(Buffer.concat([await jpeg(), Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
@@ -159,6 +173,18 @@ describe('a real bucket in place of the sandbox', () => {
     expect(store.uploadLocation).toBe('https://up.bucket.test');
   });
 
+  it('reads a key’s bytes from its public address, to check them before they are registered', async () => {
+    const photo = await jpeg();
+    const asked: string[] = [];
+    const store = bucketStore(settings, (async (url: string) => {
+      asked.push(String(url));
+      return String(url).endsWith('42') ? new Response(new Uint8Array(photo)) : new Response('', { status: 404 });
+    }) as typeof fetch);
+    expect((await store.read(key))?.equals(photo)).toBe(true);
+    expect(await store.read(`${key}9`)).toBeNull();
+    expect(asked).toEqual([`https://img.bucket.test/${key}`, `https://img.bucket.test/${key}9`]);
+  });
+
   it('writes with the form upload and hears "file exists" as a taken key', async () => {
     const sent: FormData[] = [];
     let status = 200;
@@ -171,5 +197,50 @@ describe('a real bucket in place of the sandbox', () => {
     expect(sent[0]!.get('token')).toMatch(/^test-access-key:[\w=-]+:[\w=-]+$/);
     status = 614;
     expect(await store.put(key, await jpeg(), 'image/jpeg', t.clock.now)).toBe('exists');
+  });
+});
+
+describe('the bucket’s key look-up, against a stand-in of its management host', () => {
+  const key = 'uploads/user/20190604/179799120000042';
+  const objects: Record<string, { fsize: number; mimeType: string; bytes?: Buffer }> = { [key]: { fsize: 1234, mimeType: 'image/png' } };
+  let api: StandIn;
+  let real: TestApp;
+  const bucket = () => ({ ...testSettings().pictureStore, uploadUrl: 'https://up.bucket.test', publicUrl: api.url, managementUrl: api.url });
+  beforeAll(async () => {
+    const { accessKey, secretKey, bucket: name } = testSettings().pictureStore;
+    api = await startBucketApi({ accessKey, secretKey }, name, objects);
+    real = await makeApp({ seeded: false, settings: { pictureStore: bucket() } });
+  });
+  afterAll(async () => {
+    await real.app.close();
+    await api.close();
+  });
+
+  it('finds what the bucket holds, and hears “no such file” as none', async () => {
+    const store = bucketStore(bucket());
+    expect(await store.stat(key)).toEqual({ size: 1234, mimeType: 'image/png' });
+    expect(await store.stat(`${key}9`)).toBeNull();
+  });
+
+  it.each([
+    ['another secret key', { secretKey: 'someone-elses-secret' }],
+    ['another bucket', { bucket: 'other-bucket' }],
+    ['the host out of reach', { managementUrl: 'http://127.0.0.1:9' }],
+  ])('counts a refusal for %s as the bucket unavailable', async (_name, changes) => {
+    await expect(bucketStore({ ...bucket(), ...changes }).stat(key)).rejects.toBeInstanceOf(StoreUnavailable);
+  });
+
+  it('registers the member’s photo once the bucket says it holds it, and its bytes decode as a picture', async () => {
+    const member = await memberWithToken(real);
+    const mine = photoKey(real);
+    expect((await uploadToken(real, member.headers, mine)).json().data.upload_url).toBe('https://up.bucket.test');
+    expect((await post(real, '/api/v1/upload/image/qiniu', { filename: mine }, member.headers)).json()).toEqual({ msg: '图片不存在，请重新上传' });
+    // The bucket goes by the first bytes: a page behind a PNG signature is "image/png" to it.
+    objects[mine] = { fsize: PNG_FRONTED_PAGE.length, mimeType: 'image/png', bytes: PNG_FRONTED_PAGE };
+    expect((await post(real, '/api/v1/upload/image/qiniu', { filename: mine }, member.headers)).json()).toEqual({ msg: '图片已损坏，无法识别' });
+    const photo = await jpeg();
+    objects[mine] = { fsize: photo.length, mimeType: 'image/jpeg', bytes: photo };
+    const res = await post(real, '/api/v1/upload/image/qiniu', { filename: mine }, member.headers);
+    expect([res.statusCode, res.json().data.src]).toEqual([200, `${api.url}/${mine}`]);
   });
 });

@@ -96,6 +96,18 @@ describe('the exchange window', () => {
   const EITHER = { ...OFFER, id: 22, type: 4, integral: 1000, balance: '20.00' };
 
   it.each([
+    ['no offers', { json: { code: 20000, data: [], count: 0 } }, true],
+    ['offers', { json: { code: 20000, data: [POINTS], count: 1 } }, false],
+    ['a failed read', { status: 500, json: { msg: '服务器繁忙，请稍后再试' } }, false],
+  ])('says there is nothing to exchange after %s → %s', async (_name, reply, empty) => {
+    const host = new FakeHost();
+    host.net.on('coupon/read', reply);
+    const ex = useExchange(host);
+    await ex.load();
+    expect(ex.state.emptyShown).toBe(empty);
+  });
+
+  it.each([
     [2, ['points']],
     [3, ['balance']],
     [4, ['points', 'balance']],

@@ -20,6 +20,8 @@ const CHOICES: Record<string, Way[]> = {
 export function useExchange(host: Host) {
   const state = reactive({
     offers: [] as Offer[],
+    /** The offers came, and there are none. */
+    emptyShown: false,
     /** The choices of the panel; an offer of another type leaves the last ones (both at first). */
     choices: ['points', 'balance'] as Way[],
     choosing: false,
@@ -45,6 +47,7 @@ export function useExchange(host: Host) {
   async function load() {
     const offers = readList(await readOffers(host, { action: 2 }));
     if (offers) state.offers = offers;
+    state.emptyShown = offers !== null && offers.length === 0;
   }
 
   function exchange(offer: Offer) {

@@ -28,6 +28,17 @@ describe('local guides', () => {
     expect(l.state.items.map((s) => s.item.id)).toEqual([1, 2, 4]);
   });
 
+  it.each([
+    ['no entries', [], true],
+    ['only entries that are not shown', [entry(1, 0)], true],
+    ['entries', [entry(1)], false],
+  ])('says it has nothing when the category holds %s → %s', async (_name, data, empty) => {
+    const l = listing('travel', data);
+    expect(l.state.emptyShown).toBe(false);
+    await flush();
+    expect(l.state.emptyShown).toBe(empty);
+  });
+
   it('an entry opens the activity page without page parameters; comment2_reload raises its count', async () => {
     const l = listing('travel');
     await flush();

@@ -1,4 +1,4 @@
-import { reactive, toRef } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import type { Host } from '../host';
 import { isLoggedIn } from '../net';
 import { readActivities } from '../activities/api';
@@ -24,7 +24,11 @@ export function useGuideListing(host: Host, guide: Guide, pauseVideos: () => voi
     toItems: (rows) => rows.filter(shownKind).map(toShownActivity),
     paged: false,
   });
-  const state = reactive({ items: toRef(list.state, 'items') });
+  const state = reactive({
+    items: toRef(list.state, 'items'),
+    /** The category came and holds nothing to show. */
+    emptyShown: computed(() => list.state.loaded && list.state.items.length === 0),
+  });
 
   function start() {
     hearActivityComments(host, () => list.state.items);

@@ -8,6 +8,10 @@ import type { EventName, EventPayloads, PayloadArgs } from './events';
 
 export type PageParams = Record<string, string>;
 
+export type PageLoader = () => Promise<Component | { default: Component }>;
+/** Pages by path, as a component (part of the first bundle) or its loader; a path left out opens the fallback page. */
+export type PageRegistry = Partial<Record<PagePath, PageLoader | Component>>;
+
 /** Small payload of a broadcast event (`key1`, `key2`, `face_value`, …); see ./events for each one. */
 export type EventExtra = Record<string, string | number>;
 
@@ -59,8 +63,14 @@ export interface Windows {
   setFrameGroupIndex(group: FrameGroupName, index: number): void;
   openFrame(options: WebFrameOptions): void;
   closeFrame(name: WebFrameName): void;
-  /** While on, the back key does nothing in the own window. */
+  /** While on, the back key does nothing in the own window (it still closes the page's pop-ups). */
   swallowBackKey(on: boolean): void;
+  /**
+   * A pop-up of the page (a panel, a choice, a picture) that the back key closes before its window: the
+   * back key calls `close` of the newest one instead of closing the window. The returned function takes
+   * the pop-up off again when it closes some other way.
+   */
+  addBackLayer(close: () => void): () => void;
   /** Swipe-back gesture of the own window. */
   setSlideBack(on: boolean): void;
   setStatusBar(style: 'dark' | 'light'): void;

@@ -190,6 +190,27 @@ describe('home feed', () => {
     expect(f.state.items.map((s) => s.item.id)).toEqual([2]);
   });
 
+  it.each([
+    ['no news at all', [], true],
+    ['only items that are not shown', [item(1, { top: 0 })], true],
+    ['news', [item(1)], false],
+  ])('says it has no news when the first page holds %s → %s', async (_name, page, empty) => {
+    const f = feed({ '': [page] });
+    expect(f.state.emptyShown).toBe(false);
+    await flush();
+    expect(f.state.emptyShown).toBe(empty);
+  });
+
+  it('says nothing of empty news while the network notice stands in for them', async () => {
+    const host = new FakeHost();
+    host.setOnline(false);
+    host.net.on('news/read', { json: { code: 20000, data: [], count: 0 } });
+    const f = useHomeFeed(host, { pauseVideos: () => undefined });
+    f.start();
+    await flush();
+    expect([f.state.noNetwork, f.state.emptyShown]).toEqual([true, false]);
+  });
+
   it('a category tapped without a network shows the notice, not the news of the one before', async () => {
     const f = feed({ '': [[item(1), item(2)]] });
     await flush();

@@ -1,4 +1,4 @@
-import { reactive, toRef, type Ref } from 'vue';
+import { computed, reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
@@ -42,6 +42,8 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
     position: 0,
     items: toRef(list.state, 'items'),
     endShown: toRef(list.state, 'endShown'),
+    /** The first page came and holds nothing to show, with the network there. */
+    emptyShown: computed(() => list.state.loaded && list.state.items.length === 0 && !notice.shown.value),
     showScanPay: true,
     noNetwork: notice.shown,
   });

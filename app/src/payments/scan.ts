@@ -1,14 +1,16 @@
 import type { Host } from '../host';
-import { showFailure } from '../net';
+import { requireLogin, showFailure } from '../net';
 import { readOffline } from './api';
 
 const WRONG_CODE = '请扫描正确的商家码!';
 
 /**
- * Scan-to-pay from the home feed: the camera permission, the scanner, then the checkout of the merchant whose
- * code was read. No login gate: the server's answer to a guest is shown like any other.
+ * Scan-to-pay from the home feed: the login gate, the camera permission, the scanner, then the checkout of the
+ * merchant whose code was read. A guest gets the guest dialog as at every other action that needs a member,
+ * not the server's refusal after a scan that could not lead anywhere.
  */
 export async function codePay(host: Host, pauseVideos: () => void, permission: 'camera' = 'camera'): Promise<void> {
+  if (!requireLogin(host)) return;
   if (!(await host.permissions.has(permission))) {
     host.ui.failToast('您当前没有权限!', 2000);
     return;

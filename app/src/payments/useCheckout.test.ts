@@ -24,8 +24,10 @@ async function openCheckout(host = new FakeHost({ page: { params: { mid: 'QXCODE
 }
 
 describe('the scan-to-pay entry', () => {
+  const member = () => new FakeHost({ storage: { token: 't', getloginTime: String(Date.now()), cacheTime: '7200000' } });
+
   it('scans, checks the code and opens the checkout with the scanned text', async () => {
-    const host = new FakeHost();
+    const host = member();
     host.scanResult = { kind: 'success', content: 'QXCODE' };
     host.net.on('pay/offline', { json: OFFLINE });
     const pause = vi.fn();
@@ -58,7 +60,7 @@ describe('the scan-to-pay entry', () => {
       [{ kind: 'fail', text: '请扫描正确的商家码!', duration: 3000 }],
     ],
   ])('%s', async (_name, arrange, wait, toasts) => {
-    const host = new FakeHost();
+    const host = member();
     arrange(host);
     await codePay(host, () => undefined);
     if (wait) {
@@ -68,6 +70,13 @@ describe('the scan-to-pay entry', () => {
     }
     expect(host.toasts).toEqual(toasts);
     expect(host.opened).toEqual([]);
+  });
+
+  it('a guest gets the guest dialog and no scanner', async () => {
+    const host = new FakeHost();
+    host.scanResult = { kind: 'success', content: 'QXCODE' };
+    await codePay(host, () => undefined);
+    expect([host.dialogs.map((d) => d.title), host.scans, host.permissionChecks, host.net.calls('pay/offline')]).toEqual([['当前游客状态'], [], [], []]);
   });
 });
 

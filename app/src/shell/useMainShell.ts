@@ -4,6 +4,7 @@ import { readList, type RowAt } from '../net';
 import { config } from '../config';
 import { readActivityCategories } from './api';
 import { ReceiveMessage } from './pushRouting';
+import { openAskedWindow } from './askedWindow';
 
 /** A category of the strip: its id as the server gave it. */
 export interface ActivityCategory {
@@ -45,6 +46,7 @@ export function useMainShell(host: Host) {
     void ReceiveMessage(host);
     // A category of an earlier run is not this one's choice: the activity list catches up only from this run's.
     host.storage.remove('type');
+    openAskedWindow(host);
   }
 
   function chooseCategory(position: number): void {

@@ -48,7 +48,7 @@ describe('a post card', () => {
 
   it('has no grey box without likes and comments', () => {
     expect(card({ comment_num: 0, comment_list: [] }).find('.grey').exists()).toBe(false);
-    expect(card({ comment_num: 0, comment_list: [], awesome_num: 1, like_list: [{ user: { nickname: '甲' } }] }).get('.likers').text()).toBe('甲、');
+    expect(card({ comment_num: 0, comment_list: [], awesome_num: 1, like_list: [{ user: { nickname: '甲' } }] }).get('.likers').text()).toBe('甲');
   });
 
   it('folds the comment list to its first line; the arrow asks to unfold it', async () => {

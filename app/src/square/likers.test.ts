@@ -4,8 +4,8 @@ import { addLiker, greyBoxShown, likersLine, removeLiker, toShownPost } from './
 describe('the likers line', () => {
   it.each([
     [0, [], ''],
-    [1, ['周明远'], '周明远、'],
-    [2, ['周明远', '陈雨桐'], '周明远、陈雨桐、'],
+    [1, ['周明远'], '周明远'],
+    [2, ['周明远', '陈雨桐'], '周明远、陈雨桐'],
     [3, ['周明远', '陈雨桐', '王建国'], '周明远、陈雨桐等3人觉得很赞！'],
     [12, ['周明远', '陈雨桐', '王建国'], '周明远、陈雨桐等12人觉得很赞！'],
   ])('with %i likers reads %j', (count, names, line) => {
@@ -14,7 +14,7 @@ describe('the likers line', () => {
 
   it('goes by the like count when the server inlined fewer names than likes', () => {
     expect(likersLine(['周明远'], 5)).toBe('周明远等5人觉得很赞！');
-    expect(likersLine(['周明远', '陈雨桐'], 1)).toBe('周明远、');
+    expect(likersLine(['周明远', '陈雨桐'], 1)).toBe('周明远');
   });
 });
 
@@ -22,17 +22,17 @@ describe('likes on a card', () => {
   const card = (likes: number, names: string[], comments = 0) =>
     toShownPost({ id: 1, awesome_num: likes, comment_num: comments, tid: { is_awesome: 'no' }, like_list: names.map((nickname) => ({ user: { nickname } })) });
 
-  it('a first like shows the grey box with the liker and "、"', () => {
+  it('a first like shows the grey box with the liker', () => {
     const shown = card(0, []);
     expect(greyBoxShown(shown)).toBe(false);
     addLiker(shown, '林小溪');
-    expect([shown.liked, shown.likes, greyBoxShown(shown), likersLine(shown.likers, shown.likes)]).toEqual([true, 1, true, '林小溪、']);
+    expect([shown.liked, shown.likes, greyBoxShown(shown), likersLine(shown.likers, shown.likes)]).toEqual([true, 1, true, '林小溪']);
   });
 
   it('an unlike takes the member\'s own name out, not whoever liked last', () => {
     const shown = card(3, ['周明远', '陈雨桐', '林小溪']);
     removeLiker(shown, '林小溪');
-    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes)]).toEqual([false, 2, '周明远、陈雨桐、']);
+    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes)]).toEqual([false, 2, '周明远、陈雨桐']);
   });
 
   it('unliking the only like of a post without comments hides the box; with a comment it stays', () => {

@@ -5,15 +5,12 @@ import type { SquarePost } from './api';
 import type { ShownPost } from './types';
 
 /**
- * The likers line after the like icon: up to two likers each followed by "、"; more than two give the
- * first two names, "等", the like count and "人觉得很赞！".
+ * The likers line after the like icon: up to two likers, their names joined by "、" (none after the last);
+ * more than two give the first two names, "等", the like count and "人觉得很赞！".
  */
 export function likersLine(names: readonly string[], count: number): string {
   if (count > 2) return `${names.slice(0, 2).join('、')}等${count}人觉得很赞！`;
-  return names
-    .slice(0, Math.max(0, count))
-    .map((name) => `${name}、`)
-    .join('');
+  return names.slice(0, Math.max(0, count)).join('、');
 }
 
 /** The grey box is hidden only when the post has neither likes nor comments. */

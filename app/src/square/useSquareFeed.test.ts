@@ -97,6 +97,18 @@ describe('the square feed', () => {
     expect(f.state.posts.map((s) => s.post.id)).toEqual([99, 2, 1]);
   });
 
+  it('says there are no posts yet until the first one is published', async () => {
+    const posts: SquarePost[] = [];
+    const f = square(posts);
+    expect(f.state.emptyShown).toBe(false);
+    await flush();
+    expect(f.state.emptyShown).toBe(true);
+    posts.push(post(1));
+    f.host.emit('compile_reload');
+    await flush();
+    expect([f.state.emptyShown, f.state.posts.length]).toEqual([false, 1]);
+  });
+
   it('opens the photo browser on the plain addresses of the post, at the tapped photo', async () => {
     const f = square([post(1, { img: [{ filepath: '/store/a' }, { filepath: '/store/b' }] })]);
     await flush();
@@ -123,7 +135,7 @@ describe('likes in place', () => {
     f.host.net.on('like/okorno', { json: { code: 20000, msg: '取消点赞', data: { nickname: '林小溪', awesome_num: 1 } } });
     const shown = f.state.posts[0]!;
     await f.like(shown);
-    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes), f.host.toasts]).toEqual([false, 1, '甲、', []]);
+    expect([shown.liked, shown.likes, likersLine(shown.likers, shown.likes), f.host.toasts]).toEqual([false, 1, '甲', []]);
   });
 
   it('a guest gets the login dialog for a like, a comment and composing, and nothing else happens', async () => {

@@ -1,4 +1,4 @@
-import { reactive, toRef, type Ref } from 'vue';
+import { computed, reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { readList, requireLogin, type Reply } from '../net';
 import { usePagedList } from '../ui/usePagedList';
@@ -33,6 +33,8 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
     banners: [] as SquareBanner[],
     posts: toRef(list.state, 'items'),
     endShown: toRef(list.state, 'endShown'),
+    /** The first page came with no posts, and none was published since. */
+    emptyShown: computed(() => list.state.loaded && list.state.items.length === 0),
     /** The post whose comment box is open. */
     commenting: null as ShownPost | null,
   });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CommentBox from './CommentBox.vue';
 import { EMOJI_TABLE } from './emoji';
+import { HOST_KEY } from '../host';
+import { FakeHost } from '../host/testing/FakeHost';
 
 /**
  * A web view that keeps no selection for a text area without the focus: it reads as 0 and
@@ -20,7 +22,8 @@ function forgetfulWhenBlurred(el: HTMLTextAreaElement) {
 }
 
 async function box() {
-  const w = mount(CommentBox, { attachTo: document.body });
+  const host = new FakeHost();
+  const w = mount(CommentBox, { attachTo: document.body, global: { provide: { [HOST_KEY]: host } } });
   const area = w.find('textarea');
   const el = area.element as HTMLTextAreaElement;
   forgetfulWhenBlurred(el);
@@ -28,6 +31,7 @@ async function box() {
   return {
     w,
     el,
+    host,
     async type(text: string, caret = text.length) {
       el.focus();
       await area.setValue(text);
@@ -64,6 +68,21 @@ describe('comment box', () => {
     await x.pick(a!);
     await x.pick(b!);
     expect(x.el.value).toBe(`${a}${b}`);
+    x.w.unmount();
+  });
+
+  it('the back key puts the emoji panel away before anything else, and only while it is open', async () => {
+    const x = await box();
+    await x.toggle();
+    expect(x.host.backLayers).toHaveLength(1);
+    x.host.pressBack();
+    await x.w.vm.$nextTick();
+    expect([x.w.find('.emoji-panel').exists(), x.host.closed]).toEqual([false, []]);
+    await x.toggle();
+    await x.toggle();
+    expect(x.host.backLayers).toHaveLength(0);
+    x.host.pressBack();
+    expect(x.host.closed).toEqual(['test']);
     x.w.unmount();
   });
 });

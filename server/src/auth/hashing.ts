@@ -50,17 +50,16 @@ export function defaultHashWorkers(): number {
   return Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
+/** One app's hashing: its workers, its queue and its limits; closed with the app. */
 export class HashPool {
   private idle: Worker[] = [];
   private running = 0;
   private waiting: Waiting[] = [];
   private peak = 0;
+  private closed = false;
+  private drained: (() => void)[] = [];
 
-  constructor(private limits: HashingLimits) {}
-
-  configure(limits: HashingLimits): void {
-    this.limits = limits;
-  }
+  constructor(private readonly limits: HashingLimits) {}
 
   /** Hashes computing now, waiting, and the most that ever computed at once (for tests and the benchmark). */
   stats() {
@@ -73,6 +72,7 @@ export class HashPool {
   }
 
   scrypt(job: ScryptJob): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('the hashing pool is closed'));
     if (this.full()) return Promise.reject(tooMany(HASHING_BUSY));
     return new Promise((resolve, reject) => {
       this.waiting.push({ job, resolve, reject });
@@ -80,7 +80,19 @@ export class HashPool {
     });
   }
 
+  /**
+   * Refuses further hashes, refuses the ones still waiting, lets the running ones finish, then ends every worker.
+   * A pool left open would keep its threads until the process ends.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.waiting.splice(0)) task.reject(new Error('the hashing pool is closed'));
+    if (this.running > 0) await new Promise<void>((resolve) => this.drained.push(resolve));
+    await Promise.all(this.idle.splice(0).map((worker) => worker.terminate()));
+  }
+
   private next(): void {
+    if (this.running === 0) this.drained.splice(0).forEach((resolve) => resolve());
     while (this.running < this.limits.workers && this.waiting.length > 0) {
       const task = this.waiting.shift()!;
       this.running += 1;
@@ -124,14 +136,13 @@ export class HashPool {
   }
 }
 
-/** The process's one pool: every login, registration and password change goes through it. */
-export const hashPool = new HashPool({ workers: defaultHashWorkers(), queue: 16 });
-
 /**
  * A route's onRequest hook for routes that hash a password: while the pool is full they are refused before their
  * body is read or anything is counted, so that a flood costs the server next to nothing per request. (The pool
  * still refuses a hash that finds it full later.)
  */
-export async function refuseWhileHashingFull(): Promise<void> {
-  if (hashPool.full()) throw tooMany(HASHING_BUSY);
+export function refuseWhileHashingFull(pool: HashPool): () => Promise<void> {
+  return async () => {
+    if (pool.full()) throw tooMany(HASHING_BUSY);
+  };
 }

@@ -6,8 +6,8 @@
 // bounded by the limits per client (login attempts per address) and by the hashing queue.
 import type { Db } from '../db/connection';
 import { lockKey } from '../db/sql';
-import { clearNumberFailures, countNumberFailure, takeBackNumberFailure } from '../domains/accounts/repository';
-import { clearFailures, reserveFailure, takeBackFailure, type FailureRule } from '../domains/limits/repository';
+import { clearNumberFailures, countNumberFailure, takeBackNumberFailure } from '../domains/accounts';
+import { clearFailures, reserveFailure, takeBackFailure, type FailureRule } from '../domains/limits';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const MAX_LOGIN_FAILURES = 5;

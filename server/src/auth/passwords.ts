@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { hashPool } from './hashing';
+import type { HashPool } from './hashing';
 
 // Stored as `scrypt$N$r$p$salt$hash` (Base64), so that a later cost change can still verify old hashes.
 const SCHEME = 'scrypt';
@@ -10,10 +10,10 @@ const KEY_BYTES = 64;
 // Refuse absurd costs read back from storage rather than let one hash exhaust memory.
 const MAX_COST = 2 ** 20;
 
-/** The key, computed in the hashing pool; a 429 when its queue is full. */
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+/** The key, computed in the app's hashing pool; a 429 when its queue is full. */
+function derive(pool: HashPool, password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   // Node refuses a cost above `maxmem` (default 32 MiB); N = 2^17, r = 8 needs 128 MiB.
-  return hashPool.scrypt({ password, salt, N, r, p, keyLength, maxmem: Math.max(32 * 1024 * 1024, 256 * N * r * p) });
+  return pool.scrypt({ password, salt, N, r, p, keyLength, maxmem: Math.max(32 * 1024 * 1024, 256 * N * r * p) });
 }
 
 function isPowerOfTwo(n: number): boolean {
@@ -21,15 +21,15 @@ function isPowerOfTwo(n: number): boolean {
 }
 
 /** A salted scrypt hash of `password` at cost `N`, computed off the main thread and off Node's thread pool. */
-export async function hashPassword(password: string, N: number): Promise<string> {
+export async function hashPassword(pool: HashPool, password: string, N: number): Promise<string> {
   if (!isPowerOfTwo(N) || N > MAX_COST) throw new Error(`invalid scrypt cost ${N}`);
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, N, R, P, KEY_BYTES);
+  const key = await derive(pool, password, salt, N, R, P, KEY_BYTES);
   return [SCHEME, N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether `password` matches the stored hash; a malformed hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(pool: HashPool, password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== SCHEME) return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
@@ -39,6 +39,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
   if (salt.length === 0 || expected.length < 16) return false;
-  const actual = await derive(password, salt, N, r, p, expected.length);
+  const actual = await derive(pool, password, salt, N, r, p, expected.length);
   return timingSafeEqual(actual, expected);
 }

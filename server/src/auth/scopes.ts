@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import type { UserRow } from '../domains/accounts/tables';
+import type { UserRow } from '../domains/accounts';
 import { forbidden, unauthorized } from '../http/envelope';
 import type { Scope } from 'contract';
 import { admitOnly } from '../http/contract';

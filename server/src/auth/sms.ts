@@ -3,14 +3,17 @@ import type { Db } from '../db/connection';
 import { lockKey } from '../db/sql';
 import { chinaDayStart } from '../chinaTime';
 import { isSmsCode } from './rules';
+import type { SmsGateway, SmsOutcome } from '../providers/sms';
 import {
+  confirmSmsCode,
   countWrongSmsTry,
   deleteSmsCodesBefore,
-  insertSmsCode,
+  dropSmsCode,
   latestSmsCode,
   markSmsCodeUsed,
+  reserveSmsCode,
   smsCodeCounts,
-} from '../domains/accounts/repository';
+} from '../domains/accounts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
@@ -24,21 +27,38 @@ function codeHash(mobile: string, code: string): Buffer {
   return createHash('sha256').update(`${mobile}:${code}`).digest();
 }
 
-export type IssueResult = { kind: 'sent'; code: string; sentAt: number } | { kind: 'too_soon' } | { kind: 'daily_limit' };
+export type IssueResult =
+  | { kind: 'sent' }
+  | { kind: 'too_soon' }
+  | { kind: 'daily_limit' }
+  /** The gateway did not take it (or could not be asked): nothing was stored and no limit counts it. */
+  | { kind: 'not_sent'; outcome: Exclude<SmsOutcome, { kind: 'sent' }> };
 
-/** A new code for `mobile`, unless the number has had one within a minute or ten today. */
-export async function issueSmsCode(db: Db, mobile: string, now: number): Promise<IssueResult> {
-  return db.transaction(async (tx): Promise<IssueResult> => {
+/**
+ * Sends a new code to `mobile` through `gateway`, unless the number has had one within a minute or ten today.
+ * The number's place is held while the gateway is asked, so that requests at once never both send; the code
+ * itself is stored only once the gateway took it.
+ */
+export async function issueSmsCode(db: Db, gateway: SmsGateway, mobile: string, now: number): Promise<IssueResult> {
+  const reserved = await db.transaction(async (tx): Promise<IssueResult | number> => {
     await lockKey(tx, `sms:${mobile}`);
     // Older rows count for nothing any more.
     await deleteSmsCodesBefore(tx, mobile, now - 2 * 86_400_000);
     const { lastSentAt, sinceCount } = await smsCodeCounts(tx, mobile, chinaDayStart(now));
     if (lastSentAt !== null && now - lastSentAt < RESEND_INTERVAL_MS) return { kind: 'too_soon' };
     if (sinceCount >= DAILY_LIMIT) return { kind: 'daily_limit' };
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await insertSmsCode(tx, { mobile, code_hash: codeHash(mobile, code).toString('hex'), sent_at: now });
-    return { kind: 'sent', code, sentAt: now };
+    return reserveSmsCode(tx, mobile, now);
   });
+  if (typeof reserved !== 'number') return reserved;
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const outcome = await gateway.sendCode(mobile, code).catch((error: unknown): SmsOutcome => ({ kind: 'failed', reason: String(error) }));
+  if (outcome.kind !== 'sent') {
+    await dropSmsCode(db, reserved);
+    return { kind: 'not_sent', outcome };
+  }
+  await confirmSmsCode(db, reserved, codeHash(mobile, code).toString('hex'));
+  return { kind: 'sent' };
 }
 
 /**

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import type { UserRow } from '../domains/accounts/tables';
-import { deleteToken, findTokenUser, insertToken } from '../domains/accounts/repository';
+import { deleteToken, findTokenUser, insertToken, type UserRow } from '../domains/accounts';
 
 /** Only a hash of a token is kept: a copy of the database logs nobody in. */
 export function hashToken(token: string): string {

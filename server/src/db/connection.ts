@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   CompiledQuery,
   Kysely,
@@ -235,4 +235,14 @@ export function openPostgres(url: string, { max = 10 }: { max?: number } = {}): 
   const pool = { connect: async () => withPreparedStatements(await clients.connect()), end: () => clients.end() };
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { ...wrap('postgres', q), where: describePostgres(url), close: () => q.destroy() };
+}
+
+/** The SQLite file of a data folder. */
+export function sqliteFileIn(dataDir: string): string {
+  return join(dataDir, 'app.sqlite');
+}
+
+/** The configured database: PostgreSQL at `databaseUrl` when it is set, else the SQLite file in `dataDir`. */
+export function openConfigured({ databaseUrl, dataDir }: { databaseUrl: string; dataDir: string }): Database {
+  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(sqliteFileIn(dataDir));
 }

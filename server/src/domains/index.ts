@@ -1,5 +1,5 @@
 import type { Domain } from './types';
-import { accounts } from './accounts';
+import { accounts } from './accounts/domain';
 import { activities } from './activities';
 import { booking } from './booking';
 import { coupons } from './coupons';

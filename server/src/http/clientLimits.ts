@@ -4,7 +4,7 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { countHit, sweepRateLimits } from '../domains/limits/repository';
+import { countHit, sweepRateLimits } from '../domains/limits';
 import { tooMany } from './envelope';
 
 const MINUTE = 60_000;

@@ -38,6 +38,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 };
 
 export const NOT_FOUND = CLIENT_ERRORS[404]!;
+export const MISSING_HOST = '请求缺少 Host 头';
 export const SERVER_FAULT = '服务器繁忙，请稍后再试';
 
 export function clientErrorMessage(status: number): string {
@@ -100,4 +101,12 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ msg: NOT_FOUND });
   });
+}
+
+/** Node's server options: requests without a Host header reach `refuseMissingHost` instead of Node's empty 400. */
+export const HTTP_OPTIONS = { requireHostHeader: false };
+
+/** An onRequest hook: HTTP/1.1 needs a Host header, and a request without one gets the envelope like any refusal. */
+export async function refuseMissingHost(request: FastifyRequest): Promise<void> {
+  if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw new ApiError(400, MISSING_HOST);
 }

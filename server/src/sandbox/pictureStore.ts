@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isPictureType, slimPicture, sniffType, UnreadablePicture } from '../domains/uploads/pictures';
+import { decodesAsPicture, isPictureType, slimPicture, sniffType, UnreadablePicture } from '../domains/uploads/pictures';
 import { mimeAllowed, qetag, readUploadToken, type PutPolicy, type StoreKeys } from '../domains/uploads/qiniuToken';
 
 export interface StoredObject {
@@ -30,6 +30,7 @@ export const STORE_REFUSALS = {
   exists: refusal(614, 'file exists'),
   noFile: refusal(400, 'file is empty'),
   mime: (type: string) => refusal(403, `limited mimeType: this file type (${type}) is forbidden to upload`),
+  undecodable: (type: string) => refusal(403, `invalid image: the file starts like ${type} but does not decode as a picture`),
 };
 
 /** A token the store accepts for `key`: its policy, or the refusal. */
@@ -131,6 +132,8 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
       if (policy.fsizeLimit !== undefined && bytes.length > policy.fsizeLimit) return STORE_REFUSALS.tooLarge;
       const type = sniffType(bytes);
       if (!mimeAllowed(type, policy.mimeLimit)) return STORE_REFUSALS.mime(type);
+      // What is served as a picture must be one: a picture's first bytes can front a page or a script.
+      if (type.startsWith('image/') && !(await decodesAsPicture(bytes))) return STORE_REFUSALS.undecodable(type);
       const stored = key || qetag(bytes);
       // Every token this server signs asks for insert only, so the sandbox never overwrites.
       if ((await put(stored, bytes, type, now)) === 'exists') return STORE_REFUSALS.exists;

@@ -1,6 +1,7 @@
 import { id } from '../http/schemas';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../http/envelope';
+import type { PushAudience, PushExtras, PushMessage } from '../domains/push/messages';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,21 +15,6 @@ export interface PushBinding {
   tags: string[];
 }
 
-/** Where a notification leads in the app, and the record it is about. */
-export interface PushExtras {
-  path: string;
-  id?: number;
-}
-
-/** A notification as the push service carries it to a device. */
-export interface PushMessage {
-  title: string;
-  content: string;
-  extras: PushExtras;
-}
-
-/** Who receives a notification: the devices bound to one of the aliases, or to one of the tags. */
-export type PushAudience = { alias: string[] } | { tag: string[] };
 
 /** A notification the sandbox delivered, as its outbox keeps it. */
 export interface SentPush extends PushMessage {

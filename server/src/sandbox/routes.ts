@@ -1,10 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { smsSandboxRoutes } from './sms';
+import { SMS_GATEWAY_PATH, smsSandboxRoutes } from './sms';
+import { smsGatewayStandIn } from './smsGateway';
 import { pushSandboxRoutes } from './push';
+import { pictureStoreRoutes } from './storeRoutes';
+import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
-/** Endpoints of the stand-ins themselves (outboxes for tests, the push channel), under /sandbox/. */
+/** Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push channel), under /sandbox/. */
 export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
+  await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
+    prefix: SMS_GATEWAY_PATH,
+  });
   await pushSandboxRoutes(app, sandbox.push, clock);
+}
+
+/**
+ * The sandbox bucket's upload and file addresses at the site root, while it stands in for a real one: a phone
+ * talks to them as it would to the real store, so they live outside /sandbox, and the upload token is their guard.
+ */
+export async function sandboxSiteRoutes(app: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
+  if (!usesSandboxStore(settings.pictureStore)) return;
+  await pictureStoreRoutes(app, sandbox.pictures, clock, { upload: SANDBOX_UPLOAD_PATH, files: SANDBOX_FILES_PATH });
 }

@@ -10,10 +10,15 @@ export interface SentSms {
 }
 
 export interface SmsOutbox {
-  /** Stands in for the SMS provider: the code goes to the log and the outbox. */
+  /** A code the gateway's stand-in took: it goes to the log and the outbox. */
   send(message: SentSms, log: FastifyBaseLogger): void;
   latest(mobile: string): SentSms | undefined;
 }
+
+/** Where the sandbox serves its stand-in of the SMS gateway, under /sandbox. */
+export const SMS_GATEWAY_PATH = '/sms/api';
+/** The address the server's SMS client is given in sandbox mode (reached in process, see inProcess.ts). */
+export const SANDBOX_SMS_ENDPOINT = `http://localhost/sandbox${SMS_GATEWAY_PATH}`;
 
 // The outbox is for tests and demos; it keeps the latest code of the most recent numbers only.
 const MAX_NUMBERS = 10_000;

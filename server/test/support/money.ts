@@ -9,7 +9,7 @@ export async function memberWithMoney(t: TestApp, money: { balanceFen?: number; 
   if (money.balanceFen) await moveBalance(t.db, { userId: member.id, kind: OPENING, amount: money.balanceFen, paymentId: null, now: t.clock.now });
   if (money.points) await movePoints(t.db, { userId: member.id, kind: OPENING, amount: money.points, paymentId: null, now: t.clock.now });
   if (money.payPassword) {
-    const hash = await hashPassword(money.payPassword, 2 ** 10);
+    const hash = await hashPassword(t.context.hashing, money.payPassword, 2 ** 10);
     await t.db.q.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', member.id).execute();
   }
   return member;

@@ -11,6 +11,9 @@ export function png(width = 40, height = 40): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 4, background: '#3b7dd8' } }).png().toBuffer();
 }
 
+/** A PNG's signature in front of a web page: what a sniffer of first bytes takes for a picture. */
+export const PNG_FRONTED_PAGE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
+
 /** A multipart body as a browser's FormData sends it. */
 export async function multipart(fields: [string, string | { bytes: Buffer; type: string; name: string }][]) {
   const form = new FormData();

@@ -118,6 +118,8 @@ export class FakeHost implements Host {
   readonly actionSheets: { buttons: string[]; cancel: string; title?: string }[] = [];
   readonly actionSheetAnswers: number[] = [];
   backKeySwallowed = false;
+  /** The close of each pop-up the page put under the back key, oldest first. */
+  readonly backLayers: (() => void)[] = [];
   slideBack = true;
   statusBar: 'dark' | 'light' | undefined;
   /** Whether the page said its first screen is drawn. */
@@ -166,6 +168,13 @@ export class FakeHost implements Host {
     openFrame: (o: WebFrameOptions) => void this.webFrames.set(o.name, o),
     closeFrame: (name: WebFrameName) => void this.webFrames.delete(name),
     swallowBackKey: (on: boolean) => void (this.backKeySwallowed = on),
+    addBackLayer: (close: () => void) => {
+      this.backLayers.push(close);
+      return () => {
+        const at = this.backLayers.indexOf(close);
+        if (at >= 0) this.backLayers.splice(at, 1);
+      };
+    },
     setSlideBack: (on: boolean) => void (this.slideBack = on),
     setStatusBar: (style: 'dark' | 'light') => void (this.statusBar = style),
     firstScreenShown: () => void (this.firstScreenShown = true),
@@ -179,6 +188,13 @@ export class FakeHost implements Host {
   };
 
   readonly views = { FrameGroup: FakeFrameGroup };
+
+  /** The back key: the newest pop-up of the page closes, else the window unless the page swallows the key. */
+  pressBack(): void {
+    const layer = this.backLayers.pop();
+    if (layer) layer();
+    else if (!this.backKeySwallowed) this.closed.push(this.page.windowName);
+  }
 
   /** Whether another window lies over the page's window (or its frame is not the one shown). */
   private covered = false;

@@ -17,6 +17,8 @@ import type {
   AlipayPlugin,
   Dialler,
   WxpayPlugin,
+  PageLoader,
+  PageRegistry,
 } from '../types';
 import { EventBus } from './eventBus';
 import { WindowManager } from './windowManager';
@@ -40,16 +42,14 @@ import FrameGroupView from './FrameGroupView.vue';
 import { StartGate } from './startGate';
 import type { PagePath } from '../../windows';
 
-export type PageLoader = () => Promise<Component | { default: Component }>;
-/** Pages by path, as a component (part of the first bundle) or its loader; a path left out opens the fallback page. */
-export type PageRegistry = Partial<Record<PagePath, PageLoader | Component>>;
-
 export interface WebHostOptions {
   pages: PageRegistry;
   /** Shown for a page path the registry does not know. */
   fallbackPage: PageLoader;
   /** Pages loaded ahead at idle time after the first screen, so that their first opening is quick. */
   preload?: PagePath[];
+  /** The document title of each page, shown while its page is on top; loaded once the first screen is drawn. */
+  titles?: () => Promise<Partial<Record<PagePath, string>>>;
   siteRoot: string;
 }
 
@@ -70,6 +70,8 @@ export interface WebHostCore {
   /** Whether the sandbox payment SDKs refuse their configuration. */
   payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
   siteRoot: string;
+  /** The pages' document titles, once loaded. */
+  titles: Readonly<Ref<Partial<Record<string, string>>>>;
   files: FileArea;
   album: PhotoAlbum;
   permissions: PermissionCheck;
@@ -102,7 +104,7 @@ export interface WebHostCore {
   bindPage(page: PageContext): { host: Host; dispose: () => void };
 }
 
-export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: WebHostOptions): WebHostCore {
+export function createWebHost({ pages, fallbackPage, preload = [], titles, siteRoot }: WebHostOptions): WebHostCore {
   const loaded = new Map<string, Component>();
   for (const [path, entry] of Object.entries(pages)) if (typeof entry !== 'function') loaded.set(path, entry);
   const load = (page: string): Promise<Component> => {
@@ -120,6 +122,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
   const device = detectDevice();
   const startGate = new StartGate();
   const firstPaintHeld = ref(true);
+  const pageTitles = ref<Partial<Record<string, string>>>({});
   const core: WebHostCore = {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
@@ -132,6 +135,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     wechatInstalled: sandboxWechatInstalled(),
     payModes: sandboxPaySettings(),
     siteRoot,
+    titles: pageTitles,
     files: createWebFileArea(fetchImpl, downloads),
     album: createWebAlbum(downloads),
     permissions: createWebPermissions(),
@@ -152,6 +156,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], siteRoot }: W
     bindPage: (page) => bindHost(core, page),
   };
   for (const page of preload) core.startGate.whenOpen(() => void core.preloadPage(page).catch(() => undefined));
+  if (titles) startGate.whenOpen(() => void titles().then((t) => (pageTitles.value = t), () => undefined));
   return core;
 }
 
@@ -190,6 +195,8 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   // The page binds while its window is the one of that name.
   const owner = manager.find(own)?.key ?? 0;
   const open = () => owner === 0 || manager.isOpen(owner);
+  // A frame's page is not its window's (the main window opened after a login is named like its first frame).
+  const inFrame = manager.find(own)?.page !== page.page;
   const photos = createPhotoBrowser(overlays, owner);
   const wechat = createSandboxWechat(overlays, core.wechatInstalled, owner);
   const picker = createWebPhotoPicker(overlays, core.pickedFiles, owner);
@@ -229,6 +236,8 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
       openFrame: (options) => manager.openFrame(own, options),
       closeFrame: (name) => manager.closeFrame(own, name),
       swallowBackKey: (on) => manager.setSwallowBack(own, on),
+      // A frame's pop-up counts only while its frame is the one shown.
+      addBackLayer: (close) => manager.addLayer(owner, inFrame ? page.name : undefined, close),
       setSlideBack: (on) => manager.setSlideBack(own, on),
       setStatusBar: (style) => {
         manager.statusBar = style;

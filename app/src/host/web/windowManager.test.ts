@@ -57,6 +57,18 @@ describe('window manager', () => {
     expect(names(m)).toEqual(['index']);
   });
 
+  it("the page on show is the top window's, or for the main window the shown frame's", () => {
+    const m = new WindowManager();
+    expect(m.shownPage).toBeUndefined();
+    m.open({ name: 'index', page: 'index' });
+    expect(m.shownPage).toBe('index');
+    m.openFrameGroup('index', { name: 'group', index: 0, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame1', page: 'frame1' }] });
+    m.setFrameGroupIndex('index', 'group', 1);
+    expect(m.shownPage).toBe('frame1');
+    m.open({ name: 'details', page: 'frame1/frame1_details' });
+    expect(m.shownPage).toBe('frame1/frame1_details');
+  });
+
   it('frame group index stays within its frames', () => {
     const m = new WindowManager();
     m.open({ name: 'index', page: 'index' });
@@ -195,6 +207,58 @@ describe('overlays', () => {
     expect(await article.ui.confirm({ title: 't', message: 'm', buttons: ['是', '否'] })).toBe(0);
     expect(await article.wechat.shareWebpage(share)).toEqual({ status: false });
     expect([names(c.manager), kinds(c.manager)]).toEqual([['index'], []]);
+  });
+});
+
+describe("a page's own pop-ups", () => {
+  it('the back key closes the topmost thing: overlay, then the pop-ups newest first, then the window', async () => {
+    const c = core();
+    page(c, 'index', true);
+    const pay = page(c, 'pay');
+    const closed: string[] = [];
+    pay.windows.addBackLayer(() => closed.push('coupons'));
+    const dropped = pay.windows.addBackLayer(() => closed.push('gone'));
+    pay.windows.addBackLayer(() => closed.push('recharge'));
+    dropped();
+    const answer = pay.ui.confirm({ title: 't', message: 'm', buttons: ['是', '否'] });
+    const steps = [];
+    for (let i = 0; i < 4; i++) steps.push([c.manager.back(), [...closed], names(c.manager)]);
+    expect(await answer).toBe(0);
+    expect(steps).toEqual([
+      [true, [], ['index', 'pay']],
+      [true, ['recharge'], ['index', 'pay']],
+      [true, ['recharge', 'coupons'], ['index', 'pay']],
+      [true, ['recharge', 'coupons'], ['index']],
+    ]);
+    // The main window swallows the key: nothing more closes.
+    expect(c.manager.back()).toBe(false);
+  });
+
+  it("a swallowing window's pop-ups still close; a frame's count only while it is shown, and go with their window", () => {
+    const c = core();
+    c.manager.open({ name: 'index', page: 'index' });
+    c.manager.setSwallowBack('index', true);
+    c.manager.openFrameGroup('index', { name: 'group', index: 0, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame2', page: 'frame2' }] });
+    const square = bindHost(c, { name: 'frame2', windowName: 'index', page: 'frame2', params: {} }).host;
+    const closed: string[] = [];
+    square.windows.addBackLayer(() => closed.push('comment box'));
+    expect([c.manager.back(), closed]).toEqual([false, []]);
+    c.manager.setFrameGroupIndex('index', 'group', 1);
+    expect([c.manager.back(), closed]).toEqual([true, ['comment box']]);
+
+    const article = page(c, 'article');
+    article.windows.addBackLayer(() => closed.push('emoji panel'));
+    c.manager.close('article');
+    page(c, 'article');
+    c.manager.back();
+    expect([names(c.manager), closed]).toEqual([['index'], ['comment box']]);
+
+    // The main window opened after a login bears the name of its first frame: that frame is still a frame.
+    page(c, 'frame0', true);
+    c.manager.openFrameGroup('frame0', { name: 'group', index: 1, frames: [{ name: 'frame0', page: 'frame0' }, { name: 'frame2', page: 'frame2' }] });
+    const feed = bindHost(c, { name: 'frame0', windowName: 'frame0', page: 'frame0', params: {} }).host;
+    feed.windows.addBackLayer(() => closed.push('feed pop-up'));
+    expect([c.manager.back(), closed]).toEqual([false, ['comment box']]);
   });
 });
 

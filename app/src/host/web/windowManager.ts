@@ -20,6 +20,15 @@ export interface WindowEntry {
   webFrames: Record<string, WebFrameOptions>;
 }
 
+/** A pop-up a page draws inside its window (a panel, a choice): the back key closes it before the window. */
+interface BackLayer {
+  /** Key of the window it lies in. */
+  owner: number;
+  /** The frame of that window whose page drew it; it counts only while that frame is shown. */
+  frame?: string;
+  close(): void;
+}
+
 /**
  * The stack of full-screen windows; the last entry is on top. Overlays belong to the windows
  * that opened them and go with them.
@@ -31,6 +40,7 @@ export class WindowManager {
   private replaced = new Set<number>();
   private shownListeners = new Set<() => void>();
   private lastTop: number | undefined;
+  private layers: BackLayer[] = [];
 
   constructor(readonly overlays: OverlayStack = new OverlayStack()) {}
 
@@ -89,12 +99,51 @@ export class WindowManager {
     return !group || group.frames[group.index]?.name === frameName;
   }
 
-  /** The back key: dismisses the top overlay, else closes the top window unless its page swallows the key. */
-  back(): void {
-    if (this.overlays.dismissTop()) return;
+  /**
+   * The back key, for the topmost thing: the top overlay, else the newest pop-up of the top window's
+   * page, else the top window unless its page swallows the key. False when nothing closed.
+   */
+  back(): boolean {
+    if (this.overlays.dismissTop()) return true;
     const top = this.top;
-    if (!top || top.swallowBack) return;
+    if (!top) return false;
+    const layer = this.topLayer(top);
+    if (layer) {
+      this.layers.splice(this.layers.indexOf(layer), 1);
+      layer.close();
+      return true;
+    }
+    if (top.swallowBack) return false;
     this.remove(top.name);
+    return true;
+  }
+
+  /** A pop-up of the page in `frame` (or the page of the window itself) of window `owner`; returns its removal. */
+  addLayer(owner: number, frame: string | undefined, close: () => void): () => void {
+    if (!this.isOpen(owner)) return () => undefined;
+    const layer: BackLayer = { owner, frame, close };
+    this.layers.push(layer);
+    return () => {
+      const at = this.layers.indexOf(layer);
+      if (at >= 0) this.layers.splice(at, 1);
+    };
+  }
+
+  /** The page path on show in the top window: its own page, or the shown frame's when it holds a frame group. */
+  get shownPage(): string | undefined {
+    const top = this.top;
+    if (!top) return undefined;
+    const group = Object.values(top.groups)[0];
+    return group?.frames[group.index]?.page ?? top.page;
+  }
+
+  private topLayer(win: WindowEntry): BackLayer | undefined {
+    const shown = new Set<string | undefined>(Object.values(win.groups).map((g) => g.frames[g.index]?.name));
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const layer = this.layers[i]!;
+      if (layer.owner === win.key && (layer.frame === undefined || shown.has(layer.frame))) return layer;
+    }
+    return undefined;
   }
 
   openFrameGroup(windowName: string, { name, frames, index }: FrameGroupOptions): void {
@@ -138,6 +187,7 @@ export class WindowManager {
     const at = this.stack.findIndex((w) => w.name === name);
     if (at < 0) return;
     const [gone] = this.stack.splice(at, 1);
+    this.layers = this.layers.filter((l) => l.owner !== gone!.key);
     this.overlays.dismissOwnedBy(gone!.key);
   }
 

@@ -145,15 +145,32 @@ export async function smsCodeCounts(db: Db, mobile: string, since: number): Prom
   return { lastSentAt: row.last === null ? null : Number(row.last), sinceCount: Number(row.since_count) };
 }
 
-export async function insertSmsCode(db: Db, row: { mobile: string; code_hash: string; sent_at: number }): Promise<void> {
-  await db.q.insertInto('sms_codes').values(row).execute();
+/** `code_hash` of a send the gateway has not taken yet: it counts toward the limits and is no code. */
+export const PENDING_SMS = '';
+
+/** Holds the number's place for a send under way; see `confirmSmsCode` and `dropSmsCode`. */
+export async function reserveSmsCode(db: Db, mobile: string, sentAt: number): Promise<number> {
+  const row = await db.q.insertInto('sms_codes').values({ mobile, code_hash: PENDING_SMS, sent_at: sentAt }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
+/** The gateway took the code: from now on it can be checked. */
+export async function confirmSmsCode(db: Db, id: number, codeHash: string): Promise<void> {
+  await db.q.updateTable('sms_codes').set({ code_hash: codeHash }).where('id', '=', id).execute();
+}
+
+/** The gateway did not take the code: the send never happened, for the limits too. */
+export async function dropSmsCode(db: Db, id: number): Promise<void> {
+  await db.q.deleteFrom('sms_codes').where('id', '=', id).where('code_hash', '=', PENDING_SMS).execute();
+}
+
+/** The latest code of the number that the gateway took. */
 export async function latestSmsCode(db: Db, mobile: string): Promise<SmsCodeRow | undefined> {
   return db.q
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'sent_at', 'wrong_tries', 'used_at'])
     .where('mobile', '=', mobile)
+    .where('code_hash', '!=', PENDING_SMS)
     .orderBy('sent_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)

@@ -7,6 +7,7 @@ import { refuseWhileHashingFull } from '../../auth/hashing';
 import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
 import { checkSmsCode, consumeSmsCode, issueSmsCode } from '../../auth/sms';
 import { issueToken } from '../../auth/tokens';
+import type { SmsOutcome } from '../../providers/sms';
 import { forgetLoginFailures, loginSucceeded, reserveLoginAttempt, takeBackLoginAttempt } from '../../auth/loginAttempts';
 import { clientKey, clientLimit } from '../../http/clientLimits';
 import { findUserByMobile, insertUser, revokeTokensOf, setPasswordHash } from './repository';
@@ -17,16 +18,16 @@ export const BAD_MOBILE = '请输入正确合法的手机号!';
 const CODE_REFUSED = '验证码错误或已过期';
 const ALREADY_REGISTERED = '该手机号已注册';
 
-export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sleep, settings, sandbox }: AppContext): Promise<void> {
+export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sleep, settings, sms, hashing }: AppContext): Promise<void> {
   // Checked against when the number is unknown, so that the answer takes as long as for a member.
   // Computed in the background: at production cost it would hold up the start by a second.
-  const dummyHash = hashPassword(randomBytes(16).toString('hex'), settings.scryptCost);
+  const dummyHash = hashPassword(hashing, randomBytes(16).toString('hex'), settings.scryptCost);
   dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
 
   const server = typed(api);
 
   server.route({
-    ...serve(routes.accounts.login, { config: clientLimit('login'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.accounts.login, { config: clientLimit('login'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { mobile, password } = request.body;
       // The number's form is not tested here: the app sends whatever was typed.
@@ -40,7 +41,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
       const user = await findUserByMobile(db, mobile);
       let matches: boolean;
       try {
-        matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+        matches = await verifyPassword(hashing, password, user?.password_hash ?? (await dummyHash));
       } catch (error) {
         // Refused by a full hashing queue: nothing was tried.
         await takeBackLoginAttempt(db, key);
@@ -54,7 +55,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
   });
 
   server.route({
-    ...serve(routes.accounts.register, { config: clientLimit('register'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.accounts.register, { config: clientLimit('register'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { mobile, code, password, repassword, clause, sex } = request.body;
       // The app's own checks, in its order.
@@ -70,7 +71,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
         throw badRequest(CODE_REFUSED);
       }
 
-      const passwordHash = await hashPassword(password, settings.scryptCost);
+      const passwordHash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         // Another registration may have finished while the hash was computed: the unique number decides,
         // before the code is spent.
@@ -92,7 +93,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
   });
 
   server.route({
-    ...serve(routes.accounts.resetPassword, { config: clientLimit('reset'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.accounts.resetPassword, { config: clientLimit('reset'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -104,7 +105,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
       const codeId = await checkSmsCode(db, mobile, code, clock());
       if (!user || codeId === null) throw badRequest(CODE_REFUSED);
 
-      const passwordHash = await hashPassword(password, settings.scryptCost);
+      const passwordHash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
         await setPasswordHash(tx, user.id, passwordHash);
@@ -122,13 +123,37 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
     handler: async (request) => {
       const { mobile } = request.query;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
-      // No real SMS provider is wired up: saying "sent" would leave the member waiting for nothing.
-      if (!sandbox.enabled) throw new ApiError(503, '短信服务暂不可用');
-      const result = await issueSmsCode(db, mobile, clock());
+      // Without a gateway, saying "sent" would leave the member waiting for nothing.
+      if (!sms) throw new ApiError(503, SMS_UNAVAILABLE);
+      const result = await issueSmsCode(db, sms, mobile, clock());
       if (result.kind === 'too_soon') throw tooMany('验证码发送过于频繁，请60秒后再试');
       if (result.kind === 'daily_limit') throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
-      sandbox.sms.send({ mobile, code: result.code, sent_at: result.sentAt }, request.log);
+      if (result.kind === 'not_sent') {
+        const { outcome } = result;
+        // What the gateway said, for whoever keeps it running; the code and the full number stay out of the log.
+        request.log.warn({ mobile: maskMobile(mobile), gateway: sms.mode, ...outcome }, 'SMS code not sent');
+        throw notSentError(outcome);
+      }
       return ok(null, { msg: '发送成功' });
     },
   });
+}
+
+const SMS_UNAVAILABLE = '短信服务暂不可用';
+
+/** "138****0001": enough to find a number in the log, not to reach it. */
+function maskMobile(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+// The gateway's refusals a member can act on; any other refusal is ours to mend, not theirs.
+const REFUSALS: Record<string, () => ApiError> = {
+  'isv.MOBILE_NUMBER_ILLEGAL': () => badRequest(BAD_MOBILE),
+  'isv.BUSINESS_LIMIT_CONTROL': () => tooMany('验证码发送过于频繁，请稍后再试'),
+  'isv.DAY_LIMIT_CONTROL': () => tooMany('该手机号今日获取验证码次数已达上限，请明天再试'),
+};
+
+function notSentError(outcome: Exclude<SmsOutcome, { kind: 'sent' }>): ApiError {
+  if (outcome.kind === 'failed') return new ApiError(503, `${SMS_UNAVAILABLE}，请稍后再试`);
+  return REFUSALS[outcome.code]?.() ?? new ApiError(502, '短信发送失败，请稍后再试');
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection';
 import type { SeedContext } from '../types';
+import { HashPool } from '../../auth/hashing';
 import { hashPassword } from '../../auth/passwords';
 import { insertUser, type NewUser } from './repository';
 
@@ -29,6 +30,8 @@ const OTHERS: { mobile: string; nickname: string; sex: number }[] = [
   { mobile: '13800000008', nickname: '孙悦然', sex: 2 },
 ];
 
+// Drawn for the accounts in this order (server/scripts/make-demo-media.mjs): a1 the member, a2 the merchant,
+// then one for each of OTHERS.
 const avatar = (n: number) => `/media/avatar/a${n}.png`;
 const alias = () => randomBytes(16).toString('hex');
 
@@ -46,11 +49,13 @@ export async function demoUsers(db: Db): Promise<DemoUsers> {
 
 export async function seedAccounts(db: Db, { settings, now }: SeedContext): Promise<void> {
   if (await db.q.selectFrom('users').select('id').where('mobile', '=', DEMO_MEMBER_MOBILE).executeTakeFirst()) return;
-  // Two hashes shared by all demo accounts: at production cost each takes about a second and 128 MiB.
+  // Two hashes shared by all demo accounts: at production cost each takes about a second and 128 MiB. Seeding
+  // runs before any app is built, so it hashes on a pool of its own.
+  const pool = new HashPool({ workers: 2, queue: 0 });
   const [loginHash, payHash] = await Promise.all([
-    hashPassword(DEMO_LOGIN_PASSWORD, settings.scryptCost),
-    hashPassword(DEMO_PAY_PASSWORD, settings.scryptCost),
-  ]);
+    hashPassword(pool, DEMO_LOGIN_PASSWORD, settings.scryptCost),
+    hashPassword(pool, DEMO_PAY_PASSWORD, settings.scryptCost),
+  ]).finally(() => pool.close());
 
   const users: NewUser[] = [
     {

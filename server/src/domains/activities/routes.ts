@@ -63,7 +63,8 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
   });
 }
 
-export async function activityMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
+export async function activityMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock } = context;
   typed(api).route({
     ...serve(routes.activities.booking),
     handler: async (request) => {
@@ -76,7 +77,8 @@ export async function activityMemberRoutes(api: FastifyInstance, { db, clock }: 
       const outcome = await createBooking(db, { userId: member.id, activityId: request.body.action, name, mobile, now: clock() });
       if (outcome.kind === 'no-activity') throw notFound('活动不存在或已下线');
       if (outcome.kind === 'pending') throw conflict('您已预约过该活动，商家会尽快与您联系');
-      sendOrderNotice({ path: 'merchant_order', merchantId: outcome.merchantId, title: '新的预订', text: '有会员提交了预订，请到商家中心处理' });
+      // Sent after the answer: the request does not wait for the managers' aliases.
+      void sendOrderNotice(context, { path: 'merchant_order', merchantId: outcome.merchantId, title: '新的预订', text: '有会员提交了预订，请到商家中心处理' });
       return ok({ id: outcome.id, status: BOOKING_PENDING }, { msg: '预约成功' });
     },
   });

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import { escapeHtml } from '../../http/publicPage';
-import type { DemoUsers } from '../accounts/seed';
-import type { DemoMerchantKey } from '../merchants/seed';
+import type { SeedContext } from '../types';
+import { demoUsers, type DemoUsers } from '../accounts/seed';
+import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
 import { ITEM_KINDS } from 'contract';
 import { HOTEL_ROOMS, PINNED, insertActivity } from './repository';
 
@@ -557,6 +558,21 @@ function publishedAt(now: number, daysAgo: number): number {
 }
 
 export const DEMO_ACTIVITY_COUNT = ITEMS.length;
+
+/** The categories, with the ids the app and the banners rely on: 3 hotel rooms, 1 food, 2 culture-travel. */
+export async function seedActivityCategories(db: Db): Promise<void> {
+  if (await db.q.selectFrom('action_cate').select('id').limit(1).executeTakeFirst()) return;
+  await db.q
+    .insertInto('action_cate')
+    .values(CATEGORIES.map(([id, title], sort) => ({ id, title, sort })))
+    .execute();
+}
+
+/** The demo activities, unless the database has activities already. */
+export async function seedActivitiesOnce(db: Db, { now }: SeedContext): Promise<void> {
+  if (await db.q.selectFrom('activities').select('id').limit(1).executeTakeFirst()) return;
+  await seedActivities(db, await demoMerchants(db), await demoUsers(db), now);
+}
 
 /** The demo activities of the demo merchants; the demo people like and comment on them. */
 export async function seedActivities(

@@ -1,26 +1,27 @@
 import type { Domain } from '../types';
-import { onOrderClosed, onOrderPaid } from '../payments/service';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
 import { seedBooking } from './seed';
-import { whenPaymentClosed, whenPaymentPaid } from './service';
-import { pushOrderNotices, setOrderNoticeSink } from './notices';
-
-// A hotel order is paid in the transaction that takes its payment's notification, and its rooms go back to
-// its own hold in the one that closes its payment unpaid.
-onOrderPaid(whenPaymentPaid);
-onOrderClosed(whenPaymentClosed);
+import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
+import { announcePaid } from './notices';
 
 /** Hotel booking: room types with their nightly stock, hotel orders and their payment, the records, the merchant centre. */
 export const booking: Domain = {
   name: 'booking',
   migrations: bookingMigrations,
-  seed: (db, { now }) => seedBooking(db, now),
-  async publicRoutes(api, context) {
-    // Order notices leave through this server's push service.
-    setOrderNoticeSink(pushOrderNotices(context));
-    await bookingPublicRoutes(api, context);
-  },
+  demo: { booking: (db, { now }) => seedBooking(db, now) },
+  publicRoutes: bookingPublicRoutes,
   memberRoutes: bookingMemberRoutes,
   merchantRoutes: bookingMerchantRoutes,
+  hooks: {
+    // A hotel order is paid in the transaction that takes its payment's notification; its notices follow the commit.
+    async orderPaid(paid, context) {
+      const order = await payBoundOrder(paid.tx, paid.payment, paid.now);
+      if (order) paid.afterCommit(() => announcePaid(context, order));
+    },
+    // Its rooms go back to the order's own hold in the transaction that closes its payment unpaid.
+    orderClosed: ({ tx, payment }) => endStretchedHold(tx, payment),
+  },
+  // Unpaid orders whose time is up give their rooms back also when nobody asks (the stock never counts them).
+  holds: [{ name: 'unpaidHotelOrders', expire: (context, now) => cancelExpired(context, now) }],
 };

@@ -1,39 +1,35 @@
 // The push notifications of orders: "merchant_order" to the members who manage a merchant (the app opens the
-// merchant centre), "user_order" to one member (the app opens the member's records).
-//
-// Notices go to the sink below: the server's push service once the booking domain's routes are registered
-// (`pushOrderNotices`), or what a test puts there with `setOrderNoticeSink` to read what was sent.
+// merchant centre), "user_order" to one member (the app opens the member's records). Each goes through the
+// push service of the app that made the order, once what it tells of has been committed.
 import type { AppContext } from '../../context';
 import { pushToMember, pushToMerchant } from '../push';
+import type { HotelOrderRow } from './tables';
 
 export type OrderNotice =
   | { path: 'merchant_order'; merchantId: number; title: string; text: string }
   | { path: 'user_order'; userId: number; title: string; text: string };
 
-export type OrderNoticeSink = (notice: OrderNotice) => void;
+type NoticeContext = Pick<AppContext, 'db' | 'push'>;
 
-let sink: OrderNoticeSink = () => undefined;
-
-/** Where order notices go from now on; answers the sink it replaced. */
-export function setOrderNoticeSink(next: OrderNoticeSink): OrderNoticeSink {
-  const before = sink;
-  sink = next;
-  return before;
+/** Sends one notice; it never throws (the push service logs its own faults), so the order always stands. */
+export async function sendOrderNotice(context: NoticeContext, notice: OrderNotice): Promise<void> {
+  const note = { title: notice.title, content: notice.text, path: notice.path };
+  await (notice.path === 'merchant_order' ? pushToMerchant(context, notice.merchantId, note) : pushToMember(context, notice.userId, note));
 }
 
-/** Sends a notice once what it tells of has been committed; a failing sender never undoes the order. */
-export function sendOrderNotice(notice: OrderNotice): void {
-  try {
-    sink(notice);
-  } catch {
-    // The sender reports its own faults; the order stands.
-  }
-}
-
-/** The sink of a server: each notice a push notification through its push service, which never throws. */
-export function pushOrderNotices(context: Pick<AppContext, 'db' | 'push'>): OrderNoticeSink {
-  return (notice) => {
-    const note = { title: notice.title, content: notice.text, path: notice.path };
-    void (notice.path === 'merchant_order' ? pushToMerchant(context, notice.merchantId, note) : pushToMember(context, notice.userId, note));
-  };
+/** A hotel order has been paid: its member and its hotel hear of it. */
+export async function announcePaid(context: NoticeContext, order: HotelOrderRow): Promise<void> {
+  await sendOrderNotice(context, {
+    path: 'user_order',
+    userId: order.user_id,
+    title: '订单支付成功',
+    text: `您的客房订单已支付成功，${order.start_day}入住，共${order.nights}晚${order.num}间`,
+  });
+  await sendOrderNotice(context, {
+    path: 'merchant_order',
+    merchantId: order.merchant_id,
+    title: '新的客房订单',
+    // No guest's name or number: a notification passes the push service and shows on a locked screen.
+    text: `已支付${order.num}间，${order.start_day}入住，共${order.nights}晚`,
+  });
 }

@@ -107,6 +107,11 @@ export async function setBinding(db: Db, id: number, binding: { paymentId: numbe
     .execute();
 }
 
+/** The payment an order is bound to now (null: none), read without a lock; undefined when there is no such order. */
+export async function paymentIdOfOrder(db: Db, orderId: number): Promise<{ payment_id: number | null } | undefined> {
+  return db.q.selectFrom('hotel_orders').select('payment_id').where('id', '=', orderId).executeTakeFirst();
+}
+
 export async function setHoldEnd(db: Db, id: number, expiresAt: number): Promise<void> {
   await db.q.updateTable('hotel_orders').set({ expires_at: expiresAt }).where('id', '=', id).execute();
 }

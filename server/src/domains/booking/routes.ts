@@ -35,8 +35,8 @@ import { DONE, routes } from 'contract';
 import { serve, typed } from '../../http/contract';
 import { bindPayment, cancelExpired, cancelOrder, createHotelOrder, salesFigures } from './service';
 import { checkStay } from './stays';
+import { announcePaid } from './notices';
 
-const SWEEP_MS = 60_000;
 const CREATED = 1;
 const REFUSED = 0;
 
@@ -59,16 +59,10 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
       return { code: DONE, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, r.rooms - (held.get(r.id) ?? 0), media)) };
     },
   });
-
-  // Unpaid orders whose time is up give their rooms back also when nobody asks (the stock never counts them).
-  const sweep = setInterval(() => {
-    cancelExpired(db, clock()).catch((error: unknown) => api.log.error({ err: error }, 'cancelling expired hotel orders failed'));
-  }, SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 }
 
-export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function bookingMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings } = context;
   const server = typed(api);
 
   server.route({
@@ -93,8 +87,8 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
       const member = memberOf(request);
       const now = clock();
       // What expired gives its rooms and holds back before the figures are shown.
-      await cancelExpired(db, now, member.id);
-      await closeExpired(db, now, member.id);
+      await cancelExpired(context, now, member.id);
+      await closeExpired(context, now, member.id);
       const order = await findOwnOrder(db, member.id, request.body.id);
       if (!order) throw notFound('订单不存在');
       return ok(orderDetailAnswer(order, await memberFigures(db, member.id), now), { status: 1 });
@@ -105,9 +99,10 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     ...serve(routes.booking.bindOrder),
     handler: async (request) => {
       const member = memberOf(request);
-      const outcome = await bindPayment(db, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
+      const outcome = await bindPayment(context, { userId: member.id, orderId: request.body.id, orderNo: request.body.ordersn, now: clock() });
       if (outcome.kind === 'not-found') throw notFound(outcome.msg);
       if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
+      if (outcome.newlyPaid) await announcePaid(context, outcome.newlyPaid);
       return ok(null, { status: 1, msg: outcome.paid ? '订单已支付' : '绑定成功' });
     },
   });
@@ -116,7 +111,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     ...serve(routes.booking.cancelOrder),
     handler: async (request) => {
       const member = memberOf(request);
-      const outcome = await cancelOrder(db, { userId: member.id, orderId: request.body.id, now: clock() });
+      const outcome = await cancelOrder(context, { userId: member.id, orderId: request.body.id, now: clock() });
       if (outcome.kind === 'not-found') throw notFound('订单不存在');
       if (outcome.kind === 'refused') return ok(null, { status: REFUSED, msg: outcome.msg });
       return ok(null, { status: 1, msg: '订单已取消' });
@@ -128,7 +123,7 @@ export async function bookingMemberRoutes(api: FastifyInstance, { db, clock, set
     handler: async (request) => {
       const member = memberOf(request);
       const now = clock();
-      await cancelExpired(db, now, member.id);
+      await cancelExpired(context, now, member.id);
       const rows = await listOwnOrders(db, member.id, request.query.limit, offsetOf(request.query.page, request.query.limit));
       return listOrNull(rows.map((r) => orderAnswer(r, now)));
     },

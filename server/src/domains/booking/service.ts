@@ -3,10 +3,9 @@
 // each other in a circle.
 import type { Db } from '../../db/connection';
 import { chinaDayStart } from '../../chinaTime';
-import { findOwnPayment, lockPayment } from '../payments/repository';
-import { closeWaiting } from '../payments/service';
+import { findOwnPayment, lockPayment, paymentStateOf } from '../payments/repository';
+import { closeWaiting, type Paying } from '../payments/service';
 import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
-import { sendOrderNotice } from './notices';
 import {
   expiredUnpaid,
   findOwnOrder,
@@ -17,6 +16,7 @@ import {
   markCancelled,
   markPaidByPayment,
   orderBoundTo,
+  paymentIdOfOrder,
   salesSince,
   setBinding,
   setHoldEnd,
@@ -74,34 +74,20 @@ export async function createHotelOrder(db: Db, input: { userId: number; roomType
   });
 }
 
-function announcePaid(order: HotelOrderRow): void {
-  sendOrderNotice({
-    path: 'user_order',
-    userId: order.user_id,
-    title: '订单支付成功',
-    text: `您的客房订单已支付成功，${order.start_day}入住，共${order.nights}晚${order.num}间`,
-  });
-  sendOrderNotice({
-    path: 'merchant_order',
-    merchantId: order.merchant_id,
-    title: '新的客房订单',
-    // No guest's name or number: a notification passes the push service and shows on a locked screen.
-    text: `已支付${order.num}间，${order.start_day}入住，共${order.nights}晚`,
-  });
-}
-
-/** The payments domain's paid step: the order bound to a payment paid by its notification becomes paid. */
-export async function whenPaymentPaid(tx: Db, payment: PaymentRow, now: number): Promise<(() => void) | void> {
-  if (payment.purpose !== MERCHANT_PAYMENT) return;
-  const order = await markPaidByPayment(tx, payment.id, now);
-  if (order) return () => announcePaid(order);
+/**
+ * The payments domain's paid step (its `orderPaid` hook): the order bound to a payment paid by its notification
+ * becomes paid in the same transaction. Answers that order, newly paid, or nothing.
+ */
+export async function payBoundOrder(tx: Db, payment: PaymentRow, now: number): Promise<HotelOrderRow | undefined> {
+  if (payment.purpose !== MERCHANT_PAYMENT) return undefined;
+  return markPaidByPayment(tx, payment.id, now);
 }
 
 /**
- * The payments domain's closing step: an unpaid order whose payment closed keeps its rooms only for its own
- * hold again, which the payment's wait may have stretched. It stays payable until then.
+ * The payments domain's closing step (its `orderClosed` hook): an unpaid order whose payment closed keeps its
+ * rooms only for its own hold again, which the payment's wait may have stretched. It stays payable until then.
  */
-export async function whenPaymentClosed(tx: Db, payment: PaymentRow): Promise<void> {
+export async function endStretchedHold(tx: Db, payment: PaymentRow): Promise<void> {
   if (payment.purpose !== MERCHANT_PAYMENT) return;
   const bound = await orderBoundTo(tx, payment.id);
   if (!bound) return;
@@ -110,7 +96,11 @@ export async function whenPaymentClosed(tx: Db, payment: PaymentRow): Promise<vo
   if (order.status === HOTEL_ORDER_STATES.live && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
 }
 
-export type BindOutcome = { kind: 'bound'; paid: boolean } | { kind: 'refused'; msg: string } | { kind: 'not-found'; msg: string };
+export type BindOutcome =
+  /** `newlyPaid`: the order this binding paid, whose notices are due now that it is committed. */
+  | { kind: 'bound'; paid: boolean; newlyPaid?: HotelOrderRow }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'not-found'; msg: string };
 
 /**
  * Ties the member's payment to the member's unpaid hotel order: only a payment at the hotel of the order, of
@@ -118,33 +108,31 @@ export type BindOutcome = { kind: 'bound'; paid: boolean } | { kind: 'refused'; 
  * again). A payment the server has settled pays the order at once; one left to the outside way pays it when
  * its notification comes. A refused payment still waiting is closed, so that what it holds comes back now.
  */
-export async function bindPayment(db: Db, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
+export async function bindPayment(paying: Paying, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
+  const { db } = paying;
   const { now } = input;
-  await cancelExpired(db, now, input.userId);
+  await cancelExpired(paying, now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found', msg: '订单不存在' };
   const payment = await findOwnPayment(db, input.userId, input.orderNo);
   if (!payment) return { kind: 'not-found', msg: '支付订单不存在' };
 
-  const newlyPaid: HotelOrderRow[] = [];
-  const outcome = await db.transaction(async (tx): Promise<BindOutcome> => {
+  return db.transaction(async (tx): Promise<BindOutcome> => {
     const p = (await lockPayment(tx, payment.id))!;
     const o = (await lockOrder(tx, order.id))!;
     if (o.payment_id === p.id) return { kind: 'bound', paid: o.is_pay === 1 };
 
     const refusal = await bindRefusal(tx, o, p, now);
     if (refusal) {
-      if (p.state === WAITING && !(await orderBoundTo(tx, p.id))) await closeWaiting(tx, p.id, now);
+      if (p.state === WAITING && !(await orderBoundTo(tx, p.id))) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
       return { kind: 'refused', msg: refusal };
     }
     const paidAt = p.state === PAID ? now : null;
     // The rooms stay held for as long as the payment may still be paid.
     await setBinding(tx, o.id, { paymentId: p.id, expiresAt: Math.max(o.expires_at, p.expires_at ?? 0), paidAt });
-    if (paidAt !== null) newlyPaid.push({ ...o, is_pay: 1, paid_at: paidAt, payment_id: p.id });
-    return { kind: 'bound', paid: paidAt !== null };
+    if (paidAt === null) return { kind: 'bound', paid: false };
+    return { kind: 'bound', paid: true, newlyPaid: { ...o, is_pay: 1, paid_at: paidAt, payment_id: p.id } };
   });
-  newlyPaid.forEach(announcePaid);
-  return outcome;
 }
 
 async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number): Promise<string | null> {
@@ -158,8 +146,8 @@ async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number)
   if (o.payment_id !== null) {
     // Read without a lock: that payment's own notification locks it before this order, and a closed
     // payment never opens again.
-    const current = await tx.q.selectFrom('payments').select('state').where('id', '=', o.payment_id).executeTakeFirst();
-    if (current && current.state !== CLOSED) return '订单正在支付中，请勿重复支付';
+    const state = await paymentStateOf(tx, o.payment_id);
+    if (state !== undefined && state !== CLOSED) return '订单正在支付中，请勿重复支付';
   }
   return null;
 }
@@ -170,9 +158,10 @@ type CancelResult = 'cancelled' | 'not-live' | 'paid' | 'in-time' | 'gone' | 'bu
  * Cancels an unpaid live order and gives everything back: its rooms, and the coupon, points and balance its
  * waiting payment holds. With TIMED_OUT only an order whose time is up.
  */
-async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number): Promise<CancelResult> {
+async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now: number): Promise<CancelResult> {
+  const { db } = paying;
   for (let attempt = 0; attempt < 3; attempt++) {
-    const seen = await db.q.selectFrom('hotel_orders').select('payment_id').where('id', '=', orderId).executeTakeFirst();
+    const seen = await paymentIdOfOrder(db, orderId);
     if (!seen) return 'gone';
     const result = await db.transaction(async (tx): Promise<CancelResult | 'moved'> => {
       const p = seen.payment_id !== null ? await lockPayment(tx, seen.payment_id) : undefined;
@@ -187,7 +176,7 @@ async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number
         return 'paid';
       }
       if (reason === TIMED_OUT && o.expires_at > now) return 'in-time';
-      if (p) await closeWaiting(tx, p.id, now);
+      if (p) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
       await markCancelled(tx, o.id, reason, now);
       return 'cancelled';
     });
@@ -198,11 +187,12 @@ async function cancelUnpaid(db: Db, orderId: number, reason: number, now: number
 
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'refused'; msg: string } | { kind: 'not-found' };
 
-export async function cancelOrder(db: Db, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
-  await cancelExpired(db, input.now, input.userId);
+export async function cancelOrder(paying: Paying, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
+  const { db } = paying;
+  await cancelExpired(paying, input.now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found' };
-  const result = await cancelUnpaid(db, order.id, BY_MEMBER, input.now);
+  const result = await cancelUnpaid(paying, order.id, BY_MEMBER, input.now);
   if (result === 'cancelled') return { kind: 'cancelled' };
   if (result === 'gone') return { kind: 'not-found' };
   const msg = result === 'paid' ? '已支付的订单不能取消' : result === 'busy' ? '订单正在处理中，请稍后再试' : '订单已取消';
@@ -210,10 +200,10 @@ export async function cancelOrder(db: Db, input: { userId: number; orderId: numb
 }
 
 /** Cancels the unpaid orders whose time is up (of one member, or all), each in its own transaction. */
-export async function cancelExpired(db: Db, now: number, userId?: number): Promise<number> {
+export async function cancelExpired(paying: Paying, now: number, userId?: number): Promise<number> {
   let cancelled = 0;
-  for (const id of await expiredUnpaid(db, now, userId)) {
-    if ((await cancelUnpaid(db, id, TIMED_OUT, now)) === 'cancelled') cancelled++;
+  for (const id of await expiredUnpaid(paying.db, now, userId)) {
+    if ((await cancelUnpaid(paying, id, TIMED_OUT, now)) === 'cancelled') cancelled++;
   }
   return cancelled;
 }

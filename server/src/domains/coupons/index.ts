@@ -7,7 +7,7 @@ import { seedCoupons } from './seed';
 export const coupons: Domain = {
   name: 'coupons',
   migrations: couponMigrations,
-  seed: (db, { now }) => seedCoupons(db, now),
+  demo: { coupons: (db, { now }) => seedCoupons(db, now) },
   publicRoutes: couponPublicRoutes,
   memberRoutes: couponMemberRoutes,
 };

@@ -1,6 +1,10 @@
 import type { MigrationStep } from '../types';
 import { autoId } from '../../db/ddl';
 
+// The payments' own codes as they were when this step was written: a migration sees the schema of its time.
+const GIFT_BAG_PURPOSE = 3;
+const WAITING_STATE = 0;
+
 export const couponMigrations: Record<string, MigrationStep> = {
   '0100_coupons': {
     async up(db, engine) {
@@ -61,6 +65,39 @@ export const couponMigrations: Record<string, MigrationStep> = {
         .execute();
       await db.schema.createIndex('user_coupons_user').on('user_coupons').columns(['user_id', 'state']).execute();
       await db.schema.createIndex('user_coupons_coupon').on('user_coupons').columns(['coupon_id', 'user_id']).execute();
+    },
+  },
+  // After the payments (0110), which the holds belong to.
+  '0120_bag_stock_holds': {
+    async up(db, engine) {
+      await db.schema
+        .createTable('bag_stock_holds')
+        .addColumn('id', 'integer', autoId(engine))
+        .addColumn('payment_id', 'integer', (c) => c.notNull().references('payments.id'))
+        .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupons.id'))
+        .execute();
+      await db.schema.createIndex('bag_stock_holds_payment').on('bag_stock_holds').column('payment_id').execute();
+      // Bag purchases waiting when this step runs hold their coupons from now on, as new ones do. Their stock may
+      // go below zero: those coupons were promised already, and what closes unpaid puts them back.
+      await db
+        .insertInto('bag_stock_holds')
+        .columns(['payment_id', 'coupon_id'])
+        .expression((eb) =>
+          eb
+            .selectFrom('payments')
+            .innerJoin('coupon_bag_items', 'coupon_bag_items.bag_id', 'payments.item_id')
+            .select(['payments.id', 'coupon_bag_items.coupon_id'])
+            .where('payments.purpose', '=', GIFT_BAG_PURPOSE)
+            .where('payments.state', '=', WAITING_STATE),
+        )
+        .execute();
+      await db
+        .updateTable('coupons')
+        .set((eb) => ({
+          stock: eb('stock', '-', eb.selectFrom('bag_stock_holds').select((e) => e.fn.countAll().as('n')).whereRef('bag_stock_holds.coupon_id', '=', 'coupons.id')),
+        }))
+        .where('stock', 'is not', null)
+        .execute();
     },
   },
 };

@@ -221,3 +221,81 @@ export async function lockHeld(db: Db, userId: number, userCouponId: number): Pr
 export async function setHeldState(db: Db, id: number, change: { state: number; payment_id: number | null; used_at: number | null }): Promise<void> {
   await db.q.updateTable('user_coupons').set(change).where('id', '=', id).execute();
 }
+
+/**
+ * Takes one of each coupon of the bag from stock: the coupons are locked in id order (as every taker of coupons
+ * locks them), then counted. Answers the coupon ids in the bag's order, or the title of one that ran out
+ * (nothing is taken then).
+ */
+export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; couponIds: number[] } | { ok: false; title: string }> {
+  const items = await db.q
+    .selectFrom('coupon_bag_items')
+    .select('coupon_id')
+    .where('bag_id', '=', bagId)
+    .orderBy('position')
+    .execute();
+  const couponIds = items.map((i) => i.coupon_id);
+  if (couponIds.length === 0) return { ok: true, couponIds };
+  const needed = new Map<number, number>();
+  for (const id of couponIds) needed.set(id, (needed.get(id) ?? 0) + 1);
+  const coupons = await db.q
+    .selectFrom('coupons')
+    .select(['id', 'title', 'stock'])
+    .where('id', 'in', [...needed.keys()])
+    .orderBy('id')
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .execute();
+  const short = coupons.find((c) => c.stock !== null && c.stock < needed.get(c.id)!);
+  if (short) return { ok: false, title: short.title };
+  for (const c of coupons) {
+    if (c.stock === null) continue;
+    await db.q
+      .updateTable('coupons')
+      .set((eb) => ({ stock: eb('stock', '-', needed.get(c.id)!) }))
+      .where('id', '=', c.id)
+      .execute();
+  }
+  return { ok: true, couponIds };
+}
+
+/** Writes down the coupons a waiting payment took from stock. */
+export async function holdBagStock(db: Db, paymentId: number, couponIds: number[]): Promise<void> {
+  if (couponIds.length === 0) return;
+  await db.q
+    .insertInto('bag_stock_holds')
+    .values(couponIds.map((coupon_id) => ({ payment_id: paymentId, coupon_id })))
+    .execute();
+}
+
+/** The coupons a payment holds, in the bag's order, with what issuing them needs; the holds are used up. */
+export async function takeBagHolds(db: Db, paymentId: number): Promise<Pick<CouponRow, 'id' | 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>[]> {
+  const rows = await db.q
+    .selectFrom('bag_stock_holds')
+    .innerJoin('coupons', 'coupons.id', 'bag_stock_holds.coupon_id')
+    .select(['coupons.id', 'coupons.limit_time_type', 'coupons.valid_days', 'coupons.start_day', 'coupons.end_day'])
+    .where('bag_stock_holds.payment_id', '=', paymentId)
+    .orderBy('bag_stock_holds.id')
+    .execute();
+  await db.q.deleteFrom('bag_stock_holds').where('payment_id', '=', paymentId).execute();
+  return rows;
+}
+
+/** Puts the coupons a payment held back in stock (coupons locked in id order); the holds are used up. */
+export async function releaseBagHolds(db: Db, paymentId: number): Promise<void> {
+  const held = await db.q
+    .selectFrom('bag_stock_holds')
+    .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
+    .where('payment_id', '=', paymentId)
+    .groupBy('coupon_id')
+    .orderBy('coupon_id')
+    .execute();
+  for (const h of held) {
+    await db.q
+      .updateTable('coupons')
+      .set((eb) => ({ stock: eb('stock', '+', Number(h.n)) }))
+      .where('id', '=', h.coupon_id)
+      .where('stock', 'is not', null)
+      .execute();
+  }
+  await db.q.deleteFrom('bag_stock_holds').where('payment_id', '=', paymentId).execute();
+}

@@ -77,11 +77,22 @@ export interface UserCouponsTable {
   used_at: number | null;
 }
 
+/**
+ * One coupon of a gift bag taken from stock for a bag purchase still waiting for its outside payment: issued to
+ * the member when it is paid, back in stock when it closes unpaid. One row per coupon of the bag.
+ */
+export interface BagStockHoldsTable {
+  id: Generated<number>;
+  payment_id: number;
+  coupon_id: number;
+}
+
 export interface CouponTables {
   coupons: CouponsTable;
   coupon_bags: CouponBagsTable;
   coupon_bag_items: CouponBagItemsTable;
   user_coupons: UserCouponsTable;
+  bag_stock_holds: BagStockHoldsTable;
 }
 
 export type CouponRow = Selectable<CouponsTable>;

@@ -6,3 +6,6 @@ export const limits: Domain = {
   name: 'limits',
   migrations: limitMigrations,
 };
+
+// What http/ (the limits per client) and auth/ (login attempts) may use of the limits.
+export { clearFailures, countHit, reserveFailure, sweepRateLimits, takeBackFailure, type FailureRule } from './repository';

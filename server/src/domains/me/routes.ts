@@ -47,7 +47,7 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, settings }: AppContext): Promise<void> {
+export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, settings, hashing }: AppContext): Promise<void> {
   const server = typed(api);
 
   server.route({
@@ -109,7 +109,7 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, s
   });
 
   server.route({
-    ...serve(routes.me.updatePassword, { config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.me.updatePassword, { config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const member = memberOf(request);
       const { old_password: old, password, repassword } = request.body;
@@ -122,9 +122,9 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, s
       const attempt = await reserveLoginAttempt(db, key, clock());
       if (attempt.kind === 'locked') throw tooMany('密码错误次数过多，请15分钟后再试');
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-      if (!(await verifyPassword(old, member.password_hash))) throw badRequest('旧密码不正确');
+      if (!(await verifyPassword(hashing, old, member.password_hash))) throw badRequest('旧密码不正确');
       await loginSucceeded(db, key);
-      const hash = await hashPassword(password, settings.scryptCost);
+      const hash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         await setPasswordHash(tx, member.id, hash);
         // Whoever else knew the old password is logged out; the member's own session goes on.
@@ -145,10 +145,10 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, s
   });
 }
 
-export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings, hashing }: AppContext): Promise<void> {
   // Proven by an SMS code to the account's bound number, without the login token.
   typed(api).route({
-    ...serve(routes.me.updatePayPassword, { config: clientLimit('setPayPassword'), onRequest: refuseWhileHashingFull }),
+    ...serve(routes.me.updatePayPassword, { config: clientLimit('setPayPassword'), onRequest: refuseWhileHashingFull(hashing) }),
     handler: async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -159,7 +159,7 @@ export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings
       const user = await findUserByMobile(db, mobile);
       const codeId = await checkSmsCode(db, mobile, code, clock());
       if (!user || codeId === null) throw badRequest(CODE_REFUSED);
-      const hash = await hashPassword(password, settings.scryptCost);
+      const hash = await hashPassword(hashing, password, settings.scryptCost);
       await db.transaction(async (tx) => {
         if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
         await setPayPasswordHash(tx, user.id, hash);

@@ -6,5 +6,5 @@ import { seedMerchants } from './seed';
 export const merchants: Domain = {
   name: 'merchants',
   migrations: merchantMigrations,
-  seed: (db, { now }) => seedMerchants(db, now),
+  demo: { merchants: (db, { now }) => seedMerchants(db, now) },
 };

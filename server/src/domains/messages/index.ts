@@ -7,7 +7,7 @@ import { seedMessages } from './seed';
 export const messages: Domain = {
   name: 'messages',
   migrations: messageMigrations,
-  seed: seedMessages,
+  demo: { messages: seedMessages },
   memberRoutes: messageMemberRoutes,
   sandboxRoutes: messageSandboxRoutes,
 };

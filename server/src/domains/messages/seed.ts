@@ -65,7 +65,8 @@ const MESSAGES: SeedMessage[] = [
 
 export async function seedMessages(db: Db, { now }: SeedContext): Promise<void> {
   const { member, merchant } = await demoUsers(db);
-  if (!member) return;
+  // A database seeded before the demo had steps of its own already has its messages.
+  if (!member || (await db.q.selectFrom('messages').select('id').limit(1).executeTakeFirst())) return;
   for (const m of [...MESSAGES].reverse()) {
     await insertMessage(db, { user_id: member, title: m.title, content: m.content, create_time: now - m.hoursAgo * HOUR, is_read: m.read ? 1 : 0 });
   }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
-import type { DemoUsers } from '../accounts/seed';
+import type { SeedContext } from '../types';
+import { demoUsers, type DemoUsers } from '../accounts/seed';
 import { insertBanner, insertNews, insertNewsCategory, PINNED } from './repository';
 import { ITEM_KINDS } from 'contract';
 
@@ -658,12 +659,22 @@ function awake(now: number, ms: number): number {
   return atMinute(hour < 7 ? Math.min(now, ms + 8 * HOUR) : ms);
 }
 
+/** The group's news categories; a database seeded before they were a step of their own already has them. */
+export async function seedNewsCategories(db: Db): Promise<void> {
+  if (await db.q.selectFrom('news_cate').select('id').limit(1).executeTakeFirst()) return;
+  for (const category of CATEGORIES) await insertNewsCategory(db, category);
+}
+
 /** The demo news; the demo people like and comment on them. */
+/** The demo news, unless the database has news already (one seeded before the demo had steps of its own). */
+export async function seedNewsOnce(db: Db, { now }: SeedContext): Promise<void> {
+  if (await db.q.selectFrom('news').select('id').limit(1).executeTakeFirst()) return;
+  await seedNews(db, await demoUsers(db), now);
+}
+
 export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<void> {
   const rand = random(20261223);
   const pick = (min: number, max: number) => min + Math.floor(rand() * (max - min + 1));
-
-  for (const category of CATEGORIES) await insertNewsCategory(db, category);
 
   const idOf = new Map<string, number>();
   // Oldest first, so that ids grow with time as in a real feed.

@@ -4,14 +4,19 @@ import { paymentMemberRoutes } from './routes';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
+import { closeExpired } from './service';
+import { moneyAuditJob } from './audit';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  seed: (db, { now }) => seedPayments(db, now),
+  demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
   siteRoutes: paymentSiteRoutes,
   sandboxRoutes: paymentSandboxRoutes,
+  // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
+  holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
+  jobs: [moneyAuditJob],
 };

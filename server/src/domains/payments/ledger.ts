@@ -3,6 +3,7 @@
 // by the points domain into the same points ledger.
 import type { Db } from '../../db/connection';
 import { chinaDay } from '../../chinaTime';
+import { addToBalance, addToPoints, insertBalanceEntry, insertPointsEntry, ledgerFigures, type LedgerFigures } from './repository';
 
 export interface Movement {
   userId: number;
@@ -28,19 +29,10 @@ export class NotEnough extends Error {
 export async function moveBalance(db: Db, m: Movement): Promise<number> {
   if (!Number.isSafeInteger(m.amount)) throw new RangeError(`not fen: ${m.amount}`);
   return db.transaction(async (tx) => {
-    const row = await tx.q
-      .updateTable('users')
-      .set((eb) => ({ balance_fen: eb('balance_fen', '+', m.amount) }))
-      .where('id', '=', m.userId)
-      .where((eb) => eb(eb('balance_fen', '+', m.amount), '>=', 0))
-      .returning('balance_fen')
-      .executeTakeFirst();
-    if (!row) throw new NotEnough('balance');
-    await tx.q
-      .insertInto('balance_ledger')
-      .values({ user_id: m.userId, kind: m.kind, amount_fen: m.amount, payment_id: m.paymentId, created_at: m.now })
-      .execute();
-    return Number(row.balance_fen);
+    const balance = await addToBalance(tx, m.userId, m.amount);
+    if (balance === undefined) throw new NotEnough('balance');
+    await insertBalanceEntry(tx, m);
+    return balance;
   });
 }
 
@@ -48,45 +40,27 @@ export async function moveBalance(db: Db, m: Movement): Promise<number> {
 export async function movePoints(db: Db, m: Movement): Promise<number> {
   if (!Number.isSafeInteger(m.amount)) throw new RangeError(`not points: ${m.amount}`);
   return db.transaction(async (tx) => {
-    const row = await tx.q
-      .updateTable('users')
-      .set((eb) => ({ integral: eb('integral', '+', m.amount) }))
-      .where('id', '=', m.userId)
-      .where((eb) => eb(eb('integral', '+', m.amount), '>=', 0))
-      .returning('integral')
-      .executeTakeFirst();
-    if (!row) throw new NotEnough('points');
-    await tx.q
-      .insertInto('points_ledger')
-      .values({ user_id: m.userId, action: m.kind, points: m.amount, day: chinaDay(m.now), created_at: m.now, payment_id: m.paymentId })
-      .execute();
-    return Number(row.integral);
+    const points = await addToPoints(tx, m.userId, m.amount);
+    if (points === undefined) throw new NotEnough('points');
+    await insertPointsEntry(tx, { ...m, day: chinaDay(m.now) });
+    return points;
   });
 }
 
+export type LedgerMismatch = LedgerFigures;
+
+/** How many members were checked, and those whose balance or points differ from the sum of their entries. */
+export interface LedgerAudit {
+  members: number;
+  mismatches: LedgerMismatch[];
+}
+
+export async function auditLedgers(db: Db): Promise<LedgerAudit> {
+  const figures = await ledgerFigures(db);
+  return { members: figures.length, mismatches: figures.filter((r) => r.balance_fen !== r.balance_sum || r.integral !== r.points_sum) };
+}
+
 /** Members whose balance or points differ from the sum of their entries (none, unless something is wrong). */
-export async function ledgerMismatches(db: Db): Promise<{ id: number; balance_fen: number; balance_sum: number; integral: number; points_sum: number }[]> {
-  const rows = await db.q
-    .selectFrom('users')
-    .select((eb) => [
-      'users.id',
-      'users.balance_fen',
-      'users.integral',
-      eb
-        .fn.coalesce(
-          eb.selectFrom('balance_ledger').select((e) => e.fn.sum<number>('amount_fen').as('s')).whereRef('balance_ledger.user_id', '=', 'users.id'),
-          eb.lit(0),
-        )
-        .as('balance_sum'),
-      eb
-        .fn.coalesce(
-          eb.selectFrom('points_ledger').select((e) => e.fn.sum<number>('points').as('s')).whereRef('points_ledger.user_id', '=', 'users.id'),
-          eb.lit(0),
-        )
-        .as('points_sum'),
-    ])
-    .execute();
-  return rows
-    .map((r) => ({ id: r.id, balance_fen: Number(r.balance_fen), balance_sum: Number(r.balance_sum), integral: Number(r.integral), points_sum: Number(r.points_sum) }))
-    .filter((r) => r.balance_fen !== r.balance_sum || r.integral !== r.points_sum);
+export async function ledgerMismatches(db: Db): Promise<LedgerMismatch[]> {
+  return (await auditLedgers(db)).mismatches;
 }

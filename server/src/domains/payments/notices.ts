@@ -2,15 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { createProviders } from './providers';
 import { noticeSchema } from './schemas';
-import { applyNotice, closeExpired } from './service';
-
-const SWEEP_MS = 60_000;
+import { applyNotice } from './service';
 
 /**
  * The providers' notifications, one address per provider. A notification is taken only when its signature,
  * order, amount and currency hold; it is applied once however often it comes.
  */
-export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+export async function paymentPublicRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { clock, settings, sandbox } = context;
   const providers = createProviders(settings, sandbox.payTrades);
 
   api.post<{ Params: { provider: string }; Body: Record<string, string> }>(
@@ -24,7 +23,7 @@ export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, set
         request.log.warn({ provider: provider.name }, 'payment notification with a bad signature');
         return reply.status(400).send({ msg: '签名错误' });
       }
-      const outcome = await applyNotice(db, provider, notice, clock());
+      const outcome = await applyNotice(context, provider, notice, clock());
       if (!outcome.taken) {
         request.log.warn({ provider: provider.name, order: notice.orderNo, why: outcome.msg }, 'payment notification refused');
         return reply.status(400).send({ msg: outcome.msg });
@@ -32,11 +31,4 @@ export async function paymentPublicRoutes(api: FastifyInstance, { db, clock, set
       return reply.type('text/plain; charset=utf-8').send(provider.ack);
     },
   );
-
-  // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
-  const sweep = setInterval(() => {
-    closeExpired(db, clock()).catch((error: unknown) => api.log.error({ err: error }, 'closing expired payments failed'));
-  }, SWEEP_MS);
-  sweep.unref();
-  api.addHook('onClose', async () => clearInterval(sweep));
 }

@@ -48,6 +48,11 @@ describe('pricePayment', () => {
     ['a bill exactly at the condition', { coupon: coupon({ condition_fen: 10000 }) }, { couponFen: 2000, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 8000 }],
     // 150 points to the yuan: 2680 points are worth 17.86 yuan, and 17.86 yuan need 2679 of them.
     ['points at another rate, in whole fen', { usePoints: true, pointsPerYuan: 150 }, { couponFen: 0, points: 2679, pointsFen: 1786, balanceFen: 0, outsideFen: 8214 }],
+    // 10.01 yuan at 150 points to the yuan are 1501.5 points: the member gives the half point, never the group.
+    ['points at 150 a yuan on a rest that does not divide evenly round up', { billFen: 1001, usePoints: true, points: 50000, pointsPerYuan: 150 }, { couponFen: 0, points: 1502, pointsFen: 1001, balanceFen: 0, outsideFen: 0 }],
+    ['points at 130 a yuan round up too, not to the nearest', { billFen: 1001, usePoints: true, points: 50000, pointsPerYuan: 130 }, { couponFen: 0, points: 1302, pointsFen: 1001, balanceFen: 0, outsideFen: 0 }],
+    // 1501 points are worth 10.00 yuan and some of a fen: they take 10.00 off, for 1500 points.
+    ['too few points for the rest take whole fen, for the points those fen need', { billFen: 1001, usePoints: true, points: 1501, pointsPerYuan: 150 }, { couponFen: 0, points: 1500, pointsFen: 1000, balanceFen: 0, outsideFen: 1 }],
     ['points unticked are not drawn', { usePoints: false, useBalance: true }, { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 5000, outsideFen: 5000 }],
   ])('%s', (_name, over, price) => {
     expect(pricePayment({ ...base, ...over })).toEqual({ ok: true, price });

@@ -4,8 +4,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { yuan } from '../../http/money';
 import type { Settings } from '../../settings';
-import { createSandboxPayTrades, type SandboxPayTrades } from '../../sandbox/payTrades';
+import type { AppContext } from '../../context';
 import { ALIPAY, WXPAY, type PayType } from './tables';
+
+/** The sandbox providers' own book of paid and closed orders, which the app's sandbox keeps. */
+type SandboxPayTrades = AppContext['sandbox']['payTrades'];
 
 export type ProviderName = 'alipay' | 'wxpay';
 
@@ -197,7 +200,7 @@ export interface Providers {
 export function createProviders(
   settings: Pick<Settings, 'sandbox' | 'sandboxPayKeys'>,
   /** The app's sandbox book (`sandbox.payTrades`), so that every part of the app asks the same providers. */
-  trades: SandboxPayTrades = createSandboxPayTrades(),
+  trades: SandboxPayTrades,
 ): Providers {
   const list: SandboxProvider[] = settings.sandbox
     ? [sandboxWxpay(settings.sandboxPayKeys.wxpay, trades), sandboxAlipay(settings.sandboxPayKeys.alipay, trades)]

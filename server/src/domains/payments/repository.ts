@@ -48,6 +48,11 @@ export async function lockPayment(db: Db, id: number): Promise<PaymentRow | unde
   return db.q.selectFrom('payments').selectAll().where('id', '=', id).$if(db.rowLocks, (q) => q.forUpdate()).executeTakeFirst();
 }
 
+/** The state of a payment, read without a lock. */
+export async function paymentStateOf(db: Db, id: number): Promise<number | undefined> {
+  return (await db.q.selectFrom('payments').select('state').where('id', '=', id).executeTakeFirst())?.state;
+}
+
 export async function findOwnPayment(db: Db, userId: number, orderNo: string): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId).executeTakeFirst();
 }
@@ -128,4 +133,89 @@ export async function consumeGrant(db: Db, userId: number, now: number): Promise
 
 export async function findPaymentByNo(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+// The ledgers: a member's balance and points change only with an entry of the same amount (see ./ledger).
+
+/**
+ * Adds `amount` fen to the balance unless that would take it below zero (the condition is part of the update, so
+ * it holds without the member's lock); answers the new balance, or undefined when nothing was changed.
+ */
+export async function addToBalance(db: Db, userId: number, amount: number): Promise<number | undefined> {
+  const row = await db.q
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('balance_fen', '+', amount), '>=', 0))
+    .returning('balance_fen')
+    .executeTakeFirst();
+  return row && Number(row.balance_fen);
+}
+
+export async function insertBalanceEntry(db: Db, entry: { userId: number; kind: number; amount: number; paymentId: number | null; now: number }): Promise<void> {
+  await db.q
+    .insertInto('balance_ledger')
+    .values({ user_id: entry.userId, kind: entry.kind, amount_fen: entry.amount, payment_id: entry.paymentId, created_at: entry.now })
+    .execute();
+}
+
+/** The same for points. */
+export async function addToPoints(db: Db, userId: number, amount: number): Promise<number | undefined> {
+  const row = await db.q
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('integral', '+', amount), '>=', 0))
+    .returning('integral')
+    .executeTakeFirst();
+  return row && Number(row.integral);
+}
+
+export async function insertPointsEntry(db: Db, entry: { userId: number; kind: number; amount: number; day: string; paymentId: number | null; now: number }): Promise<void> {
+  await db.q
+    .insertInto('points_ledger')
+    .values({ user_id: entry.userId, action: entry.kind, points: entry.amount, day: entry.day, created_at: entry.now, payment_id: entry.paymentId })
+    .execute();
+}
+
+export interface LedgerFigures {
+  id: number;
+  balance_fen: number;
+  /** The sum of the member's balance entries. */
+  balance_sum: number;
+  integral: number;
+  /** The sum of the member's points entries. */
+  points_sum: number;
+}
+
+/** Every member's figures beside the sums of their entries, read in one statement (one snapshot on both engines). */
+export async function ledgerFigures(db: Db): Promise<LedgerFigures[]> {
+  const rows = await db.q
+    .selectFrom('users')
+    .select((eb) => [
+      'users.id',
+      'users.balance_fen',
+      'users.integral',
+      eb.fn
+        .coalesce(
+          eb.selectFrom('balance_ledger').select((e) => e.fn.sum<number>('amount_fen').as('s')).whereRef('balance_ledger.user_id', '=', 'users.id'),
+          eb.lit(0),
+        )
+        .as('balance_sum'),
+      eb.fn
+        .coalesce(
+          eb.selectFrom('points_ledger').select((e) => e.fn.sum<number>('points').as('s')).whereRef('points_ledger.user_id', '=', 'users.id'),
+          eb.lit(0),
+        )
+        .as('points_sum'),
+    ])
+    .orderBy('users.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    balance_fen: Number(r.balance_fen),
+    balance_sum: Number(r.balance_sum),
+    integral: Number(r.integral),
+    points_sum: Number(r.points_sum),
+  }));
 }

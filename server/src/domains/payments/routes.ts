@@ -63,7 +63,8 @@ export function rechargeAvailable(providers: Providers): boolean {
   return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
 }
 
-export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, settings, sandbox }: AppContext): Promise<void> {
+export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, clock, settings, sandbox, hashing } = context;
   const providers = createProviders(settings, sandbox.payTrades);
   const maxFen = settings.payAmountMaxFen;
 
@@ -73,7 +74,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const merchant = code ? await findMerchantByCode(db, code) : undefined;
     if (!merchant) throw notFound('请扫描正确的商家码!');
     // Orders whose time ran out give their holds back before the figures are shown.
-    await closeExpired(db, clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     const figures = await memberFigures(db, member.id);
     return ok({
       merchant: merchantAnswer(merchant, requestMedia(settings, request)),
@@ -90,7 +91,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const member = memberOf(request);
     const billFen = fenOf(request.body.total, maxFen);
     const now = clock();
-    await closeExpired(db, now, member.id);
+    await closeExpired(context, now, member.id);
     const rows = await listSpendable(db, member.id, now);
     if (rows.length === 0) return ok(null);
     const media = requestMedia(settings, request);
@@ -117,7 +118,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
       const provider = type === 0 ? undefined : providers.byType(type);
       let prepared;
       try {
-        prepared = await prepareMerchantPayment(db, {
+        prepared = await prepareMerchantPayment(context, {
           userId: member.id,
           merchantId: mid,
           billFen,
@@ -153,7 +154,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
 
   api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
     const member = memberOf(request);
-    await closeExpired(db, clock(), member.id);
+    await closeExpired(context, clock(), member.id);
     // Another member's order is answered like an unknown one.
     const payment = await findOwnPayment(db, member.id, request.query.order);
     if (!payment) throw notFound('订单不存在');
@@ -169,7 +170,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     ...serve(routes.payments.cancel),
     handler: async (request) => {
       const member = memberOf(request);
-      const outcome = await cancelPayment(db, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
+      const outcome = await cancelPayment(context, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
       if (!outcome) throw notFound('订单不存在');
       return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
     },
@@ -181,7 +182,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     const totalFen = fenOf(request.body.total, maxFen);
     const provider = providers.byType(type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
-    const bought = await prepareBagPurchase(db, {
+    const bought = await prepareBagPurchase(context, {
       userId: member.id,
       bagId: id,
       totalFen,
@@ -196,7 +197,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
-  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull };
+  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) };
   api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', payPasswordOptions, async (request) => {
     const member = memberOf(request);
     const password = request.body.pay_pwd;
@@ -205,7 +206,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, { db, clock, set
     if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
     // The member's own lock, beside the limit per client counted before the body was read.
     if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(password, member.pay_password_hash))) throw badRequest('支付密码错误');
+    if (!(await verifyPassword(hashing, password, member.pay_password_hash))) throw badRequest('支付密码错误');
     await clearPayPasswordAttempts(db, member.id);
     await openGrant(db, member.id, clock());
     return ok(null, { msg: '验证成功' });

@@ -1,9 +1,11 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
+import type { AppContext } from '../../context';
 import type { Db } from '../../db/connection';
+import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
 import { findMerchant } from '../merchants/repository';
-import { bagContents, findBag, issueCoupon, lockHeld, setHeldState } from '../coupons/repository';
+import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
@@ -60,6 +62,12 @@ export interface MerchantPaymentInput {
   notifyUrl: string;
 }
 
+/**
+ * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
+ * other domains (context.hooks) in the same transaction.
+ */
+export type Paying = Pick<AppContext, 'db' | 'hooks'>;
+
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
 }
@@ -74,8 +82,9 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
-export async function prepareMerchantPayment(db: Db, input: MerchantPaymentInput): Promise<Prepared> {
-  await closeExpired(db, input.now, input.userId);
+export async function prepareMerchantPayment(paying: Paying, input: MerchantPaymentInput): Promise<Prepared> {
+  const { db } = paying;
+  await closeExpired(paying, input.now, input.userId);
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -196,12 +205,16 @@ export type BagPurchase =
   | { kind: 'settled'; orderNo: string }
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider };
 
+export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
+
 /**
- * A gift bag: the balance first when the member asks for it, the rest by the outside way. Its coupons are
- * given when the whole price is paid.
+ * A gift bag: the balance first when the member asks for it, the rest by the outside way. The bag's coupons are
+ * taken from stock at once, or the purchase is refused before anything is drawn; they are the member's when the
+ * whole price is paid, and go back to stock when the order closes unpaid. So a notification that comes while
+ * the last coupons are held by it still finds them: money that was paid always buys what it was asked for.
  */
 export async function prepareBagPurchase(
-  db: Db,
+  paying: Paying,
   input: {
     userId: number;
     bagId: number;
@@ -213,12 +226,16 @@ export async function prepareBagPurchase(
     now: number;
   },
 ): Promise<BagPurchase> {
-  await closeExpired(db, input.now, input.userId);
+  const { db } = paying;
+  await closeExpired(paying, input.now, input.userId);
   return db.transaction(async (tx): Promise<BagPurchase> => {
-    const member = await lockMember(tx, input.userId);
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
     if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+    // The coupons before the member: every taker of coupons locks them first.
+    const stock = await takeBagStock(tx, bag.id);
+    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
+    const member = await lockMember(tx, input.userId);
     const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
     const outsideFen = bag.price_fen - balanceFen;
     if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
@@ -238,87 +255,67 @@ export async function prepareBagPurchase(
         itemId: bag.id,
       }),
     );
+    await holdBagStock(tx, paymentId, stock.couponIds);
     await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
     if (outsideFen === 0) {
-      await giveBag(tx, input.userId, bag.id, input.now);
+      await giveBag(tx, input.userId, paymentId, input.now);
       return { kind: 'settled', orderNo };
     }
     return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
   });
 }
 
-async function giveBag(tx: Db, userId: number, bagId: number, now: number): Promise<void> {
-  const contents = (await bagContents(tx, [bagId])).get(bagId) ?? [];
-  for (const coupon of contents) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+/** Issues the coupons a paid bag purchase holds. */
+async function giveBag(tx: Db, userId: number, paymentId: number, now: number): Promise<void> {
+  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+}
+
+/** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
+async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
+  if (payment.purpose === RECHARGE) {
+    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
+  } else if (payment.purpose === GIFT_BAG) {
+    await giveBag(tx, payment.user_id, payment.id, now);
+  }
+  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
+  await hooks.orderPaid({ tx, payment, now, afterCommit: (work) => afterCommit.push(work) });
 }
 
 /**
- * Work of another domain when one of its orders is paid by the provider's notification, in the transaction
- * that marks it paid (the payment is locked). It may answer work to run once that transaction has committed.
+ * Gives back what a waiting order holds and closes it; other domains hear of it through the hooks. The caller
+ * holds the order's lock.
  */
-export type PaidListener = (tx: Db, payment: PaymentRow, now: number) => Promise<(() => void) | void>;
-
-const paidListeners = new Set<PaidListener>();
-
-/** Registers a listener of paid notifications; a domain registers once, when it is loaded. */
-export function onOrderPaid(listener: PaidListener): void {
-  paidListeners.add(listener);
-}
-
-/** What a paid order brings, beyond what it drew when it was made. */
-async function settle(tx: Db, payment: PaymentRow, now: number, afterCommit: (() => void)[]): Promise<void> {
-  if (payment.purpose === RECHARGE) {
-    await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
-  } else if (payment.purpose === GIFT_BAG && payment.item_id !== null) {
-    await giveBag(tx, payment.user_id, payment.item_id, now);
-  }
-  if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: USED, payment_id: payment.id, used_at: now });
-  for (const listener of paidListeners) {
-    const after = await listener(tx, payment, now);
-    if (after) afterCommit.push(after);
-  }
-}
-
-/** Work of another domain when one of its orders closes unpaid, in the transaction that closes it (the payment is locked). */
-export type ClosedListener = (tx: Db, payment: PaymentRow, now: number) => Promise<void>;
-
-const closedListeners = new Set<ClosedListener>();
-
-/** Registers a listener of orders closed unpaid; a domain registers once, when it is loaded. */
-export function onOrderClosed(listener: ClosedListener): void {
-  closedListeners.add(listener);
-}
-
-/** Gives back what a waiting order holds and closes it. The caller holds the order's lock. */
-async function closeLocked(tx: Db, payment: PaymentRow, now: number): Promise<void> {
+async function closeLocked(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
+  // Coupons before the member's figures, in the order the purchases lock them.
+  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
-  for (const listener of closedListeners) await listener(tx, { ...payment, state: CLOSED }, now);
+  await hooks.orderClosed({ tx, payment: { ...payment, state: CLOSED, closed_at: now }, now });
 }
 
 /**
  * Closes one waiting order at once and gives back what it holds (an order another domain gives up on).
  * Joins the caller's transaction; false when the order is not waiting.
  */
-export async function closeWaiting(db: Db, paymentId: number, now: number): Promise<boolean> {
+export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const payment = await lockPayment(tx, paymentId);
     if (!payment || payment.state !== WAITING) return false;
-    await closeLocked(tx, payment, now);
+    await closeLocked(tx, hooks, payment, now);
     return true;
   });
 }
 
 /** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
-export async function closeExpired(db: Db, now: number, userId?: number): Promise<number> {
+export async function closeExpired({ db, hooks }: Paying, now: number, userId?: number): Promise<number> {
   let closed = 0;
   for (const id of await expiredWaiting(db, now, userId)) {
     const done = await db.transaction(async (tx) => {
       const payment = await lockPayment(tx, id);
       if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
-      await closeLocked(tx, payment, now);
+      await closeLocked(tx, hooks, payment, now);
       return true;
     });
     if (done) closed++;
@@ -337,7 +334,8 @@ const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' 
  * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
  * Undefined when the member has no such order.
  */
-export async function cancelPayment(db: Db, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+export async function cancelPayment(paying: Paying, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const { db } = paying;
   const payment = await findOwnPayment(db, input.userId, input.orderNo);
   if (!payment) return undefined;
   if (payment.state !== WAITING) return stateOutcome(payment.state);
@@ -355,8 +353,8 @@ export async function cancelPayment(db: Db, providers: Providers, input: { userI
     return 'waiting';
   }
   if (trade.state === 'paying') return 'waiting';
-  if (trade.state === 'paid') await applyNotice(db, provider, trade.notice, input.now);
-  else await closeWaiting(db, payment.id, input.now);
+  if (trade.state === 'paid') await applyNotice(paying, provider, trade.notice, input.now);
+  else await closeWaiting(paying, payment.id, input.now);
   const after = await findOwnPayment(db, input.userId, input.orderNo);
   return stateOutcome(after!.state);
 }
@@ -367,8 +365,13 @@ export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; 
  * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
  * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
  */
-export async function applyNotice(db: Db, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
-  const afterCommit: (() => void)[] = [];
+export async function applyNotice(
+  { db, hooks }: Paying,
+  provider: PaymentProvider,
+  notice: Notice,
+  now: number,
+): Promise<NoticeOutcome> {
+  const afterCommit: (() => Promise<void>)[] = [];
   const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
@@ -378,17 +381,17 @@ export async function applyNotice(db: Db, provider: PaymentProvider, notice: Not
     if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
     if (!notice.paid) return { taken: true, applied: false };
     if (payment.expires_at !== null && payment.expires_at <= now) {
-      await closeLocked(tx, payment, now);
+      await closeLocked(tx, hooks, payment, now);
       return { taken: false, msg: '订单已关闭' };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, { ...payment, state: PAID }, now, afterCommit);
+    await settle(tx, hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
     return { taken: true, applied: true };
   });
   // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
   for (const work of afterCommit) {
     try {
-      work();
+      await work();
     } catch {
       // The follow-up reports its own faults.
     }

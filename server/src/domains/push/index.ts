@@ -5,7 +5,7 @@
 //   await pushToMember(context, userId, { title: '订单支付成功', content: '…', path: 'user_order' });
 //   await pushToMerchant(context, merchantId, { title: '您有新的预订', content: '…', path: 'merchant_order' });
 import type { AppContext } from '../../context';
-import type { PushAudience } from '../../sandbox/push';
+import type { PushAudience } from './messages';
 import { aliasesOfMerchant, aliasOfMember } from './repository';
 
 export type { PushService } from './service';

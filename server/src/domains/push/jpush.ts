@@ -1,6 +1,7 @@
 // The real push service's send call (JPush REST API v3), used when JPUSH_APP_KEY is set.
-import type { PushAudience, PushMessage } from '../../sandbox/push';
-import type { PushSettings } from '../../settings';
+import type { PushAudience, PushMessage } from './messages';
+import type { PushSettings, Settings } from '../../settings';
+import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 
 /** How long the server waits for the push service before it gives a notification up. */
 export const JPUSH_TIMEOUT_MS = 10_000;
@@ -40,4 +41,17 @@ export async function sendToJpush(
     const detail = (await res.text().catch(() => '')).slice(0, 300);
     throw new Error(`push service answered ${res.status}: ${detail}`);
   }
+}
+
+// The service's console gives both as 24 hexadecimal digits.
+const JPUSH_KEY = /^[0-9a-fA-F]{24}$/;
+
+export function pushReport({ push, sandbox }: Settings): ServiceReport {
+  if (!push.appKey && !push.masterSecret) return { name: 'push', mode: sandbox ? 'sandbox' : 'off' };
+  const problem = firstProblem([
+    ['JPUSH_APP_KEY', push.appKey, JPUSH_KEY],
+    ['JPUSH_MASTER_SECRET', push.masterSecret, JPUSH_KEY],
+    ['JPUSH_API_URL', push.apiUrl, 'address'],
+  ]);
+  return { name: 'push', mode: 'real', where: hostOf(push.apiUrl) ?? undefined, ...(problem ? { problem } : {}) };
 }

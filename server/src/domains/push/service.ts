@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushAudience, PushMessage } from '../../sandbox/push';
-import type { Sandbox } from '../../sandbox';
+import type { PushAudience, PushMessage } from './messages';
 import type { PushSettings } from '../../settings';
 import { JPUSH_AUDIENCE_MAX, sendToJpush } from './jpush';
 
@@ -20,7 +19,8 @@ export interface PushService {
 
 export function createPushService(options: {
   settings: PushSettings;
-  sandbox: Sandbox;
+  /** The sandbox's own channel, used while the sandbox is on and no push service is configured. */
+  sandbox: { enabled: boolean; push: { deliver(audience: PushAudience, message: PushMessage, now: number): number } };
   clock: () => number;
   log: FastifyBaseLogger;
   fetch?: typeof fetch;

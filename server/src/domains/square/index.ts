@@ -9,7 +9,7 @@ export const square: Domain = {
   name: 'square',
   migrations: squareMigrations,
   itemTables: { [ITEM_KINDS.squarePost]: 'square_posts' },
-  seed: seedSquare,
+  demo: { posts: seedSquare },
   publicRoutes: squarePublicRoutes,
   memberRoutes: squareMemberRoutes,
 };

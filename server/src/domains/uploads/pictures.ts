@@ -57,3 +57,16 @@ export async function slimPicture(bytes: Buffer, type: PictureType) {
   const image = open(bytes).rotate().resize({ width: 1080, height: 1080, fit: 'inside', withoutEnlargement: true });
   return run(encoder(image, type, 75));
 }
+
+/**
+ * Whether the bytes decode as a whole picture (a picture's signature followed by anything else does not). The
+ * picture is drawn small, so that decoding a large photo costs little memory.
+ */
+export async function decodesAsPicture(bytes: Buffer): Promise<boolean> {
+  try {
+    await open(bytes).resize({ width: 64, height: 64, fit: 'inside' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -5,10 +5,9 @@ import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../../h
 import { requestMedia } from '../../http/media';
 import { memberOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
-import { pictureStoreRoutes } from '../../sandbox/storeRoutes';
-import { PICTURE_TYPES, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
+import { PICTURE_TYPES, decodesAsPicture, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
 import { signUploadToken } from './qiniuToken';
-import { pictureStoreOf, SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, StoreUnavailable, usesSandboxStore, type PictureStore } from './store';
+import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
 import { routes } from 'contract';
@@ -26,6 +25,8 @@ const BASE64_BODY_LIMIT = 10 * 1024 * 1024;
 /** The object key form of the app's photos: "uploads/user/<8 digits>/" and digits (time and a random number). */
 const PHOTO_KEY = /^uploads\/user\/[0-9]{8}\/[0-9]{1,24}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp);base64,/i;
+
+const BROKEN_PICTURE = '图片已损坏，无法识别';
 
 const unavailable = () => new ApiError(503, '图片服务暂不可用，请稍后再试');
 
@@ -104,9 +105,14 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
         if (known.user_id !== member.id) throw forbidden('只能登记自己上传的图片');
         return ok(uploadedAnswer(known, storeSettings, media), { msg: '上传成功' });
       }
-      const stored = await atStore(store().stat(key));
+      const target = store();
+      const stored = await atStore(target.stat(key));
       if (!stored) throw notFound('图片不存在，请重新上传');
       if (!isPictureType(stored.mimeType)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
+      // The bucket goes by the first bytes only; a picture is registered only when it decodes as one.
+      const bytes = await atStore(target.read(key));
+      if (!bytes) throw notFound('图片不存在，请重新上传');
+      if (!(await decodesAsPicture(bytes))) throw badRequest(BROKEN_PICTURE);
       const row = await insertImage(db, {
         user_id: member.id,
         store_key: key,
@@ -132,7 +138,7 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
       try {
         picture = await reencodePicture(bytes, type);
       } catch (error) {
-        if (error instanceof UnreadablePicture) throw badRequest('图片已损坏，无法识别');
+        if (error instanceof UnreadablePicture) throw badRequest(BROKEN_PICTURE);
         throw error;
       }
       const target = store();
@@ -154,11 +160,4 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
       return ok(uploadedAnswer(row, storeSettings, requestMedia(settings, request)), { msg: '上传成功' });
     },
   });
-}
-
-/** The sandbox bucket's upload and file addresses, while it stands in for a real one. */
-export async function uploadSiteRoutes(api: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
-  api.addHook('onClose', () => sandbox.pictures.close());
-  if (!sandbox.enabled || !usesSandboxStore(settings.pictureStore)) return;
-  await pictureStoreRoutes(api, sandbox.pictures, clock, { upload: SANDBOX_UPLOAD_PATH, files: SANDBOX_FILES_PATH });
 }

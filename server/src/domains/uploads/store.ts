@@ -1,7 +1,7 @@
 // The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
 import type { AppContext } from '../../context';
-import type { PictureStoreSettings } from '../../settings';
-import type { SandboxPictureStore } from '../../sandbox/pictureStore';
+import type { PictureStoreSettings, Settings } from '../../settings';
+import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
 
 export interface StoredPicture {
@@ -16,6 +16,8 @@ export interface PictureStore {
   location(key: string): string;
   /** What the bucket holds under `key`, or null. */
   stat(key: string): Promise<StoredPicture | null>;
+  /** The bytes stored under `key`, or null. */
+  read(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
 }
@@ -36,13 +38,16 @@ export function storeLocation(settings: PictureStoreSettings, key: string): stri
   return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
 }
 
-function sandboxStore(pictures: SandboxPictureStore): PictureStore {
+function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore {
   return {
     uploadLocation: SANDBOX_UPLOAD_PATH,
     location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
     async stat(key) {
       const object = await pictures.stat(key);
       return object ? { size: object.size, mimeType: object.mimeType } : null;
+    },
+    async read(key) {
+      return (await pictures.read(key))?.bytes ?? null;
     },
     put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
   };
@@ -71,6 +76,17 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
       return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
     },
+    async read(key) {
+      let res: Response;
+      try {
+        res = await fetchImpl(storeLocation(settings, key));
+      } catch {
+        throw new StoreUnavailable('bucket unreachable');
+      }
+      if (res.status === 404) return null;
+      if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
+      return Buffer.from(await res.arrayBuffer());
+    },
     async put(key, bytes, mimeType, now) {
       const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
       const form = new FormData();
@@ -88,6 +104,22 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       return 'stored';
     },
   };
+}
+
+// The bucket's keys are URL-safe Base64 text.
+const BUCKET_KEY = /^[A-Za-z0-9_-]+$/;
+
+export function bucketReport({ pictureStore: store, sandbox }: Settings): ServiceReport {
+  if (usesSandboxStore(store) && !store.publicUrl) return { name: 'picture bucket', mode: sandbox ? 'sandbox' : 'off' };
+  const problem = firstProblem([
+    ['QINIU_UPLOAD_URL', store.uploadUrl, 'address'],
+    ['QINIU_PUBLIC_URL', store.publicUrl, 'address'],
+    ['QINIU_RS_URL', store.managementUrl, 'address'],
+    ['QINIU_ACCESS_KEY', store.accessKey, BUCKET_KEY],
+    ['QINIU_SECRET_KEY', store.secretKey, BUCKET_KEY],
+    ['QINIU_BUCKET', store.bucket, /^[A-Za-z0-9-]+$/],
+  ]);
+  return { name: 'picture bucket', mode: 'real', where: hostOf(store.uploadUrl) ?? undefined, ...(problem ? { problem } : {}) };
 }
 
 /** Whether this server's own sandbox store stands in for the bucket. */

@@ -1,0 +1,47 @@
+import type { PagePath } from './windows';
+
+/**
+ * The title of each page's document, as a web view names the screen. The host shows the top window's
+ * (for the main window, the shown tab's); a header may say more (the room type, the merchant).
+ */
+export const pageTitles: Record<PagePath, string> = {
+  index: '会员',
+  frame0: '首页',
+  frame1: '预定',
+  frame2: '广场',
+  frame3: '直播',
+  frame4: '我的',
+  'system/login': '登录',
+  'system/register': '用户注册',
+  'system/password/password': '忘记密码',
+  'frame0/article': '文章详情',
+  'frame0/search': '搜索',
+  'frame0/banner': '更多活动',
+  'pay/index': '支付',
+  'frame4/money/index': '充值',
+  'frame0/gift-bag-lingqu': '礼包',
+  'frame0/couponPay': '卡包查看',
+  'frame0/gift-bag': '兑换',
+  'frame4/coupon/index': '我的卡券',
+  'frame0/travel': '文化旅游',
+  'frame0/cate': '美食特产',
+  'frame1/frame1_details': '文章详情',
+  'frame1/payorder': '提交订单',
+  'frame1/pay': '订单支付',
+  'frame1/room_list': '客房列表',
+  'frame1/useCoupon': '我的卡券',
+  'frame4/order/index': '我的记录',
+  'frame4/sjcenter/index': '商家中心',
+  'frame2/compile': '发表',
+  'frame4/setting/index': '个人信息',
+  'frame4/setting/clip': '头像裁剪',
+  'frame4/setting/binding/binding': '更换手机号',
+  'frame4/setting/pass/pass': '修改密码',
+  'frame4/setting/pass/modify_pay_pwd': '修改支付密码',
+  'frame4/message/index': '消息列表',
+  'frame4/message/messagedesc': '消息详情',
+  'frame4/myVip/index': '我的会员',
+  'frame4/hezuo/index': '邀请好友',
+  'frame4/hezuo/swhz': '商务合作',
+  'frame4/aboutus/index': '关于我们',
+};

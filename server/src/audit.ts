@@ -1,0 +1,4 @@
+import { auditOnce } from './moneyAudit';
+import { loadSettings } from './settings';
+
+process.exitCode = await auditOnce(loadSettings(), console);

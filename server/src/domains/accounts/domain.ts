@@ -1,0 +1,11 @@
+import type { Domain } from '../types';
+import { accountMigrations } from './migrations';
+import { accountPublicRoutes } from './routes';
+import { seedAccounts } from './seed';
+
+export const accounts: Domain = {
+  name: 'accounts',
+  migrations: accountMigrations,
+  demo: { accounts: seedAccounts },
+  publicRoutes: accountPublicRoutes,
+};
