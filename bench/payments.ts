@@ -13,15 +13,17 @@ import { insertUser } from '../server/src/domains/accounts/repository';
 import { issueToken } from '../server/src/auth/tokens';
 import { moveBalance } from '../server/src/domains/payments/ledger';
 import { OPENING } from '../server/src/domains/payments/tables';
-import { createSandbox } from '../server/src/sandbox';
-import { createProviders } from '../server/src/domains/payments/providers';
+import { withStandIns } from '../server/src/providers/paySettings';
+import { generatePayKeys } from '../server/src/sandbox/payKeys';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const MEMBERS = 32;
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-pay-'));
-const settings = testSettings({ port: 0 });
+// The providers' own key size: signing and checking are part of what is measured.
+const noProviders = { alipay: { mode: 'off', config: null, problem: null }, wxpay: { mode: 'off', config: null, problem: null } } as const;
+const settings = testSettings({ port: 0, pay: withStandIns(noProviders, generatePayKeys()) });
 const db = openSqlite(join(dir, 'app.sqlite'));
 await migrate(db, DOMAINS);
 await seedDomains(db, DOMAINS, { settings, now: Date.now(), demo: true });
@@ -37,7 +39,6 @@ for (let i = 0; i < MEMBERS; i++) {
   await moveBalance(db, { userId: id, kind: OPENING, amount: 1_000_000_000, paymentId: null, now: Date.now() });
   tokens.push(await issueToken(db, id, Date.now(), 86_400));
 }
-const wxpay = createProviders(settings, createSandbox(true).payTrades).sandboxFor(1)!;
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -76,21 +77,24 @@ const settled = await rate('payment settled from the balance', async (caller) =>
   return res.ok && ((await res.json()) as { msg: string }).msg === '支付成功';
 });
 
-const outside = await rate('payment prepared for WeChat Pay, then notified', async (caller) => {
+const outside = await rate('prepared for WeChat Pay, paid at its stand-in', async (caller) => {
   const res = await fetch(`${base}/api/v2/pay/confirmorder`, {
     ...form({ total: '1.00', mid: String(merchant.id), cid: '0,0', is_integral: '0', is_balance: '0', type: '1' }),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...member(caller) },
   });
   if (!res.ok) return false;
-  const { data } = (await res.json()) as { data: { tradeNo: string; totalFee: string } };
-  const notice = wxpay.notice({ orderNo: data.tradeNo, outsideFen: Number(data.totalFee) }, `B${data.tradeNo}`);
-  const ack = await fetch(`${base}/api/v2/pay/notify/wxpay`, form(notice));
-  return ack.ok && (await ack.text()) === 'SUCCESS';
+  const { data } = (await res.json()) as { data: Record<string, string> };
+  // The phone's WeChat pays it; the stand-in then notifies the server, signed and encrypted.
+  const paid = await fetch(
+    `${base}/sandbox/wxpay/app-pay`,
+    form({ appid: data.apiKey!, partnerid: data.mchId!, prepayid: data.prepayId!, package: data.packageValue!, noncestr: data.nonceStr!, timestamp: data.timeStamp!, sign: data.paySign! }),
+  );
+  return paid.ok && ((await paid.json()) as { errCode: number }).errCode === 0;
 });
 
 console.log('Ratio to news/read:');
-console.log(`  settled from the balance   ${(settled / news).toFixed(2)}`);
-console.log(`  prepared and notified      ${(outside / news).toFixed(2)}`);
+console.log(`  settled from the balance    ${(settled / news).toFixed(2)}`);
+console.log(`  prepared, paid and notified ${(outside / news).toFixed(2)}`);
 
 await app.close();
 await db.close();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/app';
 import { newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
+import { topUp } from './support/booking';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 
@@ -14,14 +15,6 @@ async function receiveDine20(request: APIRequestContext, member: Member) {
   const id = offers.data.find((o) => o.title === '满100减20')!.id;
   const res = await request.post('/api/v1/coupon/receive', { form: { coupon_id: String(id), type: '1' }, headers: { token: member.token } });
   expect(res.ok()).toBe(true);
-}
-
-/** Tops up the member's balance as a paid recharge would. */
-async function topUp(request: APIRequestContext, member: Member, amount: string) {
-  const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
-  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
-  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
-  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
 }
 
 async function scanRestaurant(page: Page, check = false) {

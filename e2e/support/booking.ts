@@ -9,12 +9,14 @@ const DAY = 86_400_000;
 /** A date `days` from today in China time, where the server judges check-in days. */
 export const chinaDate = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * DAY).toISOString().slice(0, 10);
 
-/** Recharges the member's balance through the sandbox provider. */
+/** Recharges the member's balance as a paid recharge does: the phone's WeChat pays the prepay id at the sandbox's stand-in. */
 export async function topUp(request: APIRequestContext, member: Member, amount: string) {
   const prepared = await request.post('/api/v2/pre/pay', { form: { amount, type: '1' }, headers: { token: member.token } });
-  const { data } = (await prepared.json()) as { data: { tradeNo: string } };
-  const paid = await request.post('/sandbox/pay/notify', { form: { order_no: data.tradeNo } });
-  expect(((await paid.json()) as { data: { taken: boolean } }).data.taken).toBe(true);
+  const { data } = (await prepared.json()) as { data: Record<string, string> };
+  const paid = await request.post('/sandbox/wxpay/app-pay', {
+    form: { appid: data.apiKey!, partnerid: data.mchId!, prepayid: data.prepayId!, package: data.packageValue!, noncestr: data.nonceStr!, timestamp: data.timeStamp!, sign: data.paySign! },
+  });
+  expect(await paid.json()).toEqual({ errCode: 0, errStr: '' });
 }
 
 /** Picks a date of the booking form in the host's date picker, column by column. */

@@ -24,10 +24,12 @@ import { HashPool } from './auth/hashing';
 import { createHooks } from './domains/hooks';
 import { createJobRunner, expirySweep } from './jobs';
 import { createSandbox, type Sandbox } from './sandbox';
+import { createPayStandIns } from './sandbox/payStandIns';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
 import { createSmsGateway } from './providers/sms';
 import { inProcessFetch } from './sandbox/inProcess';
+import { createProviders } from './domains/payments/providers';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
@@ -74,7 +76,7 @@ export async function buildApp({
   settings,
   clock = Date.now,
   sleep = (ms) => delay(ms),
-  sandbox = createSandbox(settings.sandbox, settings.pictureStore),
+  sandbox: givenSandbox,
   logger = false,
   domains = DOMAINS,
   onRoute,
@@ -90,9 +92,14 @@ export async function buildApp({
     // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  // The clients of the sandbox's stand-ins, and the stand-ins' notifications to this server, go in process.
+  const inProcess = inProcessFetch(app);
+  const given = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore);
+  // The payment stand-ins belong to this app: they notify it, and its clients talk to them.
+  const sandbox: Sandbox = given.enabled ? { ...given, pay: createPayStandIns(settings.pay, { clock, deliver: inProcess }) } : given;
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
-  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess: inProcessFetch(app), clock });
+  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess, clock });
   const context: AppContext = {
     db,
     clock,
@@ -103,6 +110,7 @@ export async function buildApp({
     itemTables: itemTablesOf(domains),
     push,
     sms,
+    payProviders: createProviders(settings.pay, { inProcess, clock }),
     hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
     hooks: createHooks(domains, () => context),
     jobs: createJobRunner(jobs, settings, () => context),

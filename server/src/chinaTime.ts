@@ -20,3 +20,14 @@ export function chinaMinute(ms: number): string {
   const iso = shifted(ms);
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
+
+/** "YYYY-MM-DD HH:mm:ss", as the payment providers write times. */
+export function chinaSecond(ms: number): string {
+  const iso = shifted(ms);
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
+/** The same moment as RFC 3339 text in China time: "2026-12-23T10:15:00+08:00". */
+export function chinaRfc3339(ms: number): string {
+  return `${shifted(ms).slice(0, 19)}+08:00`;
+}

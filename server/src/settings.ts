@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashWorkers } from './auth/hashing';
 import { parseYuan } from './http/money';
+import { loadPaySettings, withStandIns, type PaySettings } from './providers/paySettings';
+import { generatePayKeys, type SandboxPayKeys } from './sandbox/payKeys';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -54,10 +56,10 @@ export interface Settings {
   /** Where the payment providers reach this server (scheme and host); empty: `siteRoot`, else this machine. */
   payNotifyBase: string;
   /**
-   * Keys the sandbox payment providers sign their notifications with. They stay on the server; without
-   * PAY_SANDBOX_ALIPAY_KEY / PAY_SANDBOX_WXPAY_KEY each start draws new ones (several processes need them set).
+   * The payment providers (Alipay, WeChat Pay): real from their settings, or played by the sandbox's stand-ins
+   * with keys made at start (PAY_SANDBOX_KEYS keeps them in a file for several processes), or off.
    */
-  sandboxPayKeys: { alipay: string; wxpay: string };
+  pay: PaySettings;
   /** The push service of the notifications the server sends (see PushSettings). */
   push: PushSettings;
   /** The SMS gateway that sends the codes (see SmsSettings). */
@@ -135,6 +137,7 @@ function int(value: string | undefined, fallback: number): number {
 
 /** `DATA_DIR` is relative to where `npm start` was typed; the app is found beside the server. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.INIT_CWD ?? process.cwd()): Settings {
+  const sandbox = env.SANDBOX ? env.SANDBOX === '1' : env.NODE_ENV !== 'production';
   const realBucket = Boolean(env.QINIU_UPLOAD_URL || env.QINIU_PUBLIC_URL);
   return {
     port: int(env.PORT, 8080),
@@ -144,7 +147,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     siteRoot: (env.SITE_ROOT ?? '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS),
     cspSources: list(env.CSP_SOURCES),
-    sandbox: env.SANDBOX ? env.SANDBOX === '1' : env.NODE_ENV !== 'production',
+    sandbox,
     sandboxOpen: env.SANDBOX_OPEN === '1',
     sweepcodeStatus: int(env.SWEEPCODE_STATUS, 1),
     appDist: env.APP_DIST ?? resolve(REPO_ROOT, 'app/dist'),
@@ -167,10 +170,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     payAmountMaxFen: yuanSetting(env.PAY_AMOUNT_MAX, 5_000_000),
     pointsPerYuan: Math.max(1, int(env.POINTS_PER_YUAN, 100)),
     payNotifyBase: (env.PAY_NOTIFY_BASE ?? '').replace(/\/+$/, ''),
-    sandboxPayKeys: {
-      alipay: env.PAY_SANDBOX_ALIPAY_KEY || randomBytes(32).toString('hex'),
-      wxpay: env.PAY_SANDBOX_WXPAY_KEY || randomBytes(32).toString('hex'),
-    },
+    pay: loadPaySettings(env, sandbox),
     push: {
       appKey: env.JPUSH_APP_KEY ?? '',
       masterSecret: env.JPUSH_MASTER_SECRET ?? '',
@@ -204,8 +204,14 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
   return null;
 }
 
+let testPayKeys: SandboxPayKeys | undefined;
+
 /** Settings for tests: sandbox on, nothing served from disk. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const sandbox = overrides.sandbox ?? true;
+  // Smaller keys than the providers', made once per test file: they sign and check the same way.
+  const noProviders = { alipay: { mode: 'off', config: null, problem: null }, wxpay: { mode: 'off', config: null, problem: null } } as const;
+  const pay = sandbox ? withStandIns(noProviders, (testPayKeys ??= generatePayKeys(1024))) : { ...noProviders, standIns: null };
   return {
     port: 0,
     host: '127.0.0.1',
@@ -236,7 +242,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     payAmountMaxFen: 5_000_000,
     pointsPerYuan: 100,
     payNotifyBase: '',
-    sandboxPayKeys: { alipay: 'test-alipay-notify-key', wxpay: 'test-wxpay-notify-key' },
+    pay,
     push: { appKey: '', masterSecret: '', apiUrl: 'https://push.test/v3/push', apnsProduction: false },
     sms: { accessKeyId: '', accessKeySecret: '', signName: '', templateCode: '', endpoint: 'https://sms.test' },
     showRecharge: true,

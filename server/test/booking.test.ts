@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, post, TEST_NOW, type TestApp } from './helper';
+import { makeApp, memberWithToken, TEST_NOW, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, read, send } from './support/money';
 import { chinaDay } from '../src/chinaTime';
 import { newMerchantCode } from '../src/domains/merchants/seed';
 import { issueCoupon } from '../src/domains/coupons/repository';
-import { createProviders } from '../src/domains/payments/providers';
+import { alipayNotice, payAtStandIn, postAlipayNotice } from './support/pay';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { createSandbox } from '../src/sandbox';
 import { cancelExpired } from '../src/domains/booking/service';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
-import { testSettings } from '../src/settings';
 import { DEMO_LOGIN_PASSWORD, DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE } from '../src/domains/accounts/seed';
 
 let t: TestApp;
@@ -95,8 +94,6 @@ async function settledPayment(member: Member, merchantId: number, total: string)
   expect(answer.body.msg).toBe('支付成功');
   return (answer.body.data as { order_no: string }).order_no;
 }
-
-const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
 
 // Before any test moves the clock: the demo's unpaid order holds for 30 minutes from the seed.
 describe('the demo records', () => {
@@ -336,8 +333,7 @@ describe('hotelorder/bindorder', () => {
     t.clock.now = TEST_NOW + 40 * MINUTE;
     expect((await read(t, '/api/v1/hotelorder/list', member.headers)).body.data).toEqual([expect.objectContaining({ id, status: 1, is_pay: 0 })]);
     expect((await book(await memberWithToken(t), stay(h.roomTypeId, 1, 2))).status).toBe(409);
-    const form = alipay.notice({ orderNo: data.out_trade_no, outsideFen: 5000 }, 'TRADE-HOTEL-1');
-    expect((await post(t, '/api/v2/pay/notify/alipay', form)).body).toBe('success');
+    expect((await postAlipayNotice(t, alipayNotice(t, { orderNo: data.out_trade_no, amount: '50.00' }))).body).toBe('success');
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW + 40 * MINUTE });
     expect(noticesTo(member.alias, h.deskAlias)).toEqual([
       ['user_order', [member.alias]],
@@ -464,11 +460,14 @@ describe('cancel and expiry', () => {
     expect(await t.db.q.selectFrom('user_coupons').select('state').where('id', '=', recordId).executeTakeFirst()).toEqual({ state: 0 });
     expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', tradeNo).executeTakeFirst()).toEqual({ state: 2 });
     expect(await ledgerMismatches(t.db)).toEqual([]);
-    // The rooms are free again, and the closed payment's late notification is refused.
+    // The rooms are free again; money the member pays for the closed payment after all goes back in full.
     await booked(await memberWithToken(t), h.roomTypeId, 1, 3, 2);
-    const wxpay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(1)!;
-    const late = await post(t, '/api/v2/pay/notify/wxpay', wxpay.notice({ orderNo: tradeNo, outsideFen: 40000 - 2000 - 500 - 3000 }, 'TRADE-LATE'));
-    expect(late.statusCode).toBe(400);
+    expect(await payAtStandIn(t, prepared.body.data as Record<string, string>)).toEqual({ errCode: 0, errStr: '' });
+    expect(await t.db.q.selectFrom('late_payments').select(['order_no', 'amount_fen', 'state']).where('order_no', '=', tradeNo).execute()).toEqual([
+      { order_no: tradeNo, amount_fen: 40000 - 2000 - 500 - 3000, state: 1 },
+    ]);
+    expect([...t.context.sandbox.pay.wxpay!.order(tradeNo)!.refunds.values()]).toEqual([40000 - 2000 - 500 - 3000]);
+    expect(await orderRow(id)).toMatchObject({ status: 0, is_pay: 0 });
   });
 
   it.each<[string, 'paid' | 'cancelled', string]>([

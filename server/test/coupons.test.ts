@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, memberWithToken, post, type TestApp } from './helper';
+import { makeApp, memberWithToken, type TestApp } from './helper';
 import { couponByTitle, figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
-import { createSandbox } from '../src/sandbox';
-import { createProviders } from '../src/domains/payments/providers';
-import { testSettings } from '../src/settings';
+import { alipayNotice, postAlipayNotice } from './support/pay';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -204,8 +202,6 @@ describe('coupon/user', () => {
 });
 
 describe('gift-bag stock', () => {
-  const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
-
   /** A bag of its own at 50.00 holding one coupon with `stock` left, and another without a limit. */
   async function bagWithStock(stock: number) {
     const hotel = await merchantByTitle(t, '云栖酒店');
@@ -254,7 +250,7 @@ describe('gift-bag stock', () => {
     expect((await buy(late.headers, bag.id, { is_balance: 1 })).status).toBe(409);
 
     const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
-    expect((await post(t, '/api/v2/pay/notify/alipay', alipay.notice({ orderNo, outsideFen: 5000 }, 'TRADE-BAG-1'))).body).toBe('success');
+    expect((await postAlipayNotice(t, alipayNotice(t, { orderNo, amount: '50.00' }))).body).toBe('success');
     expect(await heldBy(waiting.id)).toBe(2);
     expect(await stockOf(bag.limited)).toBe(0);
   });
@@ -272,8 +268,9 @@ describe('gift-bag stock', () => {
       expect((await t.context.jobs.runOnce('expiry-sweep')).lastFigures).toMatchObject({ waitingPayments: 1 });
       expect([await stockOf(bag.limited), await figures(t, member.id)]).toEqual([1, { balance: 2000, points: 0 }]);
       const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
-      const notified = await send(t, '/api/v2/pay/notify/alipay', alipay.notice({ orderNo, outsideFen: 3000 }, 'TRADE-BAG-2'), {});
-      expect(notified).toEqual({ status: 400, body: { msg: '订单已关闭' } });
+      // Money that comes after all buys nothing more: it is recorded to be refunded.
+      expect((await postAlipayNotice(t, alipayNotice(t, { orderNo, amount: '30.00' }))).body).toBe('success');
+      expect(await t.db.q.selectFrom('late_payments').select('amount_fen').where('order_no', '=', orderNo).execute()).toEqual([{ amount_fen: 3000 }]);
       expect(await heldBy(member.id)).toBe(0);
       const next = await memberWithMoney(t, { balanceFen: 10_000 });
       expect((await buy(next.headers, bag.id, { is_balance: 1 })).body.status).toBe(2);

@@ -65,7 +65,7 @@ export async function testDatabase(options: { seeded?: boolean; demo?: boolean; 
 
 export interface TestApp {
   app: FastifyInstance;
-  /** What the app was built from: its hashing pool, hooks, jobs. */
+  /** What the app was built from: its hashing pool, hooks, jobs, the payment providers and stand-ins. */
   context: AppContext;
   db: Database;
   /** The clock the app reads; tests move it. */
@@ -81,7 +81,7 @@ export const TEST_NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
  * run by themselves: a test runs one with `t.context.jobs.runOnce(name)` after moving the clock.
  */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; seeded?: boolean; demo?: boolean; now?: number } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains' | 'startJobs'> = {},
+  options: { settings?: Partial<Settings>; seeded?: boolean; demo?: boolean; now?: number; db?: Database } & Pick<BuildOptions, 'sandbox' | 'logger' | 'onRoute' | 'domains' | 'startJobs'> = {},
 ): Promise<TestApp> {
   const settings = testSettings(options.settings);
   const clock = { now: options.now ?? TEST_NOW };
@@ -90,7 +90,7 @@ export async function makeApp(
     slept.push(ms);
     clock.now += ms;
   };
-  const db = await testDatabase({ seeded: options.seeded, demo: options.demo, now: clock.now, settings });
+  const db = options.db ?? (await testDatabase({ seeded: options.seeded, demo: options.demo, now: clock.now, settings }));
   const app = await buildApp({
     db,
     settings,
@@ -102,7 +102,8 @@ export async function makeApp(
     domains: options.domains,
     startJobs: options.startJobs ?? false,
   });
-  app.addHook('onClose', () => db.close());
+  // A database handed in belongs to the caller, who closes it.
+  if (!options.db) app.addHook('onClose', () => db.close());
   return { app, context: app.appContext, db, clock, slept };
 }
 

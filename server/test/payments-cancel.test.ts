@@ -6,8 +6,9 @@ import { HELD, UNUSED } from '../src/domains/coupons/tables';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { cancelPayment } from '../src/domains/payments/service';
 import type { PaymentProvider, Providers, TradeState } from '../src/domains/payments/providers';
+import { ProviderError } from '../src/providers/http';
+import { money, payAtStandIn } from './support/pay';
 
-// The app is not listening: a sandbox payment's notification cannot reach it, as when one is lost.
 let t: TestApp;
 let hotel: { id: number };
 beforeAll(async () => {
@@ -19,7 +20,6 @@ afterAll(() => t.app.close());
 type Member = Awaited<ReturnType<typeof memberWithMoney>>;
 
 const cancel = (member: Member, order: string) => send(t, '/api/v2/pay/cancel', { order }, member.headers);
-const sandboxPaid = (order: string) => send(t, '/sandbox/pay/notify', { order_no: order }, {});
 
 async function stateOf(orderNo: string) {
   const row = await t.db.q.selectFrom('payments').select('state').where('order_no', '=', orderNo).executeTakeFirstOrThrow();
@@ -35,7 +35,8 @@ async function waitingCheckout(member: Member) {
   const fields = { total: '100', mid: hotel.id, cid, is_integral: 1, is_balance: 1, type: 1 };
   const answer = await send(t, '/api/v2/pay/confirmorder', fields, member.headers);
   expect(answer.body.msg).toBe('请完成支付');
-  return { orderNo: (answer.body.data as { tradeNo: string }).tradeNo, recordId, fields };
+  const data = answer.body.data as Record<string, string>;
+  return { orderNo: data.tradeNo!, data, recordId, fields };
 }
 
 async function couponState(recordId: number) {
@@ -45,7 +46,7 @@ async function couponState(recordId: number) {
 describe('v2/pay/cancel', () => {
   it('closes a waiting order the provider has not been paid for: coupon, points and balance come back at once, once', async () => {
     const member = await memberWithMoney(t, { balanceFen: 3000, points: 500 });
-    const { orderNo, recordId, fields } = await waitingCheckout(member);
+    const { orderNo, data, recordId, fields } = await waitingCheckout(member);
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
 
     const answers = await Promise.all([cancel(member, orderNo), cancel(member, orderNo)]);
@@ -65,7 +66,7 @@ describe('v2/pay/cancel', () => {
 
     // The poll hears that it is over, the provider takes no money for it, and the coupon can be used again.
     expect(await read(t, `/api/v2/pay/status?order=${orderNo}`, member.headers)).toEqual({ status: 410, body: { msg: '订单已关闭' } });
-    expect(await sandboxPaid(orderNo)).toEqual({ status: 409, body: { msg: '订单已关闭，无法支付' } });
+    expect(await payAtStandIn(t, data)).toEqual({ errCode: -1, errStr: '订单已关闭或已过期' });
     expect(await stateOf(orderNo)).toBe(2);
     const again = await send(t, '/api/v2/pay/confirmorder', fields, member.headers);
     expect(again.body.msg).toBe('请完成支付');
@@ -74,9 +75,16 @@ describe('v2/pay/cancel', () => {
   it('settles an order the provider was paid for, whose notification never arrived, and closes nothing', async () => {
     const member = await memberWithMoney(t);
     const prepared = await send(t, '/api/v2/pre/pay', { amount: '66.60', type: 2 }, member.headers);
-    const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
+    const data = prepared.body.data as Record<string, string>;
+    const orderNo = data.out_trade_no!;
     // Paid at the provider; the notification is lost on the way.
-    expect((await sandboxPaid(orderNo)).body.data).toEqual({ taken: false, waiting: true });
+    const alipay = t.context.sandbox.pay.alipay!;
+    alipay.holdNotices = true;
+    try {
+      expect(await payAtStandIn(t, data)).toMatchObject({ resultStatus: '9000' });
+    } finally {
+      alipay.holdNotices = false;
+    }
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
 
     expect((await cancel(member, orderNo)).body).toEqual({ code: 20000, msg: '订单已支付', data: { order_no: orderNo, state: 'paid' } });
@@ -113,19 +121,19 @@ describe('cancelling asks the provider first', () => {
       query: async (no: string) => (asked.push(`query ${no}`), answer()),
       close: async (no: string) => (asked.push(`close ${no}`), closes),
     } as unknown as PaymentProvider;
-    const providers: Providers = { byType: (type) => (type === 1 ? wxpay : undefined), byName: () => undefined, sandboxFor: () => undefined };
+    const providers: Providers = { byType: (type) => (type === 1 ? wxpay : undefined), byName: () => undefined };
     return { providers, asked };
   }
 
   it.each<[string, () => Promise<TradeState>, boolean, string[]]>([
     ['the member may be paying it right now', async () => ({ state: 'paying' }), true, ['query']],
-    ['the provider cannot be reached', async () => Promise.reject(new Error('ECONNRESET')), true, ['query']],
+    ['the provider cannot be reached', async () => Promise.reject(new ProviderError('wxpay query: ECONNRESET')), true, ['query']],
     ['the provider will not close it and cannot say it was paid', async () => ({ state: 'unpaid' }), false, ['query', 'close', 'query']],
   ])('keeps the order waiting, with its holds, when %s', async (_name, answer, closes, calls) => {
     const member = await memberWithMoney(t, { balanceFen: 3000, points: 500 });
     const { orderNo, recordId } = await waitingCheckout(member);
     const { providers, asked } = providersAnswering(answer, closes);
-    expect(await cancelPayment(t.context, providers, { userId: member.id, orderNo, now: t.clock.now })).toBe('waiting');
+    expect(await cancelPayment({ ...money(t), payProviders: providers }, { userId: member.id, orderNo, now: t.clock.now })).toBe('waiting');
     expect(asked).toEqual(calls.map((c) => `${c} ${orderNo}`));
     expect(await stateOf(orderNo)).toBe(0);
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });

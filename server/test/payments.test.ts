@@ -3,6 +3,8 @@ import { makeApp, memberWithToken, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, merchantByTitle, read, send } from './support/money';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { closeExpired } from '../src/domains/payments/service';
+import { SANDBOX_ALIPAY_APP_ID, SANDBOX_WXPAY } from '../src/providers/paySettings';
+import { money } from './support/pay';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { DEMO_MEMBER_MOBILE, DEMO_LOGIN_PASSWORD } from '../src/domains/accounts/seed';
 
@@ -114,20 +116,26 @@ describe('v2/pay/confirmorder', () => {
     const data = answer.body.data as Record<string, string>;
     // 100 - 20 (coupon) - 5 (points) - 30 (balance) = 45.00 yuan, in fen for WeChat Pay.
     expect(data).toEqual({
-      apiKey: expect.any(String),
-      mchId: expect.any(String),
-      partnerKey: expect.stringMatching(/^sandbox-once-[0-9a-f]{24}$/),
+      apiKey: SANDBOX_WXPAY.appId,
+      mchId: SANDBOX_WXPAY.mchId,
+      partnerKey: '',
       notifyUrl: expect.stringMatching(/\/api\/v2\/pay\/notify\/wxpay$/),
       description: '云栖酒店',
       totalFee: '4500',
       tradeNo: data.order_no,
       order_no: expect.any(String),
+      prepayId: expect.stringMatching(/^wx\d{14}/),
+      nonceStr: expect.stringMatching(/^[0-9a-f]{32}$/),
+      timeStamp: String(t.clock.now / 1000),
+      packageValue: 'Sign=WXPay',
+      paySign: expect.any(String),
     });
-    expect(JSON.stringify(answer.body)).not.toContain('test-wxpay-notify-key');
-    // The coupon is held now; a second payment gets a key of its own.
+    const keys = t.context.settings.pay.standIns!.wxpay;
+    for (const secret of [keys.apiV3Key, keys.merchantPrivateKey.split('\n')[1]!]) expect(JSON.stringify(answer.body)).not.toContain(secret);
+    // The order WeChat Pay holds ends when the holds do.
+    expect(t.context.sandbox.pay.wxpay!.order(data.order_no!)).toMatchObject({ total: 4500, timeExpire: t.clock.now + 15 * MINUTE, state: 'NOTPAY' });
+    // The coupon is held now.
     expect((await confirm(member.headers, { total: '100', cid, type: 1 })).body.msg).toBe('该优惠券不可用:优惠券正在一笔待支付的订单中');
-    const again = await confirm(member.headers, { total: '100', type: 1 });
-    expect((again.body.data as Record<string, string>).partnerKey).not.toBe(data.partnerKey);
 
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
     expect(await t.db.q.selectFrom('user_coupons').select('state').where('id', '=', recordId).executeTakeFirst()).toEqual({ state: 2 });
@@ -141,7 +149,7 @@ describe('v2/pay/confirmorder', () => {
     try {
       await confirm(member.headers, { total: '100', cid, is_integral: 1, is_balance: 1, type: 2 });
       t.clock.now = start + 15 * MINUTE - 1;
-      expect(await closeExpired(t.context, t.clock.now)).toBe(0);
+      expect(await closeExpired(money(t), t.clock.now)).toBe(0);
       expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
       t.clock.now = start + 15 * MINUTE;
       // The member's next read closes it, without waiting for the sweep.
@@ -214,21 +222,35 @@ describe('pay/select/coupon', () => {
 });
 
 describe('v2/pre/pay', () => {
-  it('prepares a recharge for Alipay with the amount in yuan and a one-time key', async () => {
+  it('prepares a recharge for Alipay with the amount in yuan and the order signed on the server', async () => {
     const member = await memberWithToken(t);
     const answer = await send(t, '/api/v2/pre/pay', { amount: '0.01', type: 2 }, member.headers);
-    expect(answer.body.data).toEqual({
-      partner: expect.any(String),
-      seller: expect.any(String),
-      rsaPriKey: expect.stringMatching(/^sandbox-once-/),
-      rsaPubKey: expect.any(String),
+    const data = answer.body.data as Record<string, string>;
+    expect(data).toEqual({
+      partner: SANDBOX_ALIPAY_APP_ID,
+      seller: SANDBOX_ALIPAY_APP_ID,
+      rsaPriKey: '',
+      rsaPubKey: expect.stringMatching(/^MI[A-Za-z0-9+/=]+$/),
       notify_url: expect.stringMatching(/\/api\/v2\/pay\/notify\/alipay$/),
       subject: '余额充值',
       body: '会员账户余额充值',
       total_fee: '0.01',
-      out_trade_no: expect.any(String),
+      out_trade_no: data.order_no,
       order_no: expect.any(String),
+      order_string: expect.stringContaining('method=alipay.trade.app.pay'),
     });
+    const order = new URLSearchParams(data.order_string);
+    expect(order.get('sign_type')).toBe('RSA2');
+    expect(JSON.parse(order.get('biz_content')!)).toEqual({
+      out_trade_no: data.order_no,
+      total_amount: '0.01',
+      subject: '余额充值',
+      body: '会员账户余额充值',
+      product_code: 'QUICK_MSECURITY_PAY',
+      // The order's hold ends 15 minutes after TEST_NOW (10:00 in China).
+      time_expire: '2026-12-23 10:15:00',
+    });
+    expect(data.order_string).not.toContain(t.context.settings.pay.standIns!.alipay.appPrivateKey.split('\n')[1]!);
     expect(await figures(t, member.id)).toEqual({ balance: 0, points: 0 });
   });
 

@@ -4,15 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp, post, TEST_NOW, type TestApp } from './helper';
 import { memberWithMoney, merchantByTitle, send } from './support/money';
 import { createSandbox, type Sandbox } from '../src/sandbox';
-import { createProviders } from '../src/domains/payments/providers';
+import { alipayNotice, postAlipayNotice } from './support/pay';
 import { DOMAINS } from '../src/domains';
 import { chinaDay } from '../src/chinaTime';
+import { yuan } from '../src/http/money';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
-import { testSettings, type Settings } from '../src/settings';
+import type { Settings } from '../src/settings';
 import type { Domain } from '../src/domains/types';
 import { EXPIRY_SWEEP } from '../src/jobs';
 
-const alipay = createProviders(testSettings(), createSandbox(true).payTrades).sandboxFor(2)!;
 const day = (n: number) => dayText(dayNumber(chinaDay(TEST_NOW))! + n);
 
 let apps: TestApp[] = [];
@@ -42,8 +42,7 @@ async function payHotelOrder(t: TestApp) {
   const prepared = await send(t, '/api/v2/pay/confirmorder', { total: price, mid: hotel.id, cid: '0,0', is_integral: 0, is_balance: 0, type: 2 }, member.headers);
   const orderNo = (prepared.body.data as { out_trade_no: string }).out_trade_no;
   expect((await send(t, '/api/v1/hotelorder/bindorder', { id, ordersn: orderNo }, member.headers)).body.msg).toBe('绑定成功');
-  const notice = alipay.notice({ orderNo, outsideFen: room.price_fen }, `TRADE-${orderNo}`);
-  expect((await post(t, '/api/v2/pay/notify/alipay', notice)).body).toBe('success');
+  expect((await postAlipayNotice(t, alipayNotice(t, { orderNo, amount: yuan(room.price_fen) }))).body).toBe('success');
   const desk = await t.db.q.selectFrom('users').select('push_alias').where('mobile', '=', '13800000002').executeTakeFirstOrThrow();
   return { orderNo, memberAlias: member.alias, deskAlias: desk.push_alias };
 }

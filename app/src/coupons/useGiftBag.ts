@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { COUPON_RECEIVE_WAYS, PAY_TYPES, type OutsidePayType } from 'contract/codes';
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
-import { usePaymentClient } from '../payments/usePaymentClient';
+import { usePaymentClient, withClient } from '../payments/usePaymentClient';
 import type { PrepareData } from '../payments/types';
 import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
@@ -76,7 +76,7 @@ export function useGiftBag(host: Host) {
     state.panel = false;
     if (!state.chosen) return;
     const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id };
-    const answer = await payBag(host, fields);
+    const answer = await payBag(host, withClient(host, state.way, fields));
     if (!answer.ok) return;
     const status = Number(answer.body.status);
     if (status === BAG_PAID) return host.ui.successToast(answer.body.msg ?? '', 1500);

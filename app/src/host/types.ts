@@ -330,18 +330,43 @@ export interface PageContext {
   params: PageParams;
 }
 
+/**
+ * Where the payment plug-ins take the member: the provider's SDK in the app, or the provider's mobile-web
+ * cashier in a new tab of the phone's browser. The prepare request tells the server which (`client`).
+ */
+export type PayClient = 'app' | 'web';
+
 /** Alipay's SDK as the app uses it. */
 export interface AlipayPlugin {
+  readonly client: PayClient;
   configure(options: { partner: string; seller: string; rsaPriKey: string; rsaPubKey: string; notifyURL: string }): Promise<{ status: boolean; msg?: string }>;
-  /** `code` "9000" means paid. */
-  pay(options: { subject: string; body: string; amount: string; tradeNO: string }): Promise<{ code: string }>;
+  /**
+   * Pays the order the server signed (`orderString`), or, in the browser, at the cashier address the server
+   * gave (`cashierUrl`). `code` "9000" means paid, "6001" left unpaid by the member.
+   */
+  pay(options: { subject: string; body: string; amount: string; tradeNO: string; orderString: string; cashierUrl: string }): Promise<{ code: string }>;
 }
 
 /** WeChat Pay's SDK as the app uses it. */
 export interface WxpayPlugin {
+  readonly client: PayClient;
   configure(options: { apiKey: string; mchId: string; partnerKey: string; notifyUrl: string }): Promise<{ status: boolean; msg?: string }>;
-  /** `totalFee` in fen, as the server gives it. On false, `code` -2 means the member cancelled. */
-  pay(options: { description: string; totalFee: string; tradeNo: string }): Promise<{ status: true } | { status: false; code: number }>;
+  /**
+   * Pays the prepay id with the fields the server signed (`prepayId`, `nonceStr`, `timeStamp`, `packageValue`,
+   * `sign`), or, in the browser, at the cashier address (`cashierUrl`): there no answer comes, the pay status
+   * poll ends the payment. `totalFee` in fen, as the server gives it. On false, `code` -2 means the member cancelled.
+   */
+  pay(options: {
+    description: string;
+    totalFee: string;
+    tradeNo: string;
+    prepayId: string;
+    nonceStr: string;
+    timeStamp: string;
+    packageValue: string;
+    sign: string;
+    cashierUrl: string;
+  }): Promise<{ status: true } | { status: false; code: number }>;
 }
 
 /** The system's date picker, as a date field opens it. */

@@ -9,6 +9,10 @@ export interface AlipayData {
   body: string;
   total_fee: string;
   out_trade_no: string;
+  /** The order as the server signed it, for the SDK. */
+  order_string: string;
+  /** Alipay's mobile-web cashier, for a payment in the browser. */
+  cashier_url: string;
 }
 
 /** Fields of a prepare answer's `data` for a WeChat Pay hand-off. */
@@ -20,6 +24,14 @@ export interface WxpayData {
   description: string;
   totalFee: string;
   tradeNo: string;
+  /** The prepay id and the fields the server signed it with, for the SDK. */
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  packageValue: string;
+  paySign: string;
+  /** WeChat Pay's mobile-web cashier, for a payment in the browser. */
+  cashierUrl: string;
 }
 
 /** `data` of a prepare answer: SDK fields, or the order number of a payment the server settled. */

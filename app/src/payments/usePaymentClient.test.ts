@@ -9,11 +9,12 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 const FIELDS = { total: '100', mid: 3, cid: '0,0', is_integral: '0', is_balance: '1' };
-const WX = { apiKey: 'wxapp', mchId: '1900', partnerKey: 'sandbox-once-1', notifyUrl: 'http://s/notify/wxpay', description: '云栖酒店', totalFee: '4500', tradeNo: 'T1', order_no: 'T1' };
+const SIGNED = { prepayId: 'wx2026', nonceStr: 'n1', timeStamp: '1798000000', packageValue: 'Sign=WXPay', paySign: 'sig' };
+const WX = { apiKey: 'wxapp', mchId: '1900', partnerKey: '', notifyUrl: 'http://s/notify/wxpay', description: '云栖酒店', totalFee: '4500', tradeNo: 'T1', order_no: 'T1', ...SIGNED };
 const ALI = {
   partner: '2088',
   seller: 's@x',
-  rsaPriKey: 'sandbox-once-2',
+  rsaPriKey: '',
   rsaPubKey: 'pub',
   notify_url: 'http://s/notify/alipay',
   subject: '云栖酒店',
@@ -21,6 +22,7 @@ const ALI = {
   total_fee: '45.00',
   out_trade_no: 'A1',
   order_no: 'A1',
+  order_string: 'app_id=2088&sign=s',
 };
 
 /** The client in a scope of its own, as a page's setup runs it; `close` is its window closing. */
@@ -87,8 +89,12 @@ describe('WeChat Pay', () => {
     void client.Paypost({ ...FIELDS, type: 1 }, 1);
     await vi.advanceTimersByTimeAsync(0);
     expect(host.payCalls).toEqual([
-      { sdk: 'wxpay', step: 'configure', options: { apiKey: 'wxapp', mchId: '1900', partnerKey: 'sandbox-once-1', notifyUrl: 'http://s/notify/wxpay' } },
-      { sdk: 'wxpay', step: 'pay', options: { description: '云栖酒店', totalFee: '4500', tradeNo: 'T1' } },
+      { sdk: 'wxpay', step: 'configure', options: { apiKey: 'wxapp', mchId: '1900', partnerKey: '', notifyUrl: 'http://s/notify/wxpay' } },
+      {
+        sdk: 'wxpay',
+        step: 'pay',
+        options: { description: '云栖酒店', totalFee: '4500', tradeNo: 'T1', prepayId: 'wx2026', nonceStr: 'n1', timeStamp: '1798000000', packageValue: 'Sign=WXPay', sign: 'sig', cashierUrl: '' },
+      },
     ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(statusCalls(host)).toHaveLength(0);
@@ -237,8 +243,12 @@ describe('Alipay', () => {
     host.alipayPay = { code: '9000' };
     await client.Paypost({ ...FIELDS, type: 2 }, 2);
     expect(host.payCalls).toEqual([
-      { sdk: 'alipay', step: 'configure', options: { partner: '2088', seller: 's@x', rsaPriKey: 'sandbox-once-2', rsaPubKey: 'pub', notifyURL: 'http://s/notify/alipay' } },
-      { sdk: 'alipay', step: 'pay', options: { subject: '云栖酒店', body: '云栖酒店消费', amount: '45.00', tradeNO: 'A1' } },
+      { sdk: 'alipay', step: 'configure', options: { partner: '2088', seller: 's@x', rsaPriKey: '', rsaPubKey: 'pub', notifyURL: 'http://s/notify/alipay' } },
+      {
+        sdk: 'alipay',
+        step: 'pay',
+        options: { subject: '云栖酒店', body: '云栖酒店消费', amount: '45.00', tradeNO: 'A1', orderString: 'app_id=2088&sign=s', cashierUrl: '' },
+      },
     ]);
     expect(host.toasts).toEqual([{ kind: 'success', text: '支付成功!', duration: 2000 }]);
     await vi.advanceTimersByTimeAsync(5000);
@@ -291,6 +301,20 @@ describe('Alipay', () => {
     expect(host.sentNames).toEqual(['pay_reload']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(host.closed).toEqual(['test']);
+  });
+
+  it('in the browser says so to the server and hands the cashier’s address to the plug-in; a server without the field is read as before', async () => {
+    const { host, client } = setUp('checkout');
+    host.alipay.client = 'web';
+    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: { ...ALI, order_string: undefined, cashier_url: 'https://cashier.test/pay?x=1' } } });
+    await client.Paypost({ ...FIELDS, type: 2 }, 2);
+    expect(Object.fromEntries(host.net.requests[0]!.form)).toMatchObject({ type: '2', client: 'web' });
+    expect(host.payCalls[1]!.options).toMatchObject({ orderString: '', cashierUrl: 'https://cashier.test/pay?x=1' });
+
+    host.alipay.client = 'app';
+    host.payCalls.length = 0;
+    await client.Paypost({ ...FIELDS, type: 2 }, 2);
+    expect(Object.fromEntries(host.net.requests[1]!.form)).not.toHaveProperty('client');
   });
 
   it('a refused configuration: the alert "支付结果" with the SDK’s message, button enabled', async () => {

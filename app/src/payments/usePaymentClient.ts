@@ -44,6 +44,15 @@ function alipayOutcome({ code }: { code: string | number }): SdkOutcome {
 }
 
 /**
+ * The prepare fields, with `client` "web" when the way's plug-in pays at the provider's cashier in the browser
+ * (a backend that does not know the field ignores it).
+ */
+export function withClient(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: Params): Params {
+  const plugin = payType === PAY_TYPES.alipay ? host.alipay : payType === PAY_TYPES.wxpay ? host.wxpay : null;
+  return plugin?.client === 'web' ? { ...fields, client: 'web' } : fields;
+}
+
+/**
  * The payment exchange, written once: prepare on the server, the server-settled outcome, the Alipay and
  * WeChat Pay hand-offs and the pay status poll. The variant (./variants) gives each screen its texts. A
  * hand-off that ends unpaid on the phone is reported to the server, which gives back what the order holds.
@@ -191,7 +200,14 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return release(orderNo);
     }
-    const paying = host.alipay.pay({ subject: data.subject ?? '', body: data.body ?? '', amount: data.total_fee ?? '', tradeNO: orderNo });
+    const paying = host.alipay.pay({
+      subject: data.subject ?? '',
+      body: data.body ?? '',
+      amount: data.total_fee ?? '',
+      tradeNO: orderNo,
+      orderString: data.order_string ?? '',
+      cashierUrl: data.cashier_url ?? '',
+    });
     await handOff(orderNo, paying.then(alipayOutcome), { paid: variant.alipayPaid, notPaid: variant.alipayNotPaid, way: 'alipay', keepPolling: false });
   }
 
@@ -216,7 +232,17 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       }
       return release(orderNo);
     }
-    const paying = host.wxpay.pay({ description: data.description ?? '', totalFee: data.totalFee ?? '', tradeNo: orderNo });
+    const paying = host.wxpay.pay({
+      description: data.description ?? '',
+      totalFee: data.totalFee ?? '',
+      tradeNo: orderNo,
+      prepayId: data.prepayId ?? '',
+      nonceStr: data.nonceStr ?? '',
+      timeStamp: data.timeStamp ?? '',
+      packageValue: data.packageValue ?? '',
+      sign: data.paySign ?? '',
+      cashierUrl: data.cashierUrl ?? '',
+    });
     const outcome = paying.then((paid): SdkOutcome => {
       if (paid.status) return { kind: 'paid' };
       return { kind: 'failed', toast: variant.wxNotPaidCode === undefined || paid.code === variant.wxNotPaidCode };
@@ -239,7 +265,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
 
   /** Prepares a payment for one SDK and hands it over (`serverWXPay`, `serverAlipay`). */
   async function serverPay(fields: Params, payType: OutsidePayType): Promise<void> {
-    const answer = await prepare(fields);
+    const answer = await prepare(withClient(host, payType, fields));
     if (disposed) return;
     if (!answer.ok) {
       if (variant.prepareFailed) toast(variant.prepareFailed);

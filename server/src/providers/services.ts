@@ -2,13 +2,10 @@
 // start refuses to go on while a service is half configured or holds a key that does not parse.
 import type { Settings } from '../settings';
 import type { ServiceReport, ServiceReporter } from './report';
+import { alipayReport, wxpayReport } from './paySettings';
 import { smsReport } from './sms';
 import { pushReport } from '../domains/push/jpush';
 import { bucketReport } from '../domains/uploads/store';
-
-// Only the sandbox providers exist so far; the real clients' reports take these two places.
-const alipayReport: ServiceReporter = (settings) => ({ name: 'Alipay', mode: settings.sandbox ? 'sandbox' : 'off' });
-const wxpayReport: ServiceReporter = (settings) => ({ name: 'WeChat Pay', mode: settings.sandbox ? 'sandbox' : 'off' });
 
 /** Every outside service, in the order the start-up line names them. */
 export const OUTSIDE_SERVICES: ServiceReporter[] = [alipayReport, wxpayReport, smsReport, pushReport, bucketReport];

@@ -19,6 +19,8 @@ export function inProcessFetch(app: FastifyInstance): typeof fetch {
     for (const [name, value] of Object.entries(res.headers)) {
       for (const one of [value ?? []].flat()) answerHeaders.append(name, String(one));
     }
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: answerHeaders });
+    // A 204 or 304 answer has no body, and a Response refuses to be made with one.
+    const body = res.statusCode === 204 || res.statusCode === 304 ? null : new Uint8Array(res.rawPayload);
+    return new Response(body, { status: res.statusCode, headers: answerHeaders });
   }) as typeof fetch;
 }

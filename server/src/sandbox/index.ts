@@ -1,11 +1,11 @@
 // Stand-ins for the outside services that cannot be reached from here.
 import type { PictureStoreSettings } from '../settings';
+import type { PayStandIns } from './payStandIns';
 import type { SmsAccount } from '../providers/sms';
 import { sandboxSmsAccount } from './smsGateway';
 import { createPushChannel, type PushChannel } from './push';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
-import { createSandboxPayTrades, type SandboxPayTrades } from './payTrades';
 
 export interface Sandbox {
   /** Whether the stand-ins answer at all (off when NODE_ENV=production). */
@@ -18,17 +18,17 @@ export interface Sandbox {
   push: PushChannel;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
-  /** What the sandbox payment providers were paid for and closed; only used when enabled. */
-  payTrades: SandboxPayTrades;
+  /** The payment providers' stand-ins, for the providers without settings of their own; the app makes them. */
+  pay: PayStandIns;
 }
 
 export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings): Sandbox {
   return {
     enabled,
+    pay: { alipay: null, wxpay: null },
     sms: createSmsOutbox(),
     smsAccount: sandboxSmsAccount(),
     push: createPushChannel(),
-    payTrades: createSandboxPayTrades(),
     pictures: createSandboxPictureStore({
       dir: pictures?.dir ?? '',
       keys: { accessKey: pictures?.accessKey ?? '', secretKey: pictures?.secretKey ?? '' },

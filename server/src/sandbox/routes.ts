@@ -3,16 +3,18 @@ import type { AppContext } from '../context';
 import { SMS_GATEWAY_PATH, smsSandboxRoutes } from './sms';
 import { smsGatewayStandIn } from './smsGateway';
 import { pushSandboxRoutes } from './push';
+import { payStandInRoutes } from './payStandIns';
 import { pictureStoreRoutes } from './storeRoutes';
 import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
-/** Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push channel), under /sandbox/. */
+/** Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push channel, the payment providers), under /sandbox/. */
 export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
   await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
     prefix: SMS_GATEWAY_PATH,
   });
   await pushSandboxRoutes(app, sandbox.push, clock);
+  await payStandInRoutes(app, sandbox.pay);
 }
 
 /**

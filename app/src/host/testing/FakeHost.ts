@@ -1,6 +1,7 @@
 import { h, type FunctionalComponent } from 'vue';
 import type {
   AlipayPlugin,
+  PayClient,
   ClipResult,
   ImageClipView,
   PushExtras,
@@ -347,23 +348,26 @@ export class FakeHost implements Host {
     saveImage: async (path: string) => (this.albumSaves.push(path), { ok: this.albumOk }),
   };
 
-  readonly alipay: AlipayPlugin = {
+  // `client` may be set to 'web': the page then tells the server so.
+  readonly alipay = {
+    client: 'app' as PayClient,
     configure: async (options) => (this.payCalls.push({ sdk: 'alipay', step: 'configure', options }), this.alipayConfigure),
     pay: (options) => {
       this.payCalls.push({ sdk: 'alipay', step: 'pay', options });
       const answer = this.alipayPay;
       return answer ? Promise.resolve(answer) : new Promise(() => undefined);
     },
-  };
+  } satisfies AlipayPlugin;
 
-  readonly wxpay: WxpayPlugin = {
+  readonly wxpay = {
+    client: 'app' as PayClient,
     configure: async (options) => (this.payCalls.push({ sdk: 'wxpay', step: 'configure', options }), this.wxpayConfigure),
     pay: (options) => {
       this.payCalls.push({ sdk: 'wxpay', step: 'pay', options });
       const answer = this.wxpayPay;
       return answer ? Promise.resolve(answer) : new Promise(() => undefined);
     },
-  };
+  } satisfies WxpayPlugin;
 
   readonly scanner = {
     scan: async (options: { autorotation: boolean }) => (this.scans.push(options), this.scanResult),

@@ -35,7 +35,7 @@ import { createSandboxWechat, sandboxWechatInstalled } from './wechat';
 import { createWebPhotoPicker, createXhrUploader, type PickedFiles } from './pictures';
 import { createWebPermissions } from './permissions';
 import { withEarlyAnswers } from './earlyAnswers';
-import { createSandboxAlipay, createSandboxWxpay, sandboxPaySettings, type SandboxPayMode } from './payments';
+import { createCashierAlipay, createCashierWxpay, createSandboxAlipay, createSandboxWxpay, paySettings, type PaySettings } from './payments';
 import { createWebScanner } from './scanner';
 import { createWebDatePicker, createWebDialler } from './fields';
 import FrameGroupView from './FrameGroupView.vue';
@@ -67,8 +67,8 @@ export interface WebHostCore {
   /** The push service of the device, with the banners it shows. */
   push: SandboxPush;
   wechatInstalled: boolean;
-  /** Whether the sandbox payment SDKs refuse their configuration. */
-  payModes: { alipay: SandboxPayMode; wxpay: SandboxPayMode };
+  /** How the payment plug-ins pay (the SDKs' sandbox sheets, or the providers' cashiers) and whether they refuse their configuration. */
+  payModes: PaySettings;
   siteRoot: string;
   /** The pages' document titles, once loaded. */
   titles: Readonly<Ref<Partial<Record<string, string>>>>;
@@ -133,7 +133,7 @@ export function createWebHost({ pages, fallbackPage, preload = [], titles, siteR
     // The phone's push service runs beside the app; its connection need not compete with the first screen.
     push: createSandboxPush({ siteRoot, fetch: fetchImpl, systemType: () => device.systemType, connectWhen: (connect) => startGate.whenOpen(connect) }),
     wechatInstalled: sandboxWechatInstalled(),
-    payModes: sandboxPaySettings(),
+    payModes: paySettings(),
     siteRoot,
     titles: pageTitles,
     files: createWebFileArea(fetchImpl, downloads),
@@ -208,8 +208,9 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
   const plugins = () => {
     const pay = { overlays, owner, fetch: core.fetch, siteRoot: core.siteRoot };
     return (sdks ??= {
-      alipay: createSandboxAlipay(pay, core.payModes.alipay),
-      wxpay: createSandboxWxpay(pay, core.payModes.wxpay),
+      ...(core.payModes.client === 'web'
+        ? { alipay: createCashierAlipay(pay, core.payModes.alipay), wxpay: createCashierWxpay(pay, core.payModes.wxpay) }
+        : { alipay: createSandboxAlipay(pay, core.payModes.alipay), wxpay: createSandboxWxpay(pay, core.payModes.wxpay) }),
       scanner: createWebScanner(overlays, owner, core.siteRoot),
     });
   };
@@ -306,10 +307,16 @@ export function bindHost(core: WebHostCore, page: PageContext): { host: Host; di
     },
     uploader: core.uploader,
     alipay: {
+      get client() {
+        return core.payModes.client;
+      },
       configure: (options) => plugins().alipay.configure(options),
       pay: (options) => (open() ? plugins().alipay.pay(options) : Promise.resolve({ code: '6001' })),
     },
     wxpay: {
+      get client() {
+        return core.payModes.client;
+      },
       configure: (options) => plugins().wxpay.configure(options),
       pay: (options) => (open() ? plugins().wxpay.pay(options) : Promise.resolve({ status: false, code: -2 })),
     },

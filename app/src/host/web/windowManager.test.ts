@@ -17,7 +17,7 @@ function core(): WebHostCore {
     manager: new WindowManager(new OverlayStack()),
     bus: new EventBus(),
     wechatInstalled: true,
-    payModes: { alipay: 'ok', wxpay: 'ok' },
+    payModes: { alipay: 'ok', wxpay: 'ok', client: 'app' },
     siteRoot: '',
     device: { systemType: 'android' },
   } as unknown as WebHostCore;
@@ -141,7 +141,7 @@ describe('overlays', () => {
     const c = core();
     page(c, 'index', true);
     const pay = page(c, 'pay');
-    const paid = pay.wxpay.pay({ description: 'd', totalFee: '100', tradeNo: 'T' });
+    const paid = pay.wxpay.pay({ description: 'd', totalFee: '100', tradeNo: 'T', prepayId: 'wx1', nonceStr: 'n', timeStamp: '1', packageValue: 'Sign=WXPay', sign: 's', cashierUrl: '' });
     const scanned = pay.scanner.scan({ autorotation: true });
     const password = pay.ui.payPassword({ title: '请输入支付密码', placeholder: '输入支付密码', cancel: '取消', confirm: '确定' });
     expect(kinds(c.manager)).toEqual(['paySheet', 'scanner', 'password']);

@@ -4,7 +4,8 @@ import { paymentMemberRoutes } from './routes';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
-import { closeExpired } from './service';
+import { payReturnRoutes } from './returnPage';
+import { closeExpired, lateRefundsJob } from './service';
 import { moneyAuditJob } from './audit';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
@@ -14,9 +15,13 @@ export const payments: Domain = {
   demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
   memberRoutes: paymentMemberRoutes,
-  siteRoutes: paymentSiteRoutes,
+  async siteRoutes(api, context) {
+    await paymentSiteRoutes(api, context);
+    await payReturnRoutes(api);
+  },
   sandboxRoutes: paymentSandboxRoutes,
-  // Orders left waiting are closed after their time, their holds given back, also when nobody asks.
+  // Orders left waiting are asked of their provider and closed after their time, their holds given back, also
+  // when nobody asks.
   holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
-  jobs: [moneyAuditJob],
+  jobs: [moneyAuditJob, lateRefundsJob],
 };

@@ -60,4 +60,26 @@ export const paymentMigrations: Record<string, MigrationStep> = {
         .execute();
     },
   },
+  '0111_late_payments': {
+    async up(db, engine) {
+      await db.schema
+        .createTable('late_payments')
+        .addColumn('id', 'integer', autoId(engine))
+        // One per order: a notification seen twice, by one process or two, records it once.
+        .addColumn('payment_id', 'integer', (c) => c.notNull().unique().references('payments.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('order_no', 'text', (c) => c.notNull())
+        .addColumn('provider', 'text', (c) => c.notNull())
+        .addColumn('trade_no', 'text', (c) => c.notNull())
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_try_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('refunded_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('late_payments_due').on('late_payments').columns(['state', 'next_try_at']).execute();
+    },
+  },
 };

@@ -1,34 +1,41 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { createProviders } from './providers';
 import { noticeSchema } from './schemas';
 import { applyNotice } from './service';
 
 /**
  * The providers' notifications, one address per provider. A notification is taken only when its signature,
- * order, amount and currency hold; it is applied once however often it comes.
+ * merchant, order, amount and currency hold; it is applied once however often it comes.
  */
 export async function paymentPublicRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { clock, settings, sandbox } = context;
-  const providers = createProviders(settings, sandbox.payTrades);
+  const { clock, payProviders: providers } = context;
 
-  api.post<{ Params: { provider: string }; Body: Record<string, string> }>(
-    '/v2/pay/notify/:provider',
-    { schema: noticeSchema },
-    async (request, reply) => {
+  await api.register(async (scope) => {
+    // The signatures cover the body as the provider sent it: it is read as text, not parsed.
+    scope.removeContentTypeParser(['application/json', 'application/x-www-form-urlencoded']);
+    scope.addContentTypeParser(['application/json', 'application/x-www-form-urlencoded'], { parseAs: 'string', bodyLimit: 65_536 }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    scope.post<{ Params: { provider: string }; Body: string }>('/v2/pay/notify/:provider', { schema: noticeSchema }, async (request, reply) => {
       const provider = providers.byName(request.params.provider);
       if (!provider) return reply.status(404).send({ msg: '接口不存在' });
-      const notice = provider.verify(request.body ?? {});
-      if (!notice) {
-        request.log.warn({ provider: provider.name }, 'payment notification with a bad signature');
-        return reply.status(400).send({ msg: '签名错误' });
+      const answer = (a: ReturnType<typeof provider.taken>) => reply.status(a.status).type(a.type).send(a.body);
+      const header = (name: string) => {
+        const value = request.headers[name];
+        return Array.isArray(value) ? value[0] : value;
+      };
+      const reading = provider.readNotice({ header, body: typeof request.body === 'string' ? request.body : '' });
+      if (!reading.ok) {
+        request.log.warn({ provider: provider.name, why: reading.msg }, 'payment notification refused');
+        return answer(provider.refused(reading.msg));
       }
-      const outcome = await applyNotice(context, provider, notice, clock());
+      const outcome = await applyNotice(context, provider, reading.notice, clock());
       if (!outcome.taken) {
-        request.log.warn({ provider: provider.name, order: notice.orderNo, why: outcome.msg }, 'payment notification refused');
-        return reply.status(400).send({ msg: outcome.msg });
+        request.log.warn({ provider: provider.name, order: reading.notice.orderNo, why: outcome.msg }, 'payment notification refused');
+        return answer(provider.refused(outcome.msg));
       }
-      return reply.type('text/plain; charset=utf-8').send(provider.ack);
-    },
-  );
+      return answer(provider.taken());
+    });
+  });
 }

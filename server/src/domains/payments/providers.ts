@@ -1,22 +1,36 @@
-// The outside payment ways. A provider turns a waiting order into the fields the phone's SDK needs, and
-// reads the provider's notification of the outcome. Only the sandbox providers exist so far; a real one
-// signs its order on the server with keys from settings and verifies the provider's signature the same way.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// The outside payment ways, as the payments domain sees them: each turns a waiting order into what the
+// phone pays with, reads the provider's notifications, and asks the provider about an order (query, close,
+// refund). Each is the provider's real client; with the sandbox on, the clients of the providers without
+// settings talk to the sandbox's stand-ins, with the stand-ins' keys.
 import { yuan } from '../../http/money';
-import type { Settings } from '../../settings';
-import type { AppContext } from '../../context';
+import { createAlipay, type AlipayClient } from '../../providers/alipay';
+import { ProviderError, type Fetch } from '../../providers/http';
+import { publicKeyBody } from '../../providers/keys';
+import type { PaySettings, ProviderMode } from '../../providers/paySettings';
+import { createWxpay, type HeaderReader, type WxpayClient } from '../../providers/wxpay';
 import { ALIPAY, WXPAY, type PayType } from './tables';
 
-/** The sandbox providers' own book of paid and closed orders, which the app's sandbox keeps. */
-type SandboxPayTrades = AppContext['sandbox']['payTrades'];
-
 export type ProviderName = 'alipay' | 'wxpay';
+
+/** Where the member pays: in the app through the provider's SDK, or in the phone's browser at its cashier. */
+export type PayClient = 'app' | 'web';
 
 export interface HandOffOrder {
   orderNo: string;
   outsideFen: number;
   subject: string;
   body: string;
+  /** When the order's holds end; the provider takes no payment after it. */
+  expiresAt: number;
+}
+
+export interface HandOffContext {
+  notifyUrl: string;
+  client: PayClient;
+  /** The site the member's app came from: where a payment in the browser comes back to. */
+  siteBase: string;
+  /** The member's address, which a payment in the browser must name. */
+  clientIp: string;
 }
 
 /** A notification whose signature held. */
@@ -29,6 +43,8 @@ export interface Notice {
   paid: boolean;
 }
 
+export type NoticeReading = { ok: true; notice: Notice } | { ok: false; msg: string };
+
 /** What the provider says of an order when asked. */
 export type TradeState =
   /** Paid: what a notification of the payment would carry. */
@@ -38,150 +54,167 @@ export type TradeState =
   /** The member may be paying it right now: it must stay open. */
   | { state: 'paying' };
 
+/** How a notification is answered. */
+export interface NoticeAnswer {
+  status: number;
+  type: string;
+  body: string;
+}
+
 export interface PaymentProvider {
   readonly name: ProviderName;
   readonly payType: PayType;
   /** How the app names this way in texts ("微信支付"). */
   readonly title: string;
-  /** The prepare answer's `data`: what the SDK is configured and paid with. Never a secret. */
-  handOff(order: HandOffOrder, notifyUrl: string): Record<string, string>;
-  /** The notification's content, or null when it is not signed by this provider. */
-  verify(form: Record<string, string>): Notice | null;
-  /** The answer the provider expects when a notification was taken. */
-  readonly ack: string;
-  /** Asks the provider about an order; throws when the provider cannot be reached. */
+  /** The prepare answer's `data`: what the SDK or the cashier pays with. Never a secret. */
+  handOff(order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>>;
+  /** The notification's content, or why it is refused (a bad signature, another merchant's). */
+  readNotice(request: { header: HeaderReader; body: string }): NoticeReading;
+  /** The answer of a notification that was taken, and of one refused with `msg`. */
+  taken(): NoticeAnswer;
+  refused(msg: string): NoticeAnswer;
+  /** Asks the provider about an order; throws a ProviderError when the provider cannot be reached. */
   query(orderNo: string): Promise<TradeState>;
-  /** Closes an unpaid order at the provider, so that it can no longer be paid; false when it could not. */
+  /** Closes an unpaid order at the provider, so that it can no longer be paid; false when it would not (paid meanwhile). */
   close(orderNo: string): Promise<boolean>;
+  /** Gives back `amountFen` of a paid order; one `refundNo` is refunded once however often it is sent. */
+  refund(r: { orderNo: string; refundNo: string; amountFen: number; totalFen: number; reason: string }): Promise<void>;
 }
 
-/** The sandbox side of a provider: it signs notifications as the real provider would. */
-export interface SandboxProvider extends PaymentProvider {
-  notice(order: { orderNo: string; outsideFen: number }, tradeNo: string): Record<string, string>;
-}
-
-/** Query and close of a sandbox provider, answered from the sandbox's book of trades. */
-function bookOf(trades: SandboxPayTrades) {
-  return {
-    async query(orderNo: string): Promise<TradeState> {
-      const trade = trades.paid(orderNo);
-      if (!trade) return { state: 'unpaid' };
-      return { state: 'paid', notice: { orderNo, tradeNo: trade.tradeNo, amountFen: trade.amountFen, currency: 'CNY', paid: true } };
-    },
-    close: async (orderNo: string) => trades.close(orderNo),
-  };
-}
-
-/** `k=v&…` of every field but the signature, by name. */
-function canonical(form: Record<string, string>): string {
-  return Object.keys(form)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && form[k] !== '')
-    .sort()
-    .map((k) => `${k}=${form[k]}`)
-    .join('&');
-}
-
-function sign(key: string, form: Record<string, string>): string {
-  return createHmac('sha256', key).update(canonical(form)).digest('hex');
-}
-
-function signedBy(key: string, form: Record<string, string>): boolean {
-  const given = Buffer.from(form.sign ?? '', 'utf8');
-  const expected = Buffer.from(sign(key, form), 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
-}
-
-/** A value that stands where the SDK wants a merchant key: fresh each time, it signs nothing. */
-const oneTime = () => `sandbox-once-${randomBytes(12).toString('hex')}`;
-
-const FEN_TEXT = /^(0|[1-9][0-9]{0,14})$/;
 const YUAN_TEXT = /^(0|[1-9][0-9]{0,12})\.([0-9]{2})$/;
 
-function sandboxAlipay(key: string, trades: SandboxPayTrades): SandboxProvider {
+function fenOfYuan(text: string): number | null {
+  const m = YUAN_TEXT.exec(text);
+  return m ? Number(m[1]) * 100 + Number(m[2]) : null;
+}
+
+/** A cashier's address as the member's browser opens it: a stand-in's page is this site's, wherever the app came from. */
+function inBrowser(address: string, mode: ProviderMode, siteBase: string): string {
+  if (mode !== 'sandbox') return address;
+  const { pathname, search } = new URL(address, siteBase);
+  return `${siteBase}${pathname}${search}`;
+}
+
+const json = (status: number, value: object): NoticeAnswer => ({ status, type: 'application/json; charset=utf-8', body: JSON.stringify(value) });
+
+/** Where a payment in the browser sends the member back to (a page that tells the app's tab). */
+function returnPage(siteBase: string, way: ProviderName, orderNo: string, done?: boolean): string {
+  const query = new URLSearchParams({ way, order: orderNo, ...(done === undefined ? {} : { done: done ? '1' : '0' }) });
+  return `${siteBase}/pay/return?${query.toString()}`;
+}
+
+function alipayWay(client: AlipayClient, publicKey: string, mode: ProviderMode): PaymentProvider {
+  const order = (o: HandOffOrder, notifyUrl: string) => ({
+    outTradeNo: o.orderNo,
+    totalAmount: yuan(o.outsideFen),
+    subject: o.subject,
+    body: o.body,
+    timeExpire: o.expiresAt,
+    notifyUrl,
+  });
   return {
-    ...bookOf(trades),
     name: 'alipay',
     payType: ALIPAY,
     title: '支付宝支付',
-    ack: 'success',
-    handOff(order, notifyUrl) {
-      return {
-        partner: '2088000000000000',
-        seller: 'sandbox-seller@qingxi.example',
-        rsaPriKey: oneTime(),
-        rsaPubKey: 'sandbox-alipay-public-key',
-        notify_url: notifyUrl,
-        subject: order.subject,
-        body: order.body,
-        total_fee: yuan(order.outsideFen),
-        out_trade_no: order.orderNo,
+    async handOff(o, how) {
+      // The names the SDK's settings have always had; the key that signs stays here, and the order comes signed.
+      const fields = {
+        partner: client.appId,
+        seller: client.appId,
+        rsaPriKey: '',
+        rsaPubKey: publicKey,
+        notify_url: how.notifyUrl,
+        subject: o.subject,
+        body: o.body,
+        total_fee: yuan(o.outsideFen),
+        out_trade_no: o.orderNo,
       };
+      if (how.client === 'app') return { ...fields, order_string: client.appPayOrder(order(o, how.notifyUrl)) };
+      const cashier = client.wapPayUrl(order(o, how.notifyUrl), {
+        returnUrl: returnPage(how.siteBase, 'alipay', o.orderNo, true),
+        quitUrl: returnPage(how.siteBase, 'alipay', o.orderNo, false),
+      });
+      return { ...fields, cashier_url: inBrowser(cashier, mode, how.siteBase) };
     },
-    notice(order, tradeNo) {
-      const form: Record<string, string> = {
-        out_trade_no: order.orderNo,
-        trade_no: tradeNo,
-        total_amount: yuan(order.outsideFen),
-        currency: 'CNY',
-        trade_status: 'TRADE_SUCCESS',
-        sign_type: 'HMAC-SHA256',
-      };
-      return { ...form, sign: sign(key, form) };
+    readNotice({ body }) {
+      const form = Object.fromEntries(new URLSearchParams(body));
+      if (!client.verifyNotice(form)) return { ok: false, msg: '签名错误' };
+      if (form.app_id !== client.appId) return { ok: false, msg: '应用不符' };
+      const amountFen = fenOfYuan(form.total_amount ?? '');
+      if (amountFen === null || !form.out_trade_no) return { ok: false, msg: '通知内容不完整' };
+      const paid = form.trade_status === 'TRADE_SUCCESS' || form.trade_status === 'TRADE_FINISHED';
+      // Alipay takes yuan only.
+      return { ok: true, notice: { orderNo: form.out_trade_no, tradeNo: form.trade_no ?? '', amountFen, currency: 'CNY', paid } };
     },
-    verify(form) {
-      if (!signedBy(key, form)) return null;
-      const m = YUAN_TEXT.exec(form.total_amount ?? '');
-      if (!m || !form.out_trade_no) return null;
-      return {
-        orderNo: form.out_trade_no,
-        tradeNo: form.trade_no ?? '',
-        amountFen: Number(m[1]) * 100 + Number(m[2]),
-        currency: form.currency ?? '',
-        paid: form.trade_status === 'TRADE_SUCCESS' || form.trade_status === 'TRADE_FINISHED',
-      };
+    taken: () => ({ status: 200, type: 'text/plain; charset=utf-8', body: 'success' }),
+    refused: (msg) => json(400, { msg }),
+    async query(orderNo) {
+      const trade = await client.query(orderNo);
+      // A trade waiting for the buyer is what alipay.trade.close closes; none at all cannot be paid after its time.
+      if (!trade || (trade.status !== 'TRADE_SUCCESS' && trade.status !== 'TRADE_FINISHED')) return { state: 'unpaid' };
+      const amountFen = fenOfYuan(trade.totalAmount);
+      if (amountFen === null) throw new ProviderError(`alipay query: amount ${trade.totalAmount}`);
+      return { state: 'paid', notice: { orderNo, tradeNo: trade.tradeNo, amountFen, currency: 'CNY', paid: true } };
+    },
+    async close(orderNo) {
+      if ((await client.close(orderNo)) === 'closed') return true;
+      // Refused: paid meanwhile, or closed before, which is what was asked.
+      return (await client.query(orderNo))?.status === 'TRADE_CLOSED';
+    },
+    async refund(r) {
+      await client.refund({ outTradeNo: r.orderNo, refundAmount: yuan(r.amountFen), requestNo: r.refundNo, reason: r.reason });
     },
   };
 }
 
-function sandboxWxpay(key: string, trades: SandboxPayTrades): SandboxProvider {
+function wxpayWay(client: WxpayClient, mode: ProviderMode): PaymentProvider {
+  const order = (o: HandOffOrder, notifyUrl: string) => ({ outTradeNo: o.orderNo, description: o.subject, total: o.outsideFen, timeExpire: o.expiresAt, notifyUrl });
   return {
-    ...bookOf(trades),
     name: 'wxpay',
     payType: WXPAY,
     title: '微信支付',
-    ack: 'SUCCESS',
-    handOff(order, notifyUrl) {
-      return {
-        apiKey: 'wxsandbox00000000',
-        mchId: '1900000000',
-        partnerKey: oneTime(),
-        notifyUrl,
-        description: order.subject,
+    async handOff(o, how) {
+      const fields = {
+        apiKey: client.appId,
+        mchId: client.mchId,
+        partnerKey: '',
+        notifyUrl: how.notifyUrl,
+        description: o.subject,
         // WeChat Pay counts in fen.
-        totalFee: String(order.outsideFen),
-        tradeNo: order.orderNo,
+        totalFee: String(o.outsideFen),
+        tradeNo: o.orderNo,
       };
+      if (how.client === 'web') {
+        const cashier = new URL(inBrowser(await client.h5Prepay(order(o, how.notifyUrl), how.clientIp), mode, how.siteBase));
+        cashier.searchParams.set('redirect_url', returnPage(how.siteBase, 'wxpay', o.orderNo));
+        return { ...fields, cashierUrl: cashier.toString() };
+      }
+      const pay = client.appPay(await client.appPrepay(order(o, how.notifyUrl)));
+      return { ...fields, prepayId: pay.prepayid, nonceStr: pay.noncestr, timeStamp: pay.timestamp, packageValue: pay.package, paySign: pay.sign };
     },
-    notice(order, tradeNo) {
-      const form: Record<string, string> = {
-        out_trade_no: order.orderNo,
-        transaction_id: tradeNo,
-        total_fee: String(order.outsideFen),
-        fee_type: 'CNY',
-        result_code: 'SUCCESS',
-      };
-      return { ...form, sign: sign(key, form) };
-    },
-    verify(form) {
-      if (!signedBy(key, form)) return null;
-      if (!FEN_TEXT.test(form.total_fee ?? '') || !form.out_trade_no) return null;
+    readNotice({ header, body }) {
+      const t = client.readNotice(header, body);
+      if (!t) return { ok: false, msg: '签名错误' };
+      if (t.mchid !== client.mchId || t.appid !== client.appId) return { ok: false, msg: '商户不符' };
+      const total = t.amount?.total;
+      if (!Number.isSafeInteger(total) || !t.out_trade_no) return { ok: false, msg: '通知内容不完整' };
       return {
-        orderNo: form.out_trade_no,
-        tradeNo: form.transaction_id ?? '',
-        amountFen: Number(form.total_fee),
-        currency: form.fee_type ?? '',
-        paid: form.result_code === 'SUCCESS',
+        ok: true,
+        notice: { orderNo: t.out_trade_no, tradeNo: t.transaction_id ?? '', amountFen: total!, currency: t.amount?.currency ?? '', paid: t.trade_state === 'SUCCESS' },
       };
+    },
+    taken: () => ({ status: 204, type: 'text/plain; charset=utf-8', body: '' }),
+    refused: (msg) => json(400, { code: 'FAIL', message: msg, msg }),
+    async query(orderNo) {
+      const t = await client.query(orderNo);
+      if (t?.trade_state === 'USERPAYING') return { state: 'paying' };
+      if (!t || t.trade_state !== 'SUCCESS') return { state: 'unpaid' };
+      if (!Number.isSafeInteger(t.amount?.total)) throw new ProviderError(`wxpay query: amount ${String(t.amount?.total)}`);
+      return { state: 'paid', notice: { orderNo, tradeNo: t.transaction_id ?? '', amountFen: t.amount!.total!, currency: t.amount?.currency ?? '', paid: true } };
+    },
+    close: async (orderNo) => (await client.close(orderNo)) === 'closed',
+    async refund(r) {
+      await client.refund({ outTradeNo: r.orderNo, outRefundNo: r.refundNo, refund: r.amountFen, total: r.totalFen, reason: r.reason });
     },
   };
 }
@@ -189,26 +222,22 @@ function sandboxWxpay(key: string, trades: SandboxPayTrades): SandboxProvider {
 export interface Providers {
   byType(type: number): PaymentProvider | undefined;
   byName(name: string): PaymentProvider | undefined;
-  /** The sandbox's signing side of a way; none without the sandbox. */
-  sandboxFor(type: number): SandboxProvider | undefined;
 }
 
 /**
- * The ways this server can take money by. With the sandbox off there are none until a real provider is
- * added here: outside payments are then refused with a message, never faked.
+ * The ways this server can take money by: the providers that are real or played by a stand-in. A way that is
+ * off is refused with a message, never faked.
  */
-export function createProviders(
-  settings: Pick<Settings, 'sandbox' | 'sandboxPayKeys'>,
-  /** The app's sandbox book (`sandbox.payTrades`), so that every part of the app asks the same providers. */
-  trades: SandboxPayTrades,
-): Providers {
-  const list: SandboxProvider[] = settings.sandbox
-    ? [sandboxWxpay(settings.sandboxPayKeys.wxpay, trades), sandboxAlipay(settings.sandboxPayKeys.alipay, trades)]
-    : [];
+export function createProviders(pay: PaySettings, deps: { inProcess: Fetch; clock: () => number }): Providers {
+  const list: PaymentProvider[] = [];
+  const { wxpay, alipay } = pay;
+  // A stand-in is reached in process; a real provider over the network.
+  const through = (mode: ProviderMode) => ({ fetch: mode === 'sandbox' ? deps.inProcess : fetch, clock: deps.clock });
+  if (wxpay.config) list.push(wxpayWay(createWxpay(wxpay.config, through(wxpay.mode)), wxpay.mode));
+  if (alipay.config) list.push(alipayWay(createAlipay(alipay.config, through(alipay.mode)), publicKeyBody(alipay.config.alipayPublicKey), alipay.mode));
   return {
     byType: (type) => list.find((p) => p.payType === type),
     byName: (name) => list.find((p) => p.name === name),
-    sandboxFor: (type) => list.find((p) => p.payType === type),
   };
 }
 

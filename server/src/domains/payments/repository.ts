@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { lockKey } from '../../db/sql';
-import type { PaymentRow, PaymentsTable } from './tables';
-import { CLOSED, PAID, WAITING } from './tables';
+import type { LatePaymentRow, PaymentRow, PaymentsTable } from './tables';
+import { CLOSED, PAID, REFUND_DUE, REFUNDED, WAITING } from './tables';
 
 /** The member's balance and points, locked until the transaction ends. */
 export async function lockMember(db: Db, userId: number): Promise<{ balance_fen: number; integral: number; pay_password_hash: string | null }> {
@@ -51,6 +51,10 @@ export async function lockPayment(db: Db, id: number): Promise<PaymentRow | unde
 /** The state of a payment, read without a lock. */
 export async function paymentStateOf(db: Db, id: number): Promise<number | undefined> {
   return (await db.q.selectFrom('payments').select('state').where('id', '=', id).executeTakeFirst())?.state;
+}
+
+export async function findPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return db.q.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function findOwnPayment(db: Db, userId: number, orderNo: string): Promise<PaymentRow | undefined> {
@@ -218,4 +222,78 @@ export async function ledgerFigures(db: Db): Promise<LedgerFigures[]> {
     integral: Number(r.integral),
     points_sum: Number(r.points_sum),
   }));
+}
+
+// Late payments: money taken for an order that had closed, and its refund
+
+/** Records a late payment of the order (the caller holds the order's lock); its id, or null when it was recorded before. */
+export async function insertLatePayment(
+  db: Db,
+  late: { payment: PaymentRow; provider: string; tradeNo: string; amountFen: number; now: number },
+): Promise<number | null> {
+  const row = await db.q
+    .insertInto('late_payments')
+    .values({
+      payment_id: late.payment.id,
+      user_id: late.payment.user_id,
+      order_no: late.payment.order_no,
+      provider: late.provider,
+      trade_no: late.tradeNo,
+      amount_fen: late.amountFen,
+      state: REFUND_DUE,
+      attempts: 0,
+      next_try_at: late.now,
+      last_error: null,
+      created_at: late.now,
+      refunded_at: null,
+    })
+    .onConflict((oc) => oc.column('payment_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/**
+ * Takes the turn of a due refund: one caller at a time, in any process, until `retryIn(attempts)` has passed.
+ * The late payment as it now stands, or null when it is not due (refunded, or another caller has its turn).
+ */
+export async function claimLateRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<LatePaymentRow | null> {
+  const row = await db.q.selectFrom('late_payments').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row || row.state !== REFUND_DUE || Number(row.next_try_at) > now) return null;
+  const attempts = row.attempts + 1;
+  const claimed = await db.q
+    .updateTable('late_payments')
+    .set({ attempts, next_try_at: now + retryIn(attempts) })
+    .where('id', '=', id)
+    .where('state', '=', REFUND_DUE)
+    .where('attempts', '=', row.attempts)
+    .executeTakeFirst();
+  return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
+}
+
+/** Marks the refund done; false when another caller did so first. */
+export async function markLateRefunded(db: Db, id: number, now: number): Promise<boolean> {
+  const done = await db.q
+    .updateTable('late_payments')
+    .set({ state: REFUNDED, refunded_at: now, last_error: null })
+    .where('id', '=', id)
+    .where('state', '=', REFUND_DUE)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+export async function noteLateRefundError(db: Db, id: number, message: string): Promise<void> {
+  await db.q.updateTable('late_payments').set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
+}
+
+export async function dueLateRefunds(db: Db, now: number): Promise<number[]> {
+  const rows = await db.q
+    .selectFrom('late_payments')
+    .select('id')
+    .where('state', '=', REFUND_DUE)
+    .where('next_try_at', '<=', now)
+    .orderBy('id')
+    .limit(100)
+    .execute();
+  return rows.map((r) => r.id);
 }

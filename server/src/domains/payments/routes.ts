@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { badRequest, conflict, gone, notFound, ok, tooMany } from '../../http/envelope';
-import { requestMedia } from '../../http/media';
+import { requestMedia, siteBase } from '../../http/media';
 import { fenOf, yuan } from '../../http/money';
 import { memberOf } from '../../auth/scopes';
 import { verifyPassword } from '../../auth/passwords';
@@ -14,10 +14,9 @@ import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
 import { routes } from 'contract';
 import { serve, typed } from '../../http/contract';
-import { handOffAnswer } from './answers';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
-import { createProviders, type PaymentProvider, type Providers } from './providers';
+import type { HandOffContext, PayClient, PaymentProvider, Providers } from './providers';
 import {
   clearPayPasswordAttempts,
   findOwnPayment,
@@ -34,7 +33,7 @@ import {
   selectCouponSchema,
   statusSchema,
 } from './schemas';
-import { cancelPayment, closeExpired, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
+import { cancelPayment, closeExpired, handOff, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
 import { CLOSED, PAID, type PayType } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
@@ -64,9 +63,15 @@ export function rechargeAvailable(providers: Providers): boolean {
 }
 
 export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, clock, settings, sandbox, hashing } = context;
-  const providers = createProviders(settings, sandbox.payTrades);
+  const { db, clock, settings, hashing, payProviders: providers } = context;
   const maxFen = settings.payAmountMaxFen;
+  /** How the member's phone pays (the `client` the page sends: its SDK, or the provider's cashier in the browser). */
+  const how = (request: FastifyRequest<{ Body: { client?: PayClient } }>, provider: PaymentProvider): HandOffContext => ({
+    notifyUrl: notifyUrlOf(api, settings, provider),
+    client: request.body.client === 'web' ? 'web' : 'app',
+    siteBase: siteBase(settings, request),
+    clientIp: request.ip,
+  });
 
   api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
     const member = memberOf(request);
@@ -107,11 +112,13 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
   });
 
-  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType } }>(
+  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType; client?: PayClient } }>(
     '/v2/pay/confirmorder',
     { schema: confirmOrderSchema },
     async (request) => {
       const member = memberOf(request);
+      // What expired gives its holds back first, so that this order can draw on them.
+      await closeExpired(context, clock(), member.id);
       const { mid, cid, is_integral, is_balance, type } = request.body;
       const billFen = fenOf(request.body.total, maxFen);
       const [recordId, couponId] = cid.split(',').map(Number) as [number, number];
@@ -139,23 +146,23 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
         return ok(null, prepared.reason === 'short_balance' ? { msg: prepared.msg, status: SHORT_BALANCE } : { msg: prepared.msg });
       }
       if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: '支付成功' });
-      return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrlOf(api, settings, prepared.provider)), { msg: '请完成支付' });
+      return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
     },
   );
 
-  api.post<{ Body: { amount: string; type: PayType } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
+  api.post<{ Body: { amount: string; type: PayType; client?: PayClient } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
     const member = memberOf(request);
     const amountFen = fenOf(request.body.amount, maxFen);
     const provider = providers.byType(request.body.type);
     const notifyUrl = notifyUrlOf(api, settings, provider);
     const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
-    return ok(handOffAnswer(prepared.provider, prepared.handOff, notifyUrl), { msg: '请完成支付' });
+    return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
   });
 
   api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
     const member = memberOf(request);
-    await closeExpired(context, clock(), member.id);
-    // Another member's order is answered like an unknown one.
+    // Asked every second while a payment runs, so it only reads: expired orders are closed by the other reads
+    // and the sweep, which ask the provider first. Another member's order is answered like an unknown one.
     const payment = await findOwnPayment(db, member.id, request.query.order);
     if (!payment) throw notFound('订单不存在');
     // Still "not paid" to the app; 410 lets a poll stop once the order can no longer be paid.
@@ -170,14 +177,15 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     ...serve(routes.payments.cancel),
     handler: async (request) => {
       const member = memberOf(request);
-      const outcome = await cancelPayment(context, providers, { userId: member.id, orderNo: request.body.order, now: clock() });
+      const outcome = await cancelPayment(context, { userId: member.id, orderNo: request.body.order, now: clock() });
       if (!outcome) throw notFound('订单不存在');
       return ok({ order_no: request.body.order, state: outcome }, { msg: CANCEL_TEXTS[outcome] });
     },
   });
 
-  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
+  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number; client?: PayClient } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
     const member = memberOf(request);
+    await closeExpired(context, clock(), member.id);
     const { type, is_balance, id } = request.body;
     const totalFen = fenOf(request.body.total, maxFen);
     const provider = providers.byType(type);
@@ -194,7 +202,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     });
     if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
     // The way is named by the server: the app goes by this text, not by the member's choice.
-    return ok(handOffAnswer(bought.provider, bought.handOff, notifyUrl), { msg: bought.provider.title, status: BAG_OUTSIDE });
+    return ok(await handOff(context, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
   });
 
   const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) };

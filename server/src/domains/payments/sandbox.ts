@@ -1,49 +1,15 @@
-// The sandbox payment providers' own side: they "take" the member's money when the app's sandbox sheet
-// says so, and notify this server as the real ones would, signed, over HTTP.
+// The sandbox's merchant codes, to scan at the checkout. (The payment providers' stand-ins live in sandbox/.)
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
-import { conflict, notFound, ok } from '../../http/envelope';
+import { ok } from '../../http/envelope';
 import { listMerchants } from '../merchants/repository';
-import { createProviders } from './providers';
-import { findPaymentByNo } from './repository';
-import { sandboxMerchantsSchema, sandboxNotifySchema } from './schemas';
-import { WAITING } from './tables';
+import { sandboxMerchantsSchema } from './schemas';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-export async function paymentSandboxRoutes(api: FastifyInstance, { db, settings, sandbox }: AppContext): Promise<void> {
-  const providers = createProviders(settings, sandbox.payTrades);
-
-  // The member paid at the provider: the provider tells the server, at the address the order named.
-  api.post<{ Body: { order_no: string } }>('/pay/notify', { schema: sandboxNotifySchema }, async (request) => {
-    const payment = await findPaymentByNo(db, request.body.order_no);
-    if (!payment || !payment.notify_url) throw notFound('沙箱中没有这笔待支付的订单');
-    const provider = providers.sandboxFor(payment.pay_type);
-    if (!provider) throw notFound('沙箱中没有这笔待支付的订单');
-    // The provider takes the money once, and never for an order it has closed; a repeat notifies again.
-    const trade = sandbox.payTrades.pay(payment.order_no, { tradeNo: `SBX${randomBytes(10).toString('hex').toUpperCase()}`, amountFen: payment.outside_fen });
-    if (!trade) throw conflict('订单已关闭，无法支付');
-    const form = provider.notice({ orderNo: payment.order_no, outsideFen: trade.amountFen }, trade.tradeNo);
-    let status = 0;
-    let answer = '';
-    try {
-      const res = await fetch(payment.notify_url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form).toString(),
-      });
-      status = res.status;
-      answer = await res.text();
-    } catch (error) {
-      request.log.warn({ err: error, url: payment.notify_url }, 'sandbox payment notification not delivered');
-    }
-    const taken = status === 200 && answer === provider.ack;
-    return ok({ taken, waiting: payment.state === WAITING }, { msg: taken ? '通知已送达' : '通知未被接受' });
-  });
-
+export async function paymentSandboxRoutes(api: FastifyInstance, { db }: AppContext): Promise<void> {
   api.get('/pay/merchants', { schema: sandboxMerchantsSchema }, async () =>
     ok((await listMerchants(db)).map((m) => ({ id: m.id, title: m.title, code: m.code, kind: m.kind }))),
   );

@@ -5,7 +5,13 @@ const { heldCoupon } = routes.coupons;
 
 const merchant = object({ id: num, title: str, img: object({ url: str }) });
 
-const alipayData = object({
+/** An object schema with further properties that may be left out. */
+const withOptional = <S extends { properties: object }, P extends Record<string, unknown>>(schema: S, optional: P) =>
+  ({ ...schema, properties: { ...schema.properties, ...optional } }) as const;
+
+// Beside the names the SDKs' settings always had: the order as the server signed it (the app's SDK), or the
+// provider's cashier (the phone's browser).
+const alipayData = withOptional(object({
   partner: str,
   seller: str,
   rsaPriKey: str,
@@ -16,9 +22,9 @@ const alipayData = object({
   total_fee: str,
   out_trade_no: str,
   order_no: str,
-});
+}), { order_string: str, cashier_url: str });
 
-const wxpayData = object({
+const wxpayData = withOptional(object({
   apiKey: str,
   mchId: str,
   partnerKey: str,
@@ -27,7 +33,7 @@ const wxpayData = object({
   totalFee: str,
   tradeNo: str,
   order_no: str,
-});
+}), { prepayId: str, nonceStr: str, timeStamp: str, packageValue: str, paySign: str, cashierUrl: str });
 
 const settledData = object({ order_no: str });
 
@@ -37,6 +43,8 @@ const prepared = { anyOf: [settledData, alipayData, wxpayData, { type: 'null' }]
 const amount = text(32);
 const payWay = oneOf([1, 2]);
 const flag = { ...int(0, 1), default: 0 } as const;
+/** Which kind of client pays: the app's SDK (the default) or the phone's browser. */
+const client = { type: 'string', enum: ['app', 'web'] } as const;
 
 export const offlineSchema = {
   querystring: { type: 'object', properties: { mid: text(128) } },
@@ -59,13 +67,14 @@ export const confirmOrderSchema = {
       is_integral: flag,
       is_balance: flag,
       type: { ...oneOf([0, 1, 2]), default: 0 },
+      client,
     },
   },
   response: envelope(prepared, { status: true }),
 } as const;
 
 export const rechargeSchema = {
-  body: { type: 'object', required: ['type'], properties: { amount, type: payWay } },
+  body: { type: 'object', required: ['type'], properties: { amount, type: payWay, client } },
   response: envelope(prepared),
 } as const;
 
@@ -75,7 +84,7 @@ export const statusSchema = {
 } as const;
 
 export const bagPaySchema = {
-  body: { type: 'object', required: ['id', 'type'], properties: { total: amount, type: payWay, is_balance: flag, id } },
+  body: { type: 'object', required: ['id', 'type'], properties: { total: amount, type: payWay, is_balance: flag, id, client } },
   response: envelope(prepared, { status: true }),
 } as const;
 
@@ -84,13 +93,9 @@ export const payPasswordSchema = {
   response: envelope({ type: 'null' }),
 } as const;
 
-/** Providers post form fields of their own; every value is text. */
+/** Providers post a body of their own (form fields, or JSON), read as text: their signatures cover it as sent. */
 export const noticeSchema = {
-  body: { type: 'object', additionalProperties: { type: 'string', maxLength: 512 }, maxProperties: 40 },
-} as const;
-
-export const sandboxNotifySchema = {
-  body: { type: 'object', required: ['order_no'], properties: { order_no: { type: 'string', minLength: 1, maxLength: 64 } } },
+  params: { type: 'object', required: ['provider'], properties: { provider: { type: 'string', maxLength: 16 } } },
 } as const;
 
 export const sandboxMerchantsSchema = {

@@ -1,19 +1,30 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
 import type { AppContext } from '../../context';
+import type { Job } from '../../jobs';
 import type { Db } from '../../db/connection';
 import type { AppHooks } from '../hooks';
 import { ApiError, badRequest, conflict, notFound } from '../../http/envelope';
+import { yuan } from '../../http/money';
+import { ProviderError } from '../../providers/http';
+import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
 import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment } from './pricing';
-import type { HandOffOrder, Notice, PaymentProvider, Providers, TradeState } from './providers';
+import type { HandOffContext, HandOffOrder, Notice, PaymentProvider } from './providers';
 import {
+  claimLateRefund,
+  dueLateRefunds,
   expiredWaiting,
   findOwnPayment,
+  findPayment,
+  findPaymentByNo,
+  insertLatePayment,
   insertPayment,
+  markLateRefunded,
+  noteLateRefundError,
   lockMember,
   lockPayment,
   lockPaymentByNo,
@@ -39,6 +50,7 @@ import {
 
 /** How long an order waits for its outside part before it is closed and its holds given back. */
 export const WAITING_LIFETIME_MS = 15 * 60_000;
+
 
 export type Prepared =
   | { kind: 'settled'; orderNo: string }
@@ -68,6 +80,12 @@ export interface MerchantPaymentInput {
  */
 export type Paying = Pick<AppContext, 'db' | 'hooks'>;
 
+/**
+ * What the paths that ask the providers need beyond that: the providers, the messages to members, and the log of
+ * the providers' faults (which never stop the caller: what could not be done now is tried again later).
+ */
+export type Money = Paying & Pick<AppContext, 'payProviders' | 'push' | 'clock' | 'log'>;
+
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
 }
@@ -82,9 +100,7 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
-export async function prepareMerchantPayment(paying: Paying, input: MerchantPaymentInput): Promise<Prepared> {
-  const { db } = paying;
-  await closeExpired(paying, input.now, input.userId);
+export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaymentInput): Promise<Prepared> {
   const merchant = await findMerchant(db, input.merchantId);
   if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
@@ -146,7 +162,7 @@ export async function prepareMerchantPayment(paying: Paying, input: MerchantPaym
       kind: 'outside',
       orderNo,
       provider: input.provider!,
-      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费` },
+      handOff: { orderNo, outsideFen: price.outsideFen, subject: merchant.title, body: `${merchant.title}消费`, expiresAt: input.now + WAITING_LIFETIME_MS },
     };
   });
 }
@@ -162,7 +178,8 @@ export async function prepareRecharge(
     db,
     waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
   );
-  return { orderNo, handOff: { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值' }, provider: input.provider };
+  const handOff = { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值', expiresAt: input.now + WAITING_LIFETIME_MS };
+  return { orderNo, handOff, provider: input.provider };
 }
 
 function waitingOrder(o: {
@@ -227,7 +244,6 @@ export async function prepareBagPurchase(
   },
 ): Promise<BagPurchase> {
   const { db } = paying;
-  await closeExpired(paying, input.now, input.userId);
   return db.transaction(async (tx): Promise<BagPurchase> => {
     const bag = await findBag(tx, input.bagId);
     if (!bag) throw notFound('该礼包已下架');
@@ -261,7 +277,8 @@ export async function prepareBagPurchase(
       await giveBag(tx, input.userId, paymentId, input.now);
       return { kind: 'settled', orderNo };
     }
-    return { kind: 'outside', orderNo, provider: input.provider!, handOff: { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}` } };
+    const handOff = { orderNo, outsideFen, subject: bag.title, body: `礼包：${bag.title}`, expiresAt: input.now + WAITING_LIFETIME_MS };
+    return { kind: 'outside', orderNo, provider: input.provider!, handOff };
   });
 }
 
@@ -308,19 +325,84 @@ export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now
   });
 }
 
-/** Closes the waiting orders whose time is up (of one member, or all), each in its own transaction. */
-export async function closeExpired({ db, hooks }: Paying, now: number, userId?: number): Promise<number> {
+/**
+ * Hands a new waiting order to its provider: what the phone pays with. When the provider cannot be reached the
+ * order is closed at once (nothing can pay it without what the provider would have answered) and its holds
+ * come back.
+ */
+export async function handOff(money: Money, provider: PaymentProvider, order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>> {
+  try {
+    return { ...(await provider.handOff(order, how)), order_no: order.orderNo };
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.error({ err: error, provider: provider.name, order: order.orderNo }, 'payment provider refused or missed a new order');
+    const payment = await findPaymentByNo(money.db, order.orderNo);
+    if (payment) await closeWaiting(money, payment.id, money.clock());
+    throw new ApiError(503, `${provider.title}暂不可用，请稍后再试`);
+  }
+}
+
+/**
+ * Closes the waiting orders whose time is up (of one member, or all), each asked of its provider first:
+ * one the provider says is paid is settled; one it says is not is closed there, then here, and gives back
+ * what it holds. One the provider cannot answer now keeps waiting for the next try.
+ */
+export async function closeExpired(money: Money, now: number, userId?: number): Promise<number> {
   let closed = 0;
-  for (const id of await expiredWaiting(db, now, userId)) {
-    const done = await db.transaction(async (tx) => {
-      const payment = await lockPayment(tx, id);
-      if (!payment || payment.state !== WAITING || payment.expires_at === null || payment.expires_at > now) return false;
-      await closeLocked(tx, hooks, payment, now);
-      return true;
-    });
-    if (done) closed++;
+  // A provider that could not answer is not asked again in this run: it is down, and the caller waits for it.
+  const down = new Set<number>();
+  for (const id of await expiredWaiting(money.db, now, userId)) {
+    const ended = await endExpired(money, id, now, down);
+    if (ended === 'closed') closed++;
   }
   return closed;
+}
+
+/**
+ * Asks the provider how an order stands and, unless it is paid or being paid, closes it there so that it can
+ * no longer be paid: paid (with what its notification would carry), closed, or open (the member may be paying
+ * right now, or the provider could not say). Throws a ProviderError when the provider cannot be reached.
+ */
+async function endAtProvider(provider: PaymentProvider, orderNo: string): Promise<{ state: 'paid'; notice: Notice } | { state: 'closed' | 'open' }> {
+  let trade = await provider.query(orderNo);
+  if (trade.state === 'unpaid') {
+    if (await provider.close(orderNo)) return { state: 'closed' };
+    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
+    trade = await provider.query(orderNo);
+  }
+  return trade.state === 'paid' ? trade : { state: 'open' };
+}
+
+async function endExpired(money: Money, id: number, now: number, down: Set<number>): Promise<'closed' | 'paid' | 'waiting'> {
+  const seen = await findPayment(money.db, id);
+  if (!seen || seen.state !== WAITING || seen.expires_at === null || seen.expires_at > now || down.has(seen.pay_type)) return 'waiting';
+  const provider = money.payProviders.byType(seen.pay_type);
+  if (provider) {
+    let ended;
+    try {
+      ended = await endAtProvider(provider, seen.order_no);
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      down.add(seen.pay_type);
+      money.log.warn({ err: error, provider: provider.name, order: seen.order_no }, 'could not ask the provider about an expired order; it keeps waiting');
+      return 'waiting';
+    }
+    if (ended.state === 'open') return 'waiting';
+    if (ended.state === 'paid') {
+      const outcome = await applyNotice(money, provider, ended.notice, now);
+      if (!outcome.taken) money.log.error({ provider: provider.name, order: seen.order_no, why: outcome.msg }, 'the provider reports a payment that does not fit its order');
+      return outcome.taken ? 'paid' : 'waiting';
+    }
+  } else {
+    money.log.warn({ order: seen.order_no, pay_type: seen.pay_type }, 'the provider of an expired order is off: closed without asking it');
+  }
+  const done = await money.db.transaction(async (tx) => {
+    const payment = await lockPayment(tx, id);
+    if (!payment || payment.state !== WAITING) return false;
+    await closeLocked(tx, money.hooks, payment, now);
+    return true;
+  });
+  return done ? 'closed' : 'waiting';
 }
 
 export type CancelOutcome = 'closed' | 'paid' | 'waiting';
@@ -334,58 +416,50 @@ const stateOutcome = (state: number): CancelOutcome => (state === PAID ? 'paid' 
  * tell (the member may be paying, or it cannot be reached) it keeps waiting. Asked again, it answers the same.
  * Undefined when the member has no such order.
  */
-export async function cancelPayment(paying: Paying, providers: Providers, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
-  const { db } = paying;
-  const payment = await findOwnPayment(db, input.userId, input.orderNo);
+export async function cancelPayment(money: Money, input: { userId: number; orderNo: string; now: number }): Promise<CancelOutcome | undefined> {
+  const payment = await findOwnPayment(money.db, input.userId, input.orderNo);
   if (!payment) return undefined;
   if (payment.state !== WAITING) return stateOutcome(payment.state);
-  const provider = providers.byType(payment.pay_type);
+  const provider = money.payProviders.byType(payment.pay_type);
   if (!provider) return 'waiting';
-  let trade: TradeState;
+  let ended;
   try {
-    trade = await provider.query(payment.order_no);
-    // A close the provider refuses: paid in between, or it cannot say; only a paid answer goes on.
-    if (trade.state === 'unpaid' && !(await provider.close(payment.order_no))) {
-      trade = await provider.query(payment.order_no);
-      if (trade.state !== 'paid') return 'waiting';
-    }
-  } catch {
+    ended = await endAtProvider(provider, payment.order_no);
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    money.log.warn({ err: error, provider: provider.name, order: payment.order_no }, 'could not ask the provider about a cancelled payment; it keeps waiting');
     return 'waiting';
   }
-  if (trade.state === 'paying') return 'waiting';
-  if (trade.state === 'paid') await applyNotice(paying, provider, trade.notice, input.now);
-  else await closeWaiting(paying, payment.id, input.now);
-  const after = await findOwnPayment(db, input.userId, input.orderNo);
+  if (ended.state === 'open') return 'waiting';
+  if (ended.state === 'paid') await applyNotice(money, provider, ended.notice, input.now);
+  else await closeWaiting(money, payment.id, input.now);
+  const after = await findOwnPayment(money.db, input.userId, input.orderNo);
   return stateOutcome(after!.state);
 }
 
 export type NoticeOutcome = { taken: true; applied: boolean } | { taken: false; msg: string };
 
 /**
- * Applies a verified notification once: the order must be this provider's, waiting, in time, and the amount
- * and currency must be what it asked. A repeat of an applied one is taken and changes nothing.
+ * Applies a verified notification once: the order must be this provider's, and the amount and currency must
+ * be what it asked. A paid one settles a waiting order; for an order closed before, the money is recorded as a
+ * late payment and refunded in full. A repeat changes nothing.
  */
-export async function applyNotice(
-  { db, hooks }: Paying,
-  provider: PaymentProvider,
-  notice: Notice,
-  now: number,
-): Promise<NoticeOutcome> {
+export async function applyNotice(money: Money, provider: PaymentProvider, notice: Notice, now: number): Promise<NoticeOutcome> {
   const afterCommit: (() => Promise<void>)[] = [];
-  const outcome = await db.transaction(async (tx): Promise<NoticeOutcome> => {
+  let late: number | null = null;
+  const outcome = await money.db.transaction(async (tx): Promise<NoticeOutcome> => {
     const payment = await lockPaymentByNo(tx, notice.orderNo);
     if (!payment || payment.pay_type !== provider.payType || payment.outside_fen === 0) return { taken: false, msg: '订单不存在' };
-    if (notice.amountFen !== payment.outside_fen) return { taken: false, msg: '金额不符' };
+    if (notice.amountFen !== Number(payment.outside_fen)) return { taken: false, msg: '金额不符' };
     if (notice.currency !== 'CNY') return { taken: false, msg: '币种不符' };
-    if (payment.state === PAID) return { taken: true, applied: false };
-    if (payment.state === CLOSED) return { taken: false, msg: '订单已关闭' };
-    if (!notice.paid) return { taken: true, applied: false };
-    if (payment.expires_at !== null && payment.expires_at <= now) {
-      await closeLocked(tx, hooks, payment, now);
-      return { taken: false, msg: '订单已关闭' };
+    if (!notice.paid || payment.state === PAID) return { taken: true, applied: false };
+    if (payment.state === CLOSED) {
+      // The member paid an order that had given its holds back: the money goes back, never dropped.
+      late = await insertLatePayment(tx, { payment, provider: provider.name, tradeNo: notice.tradeNo, amountFen: notice.amountFen, now });
+      return { taken: true, applied: false };
     }
     await markPaid(tx, payment.id, now, notice.tradeNo || null);
-    await settle(tx, hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
+    await settle(tx, money.hooks, { ...payment, state: PAID, paid_at: now }, now, afterCommit);
     return { taken: true, applied: true };
   });
   // Follow-ups (notifications to people) must not turn a taken payment into a refused one.
@@ -396,7 +470,53 @@ export async function applyNotice(
       // The follow-up reports its own faults.
     }
   }
+  if (late !== null) await refundLate(money, late, now);
   return outcome;
 }
+
+/** How soon a refund that failed is tried again: a minute more after each failure, at most half an hour. */
+const REFUND_RETRY_MS = 60_000;
+const REFUND_RETRY_MAX = 30;
+
+/**
+ * Refunds one late payment in full through its provider, once: the refund number is the order's, so a retry
+ * after an unclear failure cannot refund twice. On success the member is told; on failure it is tried again
+ * (`retryLateRefunds`).
+ */
+async function refundLate(money: Money, lateId: number, now: number): Promise<void> {
+  const late = await claimLateRefund(money.db, lateId, now, (attempts) => REFUND_RETRY_MS * Math.min(attempts, REFUND_RETRY_MAX));
+  if (!late) return;
+  const provider = money.payProviders.byName(late.provider);
+  try {
+    if (!provider) throw new ProviderError(`${late.provider} is off`);
+    await provider.refund({ orderNo: late.order_no, refundNo: `R${late.order_no}`, amountFen: Number(late.amount_fen), totalFen: Number(late.amount_fen), reason: '订单已关闭，全额退款' });
+  } catch (error) {
+    if (!(error instanceof ProviderError)) throw error;
+    await noteLateRefundError(money.db, lateId, error.message);
+    money.log.warn({ err: error, order: late.order_no, attempts: late.attempts }, 'refund of a late payment failed; it is tried again');
+    return;
+  }
+  if (!(await markLateRefunded(money.db, lateId, money.clock()))) return;
+  const way = provider!.title.replace(/支付$/, '');
+  await sendMessage(money, {
+    userId: late.user_id,
+    title: '款项已原路退回',
+    content: `<p>您的订单 ${late.order_no} 已超时关闭，之后通过${provider!.title}支付的 ${yuan(Number(late.amount_fen))} 元已全额原路退回您的${way}账户，请留意到账通知。</p>`,
+  });
+}
+
+/** Tries again the refunds of late payments that failed before and whose time has come; answers how many were due. */
+export async function retryLateRefunds(money: Money, now: number): Promise<number> {
+  const due = await dueLateRefunds(money.db, now);
+  for (const id of due) await refundLate(money, id, now);
+  return due.length;
+}
+
+/** The late payments whose refund the provider refused are refunded again, as often as the holds are swept. */
+export const lateRefundsJob: Job<AppContext> = {
+  name: 'late-refunds',
+  every: (settings) => settings.sweepIntervalSeconds * 1000,
+  run: async (context) => ({ due: await retryLateRefunds(context, context.clock()) }),
+};
 
 export { NotEnough, PAID, WAITING, CLOSED };

@@ -85,11 +85,40 @@ export interface PayPasswordGrantsTable {
   expires_at: number;
 }
 
+/** A late payment waits for its refund, or has been refunded. */
+export const REFUND_DUE = 0;
+export const REFUNDED = 1;
+
+/**
+ * Money a provider took for an order that had already closed unpaid (and given back its holds): recorded and
+ * refunded in full, once.
+ */
+export interface LatePaymentsTable {
+  id: Generated<number>;
+  payment_id: number;
+  user_id: number;
+  order_no: string;
+  /** The provider's name ('alipay', 'wxpay'). */
+  provider: string;
+  /** The provider's own number of the transaction. */
+  trade_no: string;
+  amount_fen: number;
+  state: number;
+  /** Refund attempts so far, and when the next one is due. */
+  attempts: number;
+  next_try_at: number;
+  last_error: string | null;
+  created_at: number;
+  refunded_at: number | null;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
+  late_payments: LatePaymentsTable;
   balance_ledger: BalanceLedgerTable;
   pay_password_attempts: PayPasswordAttemptsTable;
   pay_password_grants: PayPasswordGrantsTable;
 }
 
 export type PaymentRow = Selectable<PaymentsTable>;
+export type LatePaymentRow = Selectable<LatePaymentsTable>;
