@@ -14,7 +14,7 @@ import * as system from './routes/system';
 import * as uploads from './routes/uploads';
 import type { Route } from './route';
 
-export type { Static } from 'typebox';
+export type { Static, TSchema } from 'typebox';
 
 export * from './route';
 export * from './wire';
@@ -33,7 +33,7 @@ export type ApiPath = Entries['path'];
 /** The route at a path. */
 export type RouteAt<P extends ApiPath> = Extract<Entries, { path: P }>;
 
-const isRoute = (v: unknown): v is Route => typeof v === 'object' && v !== null && 'path' in v && 'scope' in v && 'answer' in v;
+const isRoute = (v: unknown): v is Route => typeof v === 'object' && v !== null && 'path' in v && 'scope' in v && 'method' in v;
 
 /** Every entry, for the checks that walk them. */
 export function allRoutes(): Route[] {

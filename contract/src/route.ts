@@ -14,8 +14,10 @@ export interface Route {
   body?: TObject;
   /** The query fields of a GET (some reads are POST with a body, as the app sends them). */
   querystring?: TObject;
-  /** The 200 answer, in the strict form our server sends. */
-  answer: TSchema;
+  /** The path's parameters (`:provider`), of a route the app does not call. */
+  params?: TObject;
+  /** The 200 answer, in the strict form our server sends; none for a route that answers in its caller's own form. */
+  answer?: TSchema;
 }
 
 export function route<const R extends Route>(entry: R): R {
@@ -23,13 +25,13 @@ export function route<const R extends Route>(entry: R): R {
 }
 
 /** What the server's handler returns for a route. */
-export type AnswerOf<R extends Route> = Static<R['answer']>;
+export type AnswerOf<R extends Route> = R['answer'] extends TSchema ? Static<R['answer']> : unknown;
 
 /** The `data` of a route's answer, as the server's mappers make it. */
 export type DataOf<R extends Route> = AnswerOf<R> extends { data: infer D } ? D : never;
 
 /** The answer as the app reads it from any backend that speaks the wire. */
-export type LooseAnswerOf<R extends Route> = Loose<Static<R['answer']>>;
+export type LooseAnswerOf<R extends Route> = Loose<AnswerOf<R>>;
 
 /** What the app sends: the query of a GET or the form of a POST. */
 export type FieldsOf<R extends Route> = R['method'] extends 'GET' ? FormFields<R['querystring']> : FormFields<R['body']>;

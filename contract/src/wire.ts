@@ -156,7 +156,8 @@ export type FormFields<S> = S extends { properties: infer P }
 type IsOptional<S> = S extends { '~optional': true } ? true : false;
 type OptionalKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? never : K;
 type RequiredKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? K : never;
-type FormScalar<T> = T extends number ? (number extends T ? string | number : T) : string | number;
+// A code goes as its number or its text ("1"), as any form value does.
+type FormScalar<T> = T extends number ? (number extends T ? string | number : T | `${T}`) : string | number;
 type FormValue<S> = S extends TSchema
   ? Static<S> extends readonly (infer U)[]
     ? FormScalar<U> | readonly FormScalar<U>[]

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Host } from '../host';
-import { showFailure } from '../net';
+import { showFailure, type FieldsAt } from '../net';
 import { usePaymentClient } from '../payments/usePaymentClient';
 import { HOTEL_ORDER_STATES, PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
 import { bindOrder, readOrder, type HotelOrderDetail } from './api';
@@ -125,7 +125,7 @@ export function useBookingPay(host: Host) {
       is_integral: state.usePoints ? 1 : 0,
       is_balance: state.useBalance ? 1 : 0,
       type: state.payType,
-    };
+    } satisfies FieldsAt<'v2/pay/confirmorder'>;
     await client.Paypost(fields, state.payType);
   }
 

@@ -1,6 +1,6 @@
 import type { CouponReceiveWay } from 'contract/codes';
 import type { Host } from '../host';
-import { call, request, type Params, type RowAt } from '../net';
+import { call, type FieldsAt, type RowAt } from '../net';
 
 /** A free coupon or an exchange offer (`coupon/read`); `received`: the member holds as many as they may. */
 export type Offer = RowAt<'v1/coupon/read'>;
@@ -14,7 +14,9 @@ export const readOffers = (host: Host, params: { action: 1 | 2; merchid?: string
 export const readBags = (host: Host) => call(host, 'v1/coupon/bag', { member: true });
 export const receiveCoupon = (host: Host, couponId: string | number, type: CouponReceiveWay) =>
   call(host, 'v1/coupon/receive', { method: 'POST', params: { coupon_id: couponId, type }, member: true });
+/** The payment password, which opens the exchange for points or balance. */
 export const checkPayPassword = (host: Host, password: string) =>
-  request<null>(host, { path: 'pay/password', method: 'POST', params: { pay_pwd: password }, member: true });
+  call(host, 'v1/pay/password', { method: 'POST', params: { pay_pwd: password }, member: true });
 export const readMyCoupons = (host: Host, type: 0 | 1) => call(host, 'v1/coupon/user', { method: 'POST', params: { type }, member: true });
-export const payBag = (host: Host, fields: Params) => request(host, { path: 'coupon/bag/pay', method: 'POST', params: fields, member: true });
+/** Buys a gift bag: `status` 2 the balance paid it all, 1 an outside payment follows, its way named in `msg`. */
+export const payBag = (host: Host, fields: FieldsAt<'v1/coupon/bag/pay'>) => call(host, 'v1/coupon/bag/pay', { method: 'POST', params: fields, member: true });

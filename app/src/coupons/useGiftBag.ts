@@ -3,7 +3,6 @@ import { COUPON_RECEIVE_WAYS, PAY_TYPES, type OutsidePayType } from 'contract/co
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
 import { usePaymentClient, withClient } from '../payments/usePaymentClient';
-import type { PrepareData } from '../payments/types';
 import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
 /** `status` of coupon/bag/pay: the balance paid it all, or an outside payment follows. */
@@ -75,16 +74,15 @@ export function useGiftBag(host: Host) {
   async function payBtn() {
     state.panel = false;
     if (!state.chosen) return;
-    const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id };
+    const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id } as const;
     const answer = await payBag(host, withClient(host, state.way, fields));
     if (!answer.ok) return;
     const status = Number(answer.body.status);
     if (status === BAG_PAID) return host.ui.successToast(answer.body.msg ?? '', 1500);
     if (status !== BAG_OUTSIDE) return;
     // The server names the way, whatever was chosen.
-    const handOff = answer as typeof answer & { body: { data: PrepareData } };
-    if (answer.body.msg === '微信支付') await client.Wxpay(handOff);
-    else if (answer.body.msg === '支付宝支付') await client.AliPay(handOff);
+    if (answer.body.msg === '微信支付') await client.Wxpay(answer);
+    else if (answer.body.msg === '支付宝支付') await client.AliPay(answer);
   }
 
   return {

@@ -70,7 +70,7 @@ export async function request<T = unknown>(host: RequestHost, options: RequestOp
 export type AnswerAt<P extends ApiPath> = LooseAnswerOf<RouteAt<P>>;
 
 /** The `data` of that answer, once the page has made sure there is one. */
-export type DataAt<P extends ApiPath> = NonNullable<AnswerAt<P>['data']>;
+export type DataAt<P extends ApiPath> = AnswerAt<P> extends { data?: infer D } ? NonNullable<D> : never;
 
 /** One entry of a list answer's `data`. */
 export type RowAt<P extends ApiPath> = DataAt<P> extends readonly (infer R)[] ? R : never;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { isDone } from '../net';
+import { isDone, type FieldsAt } from '../net';
 import { readOffline, selectCoupons, type CouponChoice } from './api';
 import { usePaymentClient } from './usePaymentClient';
 import { PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
@@ -60,7 +60,7 @@ export function useCheckout(host: Host) {
       host.storage.set('mid', state.merchantId);
     }
     if (user) {
-      state.points = user.integral;
+      state.points = user.integral ?? '';
       state.balance = String(user.balance);
       state.pointDeduction = String(user.point_deduction ?? '');
       state.showPoints = Number(user.point_deduction) > 0;
@@ -99,7 +99,7 @@ export function useCheckout(host: Host) {
 
   function ChoiceCoupon(entry: CouponChoice) {
     if (String(entry.disable) === '2') return host.ui.bottomToast('该优惠券不可用', 2000);
-    state.coupon = { recordId: String(entry.id), couponId: String(entry.coupon.id), face: String(entry.coupon.face_value ?? '') };
+    state.coupon = { recordId: String(entry.id), couponId: String(entry.coupon?.id), face: String(entry.coupon?.face_value ?? '') };
     if (state.coupon.face !== '') {
       state.popup = null;
       state.couponShown = true;
@@ -135,7 +135,7 @@ export function useCheckout(host: Host) {
       is_integral: state.usePoints ? '1' : '0',
       is_balance: state.useBalance ? '1' : '0',
       type: state.payType,
-    };
+    } satisfies FieldsAt<'v2/pay/confirmorder'>;
     await client.Paypost(fields, state.payType);
   }
 

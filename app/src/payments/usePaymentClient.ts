@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Host } from '../host';
-import { isDone, type Answer, type Params } from '../net';
+import { isDone, type Params, type Reply } from '../net';
 import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
 import { PAY_TYPES, TEXTS, type OutsidePayType, type PayType } from 'contract/codes';
-import { type PrepareData } from './types';
+import type { PrepareReply } from './types';
 import { cancelPayment, preparePayment, readPayStatus } from './api';
 
 export type SuccessWay = 'server' | 'alipay' | 'wxpay';
@@ -13,7 +13,7 @@ export interface PaymentScreen {
   /** The screen's own action after a success (the variant says when): clear the form, open the orders page. */
   onSuccess?(way: SuccessWay): void;
   /** A pay-type-0 answer that refused (code 20000, another `msg`), after its toast: e.g. offer the recharge. */
-  onRefused?(answer: Answer<PrepareData>): void;
+  onRefused?(answer: PrepareReply): void;
   /**
    * The booking payment binds the payment order to its hotel order before any result shows or any SDK opens.
    * False stops the exchange; the hook shows its own messages and may call `enable`.
@@ -47,7 +47,7 @@ function alipayOutcome({ code }: { code: string | number }): SdkOutcome {
  * The prepare fields, with `client` "web" when the way's plug-in pays at the provider's cashier in the browser
  * (a backend that does not know the field ignores it).
  */
-export function withClient(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: Params): Params {
+export function withClient<F extends object>(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: F): F & { client?: 'web' } {
   const plugin = payType === PAY_TYPES.alipay ? host.alipay : payType === PAY_TYPES.wxpay ? host.wxpay : null;
   return plugin?.client === 'web' ? { ...fields, client: 'web' } : fields;
 }
@@ -95,12 +95,12 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** Posts the screen's prepare request. */
-  function prepare(fields: Params): Promise<Answer<PrepareData>> {
+  function prepare(fields: Params): Promise<PrepareReply> {
     return preparePayment(host, variant.prepare, fields);
   }
 
   /** One query of the poll: a success answer means paid. */
-  function getOrderStatus(orderNo: string): Promise<Answer> {
+  function getOrderStatus(orderNo: string): Promise<Reply<unknown>> {
     return readPayStatus(host, orderNo);
   }
 
@@ -185,7 +185,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The Alipay hand-off. */
-  async function AliPay(answer: Answer<PrepareData>): Promise<void> {
+  async function AliPay(answer: PrepareReply): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
     const orderNo = data.out_trade_no ?? '';
     const configured = await host.alipay.configure({
@@ -203,7 +203,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     const paying = host.alipay.pay({
       subject: data.subject ?? '',
       body: data.body ?? '',
-      amount: data.total_fee ?? '',
+      amount: String(data.total_fee ?? ''),
       tradeNO: orderNo,
       orderString: data.order_string ?? '',
       cashierUrl: data.cashier_url ?? '',
@@ -212,7 +212,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The WeChat Pay hand-off; the poll starts with the payment, not after its answer. */
-  async function Wxpay(answer: Answer<PrepareData>): Promise<void> {
+  async function Wxpay(answer: PrepareReply): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
     const orderNo = data.tradeNo ?? '';
     const configured = await host.wxpay.configure({
@@ -251,7 +251,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The server settled it all: its toast, then the success 1500 ms after (after the bind, on the booking page). */
-  async function settledByServer(answer: Answer<PrepareData>, payType: PayType): Promise<void> {
+  async function settledByServer(answer: PrepareReply, payType: PayType): Promise<void> {
     const orderNo = answer.ok ? (answer.body.data?.order_no ?? '') : '';
     if (payType === PAY_TYPES.server) {
       if (screen.bind && !(await screen.bind(orderNo))) return;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
+import type { FieldsAt } from '../net';
 import { usePaymentClient } from './usePaymentClient';
 import { PAY_TYPES, type OutsidePayType } from 'contract/codes';
 
@@ -15,7 +16,7 @@ export function useRecharge(host: Host) {
   function confirm() {
     const amount = state.amount;
     if (amount === '' || Number(amount) <= 0) return host.ui.failToast('请输入有效金额!', 1500);
-    const fields = { amount, type: state.payType };
+    const fields = { amount, type: state.payType } satisfies FieldsAt<'v2/pre/pay'>;
     return state.payType === PAY_TYPES.wxpay ? client.serverWXPay(fields) : client.serverAlipay(fields);
   }
 

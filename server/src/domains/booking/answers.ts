@@ -1,10 +1,9 @@
 import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import { chinaMinute } from '../../chinaTime';
-import { ALIPAY, WXPAY } from '../payments/tables';
+import { HOTEL_ORDER_STATES, PAY_TYPES } from 'contract';
 import type { MemberBooking, MerchantBooking, NamedOrder, PaymentRecord, RechargeRecord } from './repository';
 import { hasBegun } from './stays';
-import { HOTEL_ORDER_STATES } from 'contract';
 import { type RoomTypeRow } from './tables';
 
 export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
@@ -90,7 +89,7 @@ export function receivedPaymentAnswer(row: PaymentRecord, media: Media) {
   return { ...rest, user: { avatar: { filepath: media.url(row.avatar_url) }, nickname: row.nickname } };
 }
 
-const RECHARGE_REMARKS: Record<number, string> = { [WXPAY]: '微信充值', [ALIPAY]: '支付宝充值' };
+const RECHARGE_REMARKS: Record<number, string> = { [PAY_TYPES.wxpay]: '微信充值', [PAY_TYPES.alipay]: '支付宝充值' };
 
 export function rechargeRecordAnswer(row: RechargeRecord) {
   return {

@@ -1,10 +1,10 @@
 // Receiving coupons: free ones, and exchanges for points or balance behind the payment password's grant.
-import { COUPON_RECEIVE_WAYS, COUPON_WAYS, type CouponReceiveWay } from 'contract';
+import { COUPON_RECEIVE_WAYS, COUPON_WAYS, type CouponReceiveWay, PAY_TYPES } from 'contract';
 import type { Db } from '../../db/connection';
 import { badRequest, conflict, forbidden, notFound } from '../../http/envelope';
 import { moveBalance, movePoints, NotEnough } from '../payments/ledger';
 import { consumeGrant, insertPayment, newOrderNo } from '../payments/repository';
-import { EXCHANGE, PAID, SERVER, SPENT } from '../payments/tables';
+import { EXCHANGE, PAID, SPENT } from '../payments/tables';
 import { countHeldBy, issueCoupon, lockCoupon, takeFromStock } from './repository';
 import { SOURCE_BALANCE, SOURCE_FREE, SOURCE_POINTS } from './tables';
 
@@ -56,7 +56,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
         points_fen: 0,
         balance_fen: balanceFen,
         outside_fen: 0,
-        pay_type: SERVER,
+        pay_type: PAY_TYPES.server,
         state: PAID,
         notify_url: null,
         provider_trade_no: null,
