@@ -5,6 +5,12 @@ export const DONE = 20000;
 export const ITEM_KINDS = { news: 1, activity: 2, squarePost: 3 } as const;
 export type ItemKind = (typeof ITEM_KINDS)[keyof typeof ITEM_KINDS];
 
+/** `news_type` of a news item or an activity: shown with its pictures, or as its video. */
+export const ITEM_MEDIA = { pictures: 0, video: 1 } as const;
+
+/** `top` of a news item or an activity: an ordinary one, or pinned at the head of its list. */
+export const ITEM_PLACES = { ordinary: 1, pinned: 2 } as const;
+
 /** `action` of a points award. */
 export const POINTS_ACTIONS = { checkIn: 1, share: 2 } as const;
 export type PointsAction = (typeof POINTS_ACTIONS)[keyof typeof POINTS_ACTIONS];

@@ -8,7 +8,8 @@ import { isMobile } from '../../auth/rules';
 import { ITEM_KINDS, routes } from 'contract';
 import { likedAmong, listComments } from '../interactions/repository';
 import { commentAnswer } from '../interactions/answers';
-import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, picturesOf, readActivity } from './repository';
+import { picturesOf } from '../items/repository';
+import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, readActivity } from './repository';
 import { activityDetailAnswer, activityItemAnswer } from './answers';
 import { sendOrderNotice } from '../booking/notices';
 import { serve, typed } from '../../http/contract';
@@ -30,7 +31,7 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
         limit,
       });
       const ids = rows.map((r) => r.id);
-      const [pictures, liked] = await Promise.all([picturesOf(db, ids), likedAmong(db, request.member?.id, ITEM_KINDS.activity, ids)]);
+      const [pictures, liked] = await Promise.all([picturesOf(db, ITEM_KINDS.activity, ids), likedAmong(db, request.member?.id, ITEM_KINDS.activity, ids)]);
       const media = requestMedia(settings, request);
       const data = rows.map((row) => activityItemAnswer(row, pictures.get(row.id) ?? [], liked.has(row.id), media));
       return ok(data, { count: data.length });
@@ -48,7 +49,7 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
       const [liked, comments, pictures] = await Promise.all([
         likedAmong(db, request.member?.id, ITEM_KINDS.activity, [id]),
         listComments(db, ITEM_KINDS.activity, id),
-        picturesOf(db, [id]),
+        picturesOf(db, ITEM_KINDS.activity, [id]),
       ]);
       return ok(
         activityDetailAnswer(

@@ -4,8 +4,8 @@ import { escapeHtml } from '../../http/publicPage';
 import type { SeedContext } from '../types';
 import { demoUsers, type DemoUsers } from '../accounts/seed';
 import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
-import { ITEM_KINDS } from 'contract';
-import { HOTEL_ROOMS, PINNED, insertActivity } from './repository';
+import { ITEM_KINDS, ITEM_PLACES } from 'contract';
+import { HOTEL_ROOMS, insertActivity } from './repository';
 
 // Demo offers of the group's merchants in the county of 青溪: hotel rooms, food and culture-travel.
 
@@ -592,7 +592,7 @@ export async function seedActivities(
       merchantId,
       cateId: item.cate,
       title: item.title,
-      top: item.pinned ? PINNED : undefined,
+      top: item.pinned ? ITEM_PLACES.pinned : undefined,
       pictures: item.video ? [] : (item.pics ?? []).map((n) => ({ filepath: picturePath(n), thumb: thumbPath(n) })),
       video: item.video ? { url: videoPath(item.video), poster: posterPath(item.video) } : undefined,
       content: descriptionHtml(item),

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
-import { HOTEL_ORDER_STATES } from 'contract';
+import { HOTEL_ORDER_STATES, ITEM_KINDS } from 'contract';
 import { type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
 
 // Room types, stock and hotel orders
@@ -166,7 +166,7 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
     .selectFrom('bookings as b')
     .innerJoin('activities as a', 'a.id', 'b.activity_id')
     .innerJoin('merchants as m', 'm.id', 'b.merchant_id')
-    .leftJoin('activity_pictures as p', (join) => join.onRef('p.activity_id', '=', 'a.id').on('p.position', '=', 0))
+    .leftJoin('item_pictures as p', (join) => join.onRef('p.item_id', '=', 'a.id').on('p.type', '=', ITEM_KINDS.activity).on('p.position', '=', 0))
     .select(['b.id', 'm.title as merchant_title', 'a.title as activity_title', 'p.thumb', 'a.video_poster', 'm.logo'])
     .select(['b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.user_id', '=', userId)

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import type { CommentRow } from './tables';
-import type { ItemKind, ItemTable, ItemTables } from './itemKinds';
+import type { ItemKind, ItemTable, ItemTables } from '../items/kinds';
 
 // Every item table has id, awesome_num and comment_num; queries name it through one of them for the types.
 type AnyItemTable = 'news';

@@ -3,8 +3,9 @@ import { DONE, routes, type AnswerOf, type Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
 import type { CommentAnswer } from '../interactions/answers';
-import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
-import { VIDEO_ITEM } from './repository';
+import { itemMedia } from '../items/answers';
+import type { ItemPictureRow } from '../items/tables';
+import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
 
 /** The parts of an item that stay as written. */
 export type NewsFaceAnswer = Static<typeof routes.news.newsFace>;
@@ -13,18 +14,14 @@ export type NewsItemAnswer = Static<typeof routes.news.newsItem>;
 
 export type NewsDetailAnswer = AnswerOf<typeof routes.news.detail>['data'];
 
-export function newsFaceAnswer(row: NewsFaceRow, pictures: NewsPictureRow[], media: Media): NewsFaceAnswer {
-  const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;
-  // A video item's first picture is its poster: the list shows it before the video loads.
-  const headImg = video
-    ? [{ filepath: media.url(row.video_poster ?? ''), original_image: media.url(row.video_poster ?? '') }]
-    : pictures.map((p) => ({ filepath: media.url(p.filepath), original_image: media.url(p.thumb) }));
+export function newsFaceAnswer(row: NewsFaceRow, pictures: ItemPictureRow[], media: Media): NewsFaceAnswer {
+  const shown = itemMedia(row, pictures, media);
   return {
     id: row.id,
     title: row.title,
     news_type: row.news_type,
-    head_img: headImg,
-    video_id: video ? { url: media.url(video) } : null,
+    head_img: shown.pictures,
+    video_id: shown.video,
     create_time: chinaMinute(row.create_time),
     virtual_read_num: row.virtual_read_num,
     virtual_awesome_num: row.virtual_awesome_num,
@@ -93,7 +90,7 @@ export function newsItemAnswer(face: NewsFaceAnswer, counts: NewsCountsRow, like
 
 export function newsDetailAnswer(
   row: NewsRow,
-  pictures: NewsPictureRow[],
+  pictures: ItemPictureRow[],
   liked: boolean,
   comments: CommentAnswer[],
   media: Media,

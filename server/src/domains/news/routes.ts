@@ -6,7 +6,8 @@ import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { ITEM_KINDS, routes } from 'contract';
 import { likedAmong, listComments } from '../interactions/repository';
 import { commentAnswer } from '../interactions/answers';
-import { listBanners, listNews, listNewsCategories, newsFaces, picturesOf, readNews, searchNews, type ListedNews } from './repository';
+import { picturesOf } from '../items/repository';
+import { listBanners, listNews, listNewsCategories, newsFaces, readNews, searchNews, type ListedNews } from './repository';
 import { bannerAnswer, faceFragment, newsDetailAnswer, newsFaceAnswer, newsListJson } from './answers';
 import { FaceCache, type KeptFaces } from './faces';
 import { serve, typed } from '../../http/contract';
@@ -17,7 +18,7 @@ export async function newsPublicRoutes(api: FastifyInstance, { db, clock, settin
   /** The faces of items the cache lacks, made from two queries and kept. */
   async function loadFaces(ids: number[], base: string, kept: KeptFaces): Promise<Map<number, Buffer>> {
     const media = mediaFor(base);
-    const [rows, pictures] = await Promise.all([newsFaces(db, ids), picturesOf(db, ids)]);
+    const [rows, pictures] = await Promise.all([newsFaces(db, ids), picturesOf(db, ITEM_KINDS.news, ids)]);
     const loaded = new Map<number, Buffer>();
     for (const row of rows) {
       const face = faceFragment(newsFaceAnswer(row, pictures.get(row.id) ?? [], media));
@@ -88,7 +89,7 @@ export async function newsPublicRoutes(api: FastifyInstance, { db, clock, settin
       const [liked, comments, pictures] = await Promise.all([
         likedAmong(db, request.member?.id, ITEM_KINDS.news, [id]),
         listComments(db, ITEM_KINDS.news, id),
-        picturesOf(db, [id]),
+        picturesOf(db, ITEM_KINDS.news, [id]),
       ]);
       return ok(
         newsDetailAnswer(

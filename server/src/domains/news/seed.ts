@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import type { SeedContext } from '../types';
 import { demoUsers, type DemoUsers } from '../accounts/seed';
-import { insertBanner, insertNews, insertNewsCategory, PINNED } from './repository';
-import { ITEM_KINDS } from 'contract';
+import { insertBanner, insertNews, insertNewsCategory } from './repository';
+import { ITEM_KINDS, ITEM_PLACES } from 'contract';
 
 // Demo content of a fictional county group: the 云栖 hotel, its restaurants, and the county of 青溪 around them.
 
@@ -685,7 +685,7 @@ export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<v
     const id = await insertNews(db, {
       cateId: item.cate,
       title: item.title,
-      top: item.pinned ? PINNED : undefined,
+      top: item.pinned ? ITEM_PLACES.pinned : undefined,
       pictures: item.video ? [] : (item.pics ?? []).map((n) => ({ filepath: picturePath(n), thumb: thumbPath(n) })),
       video: item.video ? { url: videoPath(item.video), poster: posterPath(item.video) } : undefined,
       content: articleHtml(item),
