@@ -3,7 +3,7 @@ import type { Host } from '../host';
 import { isLoggedIn } from '../net';
 import { readActivities } from './api';
 import { usePagedList } from '../ui/usePagedList';
-import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../ui/activityCards';
+import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from './activityCards';
 
 export interface ActivityListOptions {
   /** Pauses the page's playing videos. */

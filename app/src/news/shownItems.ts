@@ -1,6 +1,6 @@
 import type { Host } from '../host';
 import { ITEM_KINDS } from 'contract/codes';
-import { likeCount, likedState, toggleLike } from '../ui/likes';
+import { likeCount, likedState } from '../interactions/likes';
 import type { NewsItem } from './api';
 import type { ShownItem } from './types';
 
@@ -10,6 +10,8 @@ export function toShown(item: NewsItem): ShownItem {
 
 /** The like toggle on a listed news item; the count moves when the answer arrives. */
 export async function likeShown(host: Host, shown: ShownItem): Promise<void> {
+  // Loaded at the first tap (the article page, loaded ahead after the first screen, brings it along).
+  const { toggleLike } = await import('../interactions/toggleLike');
   const outcome = await toggleLike(host, ITEM_KINDS.news, shown.item.id);
   if (!outcome) return;
   shown.liked = outcome.liked;

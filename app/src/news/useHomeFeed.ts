@@ -1,3 +1,4 @@
+import { ITEM_PLACES } from 'contract/codes';
 import { computed, reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
@@ -11,7 +12,7 @@ import type { Banner, NewsCategory, NewsItem } from './api';
 import type { ShownItem } from './types';
 
 /** Only pinned (2) and ordinary (1) items are shown. */
-const shownKind = (item: NewsItem) => Number(item.top) === 1 || Number(item.top) === 2;
+const shownKind = (item: NewsItem) => Number(item.top) === ITEM_PLACES.ordinary || Number(item.top) === ITEM_PLACES.pinned;
 
 export interface FeedOptions {
   /** Pauses the page's playing videos. */

@@ -1,6 +1,6 @@
 // The rules of a post's grey box, with no view in them.
-import { likedState } from '../ui/likes';
-import { typedText } from '../ui/commentText';
+import { likedState } from '../interactions/likes';
+import { typedText } from '../interactions/commentText';
 import type { SquarePost } from './api';
 import type { ShownPost } from './types';
 

@@ -5,7 +5,7 @@ import type { Host } from '../host';
  * shown to the album. `label` says what the pictures show.
  */
 export function bigPhoto(host: Host, images: string[], index = 0, label?: string | null): void {
-  host.photos.open({ images, index, label: label ?? undefined, onLongPress: (at) => void offerSave(host, images[at] ?? '') });
+  host.photos.open({ images, index, label, onLongPress: (at) => void offerSave(host, images[at] ?? '') });
 }
 
 async function offerSave(host: Host, image: string): Promise<void> {

@@ -1,3 +1,7 @@
+/** `action` of a points award. */
+export const POINTS_ACTIONS = { checkIn: 1, share: 2 } as const;
+export type PointsAction = (typeof POINTS_ACTIONS)[keyof typeof POINTS_ACTIONS];
+
 /** `type` of the payment requests: who takes the money beyond balance, points and coupon. */
 export const PAY_TYPES = { server: 0, wxpay: 1, alipay: 2 } as const;
 export type PayType = (typeof PAY_TYPES)[keyof typeof PAY_TYPES];

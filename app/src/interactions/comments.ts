@@ -1,7 +1,7 @@
 import type { ItemKind } from 'contract/codes';
 import type { Host } from '../host';
 import { requireLogin, type Reply } from '../net';
-import { commentOn } from '../interactions/api';
+import { commentOn } from './api';
 import { commentText, typedText } from './commentText';
 
 /** A comment as the screens list it. */

@@ -1,6 +1,6 @@
 import type { Host } from '../host';
 import { POINTS_ACTIONS } from 'contract/codes';
-import { awardPoints } from '../interactions/api';
+import { awardPoints } from './api';
 
 /**
  * The end of a share to WeChat Moments from an article or an activity: its toast, and the points award only

@@ -1,7 +1,7 @@
 import { TEXTS, type ItemKind } from 'contract/codes';
 import type { Host } from '../host';
 import { requireLogin } from '../net';
-import { likeItem } from '../interactions/api';
+import { likeItem } from './api';
 
 export interface LikeOutcome {
   liked: boolean;
@@ -9,20 +9,6 @@ export interface LikeOutcome {
   delta: 1 | -1;
   /** The liker's name (square posts). */
   nickname?: string;
-}
-
-/**
- * The member's like of an item as the server reports it in `tid.is_awesome`: null when it says
- * nothing usable, and then no like button is shown.
- */
-export function likedState(item: { tid?: { is_awesome?: string | null } | null }): boolean | null {
-  const v = item.tid?.is_awesome;
-  return v === 'yes' ? true : v === 'no' ? false : null;
-}
-
-/** Shown like count: the real and the virtual count together. */
-export function likeCount(item: { awesome_num?: unknown; virtual_awesome_num?: unknown }): number {
-  return (Number(item.awesome_num) || 0) + (Number(item.virtual_awesome_num) || 0);
 }
 
 /**
