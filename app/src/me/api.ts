@@ -1,8 +1,5 @@
 import type { Host } from '../host';
-import { call, type DataAt, type FieldsAt, type RowAt } from '../net';
-
-/** A row of the messages list: the id and the read mark together under `id`. */
-export type MessageRow = RowAt<'v1/message/list'>;
+import { call, type DataAt, type FieldsAt } from '../net';
 
 /** A task of the membership window: `status` 1 done today, `integral` the points it earns. */
 export type Task = DataAt<'v1/user/membercentre'>['check_in'];
@@ -22,11 +19,6 @@ export const updatePassword = (host: Host, form: { old_password: string; passwor
 /** Proven by the SMS code alone: no token. */
 export const updatePayPassword = (host: Host, form: { mobile: string; code: string; password: string; repassword: string }) =>
   call(host, 'v1/user/update/pay_password', { method: 'POST', params: form });
-
-/** One page of five messages, newest first. */
-export const listMessages = (host: Host, page: number) => call(host, 'v1/message/list', { params: { page, limit: 5 }, member: true });
-
-export const readMessage = (host: Host, id: string) => call(host, 'v1/message/read/id', { params: { id }, member: true });
 
 export const readMemberCentre = (host: Host) => call(host, 'v1/user/membercentre', { member: true });
 
