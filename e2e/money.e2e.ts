@@ -3,34 +3,9 @@ import { test, expect } from './support/app';
 import { newMember, openApp } from './support/members';
 import { expectAccessible } from './support/axe';
 import { topUp } from './support/booking';
-
-type Member = Awaited<ReturnType<typeof newMember>>;
+import { checkout, receiveDine20, scanRestaurant, typeAmount } from './support/checkout';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-const checkout = (page: Page) => page.locator('[data-window="pay"]');
-
-/** Gives the member a free coupon of the restaurant (20 off 100) through the API. */
-async function receiveDine20(request: APIRequestContext, member: Member) {
-  const offers = (await (await request.get('/api/v1/coupon/read?action=1')).json()) as { data: { id: number; title: string }[] };
-  const id = offers.data.find((o) => o.title === '满100减20')!.id;
-  const res = await request.post('/api/v1/coupon/receive', { form: { coupon_id: String(id), type: '1' }, headers: { token: member.token } });
-  expect(res.ok()).toBe(true);
-}
-
-async function scanRestaurant(page: Page, check = false) {
-  await page.locator('[data-frame="frame0"]').getByRole('button', { name: '扫码支付' }).click();
-  const scanner = page.getByRole('dialog', { name: '扫一扫' });
-  await expect(scanner.getByRole('button', { name: /溪畔食府/ })).toBeVisible();
-  if (check) await expectAccessible(page, 'scanner');
-  await scanner.getByRole('button', { name: /溪畔食府/ }).click();
-  await expect(checkout(page).getByText('溪畔食府')).toBeVisible();
-}
-
-async function typeAmount(page: Page, amount: string) {
-  const field = checkout(page).getByLabel('消费金额（元）');
-  await field.fill('');
-  await field.pressSequentially(amount);
-}
 
 test('scan a merchant code, pay 100 with a coupon, the balance and the sandbox WeChat Pay', async ({ page, request }) => {
   const member = await newMember(request);

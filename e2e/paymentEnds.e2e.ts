@@ -1,17 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './support/app';
 import { newMember, openApp } from './support/members';
+import { checkout, receiveDine20, scanRestaurant } from './support/checkout';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 
-const checkout = (page: Page) => page.locator('[data-window="pay"]');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-async function scanRestaurant(page: Page) {
-  await page.locator('[data-frame="frame0"]').getByRole('button', { name: '扫码支付' }).click();
-  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: /溪畔食府/ }).click();
-  await expect(checkout(page).getByText('溪畔食府')).toBeVisible();
-}
 
 /** The member's coupon 满100减20 and its state under "我的卡券" as the server tells it. */
 async function dine20(request: APIRequestContext, member: Member) {
@@ -22,9 +16,7 @@ async function dine20(request: APIRequestContext, member: Member) {
 
 test('WeChat Pay failed in the sheet: the coupon comes back at once and the retry pays with it', async ({ page, request }) => {
   const member = await newMember(request);
-  const offers = (await (await request.get('/api/v1/coupon/read?action=1')).json()) as { data: { id: number; title: string }[] };
-  const id = offers.data.find((o) => o.title === '满100减20')!.id;
-  await request.post('/api/v1/coupon/receive', { form: { coupon_id: String(id), type: '1' }, headers: { token: member.token } });
+  await receiveDine20(request, member);
   await openApp(page, member);
   await scanRestaurant(page);
   await checkout(page).getByLabel('消费金额（元）').pressSequentially('100');

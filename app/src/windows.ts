@@ -35,6 +35,13 @@ export interface WindowPages {
   room_list: 'frame1/room_list';
   useCoupon: 'frame1/useCoupon';
   order: 'frame4/order/index';
+  /** A hotel order of the records on a page of its own, by its `id`. */
+  orderdetail: 'frame4/order/detail';
+  /** A payment of the records ("我的消费") as a receipt, by its `id`. */
+  receipt: 'frame4/order/receipt';
+  /** The points and the balance histories, from the me page's figures. */
+  integral: 'frame4/integral/index';
+  balance: 'frame4/balance/index';
   sjcenter: 'frame4/sjcenter/index';
   compile: 'frame2/compile';
   /** The profile; the login page in its place after a logout. */

@@ -28,6 +28,7 @@ import { createPayStandIns } from './sandbox/payStandIns';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
 import { createSmsGateway } from './providers/sms';
+import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
 import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
 
@@ -99,7 +100,12 @@ export async function buildApp({
   const sandbox: Sandbox = given.enabled ? { ...given, pay: createPayStandIns(settings.pay, { clock, deliver: inProcess }) } : given;
   const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
-  const sms = createSmsGateway({ settings: settings.sms, sandbox, inProcess, clock });
+  const sms = createSmsGateway({
+    settings: settings.sms,
+    standIn: sandbox.enabled ? { ...sandbox.smsAccount, endpoint: SANDBOX_SMS_ENDPOINT } : null,
+    inProcess,
+    clock,
+  });
   const context: AppContext = {
     db,
     clock,

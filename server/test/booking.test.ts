@@ -460,14 +460,34 @@ describe('cancel and expiry', () => {
     expect(await t.db.q.selectFrom('user_coupons').select('state').where('id', '=', recordId).executeTakeFirst()).toEqual({ state: 0 });
     expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', tradeNo).executeTakeFirst()).toEqual({ state: 2 });
     expect(await ledgerMismatches(t.db)).toEqual([]);
-    // The rooms are free again; money the member pays for the closed payment after all goes back in full.
+    // The rooms are free again, and the payment was closed at the provider first: it can no longer be paid.
     await booked(await memberWithToken(t), h.roomTypeId, 1, 3, 2);
-    expect(await payAtStandIn(t, prepared.body.data as Record<string, string>)).toEqual({ errCode: 0, errStr: '' });
-    expect(await t.db.q.selectFrom('late_payments').select(['order_no', 'amount_fen', 'state']).where('order_no', '=', tradeNo).execute()).toEqual([
-      { order_no: tradeNo, amount_fen: 40000 - 2000 - 500 - 3000, state: 1 },
-    ]);
-    expect([...t.context.sandbox.pay.wxpay!.order(tradeNo)!.refunds.values()]).toEqual([40000 - 2000 - 500 - 3000]);
+    expect(await payAtStandIn(t, prepared.body.data as Record<string, string>)).toEqual({ errCode: -1, errStr: '订单已关闭或已过期' });
+    expect(await t.db.q.selectFrom('late_payments').selectAll().execute()).toEqual([]);
     expect(await orderRow(id)).toMatchObject({ status: 0, is_pay: 0 });
+  });
+
+  it('asks the provider before cancelling: a payment made there meanwhile pays the order, and one it cannot tell about keeps it', async () => {
+    const h = await hotel(2);
+    const member = await memberWithMoney(t, { balanceFen: 0 });
+    const paidThere = await booked(member, h.roomTypeId, 1, 2, 1);
+    const prepared = await pay(member, { mid: h.merchantId, total: '100.00', type: 1 });
+    expect((await bind(member, paidThere, (prepared.body.data as { tradeNo: string }).tradeNo)).body.status).toBe(1);
+    // Paid at the provider, its notification not yet here.
+    t.context.sandbox.pay.wxpay!.holdNotices = true;
+    expect(await payAtStandIn(t, prepared.body.data as Record<string, string>)).toEqual({ errCode: 0, errStr: '' });
+    expect((await send(t, '/api/v1/hotelorder/cancel', { id: paidThere }, member.headers)).body).toMatchObject({ status: 0, msg: '已支付的订单不能取消' });
+    expect(await orderRow(paidThere)).toMatchObject({ status: 1, is_pay: 1 });
+
+    const unknown = await booked(member, h.roomTypeId, 1, 2, 1);
+    const second = await pay(member, { mid: h.merchantId, total: '100.00', type: 1 });
+    expect((await bind(member, unknown, (second.body.data as { tradeNo: string }).tradeNo)).body.status).toBe(1);
+    // The provider cannot be reached: nobody can say the payment did not happen.
+    t.context.sandbox.pay.wxpay!.before = async () => ({ status: 500, data: { code: 'SYSTEM_ERROR', message: '系统错误' } });
+    expect((await send(t, '/api/v1/hotelorder/cancel', { id: unknown }, member.headers)).body).toMatchObject({ status: 0, msg: '订单正在支付中，请稍后再试' });
+    t.context.sandbox.pay.wxpay!.before = undefined;
+    expect(await orderRow(unknown)).toMatchObject({ status: 1, is_pay: 0 });
+    expect(await ledgerMismatches(t.db)).toEqual([]);
   });
 
   it.each<[string, 'paid' | 'cancelled', string]>([

@@ -58,3 +58,16 @@ export const checkBooking = (host: RequestHost, id: string) => call(host, 'v1/us
 
 /** The first page of five; there is no further page. */
 export const readWriteOffs = (host: RequestHost) => call(host, 'v1/merchant/order', { params: { page: 1, limit: 5 }, member: true });
+
+/** A hotel order on its own page: the record with the guest, the hotel's front desk, its times and pricing. */
+export type OrderOnPage = DataAt<'v1/hotelorder/read'>;
+/** A paid payment at a merchant, as its receipt shows it. */
+export type Receipt = DataAt<'v1/user/payment/read'>;
+/** What a paid payment took from each source. */
+export type Pricing = NonNullable<Receipt['pricing']>;
+/** The stay the home feed shows, with how far it is. */
+export type NextStay = DataAt<'v1/hotelorder/next'>;
+
+export const readOrderPage = (host: RequestHost, id: string) => call(host, 'v1/hotelorder/read', { params: { id }, member: true });
+export const readReceipt = (host: RequestHost, id: string) => call(host, 'v1/user/payment/read', { params: { id }, member: true });
+export const readNextStay = (host: RequestHost) => call(host, 'v1/hotelorder/next', { params: {}, member: true });

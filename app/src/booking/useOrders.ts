@@ -1,14 +1,12 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { readList, type Reply } from '../net';
-import { cancelOrder, listBookings, listOrders, listPayments, listRecharges } from './api';
+import { listBookings, listOrders, listPayments, listRecharges } from './api';
+import { confirmCancel } from './cancelOrder';
 import type { HotelOrder, MemberBooking, PaymentRecord, RechargeRecord } from './api';
 
 export const TABS = ['我的预订', '我的消费', '我的充值'] as const;
 
-const CANCELLING = '取消中...';
-/** The longest the cancel's loading toast stays without an outcome to replace it. */
-const CANCEL_WAIT_MS = 15_000;
 export type Tab = 0 | 1 | 2;
 
 /** What the main list area shows: hotel orders (first tab), payment records or recharge records. */
@@ -92,38 +90,17 @@ export function useOrders(host: Host) {
   }
 
   function open() {
+    // An order cancelled on its own page shows so here too.
+    host.events.on('hotelorder_reload', () => {
+      if (state.tab === 0) orders_list();
+    });
     select(0);
     // Opened after a payment: the consumption tab at once, as if tapped.
     if (host.page.params.pay === 'ispay') select(1);
   }
 
-  /**
-   * "取消订单": the dialog stays up while the cancel runs, and after a failed one. The loading toast shows from
-   * the tap until the outcome does, 2000 ms after the answer.
-   */
-  function cancel_order(order: HotelOrder) {
-    let sending = false;
-    const dialog = host.ui.dialog({ title: '温馨提示', message: '您确认要取消此订单？', buttons: ['取消', '确认'] }, (index) => {
-      if (index === 1) return dialog.close();
-      if (index !== 2 || sending) return;
-      sending = true;
-      const loading = host.ui.loadingToast(CANCELLING, CANCEL_WAIT_MS);
-      void cancelOrder(host, String(order.id)).then((answer) => {
-        sending = false;
-        if (!answer.ok) return loading.hide();
-        dialog.close();
-        setTimeout(() => {
-          loading.hide();
-          if (Number(answer.body.status) === 1) {
-            host.ui.successToast('订单已取消', 1500);
-            orders_list();
-          } else if (answer.body.msg) {
-            host.ui.bottomToast(answer.body.msg, 2000);
-          }
-        }, 2000);
-      });
-    });
-  }
+  /** "取消订单": after a cancel, the orders again. */
+  const cancel_order = (order: HotelOrder) => confirmCancel(host, String(order.id), orders_list);
 
   /** "提交订单" on an unpaid order: its payment page. */
   function gotopay(order: HotelOrder) {

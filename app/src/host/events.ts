@@ -35,6 +35,8 @@ export interface EventPayloads {
   header_reload: NoPayload;
   /** The avatar, the bound number or the payment password changed; the profile window reloads. */
   info_reload: NoPayload;
+  /** A hotel order was cancelled on its own page; the records show it again. */
+  hotelorder_reload: NoPayload;
   /** The home feed's first-run consent was given; a window asked for at start may open. */
   consent_given: NoPayload;
 }

@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { call, type DataAt, type FieldsAt } from '../net';
+import { call, type DataAt, type FieldsAt, type RowAt } from '../net';
 
 /** A task of the membership window: `status` 1 done today, `integral` the points it earns. */
 export type Task = DataAt<'v1/user/membercentre'>['check_in'];
@@ -25,3 +25,15 @@ export const readMemberCentre = (host: Host) => call(host, 'v1/user/membercentre
 /** Stores a picture given as a data address ("data:image/jpg;base64,…"): the avatar's way. */
 export const uploadBase64 = (host: Host, dataUrl: string) =>
   call(host, 'v1/upload/image/base64', { method: 'POST', params: { base64: dataUrl }, member: true });
+
+/** The two histories: of points and of balance. */
+export type Ledger = 'points' | 'balance';
+
+/** An entry of either history, as any backend may send it. */
+export type HistoryEntry = RowAt<'v1/user/integral/log'>;
+
+/** A page of a history, newest first, with the member's figure now (`integral` or `balance`). */
+export const readHistory = (host: Host, ledger: Ledger, page: number, limit = 20) =>
+  ledger === 'points'
+    ? call(host, 'v1/user/integral/log', { params: { page, limit }, member: true })
+    : call(host, 'v1/user/balance/log', { params: { page, limit }, member: true });

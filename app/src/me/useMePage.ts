@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { goToLogin, isLoggedIn, type Clock } from '../net';
 import type { OpenWindowOptions } from '../host';
-import { readMember } from './api';
+import { readHistory, readMember, type Ledger } from './api';
+import { opensWhenAnswered } from '../ui/opensWhenAnswered';
 import { counterText } from './figures';
 import { useNetworkNotice } from '../ui/useNetworkNotice';
 
@@ -85,6 +86,12 @@ export function useMePage(host: Host, clock: Clock = Date.now) {
   }
 
   const open = (options: OpenWindowOptions) => host.windows.open(options);
+  /** A figure opens its history where the backend keeps one. */
+  const history = opensWhenAnswered(
+    host,
+    (ledger: Ledger) => readHistory(host, ledger, 1, 1),
+    (ledger): OpenWindowOptions => (ledger === 'points' ? { name: 'integral', page: 'frame4/integral/index' } : { name: 'balance', page: 'frame4/balance/index' }),
+  );
 
   return {
     state,
@@ -98,6 +105,8 @@ export function useMePage(host: Host, clock: Clock = Date.now) {
     recharge: () => open({ name: 'money', page: 'frame4/money/index', params: { yue: rechargeBalance } }),
     exchange: () => open({ name: 'exchange', page: 'frame0/gift-bag' }),
     profile: () => open({ name: 'setting', page: 'frame4/setting/index' }),
+    pointsHistory: () => history('points'),
+    balanceHistory: () => history('balance'),
     open,
   };
 }

@@ -1,8 +1,8 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { PAY_TYPES } from '../codes';
 import { merchant } from '../shared';
 import { route } from '../route';
-import { bool, envelope, flag, form, id, list, noData, nullable, num, object, oneOf, str, text, withDefault, withStatus, yuan } from '../wire';
+import { bool, envelope, flag, form, id, limit, list, noData, nullable, num, object, oneOf, page, str, text, withDefault, withStatus, yuan } from '../wire';
 import { heldCoupon } from './coupons';
 
 /**
@@ -147,4 +147,32 @@ export const notify = route({
   path: 'v2/pay/notify/:provider',
   scope: 'public',
   params: form({ provider: Type.String({ maxLength: 16 }) }),
+});
+
+/**
+ * One change of a figure, newest first: what made it (`kind`, `LEDGER_KINDS`), the order behind it
+ * (`purpose`, `PAYMENT_PURPOSES`, 0 for none, and its merchant's title or ''), the change, signed, and the
+ * figure after it.
+ */
+const historyEntry = <A extends TSchema>(amount: A) =>
+  object({ id: num, kind: num, purpose: num, merchant: str, change: amount, after: amount, create_time: str });
+
+const historyQuery = form({ page, limit: limit(50, 20) });
+
+/** A page of the member's points history (`count` entries); `integral` is the member's points now. */
+export const pointsHistory = route({
+  method: 'GET',
+  path: 'v1/user/integral/log',
+  scope: 'member',
+  querystring: historyQuery,
+  answer: Type.Object({ code: num, msg: str, count: num, data: list(historyEntry(num)), integral: num }),
+});
+
+/** A page of the member's balance history (`count` entries); `balance` is the member's balance now. */
+export const balanceHistory = route({
+  method: 'GET',
+  path: 'v1/user/balance/log',
+  scope: 'member',
+  querystring: historyQuery,
+  answer: Type.Object({ code: num, msg: str, count: num, data: list(historyEntry(yuan)), balance: yuan }),
 });

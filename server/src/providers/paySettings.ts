@@ -6,7 +6,7 @@ import type { KeyObject } from 'node:crypto';
 import { generatePayKeys, sharedPayKeys, type SandboxPayKeys } from '../sandbox/payKeys';
 import { ALIPAY_GATEWAY, type AlipayConfig } from './alipay';
 import { readPrivateKey, readPublicKey } from './keys';
-import { hostOf, type ServiceReport, type ServiceReporter } from './report';
+import { hostOf, type ServiceReport } from './report';
 import { WXPAY_API, type WxpayConfig } from './wxpay';
 
 export type ProviderMode = 'real' | 'sandbox' | 'off';
@@ -153,5 +153,5 @@ function report(name: string, setup: ProviderSetup<unknown>, address: string | u
   return { name, mode: setup.mode, ...(setup.mode === 'real' && address ? { where: hostOf(address) ?? undefined } : {}) };
 }
 
-export const alipayReport: ServiceReporter = ({ pay }) => report('Alipay', pay.alipay, pay.alipay.config?.gateway);
-export const wxpayReport: ServiceReporter = ({ pay }) => report('WeChat Pay', pay.wxpay, pay.wxpay.config?.api);
+export const alipayReport = ({ pay }: { pay: PaySettings }): ServiceReport => report('Alipay', pay.alipay, pay.alipay.config?.gateway);
+export const wxpayReport = ({ pay }: { pay: PaySettings }): ServiceReport => report('WeChat Pay', pay.wxpay, pay.wxpay.config?.api);

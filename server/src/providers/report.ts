@@ -1,5 +1,4 @@
 // What an outside service runs on, as its settings say; services.ts lists the services.
-import type { Settings } from '../settings';
 
 /** real: the provider itself (or whatever its address setting names); sandbox: our stand-in; off: none. */
 export type ServiceMode = 'real' | 'sandbox' | 'off';
@@ -13,8 +12,6 @@ export interface ServiceReport {
   /** Why these settings cannot run, naming the setting to fix. */
   problem?: string;
 }
-
-export type ServiceReporter = (settings: Settings) => ServiceReport;
 
 /** The host of an address setting, or null when it is not an http(s) address. */
 export function hostOf(address: string): string | null {

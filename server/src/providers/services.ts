@@ -1,11 +1,14 @@
 // What each outside service runs on, worked out from its settings alone: the start-up line prints it, and a
 // start refuses to go on while a service is half configured or holds a key that does not parse.
 import type { Settings } from '../settings';
-import type { ServiceReport, ServiceReporter } from './report';
+import type { ServiceReport } from './report';
 import { alipayReport, wxpayReport } from './paySettings';
 import { smsReport } from './sms';
 import { pushReport } from '../domains/push/jpush';
 import { bucketReport } from '../domains/uploads/store';
+
+/** What a service reports, from the settings alone. */
+export type ServiceReporter = (settings: Settings) => ServiceReport;
 
 /** Every outside service, in the order the start-up line names them. */
 export const OUTSIDE_SERVICES: ServiceReporter[] = [alipayReport, wxpayReport, smsReport, pushReport, bucketReport];

@@ -2,8 +2,6 @@
 // HMAC-SHA1 as the gateway's documentation lays down. node:crypto is all it takes.
 import { createHmac, randomUUID } from 'node:crypto';
 import type { Settings, SmsSettings } from '../settings';
-import type { Sandbox } from '../sandbox';
-import { SANDBOX_SMS_ENDPOINT } from '../sandbox/sms';
 import { firstProblem, hostOf, type ServiceReport } from './report';
 
 export const SMS_API_VERSION = '2017-05-25';
@@ -104,20 +102,20 @@ export function sendSmsClient(
 }
 
 /**
- * The server's gateway: the one the settings name; else, with the sandbox on, the sandbox's stand-in, reached
- * by the same client with the stand-in's own keys; else none.
+ * The server's gateway: the one the settings name; else a stand-in of the gateway (the sandbox's, with its own
+ * keys and address), reached by the same client; else none.
  */
 export function createSmsGateway(options: {
   settings: SmsSettings;
-  sandbox: Pick<Sandbox, 'enabled' | 'smsAccount'>;
-  /** How the client reaches the sandbox's stand-in. */
+  standIn: (SmsAccount & { endpoint: string }) | null;
+  /** How the client reaches the stand-in. */
   inProcess: typeof fetch;
   clock: () => number;
 }): SmsGateway | null {
-  const { settings, sandbox, inProcess, clock } = options;
+  const { settings, standIn, inProcess, clock } = options;
   if (smsConfigured(settings)) return sendSmsClient(settings, { mode: 'real', clock });
-  if (!sandbox.enabled) return null;
-  return sendSmsClient({ ...sandbox.smsAccount, endpoint: SANDBOX_SMS_ENDPOINT }, { mode: 'sandbox', fetch: inProcess, clock });
+  if (!standIn) return null;
+  return sendSmsClient(standIn, { mode: 'sandbox', fetch: inProcess, clock });
 }
 
 /** Whether any of the gateway's keys is set: then all of them must be. */

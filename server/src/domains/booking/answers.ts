@@ -2,8 +2,8 @@ import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import { chinaMinute } from '../../chinaTime';
 import { HOTEL_ORDER_STATES, PAY_TYPES } from 'contract';
-import type { MemberBooking, MerchantBooking, NamedOrder, PaymentRecord, RechargeRecord } from './repository';
-import { hasBegun } from './stays';
+import type { MemberBooking, MerchantBooking, NamedOrder, OrderOnPage, PaidPayment, PaymentRecord, RechargeRecord } from './repository';
+import { hasBegun, type StayPhase } from './stays';
 import { type RoomTypeRow } from './tables';
 
 export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
@@ -99,4 +99,47 @@ export function rechargeRecordAnswer(row: RechargeRecord) {
     amount: yuan(Number(row.bill_fen)),
     create_time: chinaMinute(Number(row.created_at)),
   };
+}
+
+/** Every part of a paid payment's pricing. */
+export function pricingAnswer(row: PaidPayment) {
+  return {
+    bill: yuan(Number(row.bill_fen)),
+    coupon: row.coupon_title === null ? null : { title: row.coupon_title, amount: yuan(Number(row.coupon_fen)) },
+    points: Number(row.points),
+    points_amount: yuan(Number(row.points_fen)),
+    balance: yuan(Number(row.balance_fen)),
+    outside: yuan(Number(row.outside_fen)),
+    pay_type: row.pay_type,
+  };
+}
+
+export function receiptAnswer(row: PaidPayment) {
+  return { id: row.id, order: row.order_no, merchant: { title: row.merchant_title }, create_time: chinaMinute(Number(row.paid_at)), pricing: pricingAnswer(row) };
+}
+
+const timeOrEmpty = (ms: number | null) => (ms === null ? '' : chinaMinute(Number(ms)));
+
+/** The order's own page; `paid` is its payment once it has been paid. */
+export function orderPageAnswer(row: OrderOnPage, paid: PaidPayment | undefined, now: number) {
+  const waiting = row.status === HOTEL_ORDER_STATES.live && row.is_pay === 0;
+  return {
+    ...orderAnswer(row, now),
+    name: row.name,
+    mobile: row.mobile,
+    address: row.merchant_address,
+    phone: row.merchant_phone,
+    create_time: chinaMinute(Number(row.created_at)),
+    pay_until: waiting ? chinaMinute(Number(row.expires_at)) : '',
+    pay_time: timeOrEmpty(row.is_pay === 1 ? row.paid_at : null),
+    cancel_time: timeOrEmpty(row.status === HOTEL_ORDER_STATES.cancelled ? row.cancelled_at : null),
+    cancel_reason: row.status === HOTEL_ORDER_STATES.cancelled ? (row.cancel_reason ?? 0) : 0,
+    payment_id: paid ? paid.id : null,
+    pricing: paid ? pricingAnswer(paid) : null,
+  };
+}
+
+export function nextStayAnswer(row: NamedOrder, phase: StayPhase, now: number) {
+  const { price: _price, status: _status, is_pay: _isPay, ...stay } = orderAnswer(row, now);
+  return { ...stay, phase };
 }

@@ -1,6 +1,7 @@
 import type { Domain } from '../types';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
+import { bookingRecordRoutes } from './recordRoutes';
 import { seedBooking } from './seed';
 import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
@@ -11,7 +12,10 @@ export const booking: Domain = {
   migrations: bookingMigrations,
   demo: { booking: (db, { now }) => seedBooking(db, now) },
   publicRoutes: bookingPublicRoutes,
-  memberRoutes: bookingMemberRoutes,
+  async memberRoutes(api, context) {
+    await bookingMemberRoutes(api, context);
+    await bookingRecordRoutes(api, context);
+  },
   merchantRoutes: bookingMerchantRoutes,
   hooks: {
     // A hotel order is paid in the transaction that takes its payment's notification; its notices follow the commit.

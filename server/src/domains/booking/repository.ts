@@ -83,6 +83,30 @@ export async function findOwnOrder(db: Db, userId: number, id: number): Promise<
   return namedOrders(db).where('o.id', '=', id).where('o.user_id', '=', userId).executeTakeFirst();
 }
 
+/** A hotel order with its hotel's address and front-desk phone, for the order's own page. */
+export type OrderOnPage = NamedOrder & { merchant_address: string; merchant_phone: string };
+
+export async function findOwnOrderOnPage(db: Db, userId: number, id: number): Promise<OrderOnPage | undefined> {
+  return namedOrders(db)
+    .select(['m.address as merchant_address', 'm.phone as merchant_phone'])
+    .where('o.id', '=', id)
+    .where('o.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Of the member's paid stays whose check-out is `today` or later, the one that checks in first. */
+export async function firstStayFrom(db: Db, userId: number, today: string): Promise<NamedOrder | undefined> {
+  return namedOrders(db)
+    .where('o.user_id', '=', userId)
+    .where('o.status', '=', HOTEL_ORDER_STATES.live)
+    .where('o.is_pay', '=', 1)
+    .where('o.end_day', '>=', today)
+    .orderBy('o.start_day')
+    .orderBy('o.id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function listOwnOrders(db: Db, userId: number, limit: number, offset = 0): Promise<NamedOrder[]> {
   return namedOrders(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
 }
@@ -260,6 +284,18 @@ function paymentRecords(db: Db) {
 
 export async function listMemberPayments(db: Db, userId: number, limit: number, offset = 0): Promise<PaymentRecord[]> {
   return paymentRecords(db).where('p.user_id', '=', userId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+/** A paid payment with every part of its pricing, as its receipt shows it. */
+export type PaidPayment = PaymentRecord & { coupon_fen: number; points_fen: number; outside_fen: number; pay_type: number };
+
+/** The member's own paid payment at a merchant; another member's is not found. */
+export async function findOwnPaidPayment(db: Db, userId: number, id: number): Promise<PaidPayment | undefined> {
+  return paymentRecords(db)
+    .select(['p.coupon_fen', 'p.points_fen', 'p.outside_fen', 'p.pay_type'])
+    .where('p.id', '=', id)
+    .where('p.user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 export async function listMerchantPayments(db: Db, merchantId: number, offset: number, limit: number): Promise<PaymentRecord[]> {

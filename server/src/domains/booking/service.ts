@@ -3,8 +3,8 @@
 // each other in a circle.
 import type { Db } from '../../db/connection';
 import { chinaDayStart } from '../../chinaTime';
-import { findOwnPayment, lockPayment, paymentStateOf } from '../payments/repository';
-import { closeWaiting, type Paying } from '../payments/service';
+import { findOwnPayment, findPayment, lockPayment, paymentStateOf } from '../payments/repository';
+import { cancelPayment, closeWaiting, type Money, type Paying } from '../payments/service';
 import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
 import {
   expiredUnpaid,
@@ -187,12 +187,18 @@ async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now
 
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'refused'; msg: string } | { kind: 'not-found' };
 
-export async function cancelOrder(paying: Paying, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
-  const { db } = paying;
-  await cancelExpired(paying, input.now, input.userId);
+export async function cancelOrder(money: Money, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
+  const { db } = money;
+  await cancelExpired(money, input.now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found' };
-  const result = await cancelUnpaid(paying, order.id, BY_MEMBER, input.now);
+  // A payment still waiting for its provider is ended there first: the member may have paid it meanwhile, and
+  // an order cancelled under a payment that then arrives would only be refunded.
+  const bound = order.payment_id !== null ? await findPayment(db, order.payment_id) : undefined;
+  if (bound?.state === WAITING && (await cancelPayment(money, { userId: input.userId, orderNo: bound.order_no, now: input.now })) === 'waiting') {
+    return { kind: 'refused', msg: '订单正在支付中，请稍后再试' };
+  }
+  const result = await cancelUnpaid(money, order.id, BY_MEMBER, input.now);
   if (result === 'cancelled') return { kind: 'cancelled' };
   if (result === 'gone') return { kind: 'not-found' };
   const msg = result === 'paid' ? '已支付的订单不能取消' : result === 'busy' ? '订单正在处理中，请稍后再试' : '订单已取消';

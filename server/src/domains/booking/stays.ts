@@ -1,4 +1,5 @@
 // The rules of a stay, pure: the dates the form sends, the nights between them, what an order asks for.
+import { STAY_PHASES } from 'contract';
 import { isMobile } from '../../auth/rules';
 import { chinaDay } from '../../chinaTime';
 
@@ -79,4 +80,20 @@ export function checkStay(form: StayRequest, now: number): StayCheck {
 /** Whether a paid stay has begun: its check-in day has come in China time. */
 export function hasBegun(startDay: string, now: number): boolean {
   return startDay <= chinaDay(now);
+}
+
+export type StayPhase = (typeof STAY_PHASES)[keyof typeof STAY_PHASES];
+
+/**
+ * Where `today` lies in a stay, for the home feed's card: the day before check-in, check-in day, the nights
+ * between, check-out day; null on any other day (dates "YYYY-MM-DD" in China time).
+ */
+export function stayPhase(startDay: string, endDay: string, today: string): StayPhase | null {
+  const [start, end, day] = [dayNumber(startDay), dayNumber(endDay), dayNumber(today)];
+  if (start === null || end === null || day === null) return null;
+  if (day === start - 1) return STAY_PHASES.eve;
+  if (day === start) return STAY_PHASES.arrival;
+  if (day > start && day < end) return STAY_PHASES.during;
+  if (day === end) return STAY_PHASES.departure;
+  return null;
 }

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import { CANCEL_REASONS } from 'contract';
 
 /**
  * A kind of room of a hotel (a merchant): its price for one night and how many rooms of it there are.
@@ -17,8 +18,7 @@ export interface RoomTypesTable {
 }
 
 /** Why an order was cancelled. */
-export const BY_MEMBER = 1;
-export const TIMED_OUT = 2;
+export const { byMember: BY_MEMBER, timedOut: TIMED_OUT } = CANCEL_REASONS;
 
 /**
  * A member's order of `num` rooms of one type for the nights from `start_day` up to (not including)

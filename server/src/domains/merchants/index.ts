@@ -1,10 +1,10 @@
 import type { Domain } from '../types';
 import { merchantMigrations } from './migrations';
-import { seedMerchants } from './seed';
+import { seedMerchantContacts, seedMerchants } from './seed';
 
 /** The group's merchants (hotels, restaurants, …) and the accounts that manage them. */
 export const merchants: Domain = {
   name: 'merchants',
   migrations: merchantMigrations,
-  demo: { merchants: (db, { now }) => seedMerchants(db, now) },
+  demo: { merchants: (db, { now }) => seedMerchants(db, now), contacts: seedMerchantContacts },
 };

@@ -20,4 +20,11 @@ export const merchantMigrations: Record<string, MigrationStep> = {
         .execute();
     },
   },
+  // The front desk's address and phone, for the member's order pages; empty until entered.
+  '0006_merchant_contacts': {
+    async up(db) {
+      await db.schema.alterTable('merchants').addColumn('address', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('merchants').addColumn('phone', 'text', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };

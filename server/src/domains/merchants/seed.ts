@@ -11,6 +11,12 @@ export const DEMO_MERCHANTS = [
   { key: 'qingxi-travel', title: '青溪旅行社', kind: 'travel' },
 ] as const;
 
+/** The demo hotels' front desks (made-up numbers), for their members' order pages. */
+const DEMO_CONTACTS: { title: string; address: string; phone: string }[] = [
+  { title: '云栖酒店', address: '青溪县云栖路88号（古城东门旁）', phone: '0578-6012 8888' },
+  { title: '青溪温泉度假酒店', address: '青溪县温泉镇半山路1号', phone: '0578-6035 6666' },
+];
+
 export type DemoMerchantKey = (typeof DEMO_MERCHANTS)[number]['key'];
 
 /** A QR code's text: random, so that no code can be derived from another. */
@@ -42,4 +48,11 @@ export async function demoMerchants(db: Db): Promise<Partial<Record<DemoMerchant
     if (row) out[m.key] = row.id;
   }
   return out;
+}
+
+/** The demo hotels' addresses and phones, also on a demo database made before merchants had them. */
+export async function seedMerchantContacts(db: Db): Promise<void> {
+  for (const c of DEMO_CONTACTS) {
+    await db.q.updateTable('merchants').set({ address: c.address, phone: c.phone }).where('title', '=', c.title).where('phone', '=', '').execute();
+  }
 }

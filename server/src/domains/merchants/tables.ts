@@ -9,6 +9,9 @@ export interface MerchantsTable {
   code: string;
   /** hotel, restaurant, teahouse, travel. */
   kind: string;
+  /** Where the merchant is and its front desk's phone, as members are shown them ('' until entered). */
+  address: Generated<string>;
+  phone: Generated<string>;
   created_at: number;
 }
 

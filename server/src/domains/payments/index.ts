@@ -1,6 +1,7 @@
 import type { Domain } from '../types';
 import { paymentMigrations } from './migrations';
 import { paymentMemberRoutes } from './routes';
+import { historyRoutes } from './history';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
 import { seedPayments } from './seed';
@@ -14,7 +15,10 @@ export const payments: Domain = {
   migrations: paymentMigrations,
   demo: { payments: (db, { now }) => seedPayments(db, now) },
   publicRoutes: paymentPublicRoutes,
-  memberRoutes: paymentMemberRoutes,
+  async memberRoutes(api, context) {
+    await paymentMemberRoutes(api, context);
+    await historyRoutes(api, context);
+  },
   async siteRoutes(api, context) {
     await paymentSiteRoutes(api, context);
     await payReturnRoutes(api);

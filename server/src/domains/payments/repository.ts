@@ -224,6 +224,43 @@ export async function ledgerFigures(db: Db): Promise<LedgerFigures[]> {
   }));
 }
 
+/** One entry of a member's history, with the figure after it. */
+export interface HistoryEntry {
+  id: number;
+  kind: number;
+  /** Signed fen (balance) or points. */
+  change: number;
+  after: number;
+  created_at: number;
+  /** The order behind it, if any: what it paid for and where. */
+  purpose: number | null;
+  merchant_title: string | null;
+}
+
+/**
+ * A page of the member's balance or points history, newest first. The figure after each entry is the sum of
+ * its entries up to it, in the order they were written (time, then id), so that it holds on every page and the
+ * newest one's is the figure itself.
+ */
+export async function historyPage(db: Db, ledger: 'balance' | 'points', userId: number, limit: number, offset: number): Promise<HistoryEntry[]> {
+  const entries =
+    ledger === 'balance'
+      ? db.q.selectFrom('balance_ledger as l').select(['l.id', 'l.kind', 'l.amount_fen as change', 'l.created_at', 'l.payment_id'])
+      : db.q.selectFrom('points_ledger as l').select(['l.id', 'l.action as kind', 'l.points as change', 'l.created_at', 'l.payment_id']);
+  const rows = await db.q
+    .selectFrom(entries.where('l.user_id', '=', userId).as('e'))
+    .leftJoin('payments as p', 'p.id', 'e.payment_id')
+    .leftJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .select(['e.id', 'e.kind', 'e.change', 'e.created_at', 'p.purpose', 'm.title as merchant_title'])
+    .select((eb) => eb.fn.sum<number>('e.change').over((over) => over.orderBy('e.created_at').orderBy('e.id')).as('after'))
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => ({ ...r, change: Number(r.change), after: Number(r.after), created_at: Number(r.created_at) }));
+}
+
 // Late payments: money taken for an order that had closed, and its refund
 
 /** Records a late payment of the order (the caller holds the order's lock); its id, or null when it was recorded before. */

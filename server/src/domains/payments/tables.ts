@@ -1,10 +1,8 @@
 import type { Generated, Selectable } from 'kysely';
+import { LEDGER_KINDS, PAYMENT_PURPOSES } from 'contract';
 
 /** What an order pays for. */
-export const MERCHANT_PAYMENT = 1;
-export const RECHARGE = 2;
-export const GIFT_BAG = 3;
-export const EXCHANGE = 4;
+export const { merchant: MERCHANT_PAYMENT, recharge: RECHARGE, giftBag: GIFT_BAG, exchange: EXCHANGE } = PAYMENT_PURPOSES;
 export type Purpose = typeof MERCHANT_PAYMENT | typeof RECHARGE | typeof GIFT_BAG | typeof EXCHANGE;
 
 /** `pay_type`: one of the contract's `PAY_TYPES` (settled by the server alone, WeChat Pay, Alipay). */
@@ -52,10 +50,7 @@ export interface PaymentsTable {
  * Kinds of ledger entries, of balance and of points alike. 1 and 2 are the points awards (check-in, share),
  * which the points domain writes.
  */
-export const OPENING = 10;
-export const SPENT = 11;
-export const RETURNED = 12;
-export const TOPPED_UP = 13;
+export const { opening: OPENING, spent: SPENT, returned: RETURNED, toppedUp: TOPPED_UP } = LEDGER_KINDS;
 
 /** Every change of a member's balance; the balance is the sum of its entries. */
 export interface BalanceLedgerTable {
