@@ -1,3 +1,4 @@
+import { passwordBySmsCode } from '../shared';
 import { route } from '../route';
 import { envelope, form, int, noData, num, object, oneOf, str, text, withDefault } from '../wire';
 
@@ -30,7 +31,7 @@ export const resetPassword = route({
   method: 'POST',
   path: 'v1/user/forget/password',
   scope: 'public',
-  body: form({ mobile: text(32), code: text(32), password: text(64), repassword: text(64) }),
+  body: passwordBySmsCode,
   answer: noData,
 });
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { commentItem, likedFlag, merchant, pictures, video } from '../shared';
+import { itemPage, itemPageQuery, likedFlag, merchant, pictures, video } from '../shared';
 import { route } from '../route';
 import { alsoAllowed, counted, envelope, form, id, limit, list, num, object, optionalId, page, str, text } from '../wire';
 
@@ -39,13 +39,12 @@ export const byCategory = route({
   answer: envelope(list(activity), counted),
 });
 
-/** The activity page sends the id twice (in the path's query and again as a parameter): both must agree. */
 export const detail = route({
   method: 'GET',
   path: 'v1/action/read/id',
   scope: 'public',
-  querystring: form({ id: Type.Array(id, { minItems: 1, maxItems: 4 }) }),
-  answer: envelope(object({ ...activityFields, content: str, comment_list: list(commentItem) })),
+  querystring: itemPageQuery,
+  answer: envelope(itemPage(activityFields)),
 });
 
 /** "预约": a name-and-phone booking request for an activity that offers no rooms. */

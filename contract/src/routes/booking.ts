@@ -204,16 +204,7 @@ export const orderPage = route({
   querystring: form({ id }),
   answer: envelope(
     object({
-      id: num,
-      merchant_name: str,
-      hotel_name: str,
-      start_time: str,
-      end_time: str,
-      days: num,
-      num,
-      price: yuan,
-      status: num,
-      is_pay: num,
+      ...orderFields,
       name: str,
       mobile: str,
       address: str,

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { route } from '../route';
+import { passwordBySmsCode } from '../shared';
 import { envelope, form, id, noData, num, object, str, text, yesNo, yuan } from '../wire';
 
 const avatar = object({ filepath: str });
@@ -64,12 +65,12 @@ export const updatePassword = route({
   answer: noData,
 });
 
-/** Proven by an SMS code to the account's bound number, without the login token. */
+/** Proven by an SMS code to the account's bound number. */
 export const updatePayPassword = route({
   method: 'POST',
   path: 'v1/user/update/pay_password',
   scope: 'public',
-  body: form({ mobile: text(32), code: text(32), password: text(64), repassword: text(64) }),
+  body: passwordBySmsCode,
   answer: noData,
 });
 

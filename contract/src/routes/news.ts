@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
-import { commentItem, likedFlag, pictures, video } from '../shared';
+import { itemPage, itemPageQuery, likedFlag, pictures, video } from '../shared';
 import { route } from '../route';
-import { counted, envelope, form, id, limit, list, num, object, oneOf, optionalId, page, str, withDefault } from '../wire';
+import { counted, envelope, form, limit, list, num, object, oneOf, optionalId, page, str, withDefault } from '../wire';
 
 /** What a news item shows as written (the list keeps it serialised between requests). */
 const faceFields = {
@@ -54,13 +54,12 @@ export const byCategory = route({
   answer: envelope(list(newsItem), counted),
 });
 
-/** The article page sends the id twice (in the path's query and again as a parameter): both must agree. */
 export const detail = route({
   method: 'GET',
   path: 'v1/news/read/id',
   scope: 'public',
-  querystring: form({ id: Type.Array(id, { minItems: 1, maxItems: 4 }) }),
-  answer: envelope(object({ ...faceFields, ...countFields, content: str, comment_list: list(commentItem) })),
+  querystring: itemPageQuery,
+  answer: envelope(itemPage({ ...faceFields, ...countFields })),
 });
 
 export const search = route({

@@ -1,7 +1,7 @@
 import type { routes, AnswerOf, Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
-import type { CommentAnswer } from '../interactions/answers';
+import type { ItemPageParts } from '../interactions/itemPage';
 import { itemMedia } from '../items/answers';
 import type { ItemPictureRow } from '../items/tables';
 import type { ActivityDetail, ActivityListItem } from './repository';
@@ -34,9 +34,7 @@ export function activityItemAnswer(row: ActivityListItem, pictures: ItemPictureR
 
 export function activityDetailAnswer(
   row: ActivityDetail,
-  pictures: ItemPictureRow[],
-  liked: boolean,
-  comments: CommentAnswer[],
+  { pictures, liked, comments }: ItemPageParts,
   media: Media,
 ): ActivityDetailAnswer {
   return { ...activityItemAnswer(row, pictures, liked, media), content: media.html(row.content), comment_list: comments };

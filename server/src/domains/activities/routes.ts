@@ -6,8 +6,8 @@ import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
 import { isMobile } from '../../auth/rules';
 import { ITEM_KINDS, routes } from 'contract';
-import { likedAmong, listComments } from '../interactions/repository';
-import { commentAnswer } from '../interactions/answers';
+import { itemPageParts, pageItemId } from '../interactions/itemPage';
+import { likedAmong } from '../interactions/repository';
 import { picturesOf } from '../items/repository';
 import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, readActivity } from './repository';
 import { activityDetailAnswer, activityItemAnswer } from './answers';
@@ -41,25 +41,11 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
   server.route({
     ...serve(routes.activities.detail),
     handler: async (request) => {
-      const [id, ...others] = request.query.id as [number, ...number[]];
-      if (others.some((other) => other !== id)) throw badRequest('参数 id 不正确');
+      const id = pageItemId(request.query.id);
       const row = await readActivity(db, id);
       if (!row) throw notFound('活动不存在或已下线');
       const media = requestMedia(settings, request);
-      const [liked, comments, pictures] = await Promise.all([
-        likedAmong(db, request.member?.id, ITEM_KINDS.activity, [id]),
-        listComments(db, ITEM_KINDS.activity, id),
-        picturesOf(db, ITEM_KINDS.activity, [id]),
-      ]);
-      return ok(
-        activityDetailAnswer(
-          row,
-          pictures.get(id) ?? [],
-          liked.has(id),
-          comments.map((c) => commentAnswer(c, media)),
-          media,
-        ),
-      );
+      return ok(activityDetailAnswer(row, await itemPageParts(db, ITEM_KINDS.activity, request.member?.id, id, media), media));
     },
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection';
+import { groupBy } from '../../db/group';
 import type { Tables } from '../../db/schema';
 import type { ItemKind } from './kinds';
 import type { ItemPictureRow } from './tables';
@@ -11,8 +12,7 @@ export interface NewPicture {
 
 /** The pictures of each item of a kind, in their order; one query for a whole list. */
 export async function picturesOf(db: Db, kind: ItemKind, ids: number[]): Promise<Map<number, ItemPictureRow[]>> {
-  const byItem = new Map<number, ItemPictureRow[]>();
-  if (ids.length === 0) return byItem;
+  if (ids.length === 0) return new Map();
   const rows = await db.q
     .selectFrom('item_pictures')
     .selectAll()
@@ -21,12 +21,7 @@ export async function picturesOf(db: Db, kind: ItemKind, ids: number[]): Promise
     .orderBy('item_id')
     .orderBy('position')
     .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.item_id);
-    if (list) list.push(row);
-    else byItem.set(row.item_id, [row]);
-  }
-  return byItem;
+  return groupBy(rows, (row) => row.item_id);
 }
 
 /** The pictures of a new item, in the order given. */

@@ -2,7 +2,7 @@ import fastJson from 'fast-json-stringify';
 import { DONE, routes, type AnswerOf, type Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
-import type { CommentAnswer } from '../interactions/answers';
+import type { ItemPageParts } from '../interactions/itemPage';
 import { itemMedia } from '../items/answers';
 import type { ItemPictureRow } from '../items/tables';
 import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
@@ -90,9 +90,7 @@ export function newsItemAnswer(face: NewsFaceAnswer, counts: NewsCountsRow, like
 
 export function newsDetailAnswer(
   row: NewsRow,
-  pictures: ItemPictureRow[],
-  liked: boolean,
-  comments: CommentAnswer[],
+  { pictures, liked, comments }: ItemPageParts,
   media: Media,
 ): NewsDetailAnswer {
   return { ...newsItemAnswer(newsFaceAnswer(row, pictures, media), row, liked), content: media.html(row.content), comment_list: comments };

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { badRequest, notFound, ok } from '../../http/envelope';
+import { notFound, ok } from '../../http/envelope';
 import { mediaFor, requestMedia, siteBase } from '../../http/media';
 import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { ITEM_KINDS, routes } from 'contract';
-import { likedAmong, listComments } from '../interactions/repository';
-import { commentAnswer } from '../interactions/answers';
+import { itemPageParts, pageItemId } from '../interactions/itemPage';
 import { picturesOf } from '../items/repository';
 import { listBanners, listNews, listNewsCategories, newsFaces, readNews, searchNews, type ListedNews } from './repository';
 import { bannerAnswer, faceFragment, newsDetailAnswer, newsFaceAnswer, newsListJson } from './answers';
@@ -81,25 +80,11 @@ export async function newsPublicRoutes(api: FastifyInstance, { db, clock, settin
   server.route({
     ...serve(routes.news.detail),
     handler: async (request) => {
-      const [id, ...others] = request.query.id as [number, ...number[]];
-      if (others.some((other) => other !== id)) throw badRequest('参数 id 不正确');
+      const id = pageItemId(request.query.id);
       const row = await readNews(db, id);
       if (!row) throw notFound('文章不存在或已下线');
       const media = requestMedia(settings, request);
-      const [liked, comments, pictures] = await Promise.all([
-        likedAmong(db, request.member?.id, ITEM_KINDS.news, [id]),
-        listComments(db, ITEM_KINDS.news, id),
-        picturesOf(db, ITEM_KINDS.news, [id]),
-      ]);
-      return ok(
-        newsDetailAnswer(
-          row,
-          pictures.get(id) ?? [],
-          liked.has(id),
-          comments.map((c) => commentAnswer(c, media)),
-          media,
-        ),
-      );
+      return ok(newsDetailAnswer(row, await itemPageParts(db, ITEM_KINDS.news, request.member?.id, id, media), media));
     },
   });
 
