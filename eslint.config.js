@@ -87,7 +87,24 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: 'contract', allowTypeImports: true, message: "Import types only; values come from 'contract/codes'." }] },
+        {
+          paths: [{ name: 'contract', allowTypeImports: true, message: "Import types only; values come from 'contract/codes'." }],
+          // Nothing of the staff console reaches the member app's bundle.
+          patterns: [
+            { group: ['element-plus', 'element-plus/*', '@element-plus/*', 'vue-router'], message: 'The console\'s widgets and router stay out of the member app.' },
+            { group: ['**/console/**', 'console', 'contract/staff'], message: 'The staff console is its own build: the member app imports nothing of it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The console takes only types from the contract's entries, and plain values from 'contract/staff'.
+    files: ['console/**/*.ts', 'console/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'contract', allowTypeImports: true, message: "Import types only; the roles and sections come from 'contract/staff'." }] },
       ],
     },
   },

@@ -13,8 +13,23 @@ export default defineConfig({
   workers: 3,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'app', testIgnore: '**/console/**' },
+    {
+      // The staff console, on a desktop.
+      name: 'console',
+      testMatch: 'console/**/*.e2e.ts',
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Safari/537.36',
+      },
+    },
+  ],
   use: {
-    // A phone: the web view of the app runs at this size.
+    // A phone: the web view of the app runs at this size (the console's project says its own).
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

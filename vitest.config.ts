@@ -8,6 +8,6 @@ if (!postgres) {
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server/vitest.config.ts', ...(postgres ? ['server/vitest.pg.config.ts'] : [])],
+    projects: ['app', 'console', 'server/vitest.config.ts', ...(postgres ? ['server/vitest.pg.config.ts'] : [])],
   },
 });

@@ -8,7 +8,7 @@ const THEME_COLOR = '#ffffff';
  * Addresses the server renders or answers itself: a navigation to them never gets the app's shell,
  * even offline. Only the app's own address does (the allowlist); these guard it should that widen.
  */
-const SERVER_PAGES = [/^\/api\//, /^\/sandbox\//, /^\/media\//, /^\/store\//, /^\/share\//, /^\/live(?:\/|$)/, /^\/bench\//, /^\/merchant-codes/, /^\/pay\/return/];
+const SERVER_PAGES = [/^\/api\//, /^\/console(?:\/|$)/, /^\/sandbox\//, /^\/media\//, /^\/store\//, /^\/share\//, /^\/live(?:\/|$)/, /^\/bench\//, /^\/merchant-codes/, /^\/pay\/return/];
 
 /**
  * The web build as an installable app: the manifest with the group's name and our icons, and a

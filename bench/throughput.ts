@@ -4,9 +4,8 @@
 // never part of the test run.
 import autocannon, { type Result } from 'autocannon';
 import { randomInt } from 'node:crypto';
-import pg from 'pg';
 import { startServer, type RunningServer } from '../e2e/support/server';
-import { findPostgresBin, startCluster } from '../server/test/support/postgres';
+import { withPostgres } from './postgres';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -126,24 +125,6 @@ async function loginFlood(server: RunningServer) {
   console.log(`  logins answered: ${codes} in 12 s`);
 }
 
-async function withPostgres<T>(work: (url: string) => Promise<T>): Promise<T | null> {
-  const bin = findPostgresBin();
-  if (!bin) {
-    console.log('PostgreSQL not found: its throughput is not measured this time.');
-    return null;
-  }
-  const cluster = await startCluster(bin);
-  try {
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
-    await client.query('create database bench');
-    await client.end();
-    return await work(cluster.url.replace(/\/postgres$/, '/bench'));
-  } finally {
-    cluster.stop();
-  }
-}
-
 /** `entry`: the benchmark server to start under `root` (another checkout's, to compare). */
 export async function throughput(root: string, entry = 'bench/server.ts'): Promise<void> {
   const env = { TRUSTED_PROXIES: '127.0.0.1', LOG_LEVEL: 'warn' };
@@ -161,7 +142,7 @@ export async function throughput(root: string, entry = 'bench/server.ts'): Promi
     await sqlite.stop();
   }
   if (process.env.BENCH_PG === '0') return;
-  await withPostgres(async (url) => {
+  await withPostgres('its throughput is not measured this time', async (url) => {
     const server = await startServer(root, { ...env, DATABASE_URL: url }, args);
     try {
       printRows(`The same on PostgreSQL:`, await newsAgainstBare(server));

@@ -1,6 +1,8 @@
-// Bundles the server into dist/main.js, and the money audit on demand (`npm run audit`) into dist/audit.js.
-// Installed packages stay outside the bundle and are loaded from node_modules at run time; the contract
-// workspace is our own source and goes in.
+// Bundles the server into dist/main.js, the money audit on demand (`npm run audit`) into dist/audit.js and the
+// Bundles the server into dist/main.js, the money audit on demand (`npm run audit`) into dist/audit.js, the
+// backup command (`npm run backup`, `npm run restore`) into dist/backup.js and the staff accounts' command
+// (`npm run staff`) into dist/staff.js. Installed packages stay outside the bundle and are loaded from
+// node_modules at run time; the contract workspace is our own source and goes in.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +10,7 @@ const OWN_SOURCE = /^contract(\/|$)/;
 
 /** The build's options; the server's tests check the bundle they make. */
 export const options = {
-  entryPoints: [fileURLToPath(new URL('src/main.ts', import.meta.url)), fileURLToPath(new URL('src/audit.ts', import.meta.url))],
+  entryPoints: ['main', 'audit', 'backup', 'staff'].map((name) => fileURLToPath(new URL(`src/${name}.ts`, import.meta.url))),
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -20,6 +20,8 @@ export * from './route';
 export * from './wire';
 export * from './codes';
 export * from './shared';
+export * from './staff';
+export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } from './routes/console';
 
 /** Every route of the API, by domain (the server's domains); each module also holds its answers' pieces. */
 export const routes = { accounts, activities, booking, coupons, interactions, me, messages, news, payments, points, square, system, uploads };

@@ -18,12 +18,21 @@ function describe(v: Result): string {
  * Pages of outside services shown in frames (the live stream) are not ours to check: their
  * frame element is (its title), their content is not.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export interface Settling {
+  /** What is on screen while something moves in or out (a window, a dialog): waited for until gone. */
+  moving: string;
+  /** What fades on its own clock and would be measured mid-fade (toasts). */
+  fading: string;
+}
+
+/** The member app: its windows slide; Vant's toasts, shown, are white on 70% black. */
+const APP: Settling = { moving: '.win-enter-active, .win-leave-active', fading: '.van-toast' };
+
+export async function expectAccessible(page: Page, screen: string, settling: Settling = APP): Promise<void> {
   // A window sliding in or out is half off screen and would be measured mid-way.
-  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
+  await expect(page.locator(settling.moving)).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
-  // Toasts fade in and out on their own clock and would be measured mid-fade; shown, they are white on 70% black.
-  const results = await new AxeBuilder({ page }).withTags(TAGS).options({ iframes: false }).exclude('.van-toast').analyze();
+  const results = await new AxeBuilder({ page }).withTags(TAGS).options({ iframes: false }).exclude(settling.fading).analyze();
   const failing = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
   expect(failing.map(describe).join('\n'), `accessibility of ${screen}`).toBe('');
 }

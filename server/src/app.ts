@@ -13,8 +13,9 @@ import { schemaKeywords } from './http/schemas';
 import { registerClientLimits } from './http/clientLimits';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerCompression } from './http/compression';
+import { registerConsolePage } from './http/consolePage';
 import { brokenTextField } from './http/text';
-import { registerScopes } from './auth/scopes';
+import { registerScopes, registerStaffScope } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
 import type { ItemKind, ItemTable } from './domains/items/kinds';
@@ -27,6 +28,11 @@ import { createSandbox, type Sandbox } from './sandbox';
 import { createPayStandIns } from './sandbox/payStandIns';
 import { LIVE_PAGE_HTML, livePagePolicy } from './sandbox/livePage';
 import { createPushService } from './domains/push/service';
+import { requestIdMaker, trackRequestIds } from './http/requestId';
+import { logRequests, withLogRules } from './ops/logging';
+import { registerMetrics } from './ops/metrics';
+import { createReadiness } from './ops/health';
+import { operatorRoutes } from './ops/routes';
 import { createSmsGateway } from './providers/sms';
 import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
 import { inProcessFetch } from './sandbox/inProcess';
@@ -84,13 +90,14 @@ export async function buildApp({
   startJobs = true,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: withLogRules(logger),
+    genReqId: requestIdMaker(settings.trustedProxies),
     ajv: AJV,
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
     http: HTTP_OPTIONS,
-    // Routine requests stay out of the log; faults and sandbox outboxes are what it is for.
+    // Fastify's own request lines are replaced by ours (ops/logging.ts), which name the route, not the address.
     logController: new LogController({ disableRequestLogging: true }),
   });
   // The clients of the sandbox's stand-ins, and the stand-ins' notifications to this server, go in process.
@@ -136,6 +143,11 @@ export async function buildApp({
   app.addHook('onClose', () => push.idle());
   app.addHook('onClose', () => context.hashing.close());
   if (onRoute) app.addHook('onRoute', onRoute);
+  trackRequestIds(app);
+  logRequests(app);
+  const metrics = registerMetrics(app, { db, hashes: context.hashing, jobs: context.jobs });
+  const readiness = createReadiness({ db, domains, jobs: context.jobs, clock });
+  app.addHook('preClose', async () => readiness.stopping());
   installErrorHandling(app);
   // No field of any route takes a lone surrogate or U+0000 (PostgreSQL refuses the latter outright).
   app.addHook('preValidation', async (request) => {
@@ -158,7 +170,10 @@ export async function buildApp({
       }),
     { prefix: '/api' },
   );
+  await app.register((api) => registerStaffScope(api, context, routesOf((d) => d.staffRoutes)), { prefix: '/console/api' });
+  await registerConsolePage(app, settings.console.dist);
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
+  await app.register(operatorRoutes, { readiness, metrics, operator: settings.operator, trustedProxies: settings.trustedProxies });
 
   // The sandbox store's folder, when it made one for itself, goes with the app.
   app.addHook('onClose', () => sandbox.pictures.close());

@@ -21,10 +21,16 @@ export function chinaMinute(ms: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 
-/** "YYYY-MM-DD HH:mm:ss", as the payment providers write times. */
+/** "YYYY-MM-DD HH:mm:ss", as the payment providers write times and the console shows them. */
 export function chinaSecond(ms: number): string {
   const iso = shifted(ms);
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
+/** Start of a China-time day given as "YYYY-MM-DD"; NaN for a day that does not exist. */
+export function chinaDayStartOf(day: string): number {
+  const start = Date.parse(`${day}T00:00:00+08:00`);
+  return Number.isNaN(start) || chinaDay(start) !== day ? Number.NaN : start;
 }
 
 /** The same moment as RFC 3339 text in China time: "2026-12-23T10:15:00+08:00". */

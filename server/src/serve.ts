@@ -5,7 +5,9 @@ import { migrate } from './db/migrate';
 import { holdsDemo, seedDomains } from './db/seed';
 import { DOMAINS } from './domains';
 import { settingsProblem, type Settings } from './settings';
+import { stopOnSignals } from './ops/shutdown';
 import { outsideServices, servicesLine, servicesProblems } from './providers/services';
+import { consoleTotpKey } from './domains/staff/totpKey';
 
 /** Opens the configured database and brings it up to date; any failure ends the start with one line. */
 async function openReadyDatabase(settings: Settings): Promise<Database> {
@@ -32,7 +34,8 @@ async function openReadyDatabase(settings: Settings): Promise<Database> {
 }
 
 /** Starts the server for `settings`; `extend` may add routes before it listens (the benchmarks' pages). */
-export async function serve(settings: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+export async function serve(given: Settings, extend?: (app: FastifyInstance) => Promise<void>): Promise<FastifyInstance> {
+  let settings = given;
   const services = outsideServices(settings);
   const problems = [settingsProblem(settings) ?? [], servicesProblems(services)].flat();
   if (problems.length > 0) {
@@ -40,6 +43,13 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     process.exit(1);
   }
   const db = await openReadyDatabase(settings);
+  const totpKey = await consoleTotpKey(db, settings, process.env);
+  if (!totpKey.ok) {
+    console.error(`Cannot start: ${totpKey.problem}`);
+    await db.close();
+    process.exit(1);
+  }
+  settings = { ...settings, console: { ...settings.console, totpKey: totpKey.key } };
   const app = await buildApp({
     db,
     settings,
@@ -50,18 +60,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     },
   });
   if (extend) await extend(app);
-
-  let stopping = false;
-  async function stop(signal: string) {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal}: stopping`);
-    await app.close();
-    await db.close();
-    process.exit(0);
-  }
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  stopOnSignals(app, db, settings.operator.shutdownGraceMs);
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;
@@ -70,6 +69,7 @@ export async function serve(settings: Settings, extend?: (app: FastifyInstance) 
     console.warn(`Warning: sandbox stand-ins are on (SMS codes, payments, push, pictures); their endpoints answer ${who}.`);
   }
   console.log(`\n  Outside services: ${servicesLine(services)}`);
-  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})\n`);
+  const consoleLine = settings.console.dist ? `\n  Staff console at http://localhost:${port}/console/` : '';
+  console.log(`  App and API ready at http://localhost:${port}/  (database: ${db.where})${consoleLine}\n`);
   return app;
 }

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashWorkers } from './auth/hashing';
 import { parseYuan } from './http/money';
+import { addressMatcher } from './http/hosts';
 import { loadPaySettings, withStandIns, type PaySettings } from './providers/paySettings';
 import { generatePayKeys, type SandboxPayKeys } from './sandbox/payKeys';
 
@@ -66,10 +67,37 @@ export interface Settings {
   sms: SmsSettings;
   /** SHOW_RECHARGE: whether the me page offers "充值" (answered as `showRecharge`). */
   showRecharge: boolean;
+  /** The staff console (see ConsoleSettings). */
+  console: ConsoleSettings;
   /** SWEEP_INTERVAL_SECONDS: how often the holds whose time is up are given back when nobody asks. */
   sweepIntervalSeconds: number;
   /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
   auditIntervalMinutes: number;
+  /** Who may read /metrics, and how a stop waits (see OperatorSettings). */
+  operator: OperatorSettings;
+}
+
+/** The operators' side: who reads the metrics, and how long a stop waits for requests in flight. */
+export interface OperatorSettings {
+  /** METRICS_ALLOW: client addresses, CIDR ranges or `loopback` that may read /metrics; empty: nobody by address. */
+  metricsAllow: string[];
+  /** METRICS_TOKEN: a bearer token that reads /metrics from anywhere; empty: none. */
+  metricsToken: string;
+  /** SHUTDOWN_GRACE_SECONDS: how long a stop waits for requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
+}
+
+export interface ConsoleSettings {
+  /** Directory of the built console served at `/console/`; none in tests. */
+  dist: string | null;
+  /** CONSOLE_IDLE_MINUTES: a console session unused this long is over. */
+  idleMinutes: number;
+  /**
+   * CONSOLE_TOTP_KEY: 32 bytes (hex or Base64) that encrypt the staff's one-time-code secrets. Empty: outside
+   * production a key of the data directory's own (`console-totp.key`) is used; in production the code cannot be
+   * turned on, and a start is refused once any staff member has it on.
+   */
+  totpKey: string;
 }
 
 /**
@@ -187,6 +215,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     showRecharge: env.SHOW_RECHARGE !== '0',
     sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
     auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
+    operator: {
+      metricsAllow: env.METRICS_ALLOW === undefined ? ['loopback'] : list(env.METRICS_ALLOW),
+      metricsToken: env.METRICS_TOKEN ?? '',
+      shutdownGraceMs: Math.max(0, int(env.SHUTDOWN_GRACE_SECONDS, 10)) * 1000,
+    },
+    console: {
+      dist: env.CONSOLE_DIST ?? resolve(REPO_ROOT, 'console/dist'),
+      idleMinutes: Math.max(1, int(env.CONSOLE_IDLE_MINUTES, 30)),
+      totpKey: env.CONSOLE_TOTP_KEY ?? '',
+    },
   };
 }
 
@@ -201,6 +239,13 @@ export function settingsProblem(settings: Settings, env: NodeJS.ProcessEnv = pro
   if (env.NODE_ENV === 'production' && settings.sandbox) {
     return 'NODE_ENV=production with the sandbox on (SANDBOX=1): the stand-ins would accept fake payments and hand out SMS codes';
   }
+  try {
+    addressMatcher(settings.operator.metricsAllow);
+  } catch {
+    return 'METRICS_ALLOW holds an entry that is not an address, a CIDR range or loopback';
+  }
+  const token = settings.operator.metricsToken;
+  if (token && (token.length < 16 || /\s/.test(token))) return 'METRICS_TOKEN must be at least 16 characters without spaces';
   return null;
 }
 
@@ -248,6 +293,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     showRecharge: true,
     sweepIntervalSeconds: 60,
     auditIntervalMinutes: 10,
+    operator: { metricsAllow: ['loopback'], metricsToken: '', shutdownGraceMs: 10_000 },
+    console: { dist: null, idleMinutes: 30, totpKey: 'a1'.repeat(32) },
     ...overrides,
   };
 }

@@ -197,7 +197,7 @@ describe('SMS codes', () => {
     expect((await register(t, { code: second })).statusCode).toBe(200);
   });
 
-  it('reach the log only in the sandbox line; passwords and tokens never', async () => {
+  it('stay out of the log with the passwords, the tokens and the full number; the sandbox line masks it', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _enc, done) {
@@ -213,10 +213,9 @@ describe('SMS codes', () => {
     const login = await post(app, '/api/v1/user/login', { mobile: MOBILE, password: 'Secret123' });
     const { token } = login.json<{ data: { token: string } }>().data;
     await post(app, '/api/v1/user/login', { mobile: MOBILE, password: 'Wrong1234' });
-    const withCode = lines.filter((line) => line.includes(code));
-    expect(withCode).toHaveLength(1);
-    expect(JSON.parse(withCode[0]!)).toMatchObject({ mobile: MOBILE, code });
-    for (const secret of ['Secret123', 'Wrong1234', token]) expect(lines.join('\n')).not.toContain(secret);
+    const sent = lines.map((line) => JSON.parse(line) as { msg: string; mobile?: string }).filter((line) => line.msg.startsWith('sandbox SMS'));
+    expect(sent).toEqual([expect.objectContaining({ mobile: `${MOBILE.slice(0, 3)}****${MOBILE.slice(-4)}` })]);
+    for (const secret of [code, MOBILE, 'Secret123', 'Wrong1234', token]) expect(lines.join('\n')).not.toContain(secret);
   });
 });
 

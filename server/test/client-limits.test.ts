@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { makeApp, memberWithToken, type TestApp } from './helper';
+import { makeApp, memberWithToken, staffPost, staffWithSession, type TestApp } from './helper';
 import { buildApp } from '../src/app';
 import { clientLimit, CLIENT_LIMITS, type ClientLimitName } from '../src/http/clientLimits';
 import { DOMAINS } from '../src/domains';
@@ -64,6 +64,9 @@ const SENDS: Record<ClientLimitName, Send> = {
       payload: 'old_password=abc123&password=abc456&repassword=abc456',
     }),
   bindMobile: asMember('/api/v1/user/update/mobile', () => `mobile=${nextMobile()}&code=123456`),
+  consoleLogin: (t, remoteAddress, headers = {}) => staffPost(t, 'session/login', { name: `x${nextMobile()}`, password: 'abc12345' }, headers, remoteAddress),
+  consoleCode: async (t, remoteAddress, headers = {}) =>
+    staffPost(t, 'session/totp/on', { code: '123456' }, { ...(await staffWithSession(t, 'owner')).headers, ...headers }, remoteAddress),
   setPayPassword: (t, remoteAddress, headers = {}) =>
     t.app.inject({
       method: 'POST',

@@ -9,7 +9,7 @@ import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
-import { route, type Scope } from 'contract';
+import { route, type AppScope } from 'contract';
 import { serve, typed } from '../src/http/contract';
 import { loadSettings, settingsProblem, testSettings } from '../src/settings';
 
@@ -247,7 +247,7 @@ describe('security headers', () => {
 
 describe('access scopes', () => {
   // A domain of its own with one route in each scope, beside the real ones; its entries are its own.
-  const probeAt = (path: string, scope: Scope) => route({ method: 'GET', path: `v1/probe/${path}`, scope });
+  const probeAt = (path: string, scope: AppScope) => route({ method: 'GET', path: `v1/probe/${path}`, scope });
   const probe: Domain = {
     name: 'probe',
     publicRoutes: async (api) => {

@@ -12,6 +12,9 @@ import { DOMAINS } from '../src/domains';
 import { testSettings, type Settings } from '../src/settings';
 import { issueToken } from '../src/auth/tokens';
 import { insertUser } from '../src/domains/accounts/repository';
+import type { Role } from 'contract';
+import { insertStaff } from '../src/domains/staff/repository';
+import { CSRF_HEADER, csrfOf, openSession, SESSION_COOKIE } from '../src/domains/staff/sessions';
 
 /** The test cluster's address in the PostgreSQL run (see support/postgresSetup.ts); none in the SQLite run. */
 const CLUSTER_URL = inject('testDatabaseUrl');
@@ -30,22 +33,29 @@ async function onCluster(url: string, statement: string): Promise<void> {
   }
 }
 
-/** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
-export async function openTestDatabase(): Promise<Database> {
+/** A database of its own on the test cluster (PostgreSQL run only): its address, and the call that drops it. */
+export async function clusterDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const url = CLUSTER_URL;
-  if (!url) return openSqlite(':memory:');
+  if (!url) throw new Error('no test cluster in the SQLite run');
   // A database rather than a schema per test: PostgreSQL's catalogue is per database, so no test sees
   // another one's tables come and go.
   const name = `t_${randomBytes(8).toString('hex')}`;
   await onCluster(url, `create database ${name}`);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const db = openPostgres(own.toString(), { max: 6 });
+  return { url: own.toString(), drop: () => onCluster(url, `drop database ${name} with (force)`) };
+}
+
+/** An empty database of this run's engine: SQLite in memory, or a database of its own on the test cluster. */
+export async function openTestDatabase(): Promise<Database> {
+  if (!CLUSTER_URL) return openSqlite(':memory:');
+  const { url, drop } = await clusterDatabase();
+  const db = openPostgres(url, { max: 6 });
   return {
     ...db,
     async close() {
       await db.close();
-      await onCluster(url, `drop database ${name} with (force)`);
+      await drop();
     },
   };
 }
@@ -143,4 +153,35 @@ export async function memberWithToken(t: TestApp, fields: { mobile?: string; nic
 export function post(t: TestApp, url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
   return t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload });
+}
+
+let nextStaff = 1;
+
+/**
+ * A staff member of `role` created directly in the database, with a live console session: the cookie and CSRF
+ * headers to send, for `staffPost` and `staffGet`.
+ */
+export async function staffWithSession(t: TestApp, role: Role, fields: { mustChangePassword?: boolean; name?: string } = {}) {
+  const name = fields.name ?? `staff${nextStaff++}`;
+  const id = await insertStaff(t.db, {
+    name,
+    password_hash: 'x',
+    role,
+    must_change_password: fields.mustChangePassword ? 1 : 0,
+    totp_secret: null,
+    totp_pending: null,
+    created_at: t.clock.now,
+  });
+  if (id === 'taken') throw new Error(`staff ${name} is taken`);
+  const token = await openSession(t.db, id, t.clock.now);
+  return { id, name, token, csrf: csrfOf(token), headers: { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: csrfOf(token) } };
+}
+
+/** A console POST with a JSON body, as the console sends it. */
+export function staffPost(t: TestApp, path: string, body: object, headers: Record<string, string> = {}, remoteAddress?: string) {
+  return t.app.inject({ method: 'POST', url: `/console/api/${path}`, headers, payload: body as Record<string, unknown>, ...(remoteAddress ? { remoteAddress } : {}) });
+}
+
+export function staffGet(t: TestApp, path: string, headers: Record<string, string> = {}) {
+  return t.app.inject({ method: 'GET', url: `/console/api/${path}`, headers });
 }

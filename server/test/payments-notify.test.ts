@@ -28,7 +28,7 @@ async function balanceEntries(userId: number) {
 
 const stateOf = async (orderNo: string) => (await t.db.q.selectFrom('payments').select('state').where('order_no', '=', orderNo).executeTakeFirst())?.state;
 const latePayments = (orderNo: string) =>
-  t.db.q.selectFrom('late_payments').select(['order_no', 'provider', 'trade_no', 'amount_fen', 'state', 'attempts']).where('order_no', '=', orderNo).execute();
+  t.db.q.selectFrom('late_payments').select(['order_no', 'provider', 'trade_no', 'amount_fen', 'state', 'attempts', 'last_error']).where('order_no', '=', orderNo).execute();
 const messagesOf = (userId: number) => t.db.q.selectFrom('messages').select(['title', 'content']).where('user_id', '=', userId).execute();
 
 /** Runs `work` with the app's clock moved by `ms`, and moves it back. */
@@ -276,7 +276,7 @@ describe('money that arrives after its order closed', () => {
     expect(await payAtStandIn(t, data)).toEqual({ errCode: 0, errStr: '' });
     const standIn = t.context.sandbox.pay.wxpay!;
     expect(await latePayments(data.order_no)).toEqual([
-      { order_no: data.order_no, provider: 'wxpay', trade_no: standIn.order(data.order_no)!.transactionId, amount_fen: 3000, state: 1, attempts: 1 },
+      { order_no: data.order_no, provider: 'wxpay', trade_no: standIn.order(data.order_no)!.transactionId, amount_fen: 3000, state: 1, attempts: 1, last_error: null },
     ]);
     expect([...standIn.order(data.order_no)!.refunds]).toEqual([[`R${data.order_no}`, 3000]]);
     expect(await messagesOf(member.id)).toEqual([{ title: '款项已原路退回', content: expect.stringContaining(`${data.order_no} 已超时关闭，之后通过微信支付支付的 30.00 元已全额原路退回`) }]);
@@ -313,12 +313,15 @@ describe('money that arrives after its order closed', () => {
   });
 
   it('seen by two server processes on one database at once, is recorded, refunded and told once', async () => {
-    // A second process: the same database and keys, the same provider (this process's stand-in).
+    // A second process: the same database and keys, the same provider (this process's stand-in, reached over
+    // the network as a real provider is, not the second process's own).
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const settings = testSettings();
     const other = await makeApp({
       db: t.db,
-      settings: { pay: { ...settings.pay, alipay: { ...settings.pay.alipay, config: { ...settings.pay.alipay.config!, gateway: `${base}/sandbox/alipay/gateway.do` } } } },
+      settings: {
+        pay: { ...settings.pay, alipay: { ...settings.pay.alipay, mode: 'real', config: { ...settings.pay.alipay.config!, gateway: `${base}/sandbox/alipay/gateway.do` } } },
+      },
     });
     try {
       const member = await memberWithMoney(t);
@@ -335,7 +338,7 @@ describe('money that arrives after its order closed', () => {
       const notice = alipayNotice(t, { orderNo: data.order_no, amount: '66.00' }, { trade_no: standIn.trade(data.order_no)!.tradeNo });
       const answers = await Promise.all([postAlipayNotice(t, notice), postAlipayNotice(other, notice), postAlipayNotice(t, notice), postAlipayNotice(other, notice)]);
       expect(answers.map((a) => a.body)).toEqual(Array(4).fill('success'));
-      expect(await latePayments(data.order_no)).toMatchObject([{ state: 1, amount_fen: 6600 }]);
+      expect(await latePayments(data.order_no)).toMatchObject([{ state: 1, amount_fen: 6600, last_error: null }]);
       expect([...standIn.trade(data.order_no)!.refunds.values()]).toEqual([6600]);
       expect(await messagesOf(member.id)).toHaveLength(1);
     } finally {

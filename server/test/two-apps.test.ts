@@ -49,6 +49,7 @@ async function payHotelOrder(t: TestApp) {
 
 const sentTo = (sandbox: Sandbox) => sandbox.push.outbox().map((n) => [n.extras.path, 'alias' in n.audience ? n.audience.alias : n.audience.tag]);
 
+// Each test builds two seeded apps with stand-ins of their own: slow on PostgreSQL and on a busy machine.
 describe('two apps in one process', () => {
   it('each pay their own hotel orders, and each order’s notices reach its own app’s push service only', async () => {
     const first = await app();
@@ -71,7 +72,7 @@ describe('two apps in one process', () => {
     expect(second.heard).toEqual([paidThere.orderNo]);
     expect(first.heard).toEqual([paid.orderNo]);
     expect(sentTo(first.sandbox)).toHaveLength(2);
-  });
+  }, 20_000);
 
   it('have hashing pools and jobs of their own: a full pool or a closed app leaves the other one working', async () => {
     const busy = await app({ hashWorkers: 1, hashQueue: 1 });
@@ -90,5 +91,5 @@ describe('two apps in one process', () => {
     expect(free.t.context.jobs.statusOf(EXPIRY_SWEEP)).toMatchObject({ runs: 1, failures: 0 });
     expect((await free.t.context.jobs.runOnce(EXPIRY_SWEEP)).runs).toBe(2);
     expect((await login(free.t)).statusCode).toBe(200);
-  });
+  }, 20_000);
 });

@@ -5,6 +5,8 @@ import { usePaymentClient } from '../payments/usePaymentClient';
 import { HOTEL_ORDER_STATES, PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
 import { bindOrder, readOrder, type HotelOrderDetail } from './api';
 import { PAID } from './orderStates';
+import { readQuote } from '../payments/api';
+import { useQuote } from '../payments/useQuote';
 
 const NO_COUPON = '0,0';
 const SHOWN = 1;
@@ -34,6 +36,8 @@ export function useBookingPay(host: Host) {
     mid: '',
     total: '',
     couponNote: '',
+    /** The coupon choice as stored under `cid`, read again whenever the chooser says it changed. */
+    cid: NO_COUPON,
     useBalance: false,
     usePoints: false,
     payType: PAY_TYPES.server as PayType,
@@ -62,18 +66,23 @@ export function useBookingPay(host: Host) {
       state.payType = PAY_TYPES.server;
       // The coupon was used: a second payment from this page must not send it again.
       host.storage.set('cid', NO_COUPON);
+      state.cid = NO_COUPON;
       state.couponNote = '';
       host.windows.open({ name: 'banner', page: 'frame4/order/index', params: { pay: 'ispay' } });
     },
   });
   // Every payment that ends moves the balance, the points or the order's state: the page reads them again.
-  host.events.on('pay_reload', () => void refresh());
+  host.events.on('pay_reload', async () => {
+    await refresh();
+    quote.refresh();
+  });
 
   function listenForCoupons() {
     if (listening) return;
     listening = true;
     host.events.on('myEvent_coupon', ({ face_value }) => {
       state.couponNote = `已选用${face_value}元优惠券`;
+      state.cid = host.storage.get('cid') ?? NO_COUPON;
     });
   }
 
@@ -105,6 +114,7 @@ export function useBookingPay(host: Host) {
 
   function open() {
     host.storage.set('cid', NO_COUPON);
+    state.cid = NO_COUPON;
     void getinfo();
   }
 
@@ -117,24 +127,36 @@ export function useBookingPay(host: Host) {
     state.payType = type;
   }
 
-  async function Paypost() {
-    const fields = {
+  /** The payment request's fields, with the coupon choice `cid`. */
+  function paymentFields(cid: string) {
+    return {
       total: state.total,
       mid: state.mid,
-      cid: host.storage.get('cid') ?? NO_COUPON,
+      cid,
       is_integral: state.usePoints ? 1 : 0,
       is_balance: state.useBalance ? 1 : 0,
       type: state.payType,
     } satisfies FieldsAt<'v2/pay/confirmorder'>;
-    await client.Paypost(fields, state.payType);
+  }
+
+  async function Paypost() {
+    await client.Paypost(paymentFields(host.storage.get('cid') ?? NO_COUPON), state.payType);
   }
 
   /** An order that is paid or cancelled offers no payment: its page keeps the button off. */
   const closed = computed(() => state.paid || (state.order !== null && !payable(state.order)));
+
+  // "实付" beside "应付金额", which stays the order's price: the server's price of the choice as the payment
+  // request would send it.
+  const quote = useQuote(
+    () => (state.order === null || closed.value ? null : paymentFields(state.cid)),
+    (fields) => readQuote(host, fields),
+  );
   const disabled = computed(() => client.disabled.value || state.order === null || closed.value);
 
   return {
     state,
+    quote: quote.state,
     disabled,
     closed,
     open,

@@ -20,3 +20,6 @@ export const checkPayPassword = (host: Host, password: string) =>
 export const readMyCoupons = (host: Host, type: 0 | 1) => call(host, 'v1/coupon/user', { method: 'POST', params: { type }, member: true });
 /** Buys a gift bag: `status` 2 the balance paid it all, 1 an outside payment follows, its way named in `msg`. */
 export const payBag = (host: Host, fields: FieldsAt<'v1/coupon/bag/pay'>) => call(host, 'v1/coupon/bag/pay', { method: 'POST', params: fields, member: true });
+
+/** What buying a bag would take, with the fields of `coupon/bag/pay`; nothing is held. */
+export const readBagQuote = (host: Host, fields: FieldsAt<'v1/coupon/bag/quote'>) => call(host, 'v1/coupon/bag/quote', { params: fields, member: true });

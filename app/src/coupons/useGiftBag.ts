@@ -3,7 +3,8 @@ import { COUPON_RECEIVE_WAYS, PAY_TYPES, type OutsidePayType } from 'contract/co
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
 import { usePaymentClient, withClient } from '../payments/usePaymentClient';
-import { payBag, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
+import { useQuote } from '../payments/useQuote';
+import { payBag, readBagQuote, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
 /** `status` of coupon/bag/pay: the balance paid it all, or an outside payment follows. */
 const BAG_PAID = 2;
@@ -31,6 +32,14 @@ export function useGiftBag(host: Host) {
     chosen: null as { price: string; id: string } | null,
   });
   const client = usePaymentClient(host, 'giftBag');
+  /** The purchase as the panel shows it: what the quote prices and the payment sends. */
+  const bagFields = (chosen: { price: string; id: string }) =>
+    ({ total: chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: chosen.id }) as const;
+  // "实付" in the pay-way panel: the server's price of the bag with the balance ticked or not.
+  const quote = useQuote(
+    () => (state.panel && state.chosen ? bagFields(state.chosen) : null),
+    (fields) => readBagQuote(host, fields),
+  );
 
   async function getbagList() {
     const coupons = await readOffers(host, { action: 1, merchid: host.page.params.merchantid ?? '' });
@@ -74,8 +83,7 @@ export function useGiftBag(host: Host) {
   async function payBtn() {
     state.panel = false;
     if (!state.chosen) return;
-    const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id } as const;
-    const answer = await payBag(host, withClient(host, state.way, fields));
+    const answer = await payBag(host, withClient(host, state.way, bagFields(state.chosen)));
     if (!answer.ok) return;
     const status = Number(answer.body.status);
     if (status === BAG_PAID) return host.ui.successToast(answer.body.msg ?? '', 1500);
@@ -87,6 +95,7 @@ export function useGiftBag(host: Host) {
 
   return {
     state,
+    quote: quote.state,
     getbagList,
     getCoupon,
     openCoupon,

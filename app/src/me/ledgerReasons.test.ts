@@ -17,6 +17,7 @@ describe('the reason of a history entry', () => {
     ['a recharge', { kind: 13, purpose: 2, change: '200.00' }, 'balance', '充值'],
     ['a staff adjustment', { kind: 14, change: '-10.00' }, 'balance', '客服调整'],
     ['a refund', { kind: 15, change: '58.00' }, 'balance', '退款'],
+    ['a recharge bonus', { kind: 16, purpose: 2, change: '20.00' }, 'balance', '充值赠送'],
     ['an unknown kind that adds points', { kind: 99, change: 20 }, 'points', '积分增加'],
     ['an unknown kind that takes points', { kind: 99, change: '-20' }, 'points', '积分扣减'],
     ['an unknown kind that takes balance', { kind: 'refund_v2', change: ' -1.50' }, 'balance', '余额扣减'],

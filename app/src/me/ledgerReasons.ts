@@ -10,6 +10,7 @@ const REASONS: Record<string, string | Record<Ledger, string>> = {
   [LEDGER_KINDS.toppedUp]: '充值',
   [LEDGER_KINDS.adjusted]: '客服调整',
   [LEDGER_KINDS.refunded]: '退款',
+  [LEDGER_KINDS.rechargeBonus]: '充值赠送',
 };
 
 /** What spending bought: a bill at a merchant, a gift bag, a coupon in exchange. */

@@ -1,5 +1,5 @@
 import type { Host } from '../host';
-import { call, type DataAt, type Params, type RowAt } from '../net';
+import { call, type DataAt, type FieldsAt, type Params, type RowAt } from '../net';
 import type { PrepareReply } from './types';
 
 type RequestHost = Pick<Host, 'fetch' | 'storage'>;
@@ -31,3 +31,12 @@ export const readPayStatus = (host: RequestHost, orderNo: string) => call(host, 
 /** Tells the server that an outside payment ended unpaid on the phone, so that it gives back what it holds. */
 export const cancelPayment = (host: RequestHost, orderNo: string) =>
   call(host, 'v2/pay/cancel', { method: 'POST', params: { order: orderNo }, member: true });
+
+/** The choice of a payment at a merchant, as `v2/pay/confirmorder` takes it. */
+export type QuoteFields = FieldsAt<'v2/pay/quote'>;
+
+/** What the server would take for that choice, part by part; nothing is held. */
+export const readQuote = (host: RequestHost, fields: QuoteFields) => call(host, 'v2/pay/quote', { params: fields, member: true });
+
+/** The recharge window's preset amounts with their bonuses, and the bonus rules in force. */
+export const readRechargeOffers = (host: RequestHost) => call(host, 'v2/pay/recharge/offers', { member: true });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { FakeHost } from '../host/testing/FakeHost';
+import type { FakeReply } from '../host/testing/fakeFetch';
 import { useCheckout } from './useCheckout';
 import { codePay } from './scan';
 import { useRecharge } from './useRecharge';
@@ -183,5 +184,66 @@ describe('the recharge', () => {
     await r.confirm();
     expect(Object.fromEntries(host.net.calls('v2/pre/pay')[0]!.form)).toEqual({ amount: '0.01', type: '1' });
     expect(host.toasts).toEqual([{ kind: 'fail', text: '请重新发起充值', duration: 2000 }]);
+  });
+});
+
+describe('the recharge’s preset amounts', () => {
+  const OFFERS = {
+    code: 20000,
+    msg: 'ok',
+    data: {
+      presets: [
+        { amount: '50.00', bonus: '0.00' },
+        { amount: '200.00', bonus: '20.00' },
+        { amount: '500.00', bonus: '60.00' },
+      ],
+      rules: [
+        { amount: '200.00', bonus: '20.00', title: '充200送20', start_time: '', end_time: '' },
+        { amount: '500.00', bonus: '60.00', title: '充500送60', start_time: '2026-12-01', end_time: '2026-12-31' },
+      ],
+    },
+  };
+
+  it('come from the server with what each brings; a tap puts the amount in the field, sent as it reads', async () => {
+    const host = new FakeHost();
+    host.net.on('v2/pay/recharge/offers', { json: OFFERS });
+    host.net.on('v2/pre/pay', { status: 400, json: { msg: 'x' } });
+    const r = useRecharge(host);
+    await r.loadOffers();
+    expect(r.state.presets).toEqual([
+      { amount: '50', bonus: '' },
+      { amount: '200', bonus: '送20元' },
+      { amount: '500', bonus: '送60元' },
+    ]);
+    expect(r.state.rules).toEqual(['充200送20', '充500送60（2026-12-31止）']);
+    r.choosePreset(r.state.presets[1]!);
+    r.choosePay(2);
+    await r.confirm();
+    expect(Object.fromEntries(host.net.calls('v2/pre/pay')[0]!.form)).toEqual({ amount: '200', type: '2' });
+  });
+
+  it('give way to one’s own amount, which "其他金额" keeps once typed', async () => {
+    const host = new FakeHost();
+    host.net.on('v2/pay/recharge/offers', { json: OFFERS });
+    const r = useRecharge(host);
+    await r.loadOffers();
+    r.choosePreset(r.state.presets[2]!);
+    expect(r.own.value).toBe(false);
+    r.chooseOwn();
+    expect([r.state.amount, r.own.value]).toEqual(['', false]);
+    r.state.amount = '88.8';
+    r.chooseOwn();
+    expect([r.state.amount, r.own.value]).toEqual(['88.8', true]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a backend without the read', { status: 404, json: { msg: 'not found' } }],
+    ['an answer without offers', { json: { code: 20000, msg: 'ok', data: null } }],
+  ])('are not offered after %s, leaving the typed amount', async (_name, reply) => {
+    const host = new FakeHost();
+    host.net.on('v2/pay/recharge/offers', reply);
+    const r = useRecharge(host);
+    await r.loadOffers();
+    expect([r.state.presets, r.state.rules]).toEqual([[], []]);
   });
 });

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone, type FieldsAt } from '../net';
-import { readOffline, selectCoupons, type CouponChoice } from './api';
+import { readOffline, readQuote, selectCoupons, type CouponChoice } from './api';
 import { usePaymentClient } from './usePaymentClient';
+import { useQuote } from './useQuote';
 import { PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
 
 /** `status` of a refusal for a short balance: the checkout then offers the recharge. */
@@ -67,10 +68,20 @@ export function useCheckout(host: Host) {
     }
   }
 
+  // "实付": the server's price of the choice on the screen, as "确认支付" would send it, once there is an amount
+  // and a merchant.
+  const quote = useQuote(
+    () => (state.amount === '' || state.merchantId === '' ? null : paymentFields()),
+    (fields) => readQuote(host, fields),
+  );
+
   async function open() {
     clearCoupon();
     // A payment here or a recharge from here moves the figures: they are read again when it ends.
-    host.events.on('pay_reload', () => void readFigures(false));
+    host.events.on('pay_reload', async () => {
+      await readFigures(false);
+      quote.refresh();
+    });
     await readFigures(true);
   }
 
@@ -126,9 +137,8 @@ export function useCheckout(host: Host) {
     return recordId !== '0' && couponId !== '0' && recordId !== '' && couponId !== '' ? `${recordId},${couponId}` : '0,0';
   }
 
-  async function confirm() {
-    if (state.amount === '') return host.ui.bottomToast(NEED_AMOUNT, 2000);
-    const fields = {
+  function paymentFields() {
+    return {
       total: state.amount,
       mid: host.storage.get('mid') ?? '',
       cid: cid(),
@@ -136,7 +146,11 @@ export function useCheckout(host: Host) {
       is_balance: state.useBalance ? '1' : '0',
       type: state.payType,
     } satisfies FieldsAt<'v2/pay/confirmorder'>;
-    await client.Paypost(fields, state.payType);
+  }
+
+  async function confirm() {
+    if (state.amount === '') return host.ui.bottomToast(NEED_AMOUNT, 2000);
+    await client.Paypost(paymentFields(), state.payType);
   }
 
   function recharge() {
@@ -146,6 +160,7 @@ export function useCheckout(host: Host) {
 
   return {
     state,
+    quote: quote.state,
     disabled: client.disabled,
     open,
     typed,

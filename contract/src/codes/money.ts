@@ -35,6 +35,8 @@ export const LEDGER_KINDS = {
   toppedUp: 13,
   adjusted: 14,
   refunded: 15,
+  /** The bonus a paid recharge brings (充值赠送), an entry of its own beside the top-up. */
+  rechargeBonus: 16,
 } as const;
 
 /** `cancel_reason` of a cancelled hotel order (0 for one that is not). */

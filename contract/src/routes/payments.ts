@@ -73,20 +73,22 @@ export const selectCoupon = route({
   answer: envelope(nullable(list(object({ id: num, disable: num, coupon: heldCoupon })))),
 });
 
-/** Prepares a bill at a merchant: `cid` the coupon choice ("0,0" none); `status` 3 for a short balance. */
+/** A payment at a merchant as the member chose it: `cid` the coupon choice ("0,0" none), points, balance, way. */
+const merchantPayment = {
+  total: amount,
+  mid: id,
+  cid: withDefault(Type.String({ pattern: '^[0-9]{1,10},[0-9]{1,10}$' }), '0,0'),
+  is_integral: flag,
+  is_balance: flag,
+  type: withDefault(oneOf(Object.values(PAY_TYPES)), PAY_TYPES.server),
+};
+
+/** Prepares a bill at a merchant; `status` 3 for a short balance. */
 export const confirmOrder = route({
   method: 'POST',
   path: 'v2/pay/confirmorder',
   scope: 'member',
-  body: form({
-    total: amount,
-    mid: id,
-    cid: withDefault(Type.String({ pattern: '^[0-9]{1,10},[0-9]{1,10}$' }), '0,0'),
-    is_integral: flag,
-    is_balance: flag,
-    type: withDefault(oneOf(Object.values(PAY_TYPES)), PAY_TYPES.server),
-    client,
-  }),
+  body: form({ ...merchantPayment, client }),
   answer: envelope(prepared, withStatus),
 });
 
@@ -120,12 +122,15 @@ export const cancel = route({
   answer: envelope(object({ order_no: str, state: Type.Union([Type.Literal('closed'), Type.Literal('paid'), Type.Literal('waiting')]) })),
 });
 
+/** A gift bag's purchase as the member chose it. */
+const bagPayment = { total: amount, type: outsideWay, is_balance: flag, id };
+
 /** Buys a gift bag: `status` 1 an outside payment follows (`msg` names the way), 2 the balance paid it all. */
 export const bagPay = route({
   method: 'POST',
   path: 'v1/coupon/bag/pay',
   scope: 'member',
-  body: form({ total: amount, type: outsideWay, is_balance: flag, id, client }),
+  body: form({ ...bagPayment, client }),
   answer: envelope(prepared, withStatus),
 });
 
@@ -175,4 +180,47 @@ export const balanceHistory = route({
   scope: 'member',
   querystring: historyQuery,
   answer: Type.Object({ code: num, msg: str, count: num, data: list(historyEntry(yuan)), balance: yuan }),
+});
+
+/**
+ * What a payment of this choice would take from each source, priced as the payment prices it; nothing is held
+ * or written. `outside` is what WeChat Pay or Alipay would take (实付); `refused` is the payment's refusal
+ * (pay type 0 with too little balance, or no way chosen), empty when it would go through.
+ */
+const quoteAnswer = envelope(
+  object({ bill: yuan, coupon: yuan, points: num, points_yuan: yuan, balance: yuan, outside: yuan, refused: str }),
+);
+
+/** The quote of a payment at a merchant (the checkout, the hotel order), with the fields of `v2/pay/confirmorder`. */
+export const quote = route({
+  method: 'GET',
+  path: 'v2/pay/quote',
+  scope: 'member',
+  querystring: form(merchantPayment),
+  answer: quoteAnswer,
+});
+
+/** The quote of a gift bag's purchase, with the fields of `coupon/bag/pay`. */
+export const bagQuote = route({
+  method: 'GET',
+  path: 'v1/coupon/bag/quote',
+  scope: 'member',
+  querystring: form(bagPayment),
+  answer: quoteAnswer,
+});
+
+/**
+ * The recharge window's amounts with the bonus each would bring now, and the group's bonus rules in force
+ * (`amount`: paid from which `bonus` is given; `start_time`/`end_time`: the days it holds, empty when open).
+ */
+export const rechargeOffers = route({
+  method: 'GET',
+  path: 'v2/pay/recharge/offers',
+  scope: 'member',
+  answer: envelope(
+    object({
+      presets: list(object({ amount: yuan, bonus: yuan })),
+      rules: list(object({ amount: yuan, bonus: yuan, title: str, start_time: str, end_time: str })),
+    }),
+  ),
 });

@@ -34,6 +34,44 @@ export interface Db {
    * where the engine cannot tell cheaply (PostgreSQL). Reads taken under one mark stay true while it holds.
    */
   writeMark(): string | null;
+  /** What the operators' metrics read: the connections, and the time of each transaction. */
+  readonly activity: DbActivity;
+}
+
+export interface PoolState {
+  /** Connections open to the database. */
+  open: number;
+  /** Of those, the ones running a query or a transaction now. */
+  busy: number;
+  /** Queries and transactions waiting for a connection. */
+  waiting: number;
+}
+
+export type TransactionListener = (seconds: number, committed: boolean) => void;
+
+export interface DbActivity {
+  pool(): PoolState;
+  /** Hears the end of every outermost transaction; returns the call that stops listening. */
+  onTransaction(listener: TransactionListener): () => void;
+}
+
+/** The activity with the call the transaction wrapper reports to. */
+interface ActivityHub extends DbActivity {
+  transactionEnded: TransactionListener;
+}
+
+function createActivity(pool: () => PoolState): ActivityHub {
+  const listeners = new Set<TransactionListener>();
+  return {
+    pool,
+    onTransaction(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    transactionEnded(seconds, committed) {
+      for (const listener of listeners) listener(seconds, committed);
+    },
+  };
 }
 
 export interface Database extends Db {
@@ -42,24 +80,49 @@ export interface Database extends Db {
   close(): Promise<void>;
 }
 
-function wrap(engine: Engine, q: Kysely<Tables>, writeMark: () => string | null = () => null): Db {
+function wrap(engine: Engine, q: Kysely<Tables>, activity: ActivityHub, writeMark: () => string | null = () => null): Db {
   const self: Db = {
     engine,
     q,
     rowLocks: engine === 'postgres',
-    transaction(work) {
+    async transaction(work) {
       // A transaction inside a transaction is the same transaction.
       if (q.isTransaction) return work(self);
-      return q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx, writeMark)));
+      const started = performance.now();
+      let committed = false;
+      try {
+        const result = await q.transaction().execute((trx: Transaction<Tables>) => work(wrap(engine, trx, activity, writeMark)));
+        committed = true;
+        return result;
+      } finally {
+        activity.transactionEnded((performance.now() - started) / 1000, committed);
+      }
     },
     writeMark,
+    activity: { pool: activity.pool, onTransaction: activity.onTransaction },
   };
   return self;
 }
 
 // Every write transaction takes the write lock at its start, so that two server processes on one file
-// wait for each other (busy_timeout) instead of failing when a reader turns writer.
+// wait for each other (busy_timeout) instead of failing when a reader turns writer. The one connection is
+// counted as a pool of one: in use, and how many wait for it.
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly state: PoolState = { open: 1, busy: 0, waiting: 0 };
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.state.waiting += 1;
+    try {
+      const connection = await super.acquireConnection();
+      this.state.busy = 1;
+      return connection;
+    } finally {
+      this.state.waiting -= 1;
+    }
+  }
+  override async releaseConnection(): Promise<void> {
+    this.state.busy = 0;
+    await super.releaseConnection();
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -73,11 +136,13 @@ class TransactionalDdlAdapter extends SqliteAdapter {
 }
 
 class AppSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+  readonly driver: ImmediateSqliteDriver;
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
     super(config);
+    this.driver = new ImmediateSqliteDriver(config);
   }
   override createDriver() {
-    return new ImmediateSqliteDriver(this.config);
+    return this.driver;
   }
   override createAdapter() {
     return new TransactionalDdlAdapter();
@@ -170,8 +235,10 @@ export function openSqlite(file: string): Database {
   let writes = 0;
   const dataVersion = raw.prepare('pragma data_version').pluck();
   const writeMark = () => `${writes}.${dataVersion.get() as number}`;
-  const q = new Kysely<Tables>({ dialect: new AppSqliteDialect({ database: withStatementCache(raw, () => (writes += 1)) }) });
-  return { ...wrap('sqlite', q, writeMark), where: file, close: () => q.destroy() };
+  const dialect = new AppSqliteDialect({ database: withStatementCache(raw, () => (writes += 1)) });
+  const q = new Kysely<Tables>({ dialect });
+  const activity = createActivity(() => ({ ...dialect.driver.state }));
+  return { ...wrap('sqlite', q, activity, writeMark), where: file, close: () => q.destroy() };
 }
 
 // Counts and sums arrive as int8/numeric text; every number we store is an integer well within 2^53.
@@ -234,7 +301,12 @@ export function openPostgres(url: string, { max = 10 }: { max?: number } = {}): 
   clients.on('error', () => undefined);
   const pool = { connect: async () => withPreparedStatements(await clients.connect()), end: () => clients.end() };
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { ...wrap('postgres', q), where: describePostgres(url), close: () => q.destroy() };
+  const activity = createActivity(() => ({
+    open: clients.totalCount,
+    busy: clients.totalCount - clients.idleCount,
+    waiting: clients.waitingCount,
+  }));
+  return { ...wrap('postgres', q, activity), where: describePostgres(url), close: () => q.destroy() };
 }
 
 /** The SQLite file of a data folder. */

@@ -1,5 +1,5 @@
 import { Migrator, sql, type Migration } from 'kysely';
-import type { Database } from './connection';
+import type { Database, Db } from './connection';
 import type { Domain, MigrationStep } from '../domains/types';
 import { versionBeforeNamedMigrations } from './ddl';
 
@@ -28,24 +28,28 @@ export function collectMigrations(domains: Domain[]): Record<string, MigrationSt
   return all;
 }
 
-/**
- * Brings the schema up to date. All pending steps run in one transaction on both engines, so a failure leaves
- * the schema as it was; on PostgreSQL a lock keeps two starting servers from migrating at once.
- */
-export async function migrate(db: Database, domains: Domain[]): Promise<string[]> {
+async function migratorFor(db: Db, domains: Domain[]): Promise<Migrator> {
   const steps = collectMigrations(domains);
   const migrations: Record<string, Migration> = {};
   for (const [name, step] of Object.entries(steps)) migrations[name] = { up: (k) => step.up(k, db.engine) };
   // PostgreSQL looks for the bookkeeping tables in any schema unless told which one is ours.
   const schema =
     db.engine === 'postgres' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db.q)).rows[0]?.s : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db: db.q,
     ...(schema ? { migrationTableSchema: schema } : {}),
     provider: { getMigrations: async () => migrations },
     // Domains arrive over time; a step of an older domain may be added after a newer one ran.
     allowUnorderedMigrations: true,
   });
+}
+
+/**
+ * Brings the schema up to date. All pending steps run in one transaction on both engines, so a failure leaves
+ * the schema as it was; on PostgreSQL a lock keeps two starting servers from migrating at once.
+ */
+export async function migrate(db: Database, domains: Domain[]): Promise<string[]> {
+  const migrator = await migratorFor(db, domains);
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
@@ -53,4 +57,10 @@ export async function migrate(db: Database, domains: Domain[]): Promise<string[]
     throw new Error(failed ? `migration ${failed} failed: ${cause}` : cause);
   }
   return (results ?? []).map((r) => r.migrationName);
+}
+
+/** The steps of `domains` that the database has not run yet. */
+export async function pendingMigrations(db: Db, domains: Domain[]): Promise<string[]> {
+  const migrator = await migratorFor(db, domains);
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

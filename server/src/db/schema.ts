@@ -11,6 +11,7 @@ import type { NewsTables } from '../domains/news/tables';
 import type { PaymentTables } from '../domains/payments/tables';
 import type { PointsTables } from '../domains/points/tables';
 import type { SquareTables } from '../domains/square/tables';
+import type { StaffTables } from '../domains/staff/tables';
 import type { UploadTables } from '../domains/uploads/tables';
 
 export interface SettingsTable {
@@ -33,6 +34,7 @@ export interface Tables
     PaymentTables,
     PointsTables,
     SquareTables,
+    StaffTables,
     UploadTables {
   settings: SettingsTable;
 }

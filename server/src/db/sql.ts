@@ -94,3 +94,8 @@ export function prepared<Args extends unknown[], Row>(
     return rows;
   };
 }
+
+/** Whether the database answers a trivial query. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db.q);
+}

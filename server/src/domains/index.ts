@@ -12,7 +12,9 @@ import { messages } from './messages';
 import { news } from './news';
 import { payments } from './payments';
 import { points } from './points';
+import { overview } from './overview';
 import { square } from './square';
+import { staff } from './staff';
 import { system } from './system';
 import { uploads } from './uploads';
 
@@ -37,4 +39,6 @@ export const DOMAINS: Domain[] = [
   booking,
   messages,
   me,
+  staff,
+  overview,
 ];

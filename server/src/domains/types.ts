@@ -65,6 +65,11 @@ export interface Domain {
   memberRoutes?: RoutePlugin;
   /** Also answered 403 unless the member manages a merchant. */
   merchantRoutes?: RoutePlugin;
+  /**
+   * The console's routes, under /console/api: each admits the staff roles of its contract entry (a `staffRoute`
+   * in contract/src/routes/console/); every POST must write its row of the staff log (`logWrite`).
+   */
+  staffRoutes?: RoutePlugin;
   /** Pages outside the API, at the site root (the public page of a shared article). */
   siteRoutes?: RoutePlugin;
   /**

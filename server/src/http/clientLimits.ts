@@ -20,6 +20,8 @@ export const CLIENT_LIMITS = {
   changePassword: { max: 20, windowMs: 15 * MINUTE, msg: '修改密码过于频繁，请15分钟后再试' },
   setPayPassword: { max: 10, windowMs: HOUR, msg: '设置支付密码过于频繁，请1小时后再试' },
   bindMobile: { max: 10, windowMs: HOUR, msg: '绑定手机号过于频繁，请1小时后再试' },
+  consoleLogin: { max: 20, windowMs: 15 * MINUTE, msg: '登录尝试过于频繁，请15分钟后再试' },
+  consoleCode: { max: 10, windowMs: 15 * MINUTE, msg: '动态码尝试过于频繁，请15分钟后再试' },
 } as const;
 
 export type ClientLimitName = keyof typeof CLIENT_LIMITS;

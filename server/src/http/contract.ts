@@ -3,12 +3,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { TSchema } from 'typebox';
-import type { Route, Scope } from 'contract';
+import type { Route, Scope, StaffRoute } from 'contract';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract entry the route was registered from. */
-    contract?: Route;
+    contract?: Route | StaffRoute;
   }
 }
 
@@ -21,7 +21,7 @@ export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'preHandler'
  * The route options of a contract entry, to spread into `api.route`, which then types the handler:
  * `typed(api).route({ ...serve(routes.like), handler })`.
  */
-export function serve<const R extends Route>(entry: R, extras: RouteExtras = {}) {
+export function serve<const R extends Route | StaffRoute>(entry: R, extras: RouteExtras = {}) {
   const { config, ...hooks } = extras;
   const schema: Record<string, unknown> = {};
   if (entry.answer) schema.response = { 200: entry.answer };
@@ -38,7 +38,7 @@ export function serve<const R extends Route>(entry: R, extras: RouteExtras = {})
       params: R['params'];
       response: R['answer'] extends TSchema ? { 200: R['answer'] } : undefined;
     },
-    config: { ...config, contract: entry as Route },
+    config: { ...config, contract: entry as Route | StaffRoute },
   };
 }
 

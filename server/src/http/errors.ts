@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
+import { REQUEST_ID_HEADER } from './requestId';
 
 interface ValidationIssue {
   instancePath?: string;
@@ -59,9 +60,12 @@ const BARE_HEADERS = {
  * Fastify's refusals before routing (a path that is not valid percent-encoding, an overlong parameter), in our
  * envelope. Given to Fastify as `frameworkErrors`.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.status(status).headers(BARE_HEADERS).send(JSON.stringify({ msg: clientErrorMessage(status) }));
+  void reply
+    .status(status)
+    .headers({ ...BARE_HEADERS, [REQUEST_ID_HEADER]: request.id })
+    .send(JSON.stringify({ msg: clientErrorMessage(status) }));
 }
 
 /**

@@ -3,6 +3,7 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import type { Settings, SmsSettings } from '../settings';
 import { firstProblem, hostOf, type ServiceReport } from './report';
+import { requestIdHeaders } from '../http/requestId';
 
 export const SMS_API_VERSION = '2017-05-25';
 /** How long a send may take before the code is given up (and nothing is stored). */
@@ -85,7 +86,8 @@ export function sendSmsClient(
       try {
         res = await fetchImpl(`${account.endpoint}/`, {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          // The request's id goes along (the signature covers the parameters, not the headers).
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...requestIdHeaders() },
           body: new URLSearchParams(sendSmsParams(account, mobile, code, clock())).toString(),
           signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
         });

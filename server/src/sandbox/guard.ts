@@ -1,20 +1,10 @@
 // The sandbox hands out SMS codes and settles payments: it is the machine owner's, not the network's, and not
 // any web site's that the owner happens to visit.
 import type { FastifyRequest } from 'fastify';
-import { isLocalAddress, isLoopbackHost } from '../http/hosts';
+import { forwardedAddresses, isLocalAddress, isLoopbackHost } from '../http/hosts';
 
 export const ONLY_THIS_MACHINE = '沙箱接口仅限本机访问';
 export const NO_OTHER_SITES = '沙箱接口不接受其他网站的请求';
-
-const FORWARDED_FOR = /for="?\[?([^\]";,]+)/gi;
-
-/** Every client address that a proxy in front of us says it forwarded for. */
-function forwardedAddresses(request: FastifyRequest): string[] {
-  const header = (name: string) => [request.headers[name] ?? []].flat().join(',');
-  const listed = [header('x-forwarded-for'), header('x-real-ip')].join(',').split(',');
-  const forwarded = [...header('forwarded').matchAll(FORWARDED_FOR)].map((m) => m[1]!);
-  return [...listed, ...forwarded].map((a) => a.trim()).filter(Boolean);
-}
 
 /** Why a sandbox request is refused, or null. `open`: other machines may call (SANDBOX_OPEN=1). */
 export function sandboxRefusal(request: FastifyRequest, open: boolean): string | null {

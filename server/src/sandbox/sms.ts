@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { notFound } from '../http/envelope';
+import { maskMobiles } from '../ops/logging';
 
 /** One message the sandbox "sent": the only place a code may be seen in clear. */
 export interface SentSms {
@@ -10,7 +11,7 @@ export interface SentSms {
 }
 
 export interface SmsOutbox {
-  /** A code the gateway's stand-in took: it goes to the log and the outbox. */
+  /** A code the gateway's stand-in took: it goes to the outbox, which only this machine reads, never to the log. */
   send(message: SentSms, log: FastifyBaseLogger): void;
   latest(mobile: string): SentSms | undefined;
 }
@@ -27,7 +28,8 @@ export function createSmsOutbox(): SmsOutbox {
   const latest = new Map<string, SentSms>();
   return {
     send(message, log) {
-      log.info({ mobile: message.mobile, code: message.code }, 'sandbox SMS code');
+      // Codes stay out of the log like every secret: GET /sandbox/sms/latest?mobile= shows the latest.
+      log.info({ mobile: maskMobiles(message.mobile) }, 'sandbox SMS code sent to the outbox');
       latest.delete(message.mobile);
       latest.set(message.mobile, { ...message });
       if (latest.size > MAX_NUMBERS) latest.delete(latest.keys().next().value!);

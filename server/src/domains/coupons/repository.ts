@@ -204,6 +204,12 @@ export async function listSpendable(db: Db, userId: number, now: number): Promis
   return rows.map(toHeld);
 }
 
+/** One of the member's coupons as it stands, without a lock (a quote); undefined when it is not theirs. */
+export async function findHeld(db: Db, userId: number, userCouponId: number): Promise<HeldRow | undefined> {
+  const row = await heldQuery(db).where('user_coupons.id', '=', userCouponId).where('user_coupons.user_id', '=', userId).executeTakeFirst();
+  return row && toHeld(row);
+}
+
 /** One of the member's coupons, locked; undefined when it is not theirs. */
 export async function lockHeld(db: Db, userId: number, userCouponId: number): Promise<HeldRow | undefined> {
   const locked = await db.q

@@ -4,7 +4,7 @@ import { paymentMemberRoutes } from './routes';
 import { historyRoutes } from './history';
 import { paymentPublicRoutes } from './notices';
 import { paymentSandboxRoutes, paymentSiteRoutes } from './sandbox';
-import { seedPayments } from './seed';
+import { seedPayments, seedRechargeBonuses } from './seed';
 import { payReturnRoutes } from './returnPage';
 import { closeExpired, lateRefundsJob } from './service';
 import { moneyAuditJob } from './audit';
@@ -13,7 +13,10 @@ import { moneyAuditJob } from './audit';
 export const payments: Domain = {
   name: 'payments',
   migrations: paymentMigrations,
-  demo: { payments: (db, { now }) => seedPayments(db, now) },
+  demo: {
+    payments: (db, { now }) => seedPayments(db, now),
+    rechargeBonuses: (db, { now }) => seedRechargeBonuses(db, now),
+  },
   publicRoutes: paymentPublicRoutes,
   async memberRoutes(api, context) {
     await paymentMemberRoutes(api, context);

@@ -82,4 +82,22 @@ export const paymentMigrations: Record<string, MigrationStep> = {
       await db.schema.createIndex('late_payments_due').on('late_payments').columns(['state', 'next_try_at']).execute();
     },
   },
+  '0112_recharge_bonuses': {
+    async up(db, engine) {
+      await db.schema
+        .createTable('recharge_bonuses')
+        .addColumn('id', 'integer', autoId(engine))
+        .addColumn('from_fen', 'bigint', (c) => c.notNull())
+        .addColumn('bonus_fen', 'bigint', (c) => c.notNull())
+        .addColumn('active', 'integer', (c) => c.notNull())
+        .addColumn('starts_at', 'bigint')
+        .addColumn('ends_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // The bonus a recharge was promised when it was prepared, and the rule that promised it.
+      await db.schema.alterTable('payments').addColumn('bonus_fen', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('payments').addColumn('bonus_rule_id', 'integer', (c) => c.references('recharge_bonuses.id')).execute();
+    },
+  },
 };

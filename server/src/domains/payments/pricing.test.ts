@@ -69,12 +69,19 @@ describe('pricePayment', () => {
     expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason: 'coupon', msg });
   });
 
-  it.each<[string, Partial<PricingInput>, 'short_balance' | 'no_way', string]>([
-    ['pay type 0 with the balance too small', { payType: 0, useBalance: true }, 'short_balance', '余额不足'],
-    ['pay type 0 with points and coupon too small', { payType: 0, coupon: coupon(), usePoints: true, useBalance: true, balanceFen: 0 }, 'short_balance', '余额不足'],
-    ['pay type 0 without the balance', { payType: 0, balanceFen: 999999 }, 'no_way', '请选择支付方式'],
-  ])('refuses %s', (_name, over, reason, msg) => {
-    expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason, msg });
+  // Refused, with what would be left for an outside way.
+  it.each<[string, Partial<PricingInput>, 'short_balance' | 'no_way', string, { couponFen: number; points: number; pointsFen: number; balanceFen: number; outsideFen: number }]>([
+    ['pay type 0 with the balance too small', { payType: 0, useBalance: true }, 'short_balance', '余额不足', { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 5000, outsideFen: 5000 }],
+    [
+      'pay type 0 with points and coupon too small',
+      { payType: 0, coupon: coupon(), usePoints: true, useBalance: true, balanceFen: 0 },
+      'short_balance',
+      '余额不足',
+      { couponFen: 2000, points: 2680, pointsFen: 2680, balanceFen: 0, outsideFen: 5320 },
+    ],
+    ['pay type 0 without the balance', { payType: 0, balanceFen: 999999 }, 'no_way', '请选择支付方式', { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 10000 }],
+  ])('refuses %s', (_name, over, reason, msg, price) => {
+    expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason, msg, price });
   });
 
   it('says what points are worth in whole fen', () => {

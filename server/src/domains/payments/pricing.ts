@@ -38,11 +38,14 @@ export interface Price {
   outsideFen: number;
 }
 
-/** `short_balance`: pay type 0 with the balance chosen and too small; `no_way`: pay type 0, balance not chosen. */
+/**
+ * `short_balance`: pay type 0 with the balance chosen and too small; `no_way`: pay type 0, balance not chosen.
+ * Both still carry the price, so that a quote can say what is left for an outside way.
+ */
 export type Pricing =
   | { ok: true; price: Price }
   | { ok: false; reason: 'coupon'; msg: string }
-  | { ok: false; reason: 'short_balance' | 'no_way'; msg: string };
+  | { ok: false; reason: 'short_balance' | 'no_way'; msg: string; price: Price };
 
 export const SHORT_BALANCE_MSG = '余额不足';
 export const NO_WAY_MSG = '请选择支付方式';
@@ -72,8 +75,9 @@ export function pricePayment(input: PricingInput): Pricing {
     left -= balanceFen;
   }
 
+  const price = { couponFen, points, pointsFen, balanceFen, outsideFen: left };
   if (left > 0 && input.payType === PAY_TYPES.server) {
-    return input.useBalance ? { ok: false, reason: 'short_balance', msg: SHORT_BALANCE_MSG } : { ok: false, reason: 'no_way', msg: NO_WAY_MSG };
+    return input.useBalance ? { ok: false, reason: 'short_balance', msg: SHORT_BALANCE_MSG, price } : { ok: false, reason: 'no_way', msg: NO_WAY_MSG, price };
   }
-  return { ok: true, price: { couponFen, points, pointsFen, balanceFen, outsideFen: left } };
+  return { ok: true, price };
 }

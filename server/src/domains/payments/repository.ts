@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { lockKey } from '../../db/sql';
-import type { LatePaymentRow, PaymentRow, PaymentsTable } from './tables';
-import { CLOSED, PAID, REFUND_DUE, REFUNDED, WAITING } from './tables';
+import type { LatePaymentRow, PaymentRow, PaymentsTable, RechargeBonusRow } from './tables';
+import { CLOSED, PAID, RECHARGE_BONUS, REFUND_DUE, REFUNDED, WAITING } from './tables';
+import type { BonusRuleFields } from './rechargeBonus';
 
 /** The member's balance and points, locked until the transaction ends. */
 export async function lockMember(db: Db, userId: number): Promise<{ balance_fen: number; integral: number; pay_password_hash: string | null }> {
@@ -137,6 +138,16 @@ export async function consumeGrant(db: Db, userId: number, now: number): Promise
 
 export async function findPaymentByNo(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
   return db.q.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** How many orders there are of each way (`pay_type`) in each state, for the operators' metrics. */
+export async function countByWayAndState(db: Db): Promise<{ pay_type: number; state: number; n: number }[]> {
+  const rows = await db.q
+    .selectFrom('payments')
+    .select((eb) => ['pay_type', 'state', eb.fn.countAll<number>().as('n')])
+    .groupBy(['pay_type', 'state'])
+    .execute();
+  return rows.map((r) => ({ pay_type: r.pay_type, state: r.state, n: Number(r.n) }));
 }
 
 // The ledgers: a member's balance and points change only with an entry of the same amount (see ./ledger).
@@ -333,4 +344,65 @@ export async function dueLateRefunds(db: Db, now: number): Promise<number[]> {
     .limit(100)
     .execute();
   return rows.map((r) => r.id);
+}
+
+// Recharge bonuses: the rules staff set (check a rule with `bonusRuleProblem` before it is written)
+
+/** Every rule, switched off ones too, newest first. */
+export async function listRechargeBonuses(db: Db): Promise<RechargeBonusRow[]> {
+  return db.q.selectFrom('recharge_bonuses').selectAll().orderBy('id', 'desc').execute();
+}
+
+/** The rules on and within their window at `now`, by the amount they start from. */
+export async function liveRechargeBonuses(db: Db, now: number): Promise<RechargeBonusRow[]> {
+  return db.q
+    .selectFrom('recharge_bonuses')
+    .selectAll()
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
+    .where((eb) => eb.or([eb('ends_at', 'is', null), eb('ends_at', '>', now)]))
+    .orderBy('from_fen')
+    .orderBy('id')
+    .execute();
+}
+
+/** A new rule, on at once; its id. */
+export async function createRechargeBonus(db: Db, rule: BonusRuleFields, now: number): Promise<number> {
+  const { id } = await db.q
+    .insertInto('recharge_bonuses')
+    .values({ ...rule, active: 1, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/**
+ * Sets a rule's fields, and switches it on or off. Recharges prepared before keep what they were promised.
+ * False when there is no such rule.
+ */
+export async function changeRechargeBonus(db: Db, id: number, rule: BonusRuleFields & { active: boolean }, now: number): Promise<boolean> {
+  const { active, ...fields } = rule;
+  const done = await db.q
+    .updateTable('recharge_bonuses')
+    .set({ ...fields, active: active ? 1 : 0, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+/** Switches a rule off (it stays listed, and on the orders it promised). False when there is no such rule. */
+export async function switchOffRechargeBonus(db: Db, id: number, now: number): Promise<boolean> {
+  const done = await db.q.updateTable('recharge_bonuses').set({ active: 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+/** What the recharge bonus entries of an order add up to now: the bonus given, less any taken back. */
+export async function bonusGiven(db: Db, paymentId: number): Promise<number> {
+  const row = await db.q
+    .selectFrom('balance_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('s'))
+    .where('payment_id', '=', paymentId)
+    .where('kind', '=', RECHARGE_BONUS)
+    .executeTakeFirstOrThrow();
+  return Number(row.s);
 }

@@ -12,19 +12,34 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
-import { routes, TEXTS } from 'contract';
+import { PAY_TYPES, routes, TEXTS, type Static } from 'contract';
 import { serve, typed } from '../../http/contract';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
+import { bonusRuleFor, bonusTitle, RECHARGE_PRESETS_FEN, ruleDays } from './rechargeBonus';
 import type { HandOffContext, PayClient, PaymentProvider, Providers } from './providers';
 import {
   clearPayPasswordAttempts,
   findOwnPayment,
+  liveRechargeBonuses,
   memberFigures,
   openGrant,
   reservePayPasswordAttempt,
 } from './repository';
-import { cancelPayment, closeExpired, handOff, prepareBagPurchase, prepareMerchantPayment, prepareRecharge, type CancelOutcome } from './service';
+import {
+  cancelPayment,
+  closeExpired,
+  handOff,
+  prepareBagPurchase,
+  prepareMerchantPayment,
+  prepareRecharge,
+  quoteBagPurchase,
+  quoteMerchantPayment,
+  type BagChoice,
+  type CancelOutcome,
+  type MerchantChoice,
+  type Quote,
+} from './service';
 import { CLOSED, PAID } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
@@ -48,9 +63,23 @@ export function notifyUrlOf(api: FastifyInstance, settings: AppContext['settings
   return provider ? `${notifyBase(api, settings)}/api/v2/pay/notify/${provider.name}` : '';
 }
 
+/** A quote as the app reads it: each part in yuan, and what the payment would refuse, if anything. */
+function quoteAnswer(billFen: number, quote: Quote) {
+  const { price } = quote;
+  return {
+    bill: yuan(billFen),
+    coupon: yuan(price.couponFen),
+    points: price.points,
+    points_yuan: yuan(price.pointsFen),
+    balance: yuan(price.balanceFen),
+    outside: yuan(price.outsideFen),
+    refused: quote.ok ? '' : quote.msg,
+  };
+}
+
 /** Whether members can recharge at all: the me page hides its button otherwise. */
 export function rechargeAvailable(providers: Providers): boolean {
-  return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
+  return providers.byType(PAY_TYPES.wxpay) !== undefined || providers.byType(PAY_TYPES.alipay) !== undefined;
 }
 
 export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
@@ -62,6 +91,32 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     client: request.body.client === 'web' ? 'web' : 'app',
     siteBase: siteBase(settings, request),
     clientIp: request.ip,
+  });
+
+  /** The choice a payment at a merchant and its quote are made of, read from the same fields. */
+  type MerchantFields = Static<typeof routes.payments.quote.querystring>;
+  const merchantChoice = (userId: number, fields: MerchantFields): MerchantChoice => {
+    const [recordId, couponId] = fields.cid.split(',').map(Number) as [number, number];
+    return {
+      userId,
+      merchantId: fields.mid,
+      billFen: fenOf(fields.total, maxFen),
+      coupon: recordId > 0 && couponId > 0 ? { recordId, couponId } : null,
+      usePoints: fields.is_integral === 1,
+      useBalance: fields.is_balance === 1,
+      payType: fields.type,
+      now: clock(),
+      pointsPerYuan: settings.pointsPerYuan,
+    };
+  };
+  type BagFields = Static<typeof routes.payments.bagQuote.querystring>;
+  const bagChoice = (userId: number, fields: BagFields): BagChoice => ({
+    userId,
+    bagId: fields.id,
+    totalFen: fenOf(fields.total, maxFen),
+    useBalance: fields.is_balance === 1,
+    payType: fields.type,
+    now: clock(),
   });
 
   const server = typed(api);
@@ -117,25 +172,11 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
       const member = memberOf(request);
       // What expired gives its holds back first, so that this order can draw on them.
       await closeExpired(context, clock(), member.id);
-      const { mid, cid, is_integral, is_balance, type } = request.body;
-      const billFen = fenOf(request.body.total, maxFen);
-      const [recordId, couponId] = cid.split(',').map(Number) as [number, number];
-      const provider = type === 0 ? undefined : providers.byType(type);
+      const choice = merchantChoice(member.id, request.body);
+      const provider = choice.payType === PAY_TYPES.server ? undefined : providers.byType(choice.payType);
       let prepared;
       try {
-        prepared = await prepareMerchantPayment(context, {
-          userId: member.id,
-          merchantId: mid,
-          billFen,
-          coupon: recordId > 0 && couponId > 0 ? { recordId, couponId } : null,
-          usePoints: is_integral === 1,
-          useBalance: is_balance === 1,
-          payType: type,
-          now: clock(),
-          pointsPerYuan: settings.pointsPerYuan,
-          provider,
-          notifyUrl: notifyUrlOf(api, settings, provider),
-        });
+        prepared = await prepareMerchantPayment(context, { ...choice, provider, notifyUrl: notifyUrlOf(api, settings, provider) });
       } catch (error) {
         if (error instanceof NotEnough) return ok(null, { msg: '余额不足', status: SHORT_BALANCE });
         throw error;
@@ -192,23 +233,49 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     handler: async (request) => {
       const member = memberOf(request);
       await closeExpired(context, clock(), member.id);
-      const { type, is_balance, id } = request.body;
-      const totalFen = fenOf(request.body.total, maxFen);
-      const provider = providers.byType(type);
-      const notifyUrl = notifyUrlOf(api, settings, provider);
-      const bought = await prepareBagPurchase(context, {
-        userId: member.id,
-        bagId: id,
-        totalFen,
-        useBalance: is_balance === 1,
-        payType: type,
-        provider,
-        notifyUrl,
-        now: clock(),
-      });
+      const choice = bagChoice(member.id, request.body);
+      const provider = providers.byType(choice.payType);
+      const bought = await prepareBagPurchase(context, { ...choice, provider, notifyUrl: notifyUrlOf(api, settings, provider) });
       if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
       // The way is named by the server: the app goes by this text, not by the member's choice.
       return ok(await handOff(context, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
+    },
+  });
+
+  // The price before paying: the same choice as the payment, priced as it would be, nothing held. Expired
+  // orders give their holds back first, as before the payment.
+  server.route({
+    ...serve(routes.payments.quote),
+    handler: async (request) => {
+      const member = memberOf(request);
+      await closeExpired(context, clock(), member.id);
+      const choice = merchantChoice(member.id, request.query);
+      return ok(quoteAnswer(choice.billFen, await quoteMerchantPayment(db, choice)));
+    },
+  });
+
+  server.route({
+    ...serve(routes.payments.bagQuote),
+    handler: async (request) => {
+      const member = memberOf(request);
+      await closeExpired(context, clock(), member.id);
+      const choice = bagChoice(member.id, request.query);
+      return ok(quoteAnswer(choice.totalFen, await quoteBagPurchase(db, choice)));
+    },
+  });
+
+  server.route({
+    ...serve(routes.payments.rechargeOffers),
+    handler: async () => {
+      const now = clock();
+      const rules = await liveRechargeBonuses(db, now);
+      return ok({
+        presets: RECHARGE_PRESETS_FEN.map((fen) => ({ amount: yuan(fen), bonus: yuan(bonusRuleFor(rules, fen, now)?.bonus_fen ?? 0) })),
+        rules: rules.map((rule) => {
+          const days = ruleDays(rule);
+          return { amount: yuan(rule.from_fen), bonus: yuan(rule.bonus_fen), title: bonusTitle(rule), start_time: days.start, end_time: days.end };
+        }),
+      });
     },
   });
 

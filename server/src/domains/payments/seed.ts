@@ -6,7 +6,7 @@ import { demoMerchants } from '../merchants/seed';
 import { demoCoupons } from '../coupons/seed';
 import { issueCoupon, setHeldState } from '../coupons/repository';
 import { SOURCE_BAG, USED } from '../coupons/tables';
-import { insertPayment, newOrderNo } from './repository';
+import { createRechargeBonus, insertPayment, newOrderNo } from './repository';
 import { PAY_TYPES } from 'contract';
 import { MERCHANT_PAYMENT, OPENING, PAID, RECHARGE, SPENT, TOPPED_UP } from './tables';
 
@@ -124,4 +124,11 @@ export async function seedPayments(db: Db, now: number): Promise<void> {
     await entry(id, TOPPED_UP, 10000, 0, at);
   }
   await openLedgers(db);
+}
+
+/** The demo's recharge bonuses, open-ended: 充200送20 and 充500送60 (a recharge under 200 brings none). */
+export async function seedRechargeBonuses(db: Db, now: number): Promise<void> {
+  if (await db.q.selectFrom('recharge_bonuses').select('id').limit(1).executeTakeFirst()) return;
+  await createRechargeBonus(db, { from_fen: 20000, bonus_fen: 2000, starts_at: null, ends_at: null }, now);
+  await createRechargeBonus(db, { from_fen: 50000, bonus_fen: 6000, starts_at: null, ends_at: null }, now);
 }

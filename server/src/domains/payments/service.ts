@@ -10,12 +10,14 @@ import { yuan } from '../../http/money';
 import { ProviderError } from '../../providers/http';
 import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
-import { findBag, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
+import { findBag, findHeld, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
-import { pricePayment } from './pricing';
+import { pricePayment, type Pricing } from './pricing';
+import { bonusRuleFor } from './rechargeBonus';
 import type { HandOffContext, HandOffData, HandOffOrder, Notice, PaymentProvider } from './providers';
 import {
+  bonusGiven,
   claimLateRefund,
   dueLateRefunds,
   expiredWaiting,
@@ -26,11 +28,13 @@ import {
   insertPayment,
   markLateRefunded,
   noteLateRefundError,
+  liveRechargeBonuses,
   lockMember,
   lockPayment,
   lockPaymentByNo,
   markClosed,
   markPaid,
+  memberFigures,
   newOrderNo,
   type NewPayment,
 } from './repository';
@@ -40,6 +44,7 @@ import {
   MERCHANT_PAYMENT,
   PAID,
   RECHARGE,
+  RECHARGE_BONUS,
   RETURNED,
   SPENT,
   TOPPED_UP,
@@ -57,7 +62,8 @@ export type Prepared =
   | { kind: 'outside'; orderNo: string; handOff: HandOffOrder; provider: PaymentProvider }
   | { kind: 'refused'; reason: 'short_balance' | 'no_way'; msg: string };
 
-export interface MerchantPaymentInput {
+/** A member's choice at a merchant (the checkout, the booking payment): the bill and what is to pay it. */
+export interface MerchantChoice {
   userId: number;
   merchantId: number;
   billFen: number;
@@ -68,11 +74,30 @@ export interface MerchantPaymentInput {
   payType: PayType;
   now: number;
   pointsPerYuan: number;
+}
+
+export interface MerchantPaymentInput extends MerchantChoice {
   /** The provider of `payType`; undefined when that way is not available (refused if it is needed). */
   provider: PaymentProvider | undefined;
   /** Where that provider notifies this server. */
   notifyUrl: string;
 }
+
+/** A gift bag the member would buy: its price as the list showed it, and whether the balance goes first. */
+export interface BagChoice {
+  userId: number;
+  bagId: number;
+  totalFen: number;
+  useBalance: boolean;
+  payType: PayType;
+  now: number;
+}
+
+/**
+ * What a payment of a choice takes from each source, or (pay type 0) its refusal with what would be left for
+ * an outside way. A coupon that cannot serve is not a quote: it is refused as bad input.
+ */
+export type Quote = Exclude<Pricing, { reason: 'coupon' }>;
 
 /**
  * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
@@ -96,37 +121,55 @@ async function drawFor(tx: Db, userId: number, paymentId: number, draws: { point
   if (draws.balanceFen > 0) await moveBalance(tx, { userId, kind: SPENT, amount: -draws.balanceFen, paymentId, now });
 }
 
+function quoted(pricing: Pricing): Quote {
+  if (!pricing.ok && pricing.reason === 'coupon') throw badRequest(pricing.msg);
+  return pricing;
+}
+
+/**
+ * The one pricing of a payment at a merchant, for its quote and for the payment, so that the two cannot
+ * differ: the merchant, the member's figures and the coupon as they stand, priced. `locked` (inside the
+ * paying transaction) keeps the member and the coupon locked until it ends; a quote reads them as they are.
+ */
+async function priceMerchantChoice(db: Db, choice: MerchantChoice, locked: boolean) {
+  const merchant = await findMerchant(db, choice.merchantId);
+  if (!merchant) throw notFound('商家不存在');
+  const member = locked ? await lockMember(db, choice.userId) : await memberFigures(db, choice.userId);
+  let coupon = null;
+  if (choice.coupon) {
+    const { recordId, couponId } = choice.coupon;
+    const held = locked ? await lockHeld(db, choice.userId, recordId) : await findHeld(db, choice.userId, recordId);
+    if (!held || held.coupon_id !== couponId) throw badRequest('该优惠券不可用');
+    coupon = { ...held, merchant_id: held.coupon.merchant_id, merchant_title: held.coupon.merchant_title, condition_fen: held.coupon.condition_fen, face_fen: held.coupon.face_fen };
+  }
+  const pricing = pricePayment({
+    billFen: choice.billFen,
+    merchantId: merchant.id,
+    now: choice.now,
+    coupon,
+    usePoints: choice.usePoints,
+    points: member.integral,
+    pointsPerYuan: choice.pointsPerYuan,
+    useBalance: choice.useBalance,
+    balanceFen: member.balance_fen,
+    payType: choice.payType,
+  });
+  return { merchant, coupon, pricing: quoted(pricing) };
+}
+
+/** What a payment at a merchant would take now; nothing is held or written. */
+export async function quoteMerchantPayment(db: Db, choice: MerchantChoice): Promise<Quote> {
+  return (await priceMerchantChoice(db, choice, false)).pricing;
+}
+
 /**
  * A payment at a merchant (the checkout, the booking payment): bill, then coupon, points, balance and the
  * outside way, priced and drawn in one transaction. A payment left to the outside way holds what it drew.
  */
 export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaymentInput): Promise<Prepared> {
-  const merchant = await findMerchant(db, input.merchantId);
-  if (!merchant) throw notFound('商家不存在');
   return db.transaction(async (tx): Promise<Prepared> => {
-    const member = await lockMember(tx, input.userId);
-    let coupon = null;
-    if (input.coupon) {
-      const held = await lockHeld(tx, input.userId, input.coupon.recordId);
-      if (!held || held.coupon_id !== input.coupon.couponId) throw badRequest('该优惠券不可用');
-      coupon = { ...held, merchant_id: held.coupon.merchant_id, merchant_title: held.coupon.merchant_title, condition_fen: held.coupon.condition_fen, face_fen: held.coupon.face_fen };
-    }
-    const pricing = pricePayment({
-      billFen: input.billFen,
-      merchantId: merchant.id,
-      now: input.now,
-      coupon,
-      usePoints: input.usePoints,
-      points: member.integral,
-      pointsPerYuan: input.pointsPerYuan,
-      useBalance: input.useBalance,
-      balanceFen: member.balance_fen,
-      payType: input.payType,
-    });
-    if (!pricing.ok) {
-      if (pricing.reason === 'coupon') throw badRequest(pricing.msg);
-      return { kind: 'refused', reason: pricing.reason, msg: pricing.msg };
-    }
+    const { merchant, coupon, pricing } = await priceMerchantChoice(tx, input, true);
+    if (!pricing.ok) return { kind: 'refused', reason: pricing.reason, msg: pricing.msg };
     const { price } = pricing;
     const outside = price.outsideFen > 0;
     if (outside && !input.provider) throw wayUnavailable(input.payType);
@@ -167,19 +210,40 @@ export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaym
   });
 }
 
-/** A recharge: all of it goes through the outside way, and the balance rises when that is paid. */
+/**
+ * A recharge: all of it goes through the outside way, and the balance rises when that is paid. The bonus rule
+ * in force now is written on the order, so that what the member was promised holds whatever the rules become.
+ */
 export async function prepareRecharge(
   db: Db,
   input: { userId: number; amountFen: number; payType: PayType; provider: PaymentProvider | undefined; notifyUrl: string; now: number },
 ) {
   if (!input.provider) throw wayUnavailable(input.payType);
   const orderNo = newOrderNo(input.now);
-  await insertPayment(
-    db,
-    waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
-  );
+  const rule = bonusRuleFor(await liveRechargeBonuses(db, input.now), input.amountFen, input.now);
+  await insertPayment(db, {
+    ...waitingOrder({ orderNo, userId: input.userId, purpose: RECHARGE, billFen: input.amountFen, outsideFen: input.amountFen, payType: input.payType, notifyUrl: input.notifyUrl, now: input.now }),
+    bonus_fen: rule?.bonus_fen ?? 0,
+    bonus_rule_id: rule?.id ?? null,
+  });
   const handOff = { orderNo, outsideFen: input.amountFen, subject: '余额充值', body: '会员账户余额充值', expiresAt: input.now + WAITING_LIFETIME_MS };
   return { orderNo, handOff, provider: input.provider };
+}
+
+/**
+ * Takes back the bonus a paid recharge brought, when the recharge is refunded: the bonus came with that money
+ * and goes with it, as an entry of its own against the order, in the refund's transaction. Whatever of it was
+ * taken back before is not taken again; a balance that no longer holds it refuses (NotEnough), and the refund
+ * with it. Answers the fen taken back.
+ */
+export async function takeBackBonus(db: Db, payment: Pick<PaymentRow, 'id' | 'user_id' | 'purpose'>, now: number): Promise<number> {
+  if (payment.purpose !== RECHARGE) return 0;
+  return db.transaction(async (tx) => {
+    await lockPayment(tx, payment.id);
+    const given = await bonusGiven(tx, payment.id);
+    if (given > 0) await moveBalance(tx, { userId: payment.user_id, kind: RECHARGE_BONUS, amount: -given, paymentId: payment.id, now });
+    return given;
+  });
 }
 
 function waitingOrder(o: {
@@ -225,6 +289,43 @@ export type BagPurchase =
 export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
 
 /**
+ * The one pricing of a gift bag, for its quote and its purchase: the balance first when asked, the rest by the
+ * outside way (no coupon, no points). `locked` (the purchase's transaction) takes the bag's coupons from stock
+ * and then locks the member, in the order every taker of coupons locks them; a quote takes nothing.
+ */
+async function priceBagChoice(db: Db, choice: BagChoice, locked: boolean) {
+  const bag = await findBag(db, choice.bagId);
+  if (!bag) throw notFound('该礼包已下架');
+  if (bag.price_fen !== choice.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
+  let couponIds: number[] = [];
+  if (locked) {
+    const stock = await takeBagStock(db, bag.id);
+    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
+    couponIds = stock.couponIds;
+  }
+  const member = locked ? await lockMember(db, choice.userId) : await memberFigures(db, choice.userId);
+  const pricing = pricePayment({
+    billFen: bag.price_fen,
+    merchantId: 0,
+    now: choice.now,
+    coupon: null,
+    // Points never pay for a bag.
+    usePoints: false,
+    points: 0,
+    pointsPerYuan: 1,
+    useBalance: choice.useBalance,
+    balanceFen: member.balance_fen,
+    payType: choice.payType,
+  });
+  return { bag, couponIds, pricing: quoted(pricing) };
+}
+
+/** What buying a bag would take now; nothing is held or written. */
+export async function quoteBagPurchase(db: Db, choice: BagChoice): Promise<Quote> {
+  return (await priceBagChoice(db, choice, false)).pricing;
+}
+
+/**
  * A gift bag: the balance first when the member asks for it, the rest by the outside way. The bag's coupons are
  * taken from stock at once, or the purchase is refused before anything is drawn; they are the member's when the
  * whole price is paid, and go back to stock when the order closes unpaid. So a notification that comes while
@@ -232,28 +333,12 @@ export const BAG_SOLD_OUT = '该礼包已售罄，请选择其他礼包';
  */
 export async function prepareBagPurchase(
   paying: Paying,
-  input: {
-    userId: number;
-    bagId: number;
-    totalFen: number;
-    useBalance: boolean;
-    payType: PayType;
-    provider: PaymentProvider | undefined;
-    notifyUrl: string;
-    now: number;
-  },
+  input: BagChoice & { provider: PaymentProvider | undefined; notifyUrl: string },
 ): Promise<BagPurchase> {
   const { db } = paying;
   return db.transaction(async (tx): Promise<BagPurchase> => {
-    const bag = await findBag(tx, input.bagId);
-    if (!bag) throw notFound('该礼包已下架');
-    if (bag.price_fen !== input.totalFen) throw conflict('礼包价格已变动，请刷新后再试');
-    // The coupons before the member: every taker of coupons locks them first.
-    const stock = await takeBagStock(tx, bag.id);
-    if (!stock.ok) throw conflict(BAG_SOLD_OUT);
-    const member = await lockMember(tx, input.userId);
-    const balanceFen = input.useBalance ? Math.min(member.balance_fen, bag.price_fen) : 0;
-    const outsideFen = bag.price_fen - balanceFen;
+    const { bag, couponIds, pricing } = await priceBagChoice(tx, input, true);
+    const { balanceFen, outsideFen } = pricing.price;
     if (outsideFen > 0 && !input.provider) throw wayUnavailable(input.payType);
     const orderNo = newOrderNo(input.now);
     const paymentId = await insertPayment(
@@ -271,7 +356,7 @@ export async function prepareBagPurchase(
         itemId: bag.id,
       }),
     );
-    await holdBagStock(tx, paymentId, stock.couponIds);
+    await holdBagStock(tx, paymentId, couponIds);
     await drawFor(tx, input.userId, paymentId, { points: 0, balanceFen }, input.now);
     if (outsideFen === 0) {
       await giveBag(tx, input.userId, paymentId, input.now);
@@ -291,6 +376,8 @@ async function giveBag(tx: Db, userId: number, paymentId: number, now: number): 
 async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number, afterCommit: (() => Promise<void>)[]): Promise<void> {
   if (payment.purpose === RECHARGE) {
     await moveBalance(tx, { userId: payment.user_id, kind: TOPPED_UP, amount: payment.bill_fen, paymentId: payment.id, now });
+    // The bonus promised at the prepare, never mixed into the amount paid.
+    if (payment.bonus_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RECHARGE_BONUS, amount: payment.bonus_fen, paymentId: payment.id, now });
   } else if (payment.purpose === GIFT_BAG) {
     await giveBag(tx, payment.user_id, payment.id, now);
   }

@@ -33,6 +33,12 @@ export interface PaymentsTable {
   points_fen: number;
   balance_fen: number;
   outside_fen: number;
+  /**
+   * A recharge's bonus, fixed when it was prepared (the rule then in force, `bonus_rule_id`): given with the
+   * top-up when it is paid, as an entry of its own. 0 for every other order.
+   */
+  bonus_fen: Generated<number>;
+  bonus_rule_id: number | null;
   pay_type: number;
   state: number;
   /** Where the provider notifies, as the prepare answer named it. */
@@ -50,7 +56,7 @@ export interface PaymentsTable {
  * Kinds of ledger entries, of balance and of points alike. 1 and 2 are the points awards (check-in, share),
  * which the points domain writes.
  */
-export const { opening: OPENING, spent: SPENT, returned: RETURNED, toppedUp: TOPPED_UP } = LEDGER_KINDS;
+export const { opening: OPENING, spent: SPENT, returned: RETURNED, toppedUp: TOPPED_UP, rechargeBonus: RECHARGE_BONUS } = LEDGER_KINDS;
 
 /** Every change of a member's balance; the balance is the sum of its entries. */
 export interface BalanceLedgerTable {
@@ -104,8 +110,26 @@ export interface LatePaymentsTable {
   refunded_at: number | null;
 }
 
+/**
+ * A recharge bonus of the group: a recharge of at least `from_fen` brings `bonus_fen` more, while the rule is
+ * on and within its window. Staff set them; a recharge keeps the rule it was prepared under.
+ */
+export interface RechargeBonusesTable {
+  id: Generated<number>;
+  from_fen: number;
+  bonus_fen: number;
+  /** 1 on, 0 switched off. */
+  active: number;
+  /** ms since the epoch; the rule holds from `starts_at` until before `ends_at`, null: no bound. */
+  starts_at: number | null;
+  ends_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
+  recharge_bonuses: RechargeBonusesTable;
   late_payments: LatePaymentsTable;
   balance_ledger: BalanceLedgerTable;
   pay_password_attempts: PayPasswordAttemptsTable;
@@ -114,3 +138,4 @@ export interface PaymentTables {
 
 export type PaymentRow = Selectable<PaymentsTable>;
 export type LatePaymentRow = Selectable<LatePaymentsTable>;
+export type RechargeBonusRow = Selectable<RechargeBonusesTable>;

@@ -1,6 +1,7 @@
 // The real push service's send call (JPush REST API v3), used when JPUSH_APP_KEY is set.
 import type { PushAudience, PushMessage } from './messages';
 import type { PushSettings, Settings } from '../../settings';
+import { requestIdHeaders } from '../../http/requestId';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 
 /** How long the server waits for the push service before it gives a notification up. */
@@ -32,7 +33,7 @@ export async function sendToJpush(
   const auth = Buffer.from(`${settings.appKey}:${settings.masterSecret}`).toString('base64');
   const res = await fetchImpl(settings.apiUrl, {
     method: 'POST',
-    headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json' },
+    headers: { authorization: `Basic ${auth}`, 'content-type': 'application/json', ...requestIdHeaders() },
     body: JSON.stringify(jpushBody(audience, message, settings)),
     signal: AbortSignal.timeout(JPUSH_TIMEOUT_MS),
   });

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
+import { requestIdHeaders } from '../../http/requestId';
 
 export interface StoredPicture {
   size: number;
@@ -67,7 +68,7 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       const address = new URL(`${settings.managementUrl}/stat/${encodedEntry(settings.bucket, key)}`);
       let res: Response;
       try {
-        res = await fetchImpl(address, { headers: { authorization: managementAuthorization(address.pathname, keys) } });
+        res = await fetchImpl(address, { headers: { authorization: managementAuthorization(address.pathname, keys), ...requestIdHeaders() } });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
       }
@@ -79,7 +80,7 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
     async read(key) {
       let res: Response;
       try {
-        res = await fetchImpl(storeLocation(settings, key));
+        res = await fetchImpl(storeLocation(settings, key), { headers: requestIdHeaders() });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
       }
@@ -95,7 +96,7 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       form.set('file', new Blob([new Uint8Array(bytes)], { type: mimeType }), 'picture');
       let res: Response;
       try {
-        res = await fetchImpl(settings.uploadUrl, { method: 'POST', body: form });
+        res = await fetchImpl(settings.uploadUrl, { method: 'POST', body: form, headers: requestIdHeaders() });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
       }

@@ -1,0 +1,71 @@
+// The console's one request function, typed by the contract's console entries: JSON in and out, the session
+// cookie sent by the browser, the session's CSRF token on every POST. It never throws for a refusal: a failure is
+// an answer with the server's `msg`.
+import type { ConsolePath, ConsoleRouteAt, StaffAnswerOf, StaffFieldsOf } from 'contract';
+
+type Method = 'GET' | 'POST';
+type PathsOf<M extends Method> = { [P in ConsolePath]: ConsoleRouteAt<P>['method'] extends M ? P : never }[ConsolePath];
+export type GetPath = PathsOf<'GET'>;
+export type PostPath = PathsOf<'POST'>;
+
+/** The answer envelope of a console route. */
+export type Answer<P extends ConsolePath> = StaffAnswerOf<ConsoleRouteAt<P>>;
+export type Fields<P extends ConsolePath> = StaffFieldsOf<ConsoleRouteAt<P>>;
+
+export type Result<T> = ({ ok: true } & T) | { ok: false; status: number; msg: string };
+
+export const API_ROOT = '/console/api/';
+const CSRF_HEADER = 'x-csrf-token';
+const NETWORK = '网络异常，请检查网络后重试';
+
+interface Client {
+  csrf: string;
+  /** Told of every 401: the session is over (logged out, idle, disabled). */
+  onUnauthorized: (msg: string) => void;
+  fetch: typeof fetch;
+}
+
+const client: Client = { csrf: '', onUnauthorized: () => undefined, fetch: (...args) => globalThis.fetch(...args) };
+
+export function configureApi(settings: Partial<Client>): void {
+  Object.assign(client, settings);
+}
+
+/** Query text of a GET: fields left empty mean "all" and are not sent. */
+export function queryText(fields: object): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null || value === '') continue;
+    query.append(name, String(value));
+  }
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
+async function send<P extends ConsolePath>(path: P, init: RequestInit): Promise<Result<Answer<P>>> {
+  let response: Response;
+  try {
+    response = await client.fetch(`${API_ROOT}${path}`, { credentials: 'same-origin', ...init });
+  } catch {
+    return { ok: false, status: 0, msg: NETWORK };
+  }
+  const body = (await response.json().catch(() => null)) as { msg?: unknown } | null;
+  const msg = typeof body?.msg === 'string' ? body.msg : `请求失败（${response.status}）`;
+  if (!response.ok || body === null) {
+    if (response.status === 401) client.onUnauthorized(msg);
+    return { ok: false, status: response.status, msg };
+  }
+  return { ok: true, ...(body as Answer<P>) };
+}
+
+export function get<P extends GetPath>(path: P, fields: Fields<P> | Record<string, never> = {}): Promise<Result<Answer<P>>> {
+  return send(`${path}${queryText(fields)}` as P, { method: 'GET' });
+}
+
+export function post<P extends PostPath>(path: P, fields: Fields<P> | Record<string, never> = {}): Promise<Result<Answer<P>>> {
+  return send(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [CSRF_HEADER]: client.csrf },
+    body: JSON.stringify(fields),
+  });
+}

@@ -1,0 +1,90 @@
+// Who may do what in the console, written once: the server checks each console route against its entry's
+// roles, and the console builds its menu from the same table. Plain values only, so that the console's bundle
+// takes this module without the schema builder.
+
+/** The staff roles, by the key the database and the wire use, with the name staff read. */
+export const ROLES = {
+  owner: '所有者',
+  editor: '编辑',
+  operator: '运营',
+  finance: '财务',
+  support: '客服',
+} as const;
+
+export type Role = keyof typeof ROLES;
+
+export const ALL_ROLES = Object.keys(ROLES) as Role[];
+
+/** Roles that may turn on a one-time code at login (their accounts reach money and staff). */
+export const TOTP_ROLES: readonly Role[] = ['owner', 'finance'];
+
+/** Who reads and who changes a section of the console. */
+export interface Access {
+  read: readonly Role[];
+  write: readonly Role[];
+}
+
+const CONTENT: Access = { read: ['owner', 'editor', 'finance'], write: ['owner', 'editor'] };
+const BUSINESS: Access = { read: ['owner', 'operator', 'finance'], write: ['owner', 'operator'] };
+const MONEY: Access = { read: ['owner', 'finance', 'support'], write: ['owner', 'finance'] };
+
+/**
+ * Every section of the console: the menu shows a section to the roles that may read it, and each console route
+ * names the roles of its section (`ACCESS.news.write`) unless it needs fewer. 财务 reads everything but the
+ * staff; 客服 reads members and orders.
+ */
+export const ACCESS = {
+  overview: { read: ALL_ROLES, write: [] },
+  news: CONTENT,
+  banners: CONTENT,
+  activities: CONTENT,
+  square: CONTENT,
+  messages: { read: ['owner', 'editor', 'operator', 'finance'], write: ['owner', 'editor', 'operator'] },
+  merchants: BUSINESS,
+  rooms: BUSINESS,
+  coupons: BUSINESS,
+  orders: MONEY,
+  members: MONEY,
+  staff: { read: ['owner'], write: ['owner'] },
+  log: { read: ['owner', 'finance'], write: [] },
+} as const satisfies Record<string, Access>;
+
+export type Section = keyof typeof ACCESS;
+
+export function mayRead(role: Role, section: Section): boolean {
+  return (ACCESS[section].read as readonly Role[]).includes(role);
+}
+
+/** A role given on the command line or in a form: its key (`editor`) or its name (`编辑`). */
+export function parseRole(text: string): Role | null {
+  const value = text.trim();
+  if (value in ROLES) return value as Role;
+  const byName = (Object.entries(ROLES) as [Role, string][]).find(([, name]) => name === value);
+  return byName ? byName[0] : null;
+}
+
+/**
+ * The kinds of rows in the staff log, with the words the log page shows. A section adds its writes here
+ * (`'news.publish': '发布资讯'`); the log helper takes only these names.
+ */
+export const LOG_KINDS = {
+  'session.login': '登录',
+  'session.login_failed': '登录失败',
+  'session.logout': '退出',
+  'session.password': '修改密码',
+  'session.totp_setup': '生成动态码密钥',
+  'session.totp_on': '开启动态码',
+  'session.totp_off': '关闭动态码',
+  'staff.create': '新建员工',
+  'staff.role': '修改角色',
+  'staff.disable': '停用员工',
+  'staff.enable': '启用员工',
+  'staff.reset': '重置密码',
+} as const;
+
+export type LogKind = keyof typeof LOG_KINDS;
+
+/** The words the log page shows for the kinds of records its rows name; a section adds its own. */
+export const RECORD_TYPES: Record<string, string> = {
+  staff: '员工',
+};
