@@ -139,7 +139,8 @@ test('a push banner moves the app down: the back button of the window under it a
   await expect.poll(send).toBe(1);
   await expect(banner).toBeVisible();
   const back = search.getByRole('button', { name: '返回' });
-  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(await bannerBottom());
+  // The windows slide down under the banner as it arrives.
+  await expect.poll(async () => (await back.boundingBox())!.y - (await bannerBottom())).toBeGreaterThanOrEqual(0);
   await back.click();
   await expect(search).toHaveCount(0);
 

@@ -6,6 +6,8 @@ import { commentText, typedText } from './commentText';
 
 /** A comment as the screens list it. */
 export interface ShownComment {
+  /** The server's id, where the answer gave one. */
+  id?: number | string;
   avatar: string;
   nickname: string;
   /** The text as typed, emoji codes included (rendered by EmojiText). */
@@ -14,8 +16,14 @@ export interface ShownComment {
 }
 
 /** A comment for the list, from the fields of a stored one. */
-export function shownComment(c: { avatar?: string | null; nickname?: string | null; content?: string | null; time?: string | null }): ShownComment {
-  return { avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
+export function shownComment(c: {
+  id?: number | string | null;
+  avatar?: string | null;
+  nickname?: string | null;
+  content?: string | null;
+  time?: string | null;
+}): ShownComment {
+  return { id: c.id ?? undefined, avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
 }
 
 export interface CommentTarget {
@@ -49,6 +57,7 @@ export async function sendComment(host: Host, target: CommentTarget, typed: stri
   const data = answer.body.data ?? {};
   setTimeout(() => host.ui.successToast('评论成功!', 2000), 500);
   const comment = shownComment({
+    id: data.id,
     avatar: data.user?.avatar?.filepath,
     nickname: data.user?.nickname,
     content: data.content?.content ?? content,

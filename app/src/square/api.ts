@@ -1,5 +1,6 @@
+import type { ReportReason, SquareItem } from 'contract/codes';
 import type { Host } from '../host';
-import { call, type RowAt } from '../net';
+import { call, type DataAt, type RowAt } from '../net';
 
 type ApiHost = Pick<Host, 'fetch' | 'storage'>;
 
@@ -26,3 +27,23 @@ export const registerPhoto = (host: ApiHost, key: string) =>
 
 export const publishPost = (host: ApiHost, imageIds: readonly (number | string)[], content: string) =>
   call(host, 'v1/square/publish', { method: 'POST', params: { img: imageIds.join(','), content }, member: true });
+
+/** A post on its own page, as any backend that answers `square/read/id` may send it. */
+export type PostDetail = DataAt<'v1/square/read/id'>;
+/** A comment of a post's page. */
+export type PostComment = RowAt<'v1/square/comment/list'>;
+
+/** The post with its likers and whose it is; 404 once deleted or hidden. */
+export const readPost = (host: ApiHost, id: number | string) => call(host, 'v1/square/read/id', { params: { id }, member: true });
+
+/** A page of the post's comments, oldest first. */
+export const readPostComments = (host: ApiHost, id: number | string, page: number, limit = PAGE_SIZE) =>
+  call(host, 'v1/square/comment/list', { params: { id, page, limit }, member: true });
+
+export const deletePost = (host: ApiHost, id: number | string) => call(host, 'v1/square/delete', { method: 'POST', params: { id }, member: true });
+
+export const deleteComment = (host: ApiHost, id: number | string) =>
+  call(host, 'v1/square/comment/delete', { method: 'POST', params: { id }, member: true });
+
+export const reportItem = (host: ApiHost, kind: SquareItem, id: number | string, reason: ReportReason) =>
+  call(host, 'v1/square/report', { method: 'POST', params: { kind, id, reason }, member: true });
