@@ -7,8 +7,8 @@ import { counted, envelope, form, id, limit, list, noData, num, object, oneOf, p
 /** "yes" when the caller wrote it: the author is offered the delete, everyone else the report. */
 const mine = yesNo;
 
-/** A post with its pictures, latest likers and comments inlined. */
-export const post = object({
+/** What the feed and a post's page show of a post alike. */
+const postFields = {
   id: num,
   user: author,
   content: str,
@@ -18,21 +18,18 @@ export const post = object({
   awesome_num: num,
   tid: likedFlag,
   is_mine: mine,
+};
+
+/** A post with its pictures, latest likers and comments inlined. */
+export const post = object({
+  ...postFields,
   like_list: list(object({ user: object({ nickname: str }) })),
   comment_list: list(commentItem),
 });
 
-/** A post on its own page: the feed's post, with whose it is and the likers' avatars. */
+/** A post on its own page: the feed's post, with the likers' avatars. */
 export const postDetail = object({
-  id: num,
-  user: author,
-  content: str,
-  img: list(object({ id: num, filepath: str })),
-  create_time: str,
-  comment_num: num,
-  awesome_num: num,
-  tid: likedFlag,
-  is_mine: mine,
+  ...postFields,
   /** The latest likers, newest first. */
   like_list: list(object({ user: author })),
   /** Every comment, as the feed inlines them (the page reads them page by page). */
