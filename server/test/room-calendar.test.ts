@@ -63,8 +63,8 @@ async function book(roomTypeId: number, from: number, to: number, num = 1, name 
   return send(t, '/api/v1/hotelorder/add', fields, member.headers);
 }
 
-const nightsRead = (activityId: number, from: number, to: number) =>
-  read(t, `/api/v1/hotel/nights?id=${activityId}&start_time=${day(from)}&end_time=${day(to)}`);
+const nightsRead = (activityId: number, from: number, to: number, num = 1) =>
+  read(t, `/api/v1/hotel/nights?id=${activityId}&start_time=${day(from)}&end_time=${day(to)}&num=${num}`);
 
 async function logRows(kind: LogKind) {
   return t.db.q.selectFrom('staff_log').select(['record_id', 'before', 'after']).where('kind', '=', kind).orderBy('id').execute();
@@ -179,6 +179,8 @@ describe('a booking priced from the calendar', () => {
     const tonight = await t.app.inject({ method: 'POST', url: '/api/v1/hotel/list', payload: { id: String(activityId) } });
     expect(tonight.json().list[0]).toMatchObject({ num: 4, price: '150.50' });
 
+    const forTwo = (await nightsRead(activityId, 0, 2, 2)).body.data as { list: { total: string }[] };
+    expect(forTwo.list[0]!.total).toBe('721.00');
     const made = await book(roomTypeId, 0, 2, 2);
     expect(made.body).toMatchObject({ status: 1, data: { price: '721.00' } });
     const id = (made.body as unknown as { id: number }).id;

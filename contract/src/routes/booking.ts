@@ -1,6 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { route } from '../route';
-import { bool, envelope, form, id, limit, list, none, nullable, num, object, optionalId, page, str, text, withStatus, yuan } from '../wire';
+import { bool, envelope, form, id, int, limit, list, none, nullable, num, object, optionalId, page, str, text, withDefault, withStatus, yuan } from '../wire';
 
 /** A room type with the rooms left tonight (`num`, 0: sold out) and its price a night. */
 export const roomType = object({ id: num, name: str, head_img: str, num, price: yuan });
@@ -249,13 +249,14 @@ const stayDay = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 /**
  * The room types of an activity's hotel for a stay from `start_time` up to `end_time`: the rooms left on every
  * night of it (`num`, 0 when any night is sold out or closed), the price a night (the stay's average, when the
- * nights' prices differ) and the stay's total for one room; `last_day` is the latest check-out the calendar allows.
+ * nights' prices differ) and the stay's total for `num` rooms (1 unless sent); `last_day` is the latest
+ * check-out the calendar allows.
  */
 export const roomNights = route({
   method: 'GET',
   path: 'v1/hotel/nights',
   scope: 'public',
-  querystring: form({ id, start_time: stayDay, end_time: stayDay }),
+  querystring: form({ id, start_time: stayDay, end_time: stayDay, num: withDefault(int(1, 10), 1) }),
   answer: envelope(
     object({
       start_time: str,

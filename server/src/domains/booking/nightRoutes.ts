@@ -27,8 +27,8 @@ export async function bookingNightRoutes(api: FastifyInstance, { db, clock }: Ap
       const list = rooms.map((room) => {
         const stay = nights.get(room.id)!;
         const left = leftThroughout(stay);
-        const totalFen = stayPriceFen(stay, 1);
-        return { id: room.id, name: room.name, num: left, price: yuan(Math.round(totalFen / stay.length)), total: yuan(totalFen), sold_out: left === 0 };
+        const totalFen = stayPriceFen(stay, request.query.num);
+        return { id: room.id, name: room.name, num: left, price: yuan(Math.round(stayPriceFen(stay, 1) / stay.length)), total: yuan(totalFen), sold_out: left === 0 };
       });
       return ok({ start_time: dates.startDay, end_time: dates.endDay, nights: nightsOf(dates.startDay, dates.endDay).length, last_day: lastCheckOut(today), list });
     },
