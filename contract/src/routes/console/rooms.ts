@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
 import { bool, envelope, id, int, list as listOf, num, object, str, yuan } from '../../wire';
-import { day } from './pieces';
+import { day, paging } from './pieces';
 
 export const hotelItem = object({ id: num, title: str, address: str, room_types: num });
 
@@ -32,7 +32,7 @@ export const roomTypes = staffRoute({
   path: 'rooms/types',
   scope: 'staff',
   roles: ACCESS.rooms.read,
-  querystring: Type.Object({ merchant_id: id }),
+  querystring: Type.Object({ merchant_id: id, ...paging }),
   answer: envelope(listOf(roomTypeItem)),
 });
 

@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound, ok } from '../../http/envelope';
 import { requestMedia } from '../../http/media';
 import { fenOf, yuan } from '../../http/money';
 import { serve, typed } from '../../http/contract';
+import { pageOf } from '../../http/paging';
 import { chinaDay } from '../../chinaTime';
 import { logWrite } from '../staff/log';
 import { changeNights, nightsOfRooms } from './calendar';
@@ -84,7 +85,10 @@ export async function bookingStaffRoutes(api: FastifyInstance, { db, clock, sett
     ...serve(routes.roomTypes),
     handler: async (request) => {
       const media = requestMedia(settings, request);
-      return ok((await listRoomTypes(db, request.query.merchant_id)).map((r) => roomTypeItem(r, media)));
+      // A hotel has a handful of room types: all of them are read, the page cut from them.
+      const rows = await listRoomTypes(db, request.query.merchant_id);
+      const { offset, limit } = pageOf(request.query);
+      return ok(rows.slice(offset, offset + limit).map((r) => roomTypeItem(r, media)), { count: rows.length });
     },
   });
 
