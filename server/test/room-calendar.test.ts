@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, staffGet, staffPost, staffWithSession, TEST_NOW, type TestApp } from './helper';
 import { read, send } from './support/money';
 import { png } from './support/pictures';
+import { testHotel } from './support/hotels';
 import { chinaDay } from '../src/chinaTime';
 import type { LogKind } from 'contract/staff';
-import { newMerchantCode } from '../src/domains/merchants/seed';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
 
 let t: TestApp;
@@ -20,26 +20,8 @@ beforeEach(() => {
 const TODAY = dayNumber(chinaDay(TEST_NOW))!;
 const day = (n: number) => dayText(TODAY + n);
 
-let counter = 1;
 /** A hotel of its own with one room type of `rooms` at 100.00 a night, and its hotel-room activity. */
-async function hotel(rooms: number) {
-  const { id: merchantId } = await t.db.q
-    .insertInto('merchants')
-    .values({ title: `日历酒店${counter++}`, logo: '', code: newMerchantCode(), kind: 'hotel', created_at: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: roomTypeId } = await t.db.q
-    .insertInto('room_types')
-    .values({ merchant_id: merchantId, name: '日历大床房', picture: '/media/booking/room1.jpg', price_fen: 10000, rooms, created_at: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: activityId } = await t.db.q
-    .insertInto('activities')
-    .values({ merchant_id: merchantId, cate_id: 3, title: '日历客房', content: '', create_time: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { merchantId, roomTypeId, activityId };
-}
+const hotel = (rooms: number) => testHotel(t, rooms);
 
 type Staff = Awaited<ReturnType<typeof staffWithSession>>;
 let operator: Staff;
@@ -154,7 +136,7 @@ describe('stock against standing bookings', () => {
     expect(await nightOf(roomTypeId, 1)).toMatchObject({ rooms: 3, booked: 1, left: 0, closed: true });
     expect((await book(roomTypeId, 0, 2)).body.msg).toBe(`${day(1)}该房型已订满，请换个日期`);
     expect(((await nightsRead(activityId, 0, 2)).body.data as { list: unknown[] }).list).toEqual([
-      { id: roomTypeId, name: '日历大床房', num: 0, price: '100.00', total: '200.00', sold_out: true },
+      { id: roomTypeId, name: '测试大床房', num: 0, price: '100.00', total: '200.00', sold_out: true },
     ]);
     await setNights({ room_type_id: roomTypeId, from: day(1), to: day(1), days: 'all', closed: false });
     expect((await book(roomTypeId, 0, 2)).body).toMatchObject({ status: 1 });
@@ -173,7 +155,7 @@ describe('a booking priced from the calendar', () => {
       end_time: day(2),
       nights: 2,
       last_day: day(90),
-      list: [{ id: roomTypeId, name: '日历大床房', num: 2, price: '180.25', total: '360.50', sold_out: false }],
+      list: [{ id: roomTypeId, name: '测试大床房', num: 2, price: '180.25', total: '360.50', sold_out: false }],
     });
     // Tonight's figures in the room list without dates.
     const tonight = await t.app.inject({ method: 'POST', url: '/api/v1/hotel/list', payload: { id: String(activityId) } });
@@ -221,7 +203,7 @@ describe('room types in the console', () => {
     const saved = await staffPost(t, 'rooms/types/update', { id, ...fields, price: '300', rooms: 7 }, operator.headers);
     expect(saved.json().data).toMatchObject({ price: '300.00', rooms: 7 });
     const listed = (await staffGet(t, `rooms/types?merchant_id=${merchantId}`, operator.headers)).json().data as { name: string }[];
-    expect(listed.map((r) => r.name)).toEqual(['日历大床房', '湖景双床房']);
+    expect(listed.map((r) => r.name)).toEqual(['测试大床房', '湖景双床房']);
     const updates = (await logRows('rooms.type_update')).filter((r) => r.record_id === String(id));
     expect([updates[0]!.before, updates[0]!.after]).toEqual(['{"price_fen":28880,"rooms":6}', '{"price_fen":30000,"rooms":7}']);
   });
