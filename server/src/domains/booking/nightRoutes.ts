@@ -10,7 +10,6 @@ import { findActivity } from '../activities/repository';
 import { nightsOfRooms } from './calendar';
 import { checkStayDates, lastCheckOut, leftThroughout, stayPriceFen } from './nights';
 import { listRoomTypes } from './repository';
-import { nightsOf } from './stays';
 
 export async function bookingNightRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
   typed(api).route({
@@ -18,7 +17,7 @@ export async function bookingNightRoutes(api: FastifyInstance, { db, clock }: Ap
     handler: async (request) => {
       const now = clock();
       const today = chinaDay(now);
-      const dates = checkStayDates(request.query.start_time, request.query.end_time, today);
+      const dates = checkStayDates(request.query.start_time, request.query.end_time, now);
       if (!dates.ok) throw badRequest(dates.msg);
       const activity = await findActivity(db, request.query.id);
       if (!activity) throw notFound('活动不存在或已下线');
@@ -30,7 +29,7 @@ export async function bookingNightRoutes(api: FastifyInstance, { db, clock }: Ap
         const totalFen = stayPriceFen(stay, request.query.num);
         return { id: room.id, name: room.name, num: left, price: yuan(Math.round(stayPriceFen(stay, 1) / stay.length)), total: yuan(totalFen), sold_out: left === 0 };
       });
-      return ok({ start_time: dates.startDay, end_time: dates.endDay, nights: nightsOf(dates.startDay, dates.endDay).length, last_day: lastCheckOut(today), list });
+      return ok({ start_time: dates.startDay, end_time: dates.endDay, nights: dates.nights, last_day: lastCheckOut(today), list });
     },
   });
 }

@@ -1,6 +1,7 @@
 // The nightly calendar of a room type, pure: what each night offers (its rooms, price, whether it is closed),
 // what live orders hold of it, and the one price of a stay that the room list, the booking and the payment use.
-import { dayNumber, dayText, MAX_NIGHTS } from './stays';
+import { chinaDay } from '../../chinaTime';
+import { checkDates, dayNumber, dayText, type DatesCheck } from './stays';
 import type { RoomNightRow, RoomTypeRow } from './tables';
 
 /** How far ahead the calendar reaches: nights from today up to this many days on can be set and booked. */
@@ -93,18 +94,9 @@ export function chosenNights(first: string, last: string, choice: NightChoice): 
   return out;
 }
 
-export type StayDatesCheck = { ok: true; startDay: string; endDay: string } | { ok: false; msg: string };
-
-/** A check-in and check-out asked about: real dates, check-out later, not in the past, inside the calendar. */
-export function checkStayDates(start: string, end: string, today: string): StayDatesCheck {
-  const s = dayNumber(start);
-  const e = dayNumber(end);
-  const t = dayNumber(today)!;
-  if (s === null) return { ok: false, msg: '入住时间不正确' };
-  if (e === null) return { ok: false, msg: '退房时间不正确' };
-  if (e <= s) return { ok: false, msg: '退房时间须晚于入住时间' };
-  if (s < t) return { ok: false, msg: '入住时间不能早于今天' };
-  if (e - s > MAX_NIGHTS) return { ok: false, msg: `单次最多预订${MAX_NIGHTS}晚` };
-  if (e > t + CALENDAR_DAYS) return { ok: false, msg: `只能预订${CALENDAR_DAYS}天内的房间` };
-  return { ok: true, startDay: dayText(s), endDay: dayText(e) };
+/** The dates of a stay asked about: those a booking takes, and inside the calendar. */
+export function checkStayDates(start: string, end: string, now: number): DatesCheck {
+  const dates = checkDates(start, end, now);
+  if (dates.ok && dayNumber(dates.endDay)! > dayNumber(chinaDay(now))! + CALENDAR_DAYS) return { ok: false, msg: `只能预订${CALENDAR_DAYS}天内的房间` };
+  return dates;
 }
