@@ -35,6 +35,7 @@ import { createReadiness } from './ops/health';
 import { operatorRoutes } from './ops/routes';
 import { createSmsGateway } from './providers/sms';
 import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
+import { SANDBOX_PUSH_API } from './sandbox/pushApi';
 import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
 
@@ -105,7 +106,12 @@ export async function buildApp({
   const given = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore);
   // The payment stand-ins belong to this app: they notify it, and its clients talk to them.
   const sandbox: Sandbox = given.enabled ? { ...given, pay: createPayStandIns(settings.pay, { clock, deliver: inProcess }) } : given;
-  const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
+  const push = createPushService({
+    settings: settings.push,
+    standIn: sandbox.enabled ? { ...sandbox.pushAccount, apiUrl: SANDBOX_PUSH_API, apnsProduction: false } : null,
+    inProcess,
+    log: app.log,
+  });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
   const sms = createSmsGateway({
     settings: settings.sms,

@@ -3,17 +3,29 @@ import type { AppContext } from '../context';
 import { SMS_GATEWAY_PATH, smsSandboxRoutes } from './sms';
 import { smsGatewayStandIn } from './smsGateway';
 import { pushSandboxRoutes } from './push';
+import { PUSH_API_PATH, pushApiStandIn } from './pushApi';
 import { payStandInRoutes } from './payStandIns';
+import { onlyThisMachine } from './guard';
 import { pictureStoreRoutes } from './storeRoutes';
 import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
-/** Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push channel, the payment providers), under /sandbox/. */
+/**
+ * Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push service and its channel, the payment
+ * providers), under /sandbox/.
+ */
 export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
   await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
     prefix: SMS_GATEWAY_PATH,
   });
   await pushSandboxRoutes(app, sandbox.push, clock);
+  await app.register(
+    (scope) => {
+      scope.addHook('onRequest', onlyThisMachine);
+      return pushApiStandIn(scope, { account: sandbox.pushAccount, channel: sandbox.push, clock });
+    },
+    { prefix: PUSH_API_PATH },
+  );
   await payStandInRoutes(app, sandbox.pay);
 }
 
