@@ -36,6 +36,8 @@ import { operatorRoutes } from './ops/routes';
 import { createSmsGateway } from './providers/sms';
 import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
 import { SANDBOX_PUSH_API } from './sandbox/pushApi';
+import { SANDBOX_BUCKET } from './sandbox/storeRoutes';
+import { createPictureStore } from './domains/uploads/store';
 import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
 
@@ -129,6 +131,7 @@ export async function buildApp({
     itemTables: itemTablesOf(domains),
     push,
     sms,
+    pictureStore: createPictureStore({ settings: settings.pictureStore, standIn: sandbox.enabled ? SANDBOX_BUCKET : null, inProcess }),
     payProviders: createProviders(settings.pay, { inProcess, clock }),
     hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
     hooks: createHooks(domains, () => context),

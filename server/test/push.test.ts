@@ -310,6 +310,7 @@ describe('the push client, against the sandbox’s stand-in of the service', () 
 
   it.each([
     ['the push service', 'POST', '/sandbox/push/api/v3/push'],
+    ['the bucket’s management host', 'GET', '/sandbox/store/stat/Y291bnR5LW1lbWJlcjp4'],
   ] as const)('keeps %s to this machine, also when SANDBOX_OPEN lets others use the sandbox', async (_name, method, url) => {
     const open = await makeApp({ seeded: false, settings: { sandboxOpen: true } });
     const away = { remoteAddress: '198.51.100.7', headers: { host: 'hotel.test' } };

@@ -6,14 +6,14 @@ import { pushSandboxRoutes } from './push';
 import { PUSH_API_PATH, pushApiStandIn } from './pushApi';
 import { payStandInRoutes } from './payStandIns';
 import { onlyThisMachine } from './guard';
-import { pictureStoreRoutes } from './storeRoutes';
+import { BUCKET_MANAGEMENT_PATH, bucketManagementRoutes, pictureStoreRoutes } from './storeRoutes';
 import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
 /**
  * Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push service and its channel, the payment
- * providers), under /sandbox/.
+ * providers, the picture bucket's management host), under /sandbox/.
  */
-export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
+export async function sandboxRoutes(app: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
   await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
     prefix: SMS_GATEWAY_PATH,
@@ -27,6 +27,15 @@ export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: Ap
     { prefix: PUSH_API_PATH },
   );
   await payStandInRoutes(app, sandbox.pay);
+  if (usesSandboxStore(settings.pictureStore)) {
+    await app.register(
+      (scope) => {
+        scope.addHook('onRequest', onlyThisMachine);
+        return bucketManagementRoutes(scope, sandbox.pictures);
+      },
+      { prefix: BUCKET_MANAGEMENT_PATH },
+    );
+  }
 }
 
 /**

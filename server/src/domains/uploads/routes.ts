@@ -7,7 +7,7 @@ import { memberOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
 import { PICTURE_TYPES, decodesAsPicture, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
 import { signUploadToken } from './qiniuToken';
-import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
+import { StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
 import { base64Schema, PHOTO_KEY, registerSchema, tokenSchema } from './schemas';
@@ -53,9 +53,8 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
   const storeSettings = settings.pictureStore;
   const keys = { accessKey: storeSettings.accessKey, secretKey: storeSettings.secretKey };
   const store = (): PictureStore => {
-    const found = pictureStoreOf(context);
-    if (!found) throw unavailable();
-    return found;
+    if (!context.pictureStore) throw unavailable();
+    return context.pictureStore;
   };
 
   // The token request: one token per photo, for the exact key the app made, given to this member only.
