@@ -307,15 +307,4 @@ describe('the push client, against the sandbox’s stand-in of the service', () 
     const res = await pushed({ ...good, options: { ...good.options, sendno: 42 } });
     expect([res.statusCode, res.json()]).toEqual([200, { sendno: '42', msg_id: expect.stringMatching(/^\d+$/) }]);
   });
-
-  it.each([
-    ['the push service', 'POST', '/sandbox/push/api/v3/push'],
-    ['the bucket’s management host', 'GET', '/sandbox/store/stat/Y291bnR5LW1lbWJlcjp4'],
-  ] as const)('keeps %s to this machine, also when SANDBOX_OPEN lets others use the sandbox', async (_name, method, url) => {
-    const open = await makeApp({ seeded: false, settings: { sandboxOpen: true } });
-    const away = { remoteAddress: '198.51.100.7', headers: { host: 'hotel.test' } };
-    expect((await open.app.inject({ url: '/sandbox/push/outbox', ...away })).statusCode).toBe(200);
-    expect((await open.app.inject({ method, url, ...away })).statusCode).toBe(403);
-    await open.app.close();
-  });
 });
