@@ -9,6 +9,12 @@ import { onlyThisMachine } from './guard';
 import { BUCKET_MANAGEMENT_PATH, bucketManagementRoutes, pictureStoreRoutes } from './storeRoutes';
 import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
+/** A stand-in that only this server calls: it answers this machine, whatever SANDBOX_OPEN says. */
+const serverOnly = (plugin: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
+  scope.addHook('onRequest', onlyThisMachine);
+  await plugin(scope);
+};
+
 /**
  * Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push service and its channel, the payment
  * providers, the picture bucket's management host), under /sandbox/.
@@ -19,22 +25,12 @@ export async function sandboxRoutes(app: FastifyInstance, { settings, sandbox, c
     prefix: SMS_GATEWAY_PATH,
   });
   await pushSandboxRoutes(app, sandbox.push, clock);
-  await app.register(
-    (scope) => {
-      scope.addHook('onRequest', onlyThisMachine);
-      return pushApiStandIn(scope, { account: sandbox.pushAccount, channel: sandbox.push, clock });
-    },
-    { prefix: PUSH_API_PATH },
-  );
+  await app.register(serverOnly((scope) => pushApiStandIn(scope, { account: sandbox.pushAccount, channel: sandbox.push, clock })), {
+    prefix: PUSH_API_PATH,
+  });
   await payStandInRoutes(app, sandbox.pay);
   if (usesSandboxStore(settings.pictureStore)) {
-    await app.register(
-      (scope) => {
-        scope.addHook('onRequest', onlyThisMachine);
-        return bucketManagementRoutes(scope, sandbox.pictures);
-      },
-      { prefix: BUCKET_MANAGEMENT_PATH },
-    );
+    await app.register(serverOnly((scope) => bucketManagementRoutes(scope, sandbox.pictures)), { prefix: BUCKET_MANAGEMENT_PATH });
   }
 }
 
