@@ -7,7 +7,7 @@ import { memberOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
 import { PICTURE_TYPES, decodesAsPicture, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
 import { signUploadToken } from './qiniuToken';
-import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
+import { StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
 import { routes } from 'contract';
@@ -78,9 +78,8 @@ export function decodeDataUrl(text: string): Buffer {
 
 /** The app's picture store, or a 503 the caller sees as one clear message. */
 export function storeOf(context: AppContext): PictureStore {
-  const found = pictureStoreOf(context);
-  if (!found) throw unavailable();
-  return found;
+  if (!context.pictureStore) throw unavailable();
+  return context.pictureStore;
 }
 
 export async function uploadMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
