@@ -23,13 +23,14 @@ describe('the room list', () => {
     { id: 12, name: '亲子家庭房', head_img: 'http://x/r2.jpg', num: 2, price: '468.00' },
   ];
 
-  it('asks for the activity’s rooms; a sold-out one refuses with its toast, another opens the booking form', async () => {
+  it('asks for the activity’s rooms; a sold-out one refuses with its toast, another opens the booking form (a backend without hotel/nights: no dates)', async () => {
     const host = new FakeHost({ page: { params: { roomid: '42', roomtitle: '云栖酒店山景房' } } });
     host.net.on('hotel/list', { json: { code: 20000, msg: 'ok', data: null, list: ROOMS } });
     const r = inScope(() => useRoomList(host));
     await r.open();
     expect(form(host, 'hotel/list')).toEqual({ id: '42' });
     expect(r.state).toMatchObject({ title: '云栖酒店山景房', loaded: true, rooms: ROOMS });
+    expect(r.state.stay).toBeNull();
     r.book(r.state.rooms[0]!);
     expect(host.toasts).toEqual([{ kind: 'bottom', text: '抱歉，该房间已被预订完！', duration: 2000 }]);
     expect(host.opened).toEqual([]);
