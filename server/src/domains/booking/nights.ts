@@ -4,7 +4,7 @@ import { chinaDay } from '../../chinaTime';
 import { checkDates, dayNumber, dayText, type DatesCheck } from './stays';
 import type { RoomNightRow, RoomTypeRow } from './tables';
 
-/** How far ahead the calendar reaches: nights from today up to this many days on can be set and booked. */
+/** How far ahead the calendar reaches: staff set, and the room list offers, the nights from today up to this many days on. */
 export const CALENDAR_DAYS = 90;
 
 export interface Night {
