@@ -59,3 +59,11 @@ export type ReportReason = keyof typeof REPORT_REASONS;
 /** What of the square a report or a delete is about: `kind` of `square/report`. */
 export const SQUARE_ITEMS = ['post', 'comment'] as const;
 export type SquareItem = (typeof SQUARE_ITEMS)[number];
+
+/** Whom a notice of the group is for: every member, or one. */
+export const NOTICE_AUDIENCES = ['all', 'member'] as const;
+export type NoticeAudience = (typeof NOTICE_AUDIENCES)[number];
+
+/** The longest title and body of a notice, in characters. */
+export const NOTICE_TITLE_MAX = 100;
+export const NOTICE_BODY_MAX = 2000;
