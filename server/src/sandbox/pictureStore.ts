@@ -48,8 +48,8 @@ export interface SandboxPictureStore {
   stat(key: string): Promise<StoredObject | null>;
   /** A write of the server itself (a re-encoded avatar); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
-  /** The bytes as served to anyone; null when the key is not stored or not served. */
-  read(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
+  /** The bytes as served to anyone; null when the key is not stored or not served (unless `withheld` is asked for). */
+  read(key: string, options?: { withheld?: boolean }): Promise<{ object: StoredObject; bytes: Buffer } | null>;
   /**
    * The "?imageslim" copy, made once and kept; null when the key is not stored or not served, or the picture
    * cannot be slimmed.
@@ -120,9 +120,9 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
     await rename(tmp, p.meta);
   }
 
-  async function read(key: string) {
+  async function read(key: string, { withheld = false } = {}) {
     const object = await stat(key);
-    if (!object || object.disabled) return null;
+    if (!object || (object.disabled && !withheld)) return null;
     return { object, bytes: await readFile((await paths(key)).data) };
   }
 

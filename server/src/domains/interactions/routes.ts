@@ -8,6 +8,8 @@ import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
 import { createdCommentAnswer } from './answers';
 import { routes } from 'contract';
 import { serve, typed } from '../../http/contract';
+import { refuseWhileBanned } from '../square/bans';
+import { SQUARE_POST } from './itemKinds';
 
 const NO_ITEM = '内容不存在';
 
@@ -32,6 +34,7 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
     handler: async (request) => {
       const member = memberOf(request);
       const { type, article } = request.body;
+      if (type === SQUARE_POST) await refuseWhileBanned(db, member.id, clock());
       // Stored as sent, less what could turn the text around: the app has already escaped it, and shows it as text.
       const content = userText(request.body.content, {
         maxChars: COMMENT_MAX_CHARS,

@@ -10,6 +10,7 @@ import { commentsAmong, likedAmong, likersAmong } from '../interactions/reposito
 import { imagesOf, imagesOwnedBy } from '../uploads/repository';
 import { insertPost, listPosts, POST_PICTURES } from './repository';
 import { postAnswer } from './answers';
+import { refuseWhileBanned } from './bans';
 import { publishSchema, readSchema } from './schemas';
 
 /** Longest post text, in characters. */
@@ -66,6 +67,7 @@ export async function squarePublicRoutes(api: FastifyInstance, { db, settings }:
 export async function squareMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
   api.post<{ Body: { img: string; content: string } }>('/v1/square/publish', { schema: publishSchema }, async (request) => {
     const member = memberOf(request);
+    await refuseWhileBanned(db, member.id, clock());
     // A post must not turn the text around it: direction overrides and stray controls go.
     const content = cleanText(request.body.content);
     const ids = pictureIds(request.body.img);

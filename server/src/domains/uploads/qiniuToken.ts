@@ -68,6 +68,15 @@ export function managementAuthorization(pathAndQuery: string, keys: StoreKeys): 
   return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n`)}`;
 }
 
+/**
+ * A download address of a file that the store serves until `deadline` (Unix seconds) whatever the file's status:
+ * the address with `e`, signed with the secret key as `token`.
+ */
+export function privateDownloadUrl(address: string, deadline: number, keys: StoreKeys): string {
+  const base = `${address}${address.includes('?') ? '&' : '?'}e=${deadline}`;
+  return `${base}&token=${keys.accessKey}:${sign(keys.secretKey, base)}`;
+}
+
 /** "bucket:key" in the URL-safe Base64 that management paths carry. */
 export function encodedEntry(bucket: string, key: string): string {
   return urlSafeBase64(`${bucket}:${key}`);

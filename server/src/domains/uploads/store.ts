@@ -2,7 +2,7 @@
 import type { AppContext } from '../../context';
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
-import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
+import { encodedEntry, managementAuthorization, privateDownloadUrl, signUploadToken } from './qiniuToken';
 import { requestIdHeaders } from '../../http/requestId';
 
 export interface StoredPicture {
@@ -19,6 +19,8 @@ export interface PictureStore {
   stat(key: string): Promise<StoredPicture | null>;
   /** The bytes stored under `key`, or null. */
   read(key: string): Promise<Buffer | null>;
+  /** The bytes under `key` also while the store withholds them from everyone (for staff deciding on them), or null. */
+  readWithheld(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
   /**
@@ -55,6 +57,9 @@ function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore
     async read(key) {
       return (await pictures.read(key))?.bytes ?? null;
     },
+    async readWithheld(key) {
+      return (await pictures.read(key, { withheld: true }))?.bytes ?? null;
+    },
     put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
     setServed: (key, served) => pictures.setServed(key, served),
   };
@@ -69,6 +74,17 @@ const ALREADY = /^already (enabled|disabled)$/;
 /** A real bucket: stat through its management host, writes through the form upload the app uses too. */
 export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fetch = fetch): PictureStore {
   const keys = { accessKey: settings.accessKey, secretKey: settings.secretKey };
+  async function download(address: string): Promise<Buffer | null> {
+    let res: Response;
+    try {
+      res = await fetchImpl(address, { headers: requestIdHeaders() });
+    } catch {
+      throw new StoreUnavailable('bucket unreachable');
+    }
+    if (res.status === 404) return null;
+    if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
+    return Buffer.from(await res.arrayBuffer());
+  }
   return {
     uploadLocation: settings.uploadUrl,
     location: (key) => storeLocation(settings, key),
@@ -85,17 +101,9 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
       return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
     },
-    async read(key) {
-      let res: Response;
-      try {
-        res = await fetchImpl(storeLocation(settings, key), { headers: requestIdHeaders() });
-      } catch {
-        throw new StoreUnavailable('bucket unreachable');
-      }
-      if (res.status === 404) return null;
-      if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
-      return Buffer.from(await res.arrayBuffer());
-    },
+    read: (key) => download(storeLocation(settings, key)),
+    // A disabled file is served only at a signed address; the server fetches it and never hands the address out.
+    readWithheld: (key) => download(privateDownloadUrl(storeLocation(settings, key), Math.floor(Date.now() / 1000) + 300, keys)),
     async put(key, bytes, mimeType, now) {
       const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
       const form = new FormData();
