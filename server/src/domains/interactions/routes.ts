@@ -6,10 +6,9 @@ import { userText } from '../../http/text';
 import { memberOf } from '../../auth/scopes';
 import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
 import { createdCommentAnswer } from './answers';
-import { routes } from 'contract';
+import { ITEM_KINDS, routes, TEXTS } from 'contract';
 import { serve, typed } from '../../http/contract';
 import { refuseWhileBanned } from '../square/bans';
-import { SQUARE_POST } from './itemKinds';
 
 const NO_ITEM = '内容不存在';
 
@@ -25,7 +24,7 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
       const { type, article } = request.body;
       const result = await toggleLike(db, itemTables, member.id, type, article, clock());
       if (!result) throw notFound(NO_ITEM);
-      return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? '成功点赞' : '取消点赞' });
+      return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? TEXTS.liked : TEXTS.unliked });
     },
   });
 
@@ -34,7 +33,7 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
     handler: async (request) => {
       const member = memberOf(request);
       const { type, article } = request.body;
-      if (type === SQUARE_POST) await refuseWhileBanned(db, member.id, clock());
+      if (type === ITEM_KINDS.squarePost) await refuseWhileBanned(db, member.id, clock());
       // Stored as sent, less what could turn the text around: the app has already escaped it, and shows it as text.
       const content = userText(request.body.content, {
         maxChars: COMMENT_MAX_CHARS,
