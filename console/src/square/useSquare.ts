@@ -26,8 +26,9 @@ export const STATE_TAGS: Record<Visibility, 'success' | 'warning' | 'danger' | '
   deleted: 'info',
 };
 
-/** Whether members see it: 隐藏 is offered then, 恢复 otherwise (never for the author's own delete). */
-export const isShown = (state: Visibility) => state === 'shown' || state === 'restored';
+/** What staff may decide on an item in its state: a reported one either way, never the author's own delete. */
+export const mayHide = (state: Visibility) => state !== 'hidden' && state !== 'deleted';
+export const mayRestore = (state: Visibility) => state === 'hidden' || state === 'reported';
 
 interface ItemFilters {
   member: string;
