@@ -206,18 +206,22 @@ function noticesWithMembers(db: Db) {
 
 /** The notices staff sent (none of the server's own), newest first; `keyword` in their titles. */
 export async function listNotices(db: Db, { keyword, offset, limit }: { keyword: string; offset: number; limit: number }) {
-  const base = db.q.selectFrom('notices as n').where('n.staff_id', 'is not', null);
-  const filtered = keyword ? base.where(containsText(db, 'n.title', keyword)) : base;
+  const titled = containsText(db, 'n.title', keyword);
   const [rows, { total }] = await Promise.all([
     noticesWithMembers(db)
       .where('n.staff_id', 'is not', null)
-      .$if(keyword !== '', (q) => q.where(containsText(db, 'n.title', keyword)))
+      .$if(keyword !== '', (q) => q.where(titled))
       .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc')
       .offset(offset)
       .limit(limit)
       .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    db.q
+      .selectFrom('notices as n')
+      .where('n.staff_id', 'is not', null)
+      .$if(keyword !== '', (q) => q.where(titled))
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows: rows.map(withCount), total: Number(total) };
 }
