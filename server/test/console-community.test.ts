@@ -176,8 +176,10 @@ describe('消息: notices', () => {
     expect(res.json()).toMatchObject({ msg: `消息已发送给${members!.n}位会员`, data: { audience: 'all', sent: true, member: null } });
     const copies = await one<{ n: number }>(t, sql`SELECT COUNT(*) AS n FROM messages WHERE notice_id = ${res.json().data.id}`);
     expect(Number(copies!.n)).toBe(Number(members!.n));
-    await expect.poll(() => t.context.sandbox.push.outbox().at(-1)?.title).toBe('您有一条新消息');
-    expect(t.context.sandbox.push.outbox().at(-1)!.audience).toHaveProperty('tag');
+    const id = res.json().data.id as number;
+    const pushed = () => t.context.sandbox.push.outbox().filter((p) => p.extras.id === id);
+    await expect.poll(() => pushed().length).toBe(1);
+    expect(pushed()[0]).toMatchObject({ title: '您有一条新消息', audience: { tag: expect.arrayContaining(['member']) } });
   });
 
   it.each([

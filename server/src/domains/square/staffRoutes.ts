@@ -12,7 +12,7 @@ import { isMobile } from '../../auth/rules';
 import { staffOf } from '../../auth/scopes';
 import { logWrite, mobileShownTo } from '../staff';
 import { imagesOf } from '../uploads/repository';
-import { pictureStoreOf, StoreUnavailable } from '../uploads/store';
+import { StoreUnavailable } from '../uploads/store';
 import type { ImageRow } from '../uploads/tables';
 import { banEnd, FOREVER } from './bans';
 import { servePostPictures } from './pictures';
@@ -292,7 +292,7 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
     ...serve(routes.picture),
     handler: async (request, reply) => {
       const row = await findPostPicture(db, request.query.id);
-      const store = pictureStoreOf(context);
+      const store = context.pictureStore;
       if (!row?.store_key || !store) throw notFound('图片不存在');
       let bytes: Buffer | null;
       try {
