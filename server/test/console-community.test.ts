@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, one, post, sql, staffGet, staffPost, staffWithSession, type TestApp } from './helper';
 import { registeredPhoto } from './support/pictures';
 import { chinaDay } from '../src/chinaTime';
+import { privateDownloadUrl } from '../src/domains/uploads/qiniuToken';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -51,6 +52,14 @@ describe('广场: reports, the queue and the decision', () => {
     const bytes = await get(picture, editor.headers);
     expect([bytes.statusCode, bytes.headers['content-type']]).toEqual([200, 'image/jpeg']);
     expect((await get(picture)).statusCode).toBe(401);
+    // The store's signed address is the only way past it: signed with the secret key, before its deadline.
+    const signed = (deadline: number) => privateDownloadUrl(`http://localhost/store/${key}`, deadline, t.context.settings.pictureStore).slice('http://localhost'.length);
+    const inAMinute = Math.floor(t.clock.now / 1000) + 60;
+    const asked = (url: string) => get(url, { host: 'localhost' }).then((r) => r.statusCode);
+    expect(await asked(signed(inAMinute))).toBe(200);
+    expect(await asked(signed(Math.floor(t.clock.now / 1000) - 1))).toBe(401);
+    expect(await asked(signed(inAMinute).replace(/token=[^:]+:/, '$&x'))).toBe(401);
+    expect(await asked(`/store/${key}?e=${inAMinute}&token=forged`)).toBe(401);
 
     const restored = await staffPost(t, 'square/restore', { kind: 'post', id }, editor.headers);
     expect(restored.json()).toMatchObject({ msg: '已恢复', data: { state: 'restored' } });
