@@ -30,7 +30,7 @@ function noticeItem(row: NoticeWithMember, mobile: (m: string) => string) {
 }
 
 /** The HTML members read of a plain-text body: each line a paragraph, every character as typed. */
-export function paragraphs(text: string): string {
+function paragraphs(text: string): string {
   return text
     .split(/\r?\n/)
     .filter((line) => line.trim() !== '')
