@@ -51,6 +51,9 @@ export const ACCESS = {
 
 export type Section = keyof typeof ACCESS;
 
+/** Roles that see members' phone numbers whole; every other role sees them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
 export function mayRead(role: Role, section: Section): boolean {
   return (ACCESS[section].read as readonly Role[]).includes(role);
 }
@@ -80,6 +83,11 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'square.hide': '隐藏广场内容',
+  'square.restore': '恢复广场内容',
+  'square.ban': '广场禁言',
+  'square.unban': '解除禁言',
+  'message.send': '发送消息',
   'picture.upload': '上传图片',
   'rooms.type_create': '新建房型',
   'rooms.type_update': '修改房型',
@@ -91,6 +99,10 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  square_post: '广场动态',
+  square_comment: '广场评论',
+  square_ban: '禁言',
+  notice: '消息',
   picture: '图片',
   room_type: '房型',
 };
