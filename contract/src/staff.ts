@@ -80,6 +80,10 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'merchant.update': '修改商户',
+  'merchant.logo': '更换商户标志',
+  'merchant.link': '关联商户管理员',
+  'merchant.unlink': '解除商户管理员',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -87,4 +91,5 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  merchant: '商户',
 };
