@@ -147,7 +147,6 @@ describe('sales of a range of days', () => {
     const range = `id=${shop.id}&from=2026-12-01&to=2026-12-23`;
 
     const payments = (await staffGet(t, `merchants/payments?${range}&limit=1`, finance.headers)).json();
-    expect(payments.count).toBe(2);
     expect(payments.data.totals).toEqual({ count: 2, bill: '120.50', coupon: '10.00', points: '5.00', balance: '30.00', outside: '75.50' });
     expect(payments.data.rows).toEqual([expect.objectContaining({ bill: '20.50', member: '买家 13712340003', paid: '2026-12-23 23:59:59' })]);
 

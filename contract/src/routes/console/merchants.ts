@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { envelope, id, list as listOf, num, object, str, yuan } from '../../wire';
+import { counted, envelope, id, list as listOf, num, object, str, yuan } from '../../wire';
 import { day, paging } from './pieces';
 
 export const merchantItem = object({
@@ -29,7 +29,7 @@ export const list = staffRoute({
   scope: 'staff',
   roles: ACCESS.merchants.read,
   querystring: Type.Object({ ...paging, keyword: Type.Optional(Type.String({ maxLength: 32 })) }),
-  answer: envelope(listOf(merchantItem)),
+  answer: envelope(listOf(merchantItem), counted),
 });
 
 /** A merchant with what names it: its coupons and activities, and its managers. */

@@ -192,31 +192,28 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
       await merchantOrNotFound(request.query.id);
       const { role } = staffOf(request);
       const { rows, totals } = await merchantPaymentsInRange(db, { merchantId: request.query.id, ...rangeOf(request.query), ...pageOf(request.query) });
-      return ok(
-        {
-          rows: rows.map((r) => ({
-            id: r.id,
-            order_no: r.order_no,
-            paid: r.paid_at === null ? '' : chinaSecond(r.paid_at),
-            member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
-            bill: yuan(r.bill_fen),
-            coupon: yuan(r.coupon_fen),
-            points: yuan(r.points_fen),
-            balance: yuan(r.balance_fen),
-            outside: yuan(r.outside_fen),
-            pay_type: r.pay_type,
-          })),
-          totals: {
-            count: totals.count,
-            bill: yuan(totals.bill_fen),
-            coupon: yuan(totals.coupon_fen),
-            points: yuan(totals.points_fen),
-            balance: yuan(totals.balance_fen),
-            outside: yuan(totals.outside_fen),
-          },
+      return ok({
+        rows: rows.map((r) => ({
+          id: r.id,
+          order_no: r.order_no,
+          paid: r.paid_at === null ? '' : chinaSecond(r.paid_at),
+          member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
+          bill: yuan(r.bill_fen),
+          coupon: yuan(r.coupon_fen),
+          points: yuan(r.points_fen),
+          balance: yuan(r.balance_fen),
+          outside: yuan(r.outside_fen),
+          pay_type: r.pay_type,
+        })),
+        totals: {
+          count: totals.count,
+          bill: yuan(totals.bill_fen),
+          coupon: yuan(totals.coupon_fen),
+          points: yuan(totals.points_fen),
+          balance: yuan(totals.balance_fen),
+          outside: yuan(totals.outside_fen),
         },
-        { count: totals.count },
-      );
+      });
     },
   });
 
@@ -226,25 +223,22 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
       await merchantOrNotFound(request.query.id);
       const { role } = staffOf(request);
       const { rows, totals } = await merchantBookingsInRange(db, { merchantId: request.query.id, ...rangeOf(request.query), ...pageOf(request.query) });
-      return ok(
-        {
-          rows: rows.map((r) => ({
-            id: r.id,
-            created: chinaSecond(r.created_at),
-            member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
-            room_type: r.room_type,
-            start_day: r.start_day,
-            end_day: r.end_day,
-            nights: r.nights,
-            num: r.num,
-            price: yuan(r.price_fen),
-            status: r.status,
-            paid: r.is_pay === 1,
-          })),
-          totals: { count: totals.count, paid: totals.paid, room_nights: totals.room_nights, amount: yuan(totals.amount_fen) },
-        },
-        { count: totals.count },
-      );
+      return ok({
+        rows: rows.map((r) => ({
+          id: r.id,
+          created: chinaSecond(r.created_at),
+          member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
+          room_type: r.room_type,
+          start_day: r.start_day,
+          end_day: r.end_day,
+          nights: r.nights,
+          num: r.num,
+          price: yuan(r.price_fen),
+          status: r.status,
+          paid: r.is_pay === 1,
+        })),
+        totals: { count: totals.count, paid: totals.paid, room_nights: totals.room_nights, amount: yuan(totals.amount_fen) },
+      });
     },
   });
 
