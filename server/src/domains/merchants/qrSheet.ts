@@ -26,12 +26,14 @@ function sheetSvg(title: string, code: string): string {
       if (qr.modules.get(y, x)) path += `M${left + (x + 4) * module} ${top + (y + 4) * module}h${module}v${module}h-${module}z`;
     }
   }
+  // A long name is set smaller, so that it stays on the sheet in one line.
+  const titleSize = Math.min(88, Math.floor(1080 / Math.max(1, [...title].length)));
   const font = `font-family="Noto Sans CJK SC, Noto Sans SC, WenQuanYi Zen Hei, sans-serif"`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <rect width="100%" height="100%" fill="#fff"/>
 <text x="${WIDTH / 2}" y="140" ${font} font-size="64" fill="#333" text-anchor="middle">扫码付款</text>
 <path d="${path}" fill="#000"/>
-<text x="${WIDTH / 2}" y="${top + side + 140}" ${font} font-size="88" font-weight="bold" fill="#111" text-anchor="middle">${escapeXml(title)}</text>
+<text x="${WIDTH / 2}" y="${top + side + 140}" ${font} font-size="${titleSize}" font-weight="bold" fill="#111" text-anchor="middle">${escapeXml(title)}</text>
 <text x="${WIDTH / 2}" y="${top + side + 240}" ${font} font-size="40" fill="#666" text-anchor="middle">打开会员 App，在首页点「扫码支付」</text>
 </svg>`;
 }

@@ -251,10 +251,11 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
       ...serve(entry),
       handler: async (request, reply) => {
         const row = await merchantOrNotFound(request.query.id);
-        const name = `${row.title}-收款码.${type === 'application/pdf' ? 'pdf' : 'png'}`;
+        const extension = type === 'application/pdf' ? 'pdf' : 'png';
+        const name = `${row.title}-收款码.${extension}`;
         return reply
           .type(type)
-          .header('content-disposition', `attachment; filename="merchant-${row.id}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+          .header('content-disposition', `attachment; filename="merchant-${row.id}.${extension}"; filename*=UTF-8''${encodeURIComponent(name)}`)
           .header('cache-control', 'no-store')
           .send(await draw(row.title, row.code));
       },
