@@ -87,11 +87,15 @@ export async function findMemberById(db: Db, id: number): Promise<ManagerRow | u
   return db.q.selectFrom('users').select(managerColumns).where('id', '=', id).executeTakeFirst();
 }
 
-/** Sets or clears the member's merchant: the merchant scope reads both on every request. */
+/**
+ * Sets or clears the member's merchant: the merchant scope reads the level and the merchant on every request; the
+ * push tag is the one the app binds at its next login.
+ */
 export async function setMemberMerchant(db: Db, memberId: number, merchantId: number | null): Promise<void> {
+  const linked = merchantId !== null;
   await db.q
     .updateTable('users')
-    .set({ merchant_id: merchantId, level_type: merchantId === null ? MEMBER_LEVEL : MERCHANT_LEVEL })
+    .set({ merchant_id: merchantId, level_type: linked ? MERCHANT_LEVEL : MEMBER_LEVEL, push_tag: linked ? 'merchant' : 'member' })
     .where('id', '=', memberId)
     .execute();
 }
