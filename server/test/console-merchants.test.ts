@@ -43,6 +43,17 @@ describe('merchant managers', () => {
     expect((await all<{ kind: string }>(t, sql`select kind from staff_log order by id`)).map((r) => r.kind)).toEqual(['merchant.link', 'merchant.unlink']);
   });
 
+  it('links a member to one merchant only when two staff link them to two at once', async () => {
+    const [a, b] = [await merchant('甲'), await merchant('乙')];
+    const member = await memberWithToken(t);
+    const owner = await staffWithSession(t, 'owner');
+    const answers = await Promise.all([a, b].map((m) => staffPost(t, 'merchants/link', { id: m.id, mobile: member.mobile }, owner.headers)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const winner = answers[0]!.statusCode === 200 ? a : b;
+    expect(await all(t, sql`select merchant_id from users where id = ${member.id}`)).toEqual([{ merchant_id: winner.id }]);
+    expect(await all(t, sql`select record_id from staff_log`)).toEqual([{ record_id: String(winner.id) }]);
+  });
+
   it('refuses what cannot be linked, and shows 运营 the managers’ numbers masked', async () => {
     const shop = await merchant();
     const other = await merchant('别家商户');

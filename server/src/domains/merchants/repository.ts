@@ -88,16 +88,19 @@ export async function findMemberById(db: Db, id: number): Promise<ManagerRow | u
 }
 
 /**
- * Sets or clears the member's merchant: the merchant scope reads the level and the merchant on every request; the
- * push tag is the one the app binds at its next login.
+ * Makes the member a manager of `merchantId`, or of none with null; only from the state the console saw (no merchant
+ * yet, or this one), so that two links of one member at once cannot both pass. The merchant scope reads the level
+ * and the merchant on every request; the push tag is the one the app binds at its next login.
  */
-export async function setMemberMerchant(db: Db, memberId: number, merchantId: number | null): Promise<void> {
-  const linked = merchantId !== null;
-  await db.q
+export async function setMemberMerchant(db: Db, memberId: number, from: number | null, to: number | null): Promise<boolean> {
+  const linked = to !== null;
+  const done = await db.q
     .updateTable('users')
-    .set({ merchant_id: merchantId, level_type: linked ? MERCHANT_LEVEL : MEMBER_LEVEL, push_tag: linked ? 'merchant' : 'member' })
+    .set({ merchant_id: to, level_type: linked ? MERCHANT_LEVEL : MEMBER_LEVEL, push_tag: linked ? 'merchant' : 'member' })
     .where('id', '=', memberId)
-    .execute();
+    .where((eb) => (from === null ? eb('merchant_id', 'is', null) : eb('merchant_id', '=', from)))
+    .executeTakeFirst();
+  return done.numUpdatedRows > 0n;
 }
 
 export async function couponsOfMerchant(db: Db, merchantId: number) {

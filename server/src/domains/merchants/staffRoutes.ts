@@ -147,12 +147,12 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
         if (!merchant) throw notFound(NO_MERCHANT);
         const found = await findMemberByMobile(tx, mobile);
         if (!found) throw notFound('该手机号尚未注册会员');
-        if (found.merchant_id === id && found.level_type !== 1) throw conflict('该会员已是本商户的管理员');
+        if (found.merchant_id === id) throw conflict('该会员已是本商户的管理员');
         if (found.merchant_id !== null) {
           const other = await findMerchant(tx, found.merchant_id);
           throw conflict(`该会员已是「${other?.title ?? '其他商户'}」的管理员，请先在该商户解除`);
         }
-        await setMemberMerchant(tx, found.id, id);
+        if (!(await setMemberMerchant(tx, found.id, null, id))) throw conflict('该会员刚被关联到其他商户，请刷新后重试');
         await logWrite(tx, request, {
           kind: 'merchant.link',
           record: { type: 'merchant', id },
@@ -173,7 +173,7 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
         if (!(await lockMerchant(tx, id))) throw notFound(NO_MERCHANT);
         const found = await findMemberById(tx, memberId);
         if (!found || found.merchant_id !== id) throw notFound('该会员不是本商户的管理员');
-        await setMemberMerchant(tx, found.id, null);
+        if (!(await setMemberMerchant(tx, found.id, id, null))) throw notFound('该会员不是本商户的管理员');
         await logWrite(tx, request, {
           kind: 'merchant.unlink',
           record: { type: 'merchant', id },
