@@ -13,7 +13,7 @@ import { staffOf } from '../../auth/scopes';
 import { logWrite } from '../staff/log';
 import { isPictureType, reencodePicture, sniffType, UnreadablePicture } from '../uploads/pictures';
 import { decodeDataUrl } from '../uploads/routes';
-import { pictureStoreOf } from '../uploads/store';
+import { StoreUnavailable } from '../uploads/store';
 import { managerItem, memberMobile, merchantItem } from './answers';
 import { qrSheetPdf, qrSheetPng } from './qrSheet';
 import {
@@ -38,6 +38,7 @@ const MAX_RANGE_DAYS = 366;
 const LOGO_SIDE = 512;
 
 const NO_MERCHANT = '商户不存在';
+const storeUnavailable = () => new ApiError(503, '图片服务暂不可用，请稍后再试');
 
 /** The China-time days `from` to `to`, both included, as `[from, until)` in ms. */
 function rangeOf(query: { from: string; to: string }): { from: number; until: number } {
@@ -119,11 +120,15 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
         if (error instanceof UnreadablePicture) throw badRequest('图片已损坏，无法识别');
         throw error;
       }
-      const store = pictureStoreOf(context);
-      if (!store) throw new ApiError(503, '图片服务暂不可用，请稍后再试');
+      const store = context.pictureStore;
+      if (!store) throw storeUnavailable();
       const now = clock();
       const key = `uploads/merchant/${chinaDay(now).replace(/-/g, '')}/${id}-${now}${randomBytes(6).toString('hex')}`;
-      if ((await store.put(key, drawn.bytes, type, now)) === 'exists') throw conflict('图片保存失败，请重试');
+      const put = await store.put(key, drawn.bytes, type, now).catch((error: unknown) => {
+        if (error instanceof StoreUnavailable) throw storeUnavailable();
+        throw error;
+      });
+      if (put === 'exists') throw conflict('图片保存失败，请重试');
       const logo = store.location(key);
       const row = await db.transaction(async (tx) => {
         const before = await lockMerchant(tx, id);
