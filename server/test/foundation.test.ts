@@ -355,8 +355,8 @@ describe('the sandbox', () => {
     }
   });
 
-  // The stand-ins that only this server calls (the push service, the bucket's management host).
-  const SERVER_ONLY = /^\/sandbox\/(?:push\/api|store)\//;
+  // The stand-ins that only this server calls (the SMS gateway, the push service, the bucket’s management host).
+  const SERVER_ONLY = /^\/sandbox\/(?:push\/api\/|store\/|sms\/api$)/;
   it('lets pages of its own origin on this machine in, and with SANDBOX_OPEN=1 other machines (not to the server’s own stand-ins) but not other sites', async () => {
     const own = { ...local, headers: { ...local.headers, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } };
     for (const route of await sandboxRoutes()) {

@@ -21,7 +21,7 @@ const serverOnly = (plugin: (scope: FastifyInstance) => Promise<void>) => async 
  */
 export async function sandboxRoutes(app: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
-  await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
+  await app.register(serverOnly((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock })), {
     prefix: SMS_GATEWAY_PATH,
   });
   await pushSandboxRoutes(app, sandbox.push, clock);
