@@ -41,29 +41,30 @@ async function atStore<T>(work: Promise<T>): Promise<T> {
 }
 
 /**
- * A picture data address checked, drawn anew without its metadata and put in the store under a new key; refusals
- * name what is wrong.
+ * A picture data address checked, drawn anew without its metadata (at most `maxSide` pixels a side) and put in the
+ * store under a new key in `folder`; answers the key, where the picture is read, and the picture. Refusals name
+ * what is wrong.
  */
-export async function storeDataUrl(store: () => PictureStore, text: string, now: number) {
+export async function storeDataUrl(store: () => PictureStore, text: string, now: number, options: { folder?: string; maxSide?: number } = {}) {
   const bytes = decodeDataUrl(text);
   if (bytes.length > BASE64_MAX_BYTES) throw badRequest(`图片不能超过${BASE64_MAX_BYTES / 1024 / 1024}MB`);
   const type = sniffType(bytes);
   if (!isPictureType(type)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
   let picture: Awaited<ReturnType<typeof reencodePicture>>;
   try {
-    picture = await reencodePicture(bytes, type);
+    picture = await reencodePicture(bytes, type, options.maxSide);
   } catch (error) {
     if (error instanceof UnreadablePicture) throw badRequest(BROKEN_PICTURE);
     throw error;
   }
   const target = store();
-  const keyAt = () => `uploads/image/${chinaDay(now).replace(/-/g, '')}/${now}${randomBytes(6).toString('hex')}`;
+  const keyAt = () => `${options.folder ?? 'uploads/image'}/${chinaDay(now).replace(/-/g, '')}/${now}${randomBytes(6).toString('hex')}`;
   let key = keyAt();
   if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') {
     key = keyAt();
     if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') throw conflict('图片保存失败，请重试');
   }
-  return { key, picture, type };
+  return { key, location: target.location(key), picture, type };
 }
 
 /** The bytes of a picture data address; refusals name what is wrong. */

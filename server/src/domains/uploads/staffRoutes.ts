@@ -7,7 +7,6 @@ import { requestMedia } from '../../http/media';
 import { serve, typed } from '../../http/contract';
 import { logWrite } from '../staff/log';
 import { BASE64_BODY_LIMIT, storeDataUrl, storeOf } from './routes';
-import { storeLocation } from './store';
 
 export async function uploadStaffRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock, settings } = context;
@@ -15,8 +14,7 @@ export async function uploadStaffRoutes(api: FastifyInstance, context: AppContex
     ...serve(consoleRoutes.pictures.upload, { bodyLimit: BASE64_BODY_LIMIT }),
     handler: async (request) => {
       const now = clock();
-      const { key, picture, type } = await storeDataUrl(() => storeOf(context), request.body.base64, now);
-      const path = storeLocation(settings.pictureStore, key);
+      const { key, location: path, picture, type } = await storeDataUrl(() => storeOf(context), request.body.base64, now);
       await db.transaction((tx) =>
         logWrite(tx, request, { kind: 'picture.upload', record: { type: 'picture', id: key }, after: { size: picture.bytes.length, type } }),
       );
