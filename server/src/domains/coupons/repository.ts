@@ -8,7 +8,9 @@ const COUPON_COLUMNS = [
   'coupons.id',
   'coupons.merchant_id',
   'coupons.title',
+  'coupons.kind',
   'coupons.face_fen',
+  'coupons.discount',
   'coupons.condition_fen',
   'coupons.limit_time_type',
   'coupons.valid_days',
@@ -28,7 +30,33 @@ const MERCHANT_COLUMNS = ['merchants.title as merchant_title', 'merchants.logo a
 
 export type OfferRow = CouponRow & { merchant_title: string; merchant_logo: string };
 
-/** Coupons on sale that can be had in one of `ways`, of one merchant or of all. */
+/** A coupon with every merchant where it holds: its own first, then the others. */
+export type HoldingRow = OfferRow & { merchant_ids: number[] };
+
+/** The merchants where each of these coupons holds besides its own. */
+export async function otherMerchantsOf(db: Db, couponIds: number[]): Promise<Map<number, number[]>> {
+  const out = new Map<number, number[]>();
+  if (couponIds.length === 0) return out;
+  const rows = await db.q
+    .selectFrom('coupon_merchants')
+    .select(['coupon_id', 'merchant_id'])
+    .where('coupon_id', 'in', [...new Set(couponIds)])
+    .orderBy('coupon_id')
+    .orderBy('merchant_id')
+    .execute();
+  for (const r of rows) out.set(r.coupon_id, [...(out.get(r.coupon_id) ?? []), r.merchant_id]);
+  return out;
+}
+
+async function withMerchants<R extends OfferRow>(db: Db, rows: R[]): Promise<(R & { merchant_ids: number[] })[]> {
+  const others = await otherMerchantsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({ ...r, merchant_ids: [r.merchant_id, ...(others.get(r.id) ?? []).filter((id) => id !== r.merchant_id)] }));
+}
+
+/** Coupons on sale that can be had in one of `ways`, of all merchants or of those that hold at one. */
 export async function listOffers(db: Db, ways: number[], merchantId?: number): Promise<OfferRow[]> {
   return db.q
     .selectFrom('coupons')
@@ -36,7 +64,14 @@ export async function listOffers(db: Db, ways: number[], merchantId?: number): P
     .select([...COUPON_COLUMNS, ...MERCHANT_COLUMNS])
     .where('coupons.way', 'in', ways)
     .where('coupons.on_sale', '=', 1)
-    .$if(merchantId !== undefined, (q) => q.where('coupons.merchant_id', '=', merchantId!))
+    .$if(merchantId !== undefined, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('coupons.merchant_id', '=', merchantId!),
+          eb.exists(eb.selectFrom('coupon_merchants').select('coupon_merchants.id').whereRef('coupon_merchants.coupon_id', '=', 'coupons.id').where('coupon_merchants.merchant_id', '=', merchantId!)),
+        ]),
+      ),
+    )
     .orderBy('coupons.sort')
     .orderBy('coupons.id')
     .execute();
@@ -48,12 +83,36 @@ export interface BagRow {
   price_fen: number;
 }
 
+/**
+ * Bags members are offered: on sale, with contents, and none of those taken off sale (a bag is sold whole or not
+ * at all). A bag that ran out is still offered; its purchase says so.
+ */
+function offeredBags(db: Db) {
+  return db.q
+    .selectFrom('coupon_bags')
+    .select(['coupon_bags.id', 'coupon_bags.title', 'coupon_bags.price_fen'])
+    .where('coupon_bags.on_sale', '=', 1)
+    .where((eb) => eb.exists(eb.selectFrom('coupon_bag_items').select('coupon_bag_items.id').whereRef('coupon_bag_items.bag_id', '=', 'coupon_bags.id')))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('coupon_bag_items')
+            .innerJoin('coupons', 'coupons.id', 'coupon_bag_items.coupon_id')
+            .select('coupon_bag_items.id')
+            .whereRef('coupon_bag_items.bag_id', '=', 'coupon_bags.id')
+            .where('coupons.on_sale', '=', 0),
+        ),
+      ),
+    );
+}
+
 export async function listBags(db: Db): Promise<BagRow[]> {
-  return db.q.selectFrom('coupon_bags').select(['id', 'title', 'price_fen']).where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute();
+  return offeredBags(db).orderBy('coupon_bags.sort').orderBy('coupon_bags.id').execute();
 }
 
 export async function findBag(db: Db, id: number): Promise<BagRow | undefined> {
-  return db.q.selectFrom('coupon_bags').select(['id', 'title', 'price_fen']).where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst();
+  return offeredBags(db).where('coupon_bags.id', '=', id).executeTakeFirst();
 }
 
 /** The coupons of the bags, in each bag's order. */
@@ -149,7 +208,7 @@ export async function issueCoupon(
   return row.id;
 }
 
-export type HeldRow = UserCouponRow & { coupon: OfferRow };
+export type HeldRow = UserCouponRow & { coupon: HoldingRow };
 
 function heldQuery(db: Db) {
   return db.q
@@ -175,9 +234,17 @@ function heldQuery(db: Db) {
 
 type HeldQueryRow = Awaited<ReturnType<ReturnType<typeof heldQuery>['execute']>>[number];
 
-function toHeld(r: HeldQueryRow): HeldRow {
-  const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, ...coupon } = r;
-  return { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, coupon };
+/** The held coupons of the query's rows, each with the merchants where it holds. */
+async function toHeld(db: Db, rows: HeldQueryRow[]): Promise<HeldRow[]> {
+  const split = rows.map((r) => {
+    const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, ...coupon } = r;
+    return { held: { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at }, coupon };
+  });
+  const coupons = await withMerchants(
+    db,
+    split.map((s) => s.coupon),
+  );
+  return split.map((s, i) => ({ ...s.held, coupon: coupons[i]! }));
 }
 
 /** The member's coupons: unused ones (also those held by a waiting payment, and expired ones), or used ones. */
@@ -188,7 +255,7 @@ export async function listHeld(db: Db, userId: number, used: boolean): Promise<H
     .orderBy('user_coupons.received_at', 'desc')
     .orderBy('user_coupons.id', 'desc')
     .execute();
-  return rows.map(toHeld);
+  return toHeld(db, rows);
 }
 
 /** The member's coupons that could still serve a payment (not used, not expired). */
@@ -201,13 +268,13 @@ export async function listSpendable(db: Db, userId: number, now: number): Promis
     .orderBy('user_coupons.valid_until')
     .orderBy('user_coupons.id')
     .execute();
-  return rows.map(toHeld);
+  return toHeld(db, rows);
 }
 
 /** One of the member's coupons as it stands, without a lock (a quote); undefined when it is not theirs. */
 export async function findHeld(db: Db, userId: number, userCouponId: number): Promise<HeldRow | undefined> {
   const row = await heldQuery(db).where('user_coupons.id', '=', userCouponId).where('user_coupons.user_id', '=', userId).executeTakeFirst();
-  return row && toHeld(row);
+  return row && (await toHeld(db, [row]))[0];
 }
 
 /** One of the member's coupons, locked; undefined when it is not theirs. */
@@ -221,7 +288,7 @@ export async function lockHeld(db: Db, userId: number, userCouponId: number): Pr
     .executeTakeFirst();
   if (!locked) return undefined;
   const row = await heldQuery(db).where('user_coupons.id', '=', userCouponId).executeTakeFirstOrThrow();
-  return toHeld(row);
+  return (await toHeld(db, [row]))[0]!;
 }
 
 export async function setHeldState(db: Db, id: number, change: { state: number; payment_id: number | null; used_at: number | null }): Promise<void> {
@@ -229,11 +296,18 @@ export async function setHeldState(db: Db, id: number, change: { state: number; 
 }
 
 /**
- * Takes one of each coupon of the bag from stock: the coupons are locked in id order (as every taker of coupons
- * locks them), then counted. Answers the coupon ids in the bag's order, or the title of one that ran out
- * (nothing is taken then).
+ * Takes one bag and each coupon of it from stock: the bag's row is locked first, then the coupons in id order
+ * (as every taker of coupons locks them), then they are counted. Answers the coupon ids in the bag's order, or
+ * that the bag or one of its coupons ran out (nothing is taken then).
  */
-export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; couponIds: number[] } | { ok: false; title: string }> {
+export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; couponIds: number[] } | { ok: false }> {
+  const bag = await db.q
+    .selectFrom('coupon_bags')
+    .select('stock')
+    .where('id', '=', bagId)
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!bag || (bag.stock !== null && bag.stock <= 0)) return { ok: false };
   const items = await db.q
     .selectFrom('coupon_bag_items')
     .select('coupon_id')
@@ -241,18 +315,19 @@ export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; c
     .orderBy('position')
     .execute();
   const couponIds = items.map((i) => i.coupon_id);
-  if (couponIds.length === 0) return { ok: true, couponIds };
   const needed = new Map<number, number>();
   for (const id of couponIds) needed.set(id, (needed.get(id) ?? 0) + 1);
-  const coupons = await db.q
-    .selectFrom('coupons')
-    .select(['id', 'title', 'stock'])
-    .where('id', 'in', [...needed.keys()])
-    .orderBy('id')
-    .$if(db.rowLocks, (q) => q.forUpdate())
-    .execute();
-  const short = coupons.find((c) => c.stock !== null && c.stock < needed.get(c.id)!);
-  if (short) return { ok: false, title: short.title };
+  const coupons = needed.size === 0
+    ? []
+    : await db.q
+        .selectFrom('coupons')
+        .select(['id', 'stock'])
+        .where('id', 'in', [...needed.keys()])
+        .orderBy('id')
+        .$if(db.rowLocks, (q) => q.forUpdate())
+        .execute();
+  if (coupons.some((c) => c.stock !== null && c.stock < needed.get(c.id)!)) return { ok: false };
+  if (bag.stock !== null) await db.q.updateTable('coupon_bags').set({ stock: bag.stock - 1 }).where('id', '=', bagId).execute();
   for (const c of coupons) {
     if (c.stock === null) continue;
     await db.q
@@ -286,8 +361,16 @@ export async function takeBagHolds(db: Db, paymentId: number): Promise<Pick<Coup
   return rows;
 }
 
-/** Puts the coupons a payment held back in stock (coupons locked in id order); the holds are used up. */
-export async function releaseBagHolds(db: Db, paymentId: number): Promise<void> {
+/** Puts the bag a payment bought and the coupons it held back in stock (bag first, then coupons in id order); the holds are used up. */
+export async function releaseBagHolds(db: Db, paymentId: number, bagId: number | null): Promise<void> {
+  if (bagId !== null) {
+    await db.q
+      .updateTable('coupon_bags')
+      .set((eb) => ({ stock: eb('stock', '+', 1) }))
+      .where('id', '=', bagId)
+      .where('stock', 'is not', null)
+      .execute();
+  }
   const held = await db.q
     .selectFrom('bag_stock_holds')
     .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])

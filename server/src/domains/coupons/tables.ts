@@ -7,6 +7,10 @@ export const FOR_POINTS = 2;
 export const FOR_BALANCE = 3;
 export const FOR_EITHER = 4;
 
+/** What a coupon takes off: its face value, or a share of the bill (at most its face value). */
+export const AMOUNT_OFF = 1;
+export const SHARE_OFF = 2;
+
 /** Validity: a number of days from the receipt, or two China-time dates. */
 export const VALID_DAYS = 1;
 export const VALID_DATES = 2;
@@ -15,7 +19,12 @@ export interface CouponsTable {
   id: Generated<number>;
   merchant_id: number;
   title: string;
+  /** AMOUNT_OFF or SHARE_OFF. */
+  kind: Generated<number>;
+  /** AMOUNT_OFF: what it takes off; SHARE_OFF: the most it takes off. */
   face_fen: number;
+  /** SHARE_OFF: the percent of the bill left to pay (85: 8.5折); null otherwise. */
+  discount: number | null;
   /** The least bill it can be used for. */
   condition_fen: number;
   limit_time_type: number;
@@ -37,10 +46,19 @@ export interface CouponsTable {
   created_at: number;
 }
 
+/** The merchants where a coupon holds besides its own (`coupons.merchant_id`, the one members see on it). */
+export interface CouponMerchantsTable {
+  id: Generated<number>;
+  coupon_id: number;
+  merchant_id: number;
+}
+
 export interface CouponBagsTable {
   id: Generated<number>;
   title: string;
   price_fen: number;
+  /** Bags left to sell; null: no limit. */
+  stock: number | null;
   on_sale: Generated<number>;
   sort: Generated<number>;
   created_at: number;
@@ -58,6 +76,8 @@ export const SOURCE_FREE = 1;
 export const SOURCE_POINTS = 2;
 export const SOURCE_BALANCE = 3;
 export const SOURCE_BAG = 4;
+/** Given by a member of staff, with the reason in the staff log. */
+export const SOURCE_STAFF = 5;
 
 /** A held coupon's state: unused, used, or held by a payment waiting for its outside part. */
 export const UNUSED = 0;
@@ -93,6 +113,7 @@ export interface BagStockHoldsTable {
 
 export interface CouponTables {
   coupons: CouponsTable;
+  coupon_merchants: CouponMerchantsTable;
   coupon_bags: CouponBagsTable;
   coupon_bag_items: CouponBagItemsTable;
   user_coupons: UserCouponsTable;
