@@ -46,6 +46,15 @@ export const LEDGER_KINDS = {
   rechargeBonus: 16,
 } as const;
 
+/** `kind` of a coupon: an amount off, or a share off the bill (at most its face value). */
+export const COUPON_KINDS = { amount: 1, share: 2 } as const;
+
+/** How a coupon is had (`type` of the offers): only inside a gift bag, free, for points, balance, or either. */
+export const COUPON_WAYS = { inBag: 0, free: 1, points: 2, balance: 3, either: 4 } as const;
+
+/** `limit_time_type` of a coupon: a number of days from the receipt, or two dates. */
+export const VALIDITY_KINDS = { days: 1, dates: 2 } as const;
+
 /** `cancel_reason` of a cancelled hotel order (0 for one that is not). */
 export const CANCEL_REASONS = { byMember: 1, timedOut: 2 } as const;
 

@@ -18,6 +18,9 @@ export const ALL_ROLES = Object.keys(ROLES) as Role[];
 /** Roles that may turn on a one-time code at login (their accounts reach money and staff). */
 export const TOTP_ROLES: readonly Role[] = ['owner', 'finance'];
 
+/** Roles that see members' phone numbers in full; the others see them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
 /** Who reads and who changes a section of the console. */
 export interface Access {
   read: readonly Role[];
@@ -80,6 +83,19 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'coupon.create': '新建优惠券',
+  'coupon.update': '修改优惠券',
+  'coupon.publish': '发布优惠券',
+  'coupon.unpublish': '下架优惠券',
+  'coupon.give': '赠送优惠券',
+  'bag.create': '新建礼包',
+  'bag.update': '修改礼包',
+  'bag.publish': '发布礼包',
+  'bag.unpublish': '下架礼包',
+  'bonus.create': '新建充值赠送',
+  'bonus.update': '修改充值赠送',
+  'bonus.on': '开启充值赠送',
+  'bonus.off': '关闭充值赠送',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -87,4 +103,7 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  coupon: '优惠券',
+  coupon_bag: '礼包',
+  recharge_bonus: '充值赠送',
 };

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../../db/connection';
-import type { CouponRow, UserCouponRow } from './tables';
+import { containsText } from '../../db/sql';
+import { GIFT_BAG, PAID, WAITING } from '../payments/tables';
+import type { CouponBagsTable, CouponRow, CouponsTable, UserCouponRow } from './tables';
 import { HELD, UNUSED, USED } from './tables';
 import { validityOf } from './rules';
 
@@ -387,4 +390,244 @@ export async function releaseBagHolds(db: Db, paymentId: number, bagId: number |
       .execute();
   }
   await db.q.deleteFrom('bag_stock_holds').where('payment_id', '=', paymentId).execute();
+}
+
+// The console: every coupon and bag with what was handed out of it, and the writes of the forms.
+
+const count = (n: unknown) => Number(n ?? 0);
+
+function staffCoupons(db: Db) {
+  return db.q
+    .selectFrom('coupons')
+    .innerJoin('merchants', 'merchants.id', 'coupons.merchant_id')
+    .select([...COUPON_COLUMNS, 'merchants.title as merchant_title'])
+    .select((eb) => [
+      eb.selectFrom('user_coupons').select((e) => e.fn.countAll().as('n')).whereRef('user_coupons.coupon_id', '=', 'coupons.id').as('issued'),
+      eb
+        .selectFrom('user_coupons')
+        .select((e) => e.fn.countAll().as('n'))
+        .whereRef('user_coupons.coupon_id', '=', 'coupons.id')
+        .where('user_coupons.state', '=', USED)
+        .as('used'),
+      eb.selectFrom('bag_stock_holds').select((e) => e.fn.countAll().as('n')).whereRef('bag_stock_holds.coupon_id', '=', 'coupons.id').as('held'),
+    ]);
+}
+
+type Named = { id: number; title: string };
+
+/** A coupon as the console lists it: every merchant where it holds, the bags it is in, and its counts. */
+export type StaffCouponRow = CouponRow & { merchant_title: string; issued: number; used: number; held: number; others: Named[]; bags: Named[] };
+
+async function withStaffParts(db: Db, rows: Awaited<ReturnType<ReturnType<typeof staffCoupons>['execute']>>): Promise<StaffCouponRow[]> {
+  const ids = rows.map((r) => r.id);
+  const [others, bags] = ids.length === 0
+    ? [[], []]
+    : await Promise.all([
+        db.q
+          .selectFrom('coupon_merchants')
+          .innerJoin('merchants', 'merchants.id', 'coupon_merchants.merchant_id')
+          .select(['coupon_merchants.coupon_id', 'merchants.id', 'merchants.title'])
+          .where('coupon_merchants.coupon_id', 'in', ids)
+          .orderBy('merchants.id')
+          .execute(),
+        db.q
+          .selectFrom('coupon_bag_items')
+          .innerJoin('coupon_bags', 'coupon_bags.id', 'coupon_bag_items.bag_id')
+          .select(['coupon_bag_items.coupon_id', 'coupon_bags.id', 'coupon_bags.title'])
+          .distinct()
+          .where('coupon_bag_items.coupon_id', 'in', ids)
+          .orderBy('coupon_bags.id')
+          .execute(),
+      ]);
+  const of = (list: { coupon_id: number; id: number; title: string }[], couponId: number) =>
+    list.filter((r) => r.coupon_id === couponId).map(({ id, title }) => ({ id, title }));
+  return rows.map((r) => ({
+    ...r,
+    issued: count(r.issued),
+    used: count(r.used),
+    held: count(r.held),
+    others: of(others, r.id).filter((m) => m.id !== r.merchant_id),
+    bags: of(bags, r.id),
+  }));
+}
+
+export async function listStaffCoupons(
+  db: Db,
+  query: { keyword: string; way?: number; onSale?: boolean; offset: number; limit: number },
+): Promise<{ rows: StaffCouponRow[]; total: number }> {
+  const base = db.q
+    .selectFrom('coupons')
+    .$if(query.keyword !== '', (q) => q.where(containsText(db, 'coupons.title', query.keyword)))
+    .$if(query.way !== undefined, (q) => q.where('coupons.way', '=', query.way!))
+    .$if(query.onSale !== undefined, (q) => q.where('coupons.on_sale', '=', query.onSale ? 1 : 0));
+  const [ids, total] = await Promise.all([
+    base.select('coupons.id').orderBy('coupons.id', 'desc').limit(query.limit).offset(query.offset).execute(),
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  if (ids.length === 0) return { rows: [], total: count(total.n) };
+  const rows = await staffCoupons(db)
+    .where(
+      'coupons.id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .orderBy('coupons.id', 'desc')
+    .execute();
+  return { rows: await withStaffParts(db, rows), total: count(total.n) };
+}
+
+export async function findStaffCoupon(db: Db, id: number): Promise<StaffCouponRow | undefined> {
+  const rows = await staffCoupons(db).where('coupons.id', '=', id).execute();
+  return (await withStaffParts(db, rows))[0];
+}
+
+/** What the forms choose from: every merchant, and every coupon (for a bag's contents). */
+export async function staffChoices(db: Db): Promise<{ merchants: Named[]; coupons: (Named & { way: number; on_sale: number })[] }> {
+  const [merchants, coupons] = await Promise.all([
+    db.q.selectFrom('merchants').select(['id', 'title']).orderBy('id').execute(),
+    db.q.selectFrom('coupons').select(['id', 'title', 'way', 'on_sale']).orderBy('id', 'desc').execute(),
+  ]);
+  return { merchants, coupons };
+}
+
+/** Which of these merchants exist. */
+export async function existingMerchants(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.q.selectFrom('merchants').select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export type NewCoupon = Omit<Insertable<CouponsTable>, 'id' | 'sort'>;
+
+/** A new coupon, listed after the others; its id. */
+export async function insertCoupon(db: Db, coupon: NewCoupon): Promise<number> {
+  const { sort } = await db.q
+    .selectFrom('coupons')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('sort'), eb.lit(-1)).as('sort'))
+    .executeTakeFirstOrThrow();
+  const { id } = await db.q
+    .insertInto('coupons')
+    .values({ ...coupon, sort: count(sort) + 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateCoupon(db: Db, id: number, fields: Updateable<CouponsTable>): Promise<void> {
+  await db.q.updateTable('coupons').set(fields).where('id', '=', id).execute();
+}
+
+/** Sets the merchants where a coupon holds besides its own. */
+export async function setOtherMerchants(db: Db, couponId: number, merchantIds: number[]): Promise<void> {
+  await db.q.deleteFrom('coupon_merchants').where('coupon_id', '=', couponId).execute();
+  if (merchantIds.length) await db.q.insertInto('coupon_merchants').values(merchantIds.map((merchant_id) => ({ coupon_id: couponId, merchant_id }))).execute();
+}
+
+/** Which of these coupons exist, with whether each is on sale. */
+export async function couponsOnSale(db: Db, ids: number[]): Promise<Map<number, { title: string; on_sale: number }>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.q.selectFrom('coupons').select(['id', 'title', 'on_sale']).where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, { title: r.title, on_sale: r.on_sale }]));
+}
+
+/** A gift bag as the console lists it: its contents by coupon, and how many were sold (paid or waiting). */
+export type StaffBagRow = Omit<Selectable<CouponBagsTable>, 'sort'> & { sold: number; contents: { coupon_id: number; title: string; count: number; on_sale: number }[] };
+
+function staffBags(db: Db) {
+  return db.q
+    .selectFrom('coupon_bags')
+    .select(['coupon_bags.id', 'coupon_bags.title', 'coupon_bags.price_fen', 'coupon_bags.stock', 'coupon_bags.on_sale', 'coupon_bags.created_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('payments')
+        .select((e) => e.fn.countAll().as('n'))
+        .whereRef('payments.item_id', '=', 'coupon_bags.id')
+        .where('payments.purpose', '=', GIFT_BAG)
+        .where('payments.state', 'in', [WAITING, PAID])
+        .as('sold'),
+    );
+}
+
+async function withContents(db: Db, rows: Awaited<ReturnType<ReturnType<typeof staffBags>['execute']>>): Promise<StaffBagRow[]> {
+  const ids = rows.map((r) => r.id);
+  const items = ids.length === 0
+    ? []
+    : await db.q
+        .selectFrom('coupon_bag_items')
+        .innerJoin('coupons', 'coupons.id', 'coupon_bag_items.coupon_id')
+        .select(['coupon_bag_items.bag_id', 'coupon_bag_items.coupon_id', 'coupons.title', 'coupons.on_sale'])
+        .where('coupon_bag_items.bag_id', 'in', ids)
+        .orderBy('coupon_bag_items.bag_id')
+        .orderBy('coupon_bag_items.position')
+        .execute();
+  return rows.map((r) => {
+    const contents: StaffBagRow['contents'] = [];
+    for (const item of items.filter((i) => i.bag_id === r.id)) {
+      const same = contents.find((c) => c.coupon_id === item.coupon_id);
+      if (same) same.count += 1;
+      else contents.push({ coupon_id: item.coupon_id, title: item.title, count: 1, on_sale: item.on_sale });
+    }
+    return { ...r, sold: count(r.sold), contents };
+  });
+}
+
+export async function listStaffBags(db: Db, query: { keyword: string; onSale?: boolean; offset: number; limit: number }): Promise<{ rows: StaffBagRow[]; total: number }> {
+  const base = db.q
+    .selectFrom('coupon_bags')
+    .$if(query.keyword !== '', (q) => q.where(containsText(db, 'coupon_bags.title', query.keyword)))
+    .$if(query.onSale !== undefined, (q) => q.where('coupon_bags.on_sale', '=', query.onSale ? 1 : 0));
+  const [ids, total] = await Promise.all([
+    base.select('coupon_bags.id').orderBy('coupon_bags.id', 'desc').limit(query.limit).offset(query.offset).execute(),
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  if (ids.length === 0) return { rows: [], total: count(total.n) };
+  const rows = await staffBags(db)
+    .where(
+      'coupon_bags.id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .orderBy('coupon_bags.id', 'desc')
+    .execute();
+  return { rows: await withContents(db, rows), total: count(total.n) };
+}
+
+export async function findStaffBag(db: Db, id: number): Promise<StaffBagRow | undefined> {
+  return (await withContents(db, await staffBags(db).where('coupon_bags.id', '=', id).execute()))[0];
+}
+
+/** The bag's row, locked until the transaction ends (its stock is taken by purchases under the same lock). */
+export async function lockBag(db: Db, id: number): Promise<{ id: number } | undefined> {
+  return db.q
+    .selectFrom('coupon_bags')
+    .select('id')
+    .where('id', '=', id)
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+export type NewBag = Omit<Insertable<CouponBagsTable>, 'id' | 'sort'>;
+
+export async function insertBag(db: Db, bag: NewBag): Promise<number> {
+  const { sort } = await db.q
+    .selectFrom('coupon_bags')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('sort'), eb.lit(-1)).as('sort'))
+    .executeTakeFirstOrThrow();
+  const { id } = await db.q
+    .insertInto('coupon_bags')
+    .values({ ...bag, sort: count(sort) + 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateBag(db: Db, id: number, fields: Updateable<CouponBagsTable>): Promise<void> {
+  await db.q.updateTable('coupon_bags').set(fields).where('id', '=', id).execute();
+}
+
+/** Sets a bag's contents: each coupon as many times as its count, in the order given. */
+export async function setBagContents(db: Db, bagId: number, contents: { coupon_id: number; count: number }[]): Promise<void> {
+  await db.q.deleteFrom('coupon_bag_items').where('bag_id', '=', bagId).execute();
+  const rows = contents.flatMap((c) => Array.from({ length: c.count }, () => c.coupon_id)).map((coupon_id, position) => ({ bag_id: bagId, coupon_id, position }));
+  if (rows.length) await db.q.insertInto('coupon_bag_items').values(rows).execute();
 }

@@ -1,19 +1,14 @@
 import type { Generated, Selectable } from 'kysely';
+import { COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract';
 
 /** How a coupon can be had (`type` of the offers): only inside a bag, free, for points, balance, or either. */
-export const IN_BAG = 0;
-export const FREE = 1;
-export const FOR_POINTS = 2;
-export const FOR_BALANCE = 3;
-export const FOR_EITHER = 4;
+export const { inBag: IN_BAG, free: FREE, points: FOR_POINTS, balance: FOR_BALANCE, either: FOR_EITHER } = COUPON_WAYS;
 
 /** What a coupon takes off: its face value, or a share of the bill (at most its face value). */
-export const AMOUNT_OFF = 1;
-export const SHARE_OFF = 2;
+export const { amount: AMOUNT_OFF, share: SHARE_OFF } = COUPON_KINDS;
 
 /** Validity: a number of days from the receipt, or two China-time dates. */
-export const VALID_DAYS = 1;
-export const VALID_DATES = 2;
+export const { days: VALID_DAYS, dates: VALID_DATES } = VALIDITY_KINDS;
 
 export interface CouponsTable {
   id: Generated<number>;

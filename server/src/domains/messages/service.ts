@@ -13,6 +13,14 @@ export async function sendMessage(
     content: message.content,
     create_time: context.clock(),
   });
-  await pushToMember(context, message.userId, { title: '您有一条新消息', content: message.title, path: 'notice', id });
+  await announceMessage(context, { id, userId: message.userId, title: message.title });
   return id;
+}
+
+/**
+ * Tells the member's phone of a message stored already: for a message written inside another transaction, once
+ * that has committed.
+ */
+export async function announceMessage(context: Pick<AppContext, 'db' | 'push'>, message: { id: number; userId: number; title: string }): Promise<void> {
+  await pushToMember(context, message.userId, { title: '您有一条新消息', content: message.title, path: 'notice', id: message.id });
 }
