@@ -60,3 +60,11 @@ export const CANCEL_REASONS = { byMember: 1, timedOut: 2 } as const;
 
 /** `phase` of the member's next stay, from the day before check-in to the day of check-out. */
 export const STAY_PHASES = { eve: 1, arrival: 2, during: 3, departure: 4 } as const;
+
+/** What a member reports a post or comment of the square for: `reason` of `square/report`, with the words shown. */
+export const REPORT_REASONS = { 1: '广告营销', 2: '色情低俗', 3: '辱骂攻击', 4: '违法违规', 5: '其他' } as const;
+export type ReportReason = keyof typeof REPORT_REASONS;
+
+/** What of the square a report or a delete is about: `kind` of `square/report`. */
+export const SQUARE_ITEMS = ['post', 'comment'] as const;
+export type SquareItem = (typeof SQUARE_ITEMS)[number];
