@@ -45,7 +45,7 @@ export const MENU: MenuEntry[] = [
   { section: 'messages', label: '消息', path: '/messages', icon: Bell, group: 'content' },
   { section: 'merchants', label: '商户', path: '/merchants', icon: OfficeBuilding, group: 'business' },
   { section: 'rooms', label: '酒店客房', path: '/rooms', icon: House, group: 'business' },
-  { section: 'coupons', label: '卡券礼包', path: '/coupons', icon: Present, group: 'business' },
+  { section: 'coupons', label: '卡券礼包', path: '/coupons', icon: Present, group: 'business', view: () => import('./coupons/CouponsPage.vue') },
   { section: 'orders', label: '订单', path: '/orders', icon: Tickets, group: 'business' },
   { section: 'members', label: '会员', path: '/members', icon: Postcard, group: 'business' },
   { section: 'staff', label: '员工', path: '/staff', icon: User, group: 'system', view: () => import('./staff/StaffPage.vue') },

@@ -144,7 +144,7 @@ export function couponProblems(form: CouponForm): Partial<Record<keyof CouponFor
 }
 
 /** The value as the list shows it: "满100减20", "无门槛减8元", "8.5折 最高减20元 满100可用". */
-export function valueText(item: Pick<CouponItem, 'kind' | 'face' | 'discount' | 'condition'>): string {
+export function valueText(item: { kind: number; face: string; discount: number | null; condition: string }): string {
   const condition = Number(item.condition) > 0 ? typed(item.condition) : '';
   if (item.kind === COUPON_KINDS.share) {
     return `${discountText(item.discount ?? 100)}折 最高减${typed(item.face)}元${condition ? ` 满${condition}可用` : ''}`;
