@@ -1,6 +1,6 @@
 // The coupon form's rules, apart from its view: which fields each kind and each validity shows, what they send,
 // and what the form refuses before sending. The server checks every field again and has the last word.
-import { COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract/codes';
+import { COUPON_IN_BAG, COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract/codes';
 import type { Answer, Fields } from '../net/api';
 
 export type CouponItem = Answer<'coupons/list'>['data'][number];
@@ -10,10 +10,10 @@ export const KIND_LABELS: Record<number, string> = { [COUPON_KINDS.amount]: '满
 
 export const WAY_LABELS: Record<number, string> = {
   [COUPON_WAYS.free]: '免费领取',
-  [COUPON_WAYS.points]: '积分兑换',
-  [COUPON_WAYS.balance]: '余额兑换',
-  [COUPON_WAYS.either]: '积分或余额兑换',
-  [COUPON_WAYS.inBag]: '仅限礼包',
+  [COUPON_WAYS.forPoints]: '积分兑换',
+  [COUPON_WAYS.forBalance]: '余额兑换',
+  [COUPON_WAYS.forEither]: '积分或余额兑换',
+  [COUPON_IN_BAG]: '仅限礼包',
 };
 
 export interface CouponForm {
@@ -77,8 +77,8 @@ export function discountPercent(text: string): number | null {
   return percent >= 1 && percent <= 99 ? percent : null;
 }
 
-export const needsPoints = (way: number) => way === COUPON_WAYS.points || way === COUPON_WAYS.either;
-export const needsBalance = (way: number) => way === COUPON_WAYS.balance || way === COUPON_WAYS.either;
+export const needsPoints = (way: number) => way === COUPON_WAYS.forPoints || way === COUPON_WAYS.forEither;
+export const needsBalance = (way: number) => way === COUPON_WAYS.forBalance || way === COUPON_WAYS.forEither;
 
 export function formOf(item: CouponItem): CouponForm {
   const share = item.kind === COUPON_KINDS.share;

@@ -22,7 +22,8 @@ import {
   setHoldEnd,
 } from './repository';
 import { nightsOf, type Stay } from './stays';
-import { BY_MEMBER, LIVE, TIMED_OUT, type HotelOrderRow } from './tables';
+import { HOTEL_ORDER_STATES } from 'contract';
+import { BY_MEMBER, TIMED_OUT, type HotelOrderRow } from './tables';
 
 /** How long an unpaid order holds its rooms. */
 export const UNPAID_HOLD_MS = 30 * 60_000;
@@ -60,7 +61,7 @@ export async function createHotelOrder(db: Db, input: { userId: number; roomType
       price_fen: priceFen,
       name: stay.name,
       mobile: stay.mobile,
-      status: LIVE,
+      status: HOTEL_ORDER_STATES.live,
       is_pay: 0,
       payment_id: null,
       created_at: now,
@@ -92,7 +93,7 @@ export async function endStretchedHold(tx: Db, payment: PaymentRow): Promise<voi
   if (!bound) return;
   const order = (await lockOrder(tx, bound.id))!;
   const ownHold = order.created_at + UNPAID_HOLD_MS;
-  if (order.status === LIVE && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
+  if (order.status === HOTEL_ORDER_STATES.live && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
 }
 
 export type BindOutcome =
@@ -135,7 +136,7 @@ export async function bindPayment(paying: Paying, input: { userId: number; order
 }
 
 async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number): Promise<string | null> {
-  if (o.status !== LIVE) return o.cancel_reason === TIMED_OUT ? '订单已超时取消，请重新预订' : '订单已取消';
+  if (o.status !== HOTEL_ORDER_STATES.live) return o.cancel_reason === TIMED_OUT ? '订单已超时取消，请重新预订' : '订单已取消';
   if (o.is_pay === 1) return '订单已支付';
   if (o.expires_at <= now) return '订单已超时取消，请重新预订';
   if (p.purpose !== MERCHANT_PAYMENT || p.merchant_id !== o.merchant_id) return '支付订单与酒店订单的商家不符';
@@ -168,7 +169,7 @@ async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now
       if (!o) return 'gone';
       // Bound to another payment since it was read: lock that one first.
       if (o.payment_id !== seen.payment_id) return 'moved';
-      if (o.status !== LIVE) return 'not-live';
+      if (o.status !== HOTEL_ORDER_STATES.live) return 'not-live';
       if (o.is_pay === 1) return 'paid';
       if (p?.state === PAID) {
         await markPaidByPayment(tx, p.id, now);

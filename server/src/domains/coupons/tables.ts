@@ -1,8 +1,9 @@
 import type { Generated, Selectable } from 'kysely';
-import { COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract';
+import { COUPON_IN_BAG, COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract';
 
-/** How a coupon can be had (`type` of the offers): only inside a bag, free, for points, balance, or either. */
-export const { inBag: IN_BAG, free: FREE, points: FOR_POINTS, balance: FOR_BALANCE, either: FOR_EITHER } = COUPON_WAYS;
+/** How a coupon can be had: only inside a bag, or one of the offers' `COUPON_WAYS`. */
+export const IN_BAG = COUPON_IN_BAG;
+export const { free: FREE, forPoints: FOR_POINTS, forBalance: FOR_BALANCE, forEither: FOR_EITHER } = COUPON_WAYS;
 
 /** What a coupon takes off: its face value, or a share of the bill (at most its face value). */
 export const { amount: AMOUNT_OFF, share: SHARE_OFF } = COUPON_KINDS;
@@ -28,7 +29,7 @@ export interface CouponsTable {
   /** VALID_DATES: first and last day, "YYYY-MM-DD" in China time, both included. */
   start_day: string | null;
   end_day: string | null;
-  /** IN_BAG, FREE, FOR_POINTS, FOR_BALANCE or FOR_EITHER. */
+  /** IN_BAG or one of `COUPON_WAYS`. */
   way: number;
   integral: Generated<number>;
   balance_fen: Generated<number>;
