@@ -12,7 +12,7 @@ export const WAY_LABELS: Record<number, string> = {
   [COUPON_WAYS.free]: '免费领取',
   [COUPON_WAYS.forPoints]: '积分兑换',
   [COUPON_WAYS.forBalance]: '余额兑换',
-  [COUPON_WAYS.forEither]: '积分或余额兑换',
+  [COUPON_WAYS.forEither]: '积分/余额兑换',
   [COUPON_IN_BAG]: '仅限礼包',
 };
 
