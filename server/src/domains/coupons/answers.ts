@@ -1,7 +1,7 @@
 import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import type { OfferRow, HeldRow, BagRow } from './repository';
-import { conditionText, couponOff, heldValidity, offerValidity, type Verdict } from './rules';
+import { bagSoldOut, conditionText, couponOff, heldValidity, offerValidity, type Verdict } from './rules';
 import { HELD, USED, VALID_DAYS } from './tables';
 
 function merchantOf(row: OfferRow, media: Media) {
@@ -35,6 +35,7 @@ export function bagAnswer(bag: BagRow, contents: OfferRow[]) {
     id: bag.id,
     title: bag.title,
     price: yuan(bag.price_fen),
+    sold_out: bagSoldOut(bag.stock, contents),
     list: contents.map((c) => {
       const validity = offerValidity(c);
       return {

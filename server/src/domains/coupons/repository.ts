@@ -5,7 +5,7 @@ import { containsText } from '../../db/sql';
 import { GIFT_BAG, PAID, WAITING } from '../payments/tables';
 import type { CouponBagsTable, CouponRow, CouponsTable, UserCouponRow } from './tables';
 import { HELD, UNUSED, USED } from './tables';
-import { validityOf } from './rules';
+import { bagSoldOut, validityOf } from './rules';
 
 const COUPON_COLUMNS = [
   'coupons.id',
@@ -84,6 +84,8 @@ export interface BagRow {
   id: number;
   title: string;
   price_fen: number;
+  /** Bags left to sell; null: no limit. */
+  stock: number | null;
 }
 
 /**
@@ -93,7 +95,7 @@ export interface BagRow {
 function offeredBags(db: Db) {
   return db.q
     .selectFrom('coupon_bags')
-    .select(['coupon_bags.id', 'coupon_bags.title', 'coupon_bags.price_fen'])
+    .select(['coupon_bags.id', 'coupon_bags.title', 'coupon_bags.price_fen', 'coupon_bags.stock'])
     .where('coupon_bags.on_sale', '=', 1)
     .where((eb) => eb.exists(eb.selectFrom('coupon_bag_items').select('coupon_bag_items.id').whereRef('coupon_bag_items.bag_id', '=', 'coupon_bags.id')))
     .where((eb) =>
@@ -310,7 +312,7 @@ export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; c
     .where('id', '=', bagId)
     .$if(db.rowLocks, (q) => q.forUpdate())
     .executeTakeFirst();
-  if (!bag || (bag.stock !== null && bag.stock <= 0)) return { ok: false };
+  if (!bag) return { ok: false };
   const items = await db.q
     .selectFrom('coupon_bag_items')
     .select('coupon_id')
@@ -329,7 +331,8 @@ export async function takeBagStock(db: Db, bagId: number): Promise<{ ok: true; c
         .orderBy('id')
         .$if(db.rowLocks, (q) => q.forUpdate())
         .execute();
-  if (coupons.some((c) => c.stock !== null && c.stock < needed.get(c.id)!)) return { ok: false };
+  const stockOf = new Map(coupons.map((c) => [c.id, c.stock]));
+  if (bagSoldOut(bag.stock, couponIds.map((id) => ({ id, stock: stockOf.get(id) ?? null })))) return { ok: false };
   if (bag.stock !== null) await db.q.updateTable('coupon_bags').set({ stock: bag.stock - 1 }).where('id', '=', bagId).execute();
   for (const c of coupons) {
     if (c.stock === null) continue;

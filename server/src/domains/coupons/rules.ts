@@ -44,6 +44,17 @@ export function couponOff(coupon: CouponValue, billFen: number): number {
 export type Verdict = { usable: true } | { usable: false; msg: string };
 
 /** The condition as the member reads it. */
+/**
+ * A bag that cannot be sold once more: its own stock ran out, or a coupon in it has fewer left than the bag
+ * holds of it. `coupons`: one entry per coupon of the bag, a coupon held twice named twice.
+ */
+export function bagSoldOut(bagStock: number | null, coupons: readonly { id: number; stock: number | null }[]): boolean {
+  if (bagStock !== null && bagStock <= 0) return true;
+  const needed = new Map<number, number>();
+  for (const c of coupons) needed.set(c.id, (needed.get(c.id) ?? 0) + 1);
+  return coupons.some((c) => c.stock !== null && c.stock < needed.get(c.id)!);
+}
+
 export function conditionText(conditionFen: number): string {
   return conditionFen > 0 ? `满${yuanShort(conditionFen)}元可用` : '无门槛';
 }
