@@ -1,4 +1,5 @@
-import { ElMessageBox } from 'element-plus';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import type { Result } from '../net/api';
 
 /** Asks before a change members or staff will notice; true when staff confirmed it. */
 export function confirmed(message: string, title: string, confirmButtonText = '确定'): Promise<boolean> {
@@ -6,4 +7,17 @@ export function confirmed(message: string, title: string, confirmButtonText = '�
     () => true,
     () => false,
   );
+}
+
+/** A row's write after its confirm: the server's word on it, then the list read again. */
+export async function confirmedWrite(
+  ask: { message: string; title: string; button: string },
+  write: () => Promise<Result<{ msg?: string }>>,
+  reload: () => Promise<void>,
+): Promise<void> {
+  if (!(await confirmed(ask.message, ask.title, ask.button))) return;
+  const res = await write();
+  if (!res.ok) return void ElMessage.error(res.msg);
+  ElMessage.success(res.msg ?? '');
+  await reload();
 }
