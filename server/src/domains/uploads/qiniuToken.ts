@@ -28,7 +28,8 @@ export function urlSafeBase64(data: Buffer | string): string {
   return Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-function fromUrlSafeBase64(text: string): Buffer | null {
+/** The bytes of URL-safe Base64 text, or null when it is not that. */
+export function fromUrlSafeBase64(text: string): Buffer | null {
   if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) return null;
   return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
 }
@@ -63,9 +64,12 @@ export function readUploadToken(token: string, keys: StoreKeys): PutPolicy | nul
   }
 }
 
-/** The `Authorization` header of a management request (QBox form: path and query, then a line break). */
-export function managementAuthorization(pathAndQuery: string, keys: StoreKeys): string {
-  return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n`)}`;
+/**
+ * The `Authorization` header of a management request (QBox form): signed over the path and query, a line break,
+ * and the body when it is a form.
+ */
+export function managementAuthorization(pathAndQuery: string, keys: StoreKeys, formBody = ''): string {
+  return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n${formBody}`)}`;
 }
 
 /** "bucket:key" in the URL-safe Base64 that management paths carry. */

@@ -1,5 +1,4 @@
-// The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
-import type { AppContext } from '../../context';
+// The picture store as the server uses it: a bucket over HTTP, the real one or the sandbox's stand-in of it.
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
 import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
@@ -36,6 +35,7 @@ export function keyPath(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
+/** Where the app reaches the sandbox store, on this server: the form upload and the files. */
 export const SANDBOX_UPLOAD_PATH = '/store/upload';
 export const SANDBOX_FILES_PATH = '/store';
 
@@ -44,34 +44,30 @@ export function storeLocation(settings: PictureStoreSettings, key: string): stri
   return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
 }
 
-function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore {
-  return {
-    uploadLocation: SANDBOX_UPLOAD_PATH,
-    location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
-    async stat(key) {
-      const object = await pictures.stat(key);
-      return object ? { size: object.size, mimeType: object.mimeType } : null;
-    },
-    async read(key) {
-      return (await pictures.read(key))?.bytes ?? null;
-    },
-    put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
-    setServed: (key, served) => pictures.setServed(key, served),
-  };
-}
-
 // Status codes of the real store that mean "no such key" and "key taken".
 const NO_SUCH_KEY = 612;
 const FILE_EXISTS = 614;
 // The store's answer when a file's status is already the one asked for.
 const ALREADY = /^already (enabled|disabled)$/;
 
-/** A real bucket: stat through its management host, writes through the form upload the app uses too. */
-export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fetch = fetch): PictureStore {
+/** The bucket's keys and the addresses where the server reaches it. */
+export type BucketSettings = Pick<PictureStoreSettings, 'accessKey' | 'secretKey' | 'bucket' | 'uploadUrl' | 'publicUrl' | 'managementUrl'>;
+
+/**
+ * A bucket: stat and status changes through its management host, reads from its public address, writes through
+ * the form upload the app uses too. `app` is where the app reaches it, when not where the server does.
+ */
+export function bucketStore(
+  settings: BucketSettings,
+  options: { fetch?: typeof fetch; app?: { upload: string; files: string } } = {},
+): PictureStore {
+  const fetchImpl = options.fetch ?? fetch;
+  const app = options.app ?? { upload: settings.uploadUrl, files: settings.publicUrl };
   const keys = { accessKey: settings.accessKey, secretKey: settings.secretKey };
+  const fileAddress = (key: string) => `${settings.publicUrl}/${keyPath(key)}`;
   return {
-    uploadLocation: settings.uploadUrl,
-    location: (key) => storeLocation(settings, key),
+    uploadLocation: app.upload,
+    location: (key) => `${app.files}/${keyPath(key)}`,
     async stat(key) {
       const address = new URL(`${settings.managementUrl}/stat/${encodedEntry(settings.bucket, key)}`);
       let res: Response;
@@ -88,7 +84,7 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
     async read(key) {
       let res: Response;
       try {
-        res = await fetchImpl(storeLocation(settings, key), { headers: requestIdHeaders() });
+        res = await fetchImpl(fileAddress(key), { headers: requestIdHeaders() });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
       }
@@ -119,7 +115,11 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       try {
         res = await fetchImpl(address, {
           method: 'POST',
-          headers: { authorization: managementAuthorization(address.pathname, keys), 'content-type': 'application/x-www-form-urlencoded' },
+          headers: {
+            authorization: managementAuthorization(address.pathname, keys),
+            'content-type': 'application/x-www-form-urlencoded',
+            ...requestIdHeaders(),
+          },
         });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
@@ -153,8 +153,16 @@ export function usesSandboxStore(settings: PictureStoreSettings): boolean {
   return !settings.uploadUrl;
 }
 
-/** The store in use; null when no bucket is configured and the sandbox is off. */
-export function pictureStoreOf({ settings, sandbox }: Pick<AppContext, 'settings' | 'sandbox'>, fetchImpl?: typeof fetch): PictureStore | null {
-  if (!usesSandboxStore(settings.pictureStore)) return bucketStore(settings.pictureStore, fetchImpl);
-  return sandbox.enabled ? sandboxStore(sandbox.pictures) : null;
+/** Where the server reaches a bucket. */
+export type BucketAddresses = Pick<PictureStoreSettings, 'uploadUrl' | 'publicUrl' | 'managementUrl'>;
+
+/**
+ * The server's bucket: the one the settings name; else the sandbox store of this server, reached by the same
+ * client at the stand-in's addresses, while the app reaches it at this site's /store addresses; else none.
+ */
+export function createPictureStore(options: { settings: PictureStoreSettings; standIn: BucketAddresses | null; inProcess: typeof fetch }): PictureStore | null {
+  const { settings, standIn, inProcess } = options;
+  if (!usesSandboxStore(settings)) return bucketStore(settings);
+  if (!standIn) return null;
+  return bucketStore({ ...settings, ...standIn }, { fetch: inProcess, app: { upload: SANDBOX_UPLOAD_PATH, files: SANDBOX_FILES_PATH } });
 }
