@@ -18,9 +18,6 @@ export const ALL_ROLES = Object.keys(ROLES) as Role[];
 /** Roles that may turn on a one-time code at login (their accounts reach money and staff). */
 export const TOTP_ROLES: readonly Role[] = ['owner', 'finance'];
 
-/** Roles that see members' phone numbers in full; the others see them masked (138****0001). */
-export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
-
 /** Who reads and who changes a section of the console. */
 export interface Access {
   read: readonly Role[];
@@ -54,6 +51,9 @@ export const ACCESS = {
 
 export type Section = keyof typeof ACCESS;
 
+/** Roles that see members' phone numbers whole; every other role sees them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
 export function mayRead(role: Role, section: Section): boolean {
   return (ACCESS[section].read as readonly Role[]).includes(role);
 }
@@ -83,6 +83,15 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'square.hide': '隐藏广场内容',
+  'square.restore': '恢复广场内容',
+  'square.ban': '广场禁言',
+  'square.unban': '解除禁言',
+  'message.send': '发送消息',
+  'merchant.update': '修改商户',
+  'merchant.logo': '更换商户标志',
+  'merchant.link': '关联商户管理员',
+  'merchant.unlink': '解除商户管理员',
   'coupon.create': '新建优惠券',
   'coupon.update': '修改优惠券',
   'coupon.publish': '发布优惠券',
@@ -103,6 +112,11 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  square_post: '广场动态',
+  square_comment: '广场评论',
+  square_ban: '禁言',
+  notice: '消息',
+  merchant: '商户',
   coupon: '优惠券',
   coupon_bag: '礼包',
   recharge_bonus: '充值赠送',

@@ -1,7 +1,7 @@
+// The confirm before anything members or staff see changes: true when the staff member went ahead.
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { Result } from '../net/api';
 
-/** Asks before a change members or staff will notice; true when staff confirmed it. */
 export function confirmed(message: string, title: string, confirmButtonText = '确定'): Promise<boolean> {
   return ElMessageBox.confirm(message, title, { confirmButtonText, cancelButtonText: '取消', type: 'warning' }).then(
     () => true,

@@ -8,6 +8,7 @@ import { decodesAsPicture, isPictureType, slimPicture, sniffType, UnreadablePict
 import {
   fromUrlSafeBase64,
   managementAuthorization,
+  privateDownloadToken,
   mimeAllowed,
   qetag,
   readUploadToken,
@@ -79,6 +80,11 @@ export interface SandboxPictureStore {
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
   /** The bytes as served to anyone; null when the key is not stored or not served. */
   read(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
+  /**
+   * The bytes at a private download address (`address` as asked for, its `e` and `token` signed with the
+   * secret key), served or not, until its deadline: 'refused' for a bad or late signature, null for no key.
+   */
+  readSigned(key: string, address: string, now: number): Promise<{ object: StoredObject; bytes: Buffer } | null | 'refused'>;
   /**
    * The "?imageslim" copy, made once and kept; null when the key is not stored or not served, or the picture
    * cannot be slimmed.
@@ -152,14 +158,24 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
     await rename(tmp, p.meta);
   }
 
-  async function read(key: string) {
+  async function read(key: string, { withheld = false } = {}) {
     const object = await stat(key);
-    if (!object || object.disabled) return null;
+    if (!object || (object.disabled && !withheld)) return null;
     return { object, bytes: await readFile((await paths(key)).data) };
   }
 
   return {
     maxBytes: 20 * 1024 * 1024,
+
+    async readSigned(key, address, now) {
+      const at = address.lastIndexOf('&token=');
+      if (at < 0) return 'refused';
+      const base = address.slice(0, at);
+      const deadline = Number(new URL(base).searchParams.get('e'));
+      if (!Number.isSafeInteger(deadline) || deadline * 1000 < now) return 'refused';
+      if (!sameText(decodeURIComponent(address.slice(at + 7)), privateDownloadToken(base, keys))) return 'refused';
+      return read(key, { withheld: true });
+    },
 
     checkToken(token, key, now) {
       const policy = token ? readUploadToken(token, keys) : null;

@@ -68,12 +68,15 @@ export async function pictureStoreRoutes(app: FastifyInstance, store: SandboxPic
 
     scope.get<{ Params: { '*': string }; Querystring: Record<string, string> }>(`${paths.files}/*`, async (request, reply) => {
       const key = request.params['*'];
-      const found = 'imageslim' in request.query ? await store.slim(key) : await store.read(key);
+      // A private download address (the server's own, for staff): signed, served whatever the file's status.
+      const signed = 'token' in request.query ? await store.readSigned(key, `${request.protocol}://${request.host}${request.url}`, clock()) : undefined;
+      if (signed === 'refused') return send(reply, STORE_REFUSALS.badToken);
+      const found = signed !== undefined ? signed : 'imageslim' in request.query ? await store.slim(key) : await store.read(key);
       if (!found) return send(reply, { status: 404, body: { error: 'Document not found' } });
       return reply
         .header('content-type', found.object.mimeType)
-        // Keys are insert only: what a key holds never changes.
-        .header('cache-control', 'public, max-age=31536000, immutable')
+        // Keys are insert only: what a key holds never changes; a signed read is for its caller alone.
+        .header('cache-control', signed ? 'private, no-store' : 'public, max-age=31536000, immutable')
         .header('etag', `"${found.object.hash}"`)
         .header('x-content-type-options', 'nosniff')
         .header('access-control-allow-origin', '*')

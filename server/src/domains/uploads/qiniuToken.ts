@@ -72,6 +72,20 @@ export function managementAuthorization(pathAndQuery: string, keys: StoreKeys, f
   return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n${formBody}`)}`;
 }
 
+/**
+ * A download address of a file that the store serves until `deadline` (Unix seconds) whatever the file's status:
+ * the address with `e`, signed with the secret key as `token`.
+ */
+export function privateDownloadUrl(address: string, deadline: number, keys: StoreKeys): string {
+  const base = `${address}${address.includes('?') ? '&' : '?'}e=${deadline}`;
+  return `${base}&token=${privateDownloadToken(base, keys)}`;
+}
+
+/** The `token` of a private download address, over the address up to its `e`. */
+export function privateDownloadToken(base: string, keys: StoreKeys): string {
+  return `${keys.accessKey}:${sign(keys.secretKey, base)}`;
+}
+
 /** "bucket:key" in the URL-safe Base64 that management paths carry. */
 export function encodedEntry(bucket: string, key: string): string {
   return urlSafeBase64(`${bucket}:${key}`);

@@ -1,7 +1,7 @@
 // The picture store as the server uses it: a bucket over HTTP, the real one or the sandbox's stand-in of it.
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
-import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
+import { encodedEntry, managementAuthorization, privateDownloadUrl, signUploadToken } from './qiniuToken';
 import { requestIdHeaders } from '../../http/requestId';
 
 export interface StoredPicture {
@@ -18,6 +18,8 @@ export interface PictureStore {
   stat(key: string): Promise<StoredPicture | null>;
   /** The bytes stored under `key`, or null. */
   read(key: string): Promise<Buffer | null>;
+  /** The bytes under `key` also while the store withholds them from everyone (for staff deciding on them), or null. */
+  readWithheld(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
   /**
@@ -65,6 +67,17 @@ export function bucketStore(
   const app = options.app ?? { upload: settings.uploadUrl, files: settings.publicUrl };
   const keys = { accessKey: settings.accessKey, secretKey: settings.secretKey };
   const fileAddress = (key: string) => `${settings.publicUrl}/${keyPath(key)}`;
+  async function download(address: string): Promise<Buffer | null> {
+    let res: Response;
+    try {
+      res = await fetchImpl(address, { headers: requestIdHeaders() });
+    } catch {
+      throw new StoreUnavailable('bucket unreachable');
+    }
+    if (res.status === 404) return null;
+    if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
+    return Buffer.from(await res.arrayBuffer());
+  }
   return {
     uploadLocation: app.upload,
     location: (key) => `${app.files}/${keyPath(key)}`,
@@ -81,17 +94,9 @@ export function bucketStore(
       const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
       return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
     },
-    async read(key) {
-      let res: Response;
-      try {
-        res = await fetchImpl(fileAddress(key), { headers: requestIdHeaders() });
-      } catch {
-        throw new StoreUnavailable('bucket unreachable');
-      }
-      if (res.status === 404) return null;
-      if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
-      return Buffer.from(await res.arrayBuffer());
-    },
+    read: (key) => download(fileAddress(key)),
+    // A disabled file is served only at a signed address; the server fetches it and never hands the address out.
+    readWithheld: (key) => download(privateDownloadUrl(fileAddress(key), Math.floor(Date.now() / 1000) + 300, keys)),
     async put(key, bytes, mimeType, now) {
       const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
       const form = new FormData();
@@ -108,7 +113,6 @@ export function bucketStore(
       if (!res.ok) throw new StoreUnavailable(`bucket upload answered ${res.status}`);
       return 'stored';
     },
-    // A disabled file is read only with a signed download address, which the server never hands out.
     async setServed(key, served) {
       const address = new URL(`${settings.managementUrl}/chstatus/${encodedEntry(settings.bucket, key)}/status/${served ? 0 : 1}`);
       let res: Response;
