@@ -1,4 +1,5 @@
 import type { StaffRoute } from '../../route';
+import * as coupons from './coupons';
 import * as log from './log';
 import * as messages from './messages';
 import * as merchants from './merchants';
@@ -10,7 +11,7 @@ import * as square from './square';
 import * as staff from './staff';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, rooms, pictures };
+export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, coupons, rooms, pictures };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];
