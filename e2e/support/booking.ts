@@ -19,16 +19,21 @@ export async function topUp(request: APIRequestContext, member: Member, amount: 
   expect(await paid.json()).toEqual({ errCode: 0, errStr: '' });
 }
 
-/** Picks a date of the booking form in the host's date picker, column by column. */
-export async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
-  const form = page.locator('[data-window="payorder"]');
-  await form.getByRole('button', { name: new RegExp(field) }).click();
-  const picker = page.getByRole('dialog', { name: field });
+/** Chooses a date in the host's date picker titled `title`, column by column. */
+export async function chooseInPicker(page: Page, title: string, date: string) {
+  const picker = page.getByRole('dialog', { name: title });
   const columns = picker.locator('.van-picker-column');
   for (const [i, value] of date.split('-').entries()) {
     await columns.nth(i).locator('.van-picker-column__item').getByText(value, { exact: true }).click();
   }
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
+}
+
+/** Picks a date of the booking form in the host's date picker. */
+export async function pickDate(page: Page, field: '入住时间' | '退房时间', date: string) {
+  const form = page.locator('[data-window="payorder"]');
+  await form.getByRole('button', { name: new RegExp(field) }).click();
+  await chooseInPicker(page, field, date);
   await expect(form.getByRole('button', { name: new RegExp(field) })).toContainText(date);
 }

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, TEST_NOW, type TestApp } from './helper';
 import { figures, makeCoupon, memberWithMoney, read, send } from './support/money';
 import { chinaDay } from '../src/chinaTime';
-import { newMerchantCode } from '../src/domains/merchants/seed';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { alipayNotice, payAtStandIn, postAlipayNotice } from './support/pay';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
 import { PAID } from '../src/domains/payments/tables';
 import { createSandbox } from '../src/sandbox';
+import { testHotel } from './support/hotels';
 import { cancelExpired } from '../src/domains/booking/service';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
 import { DEMO_LOGIN_PASSWORD, DEMO_MEMBER_MOBILE, DEMO_MERCHANT_MOBILE } from '../src/domains/accounts/seed';
@@ -40,29 +40,13 @@ const TODAY = dayNumber(chinaDay(TEST_NOW))!;
 const day = (n: number) => dayText(TODAY + n);
 type Member = Awaited<ReturnType<typeof memberWithToken>>;
 
-/** A hotel of its own (a merchant with one room type and one hotel-room activity), so that a test owns its stock. */
+/** A hotel of its own, with the front desk whose phone hears of the hotel's orders. */
 async function hotel(rooms: number, priceFen = 10000) {
-  const { id: merchantId } = await t.db.q
-    .insertInto('merchants')
-    .values({ title: `测试酒店${merchantCounter++}`, logo: '', code: newMerchantCode(), kind: 'hotel', created_at: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: roomTypeId } = await t.db.q
-    .insertInto('room_types')
-    .values({ merchant_id: merchantId, name: '测试大床房', picture: '/media/booking/room1.jpg', price_fen: priceFen, rooms, created_at: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: activityId } = await t.db.q
-    .insertInto('activities')
-    .values({ merchant_id: merchantId, cate_id: 3, title: '测试客房', content: '', create_time: TEST_NOW })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  // The front desk, whose phone hears of the hotel's orders.
+  const own = await testHotel(t, rooms, priceFen);
   const desk = await memberWithToken(t, { level_type: 2 });
-  await t.db.q.updateTable('users').set({ merchant_id: merchantId }).where('id', '=', desk.id).execute();
-  return { merchantId, roomTypeId, activityId, deskAlias: desk.alias };
+  await t.db.q.updateTable('users').set({ merchant_id: own.merchantId }).where('id', '=', desk.id).execute();
+  return { ...own, deskAlias: desk.alias };
 }
-let merchantCounter = 1;
 
 const stay = (roomTypeId: number, from: number, to: number, num = 1) => ({
   hotelid: roomTypeId,

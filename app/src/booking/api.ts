@@ -71,3 +71,29 @@ export type NextStay = DataAt<'v1/hotelorder/next'>;
 export const readOrderPage = (host: RequestHost, id: string) => call(host, 'v1/hotelorder/read', { params: { id }, member: true });
 export const readReceipt = (host: RequestHost, id: string) => call(host, 'v1/user/payment/read', { params: { id }, member: true });
 export const readNextStay = (host: RequestHost) => call(host, 'v1/hotelorder/next', { params: {}, member: true });
+
+/** Each room type's rooms and prices for a stay, as `hotel/nights` gives them. */
+export interface StayFigures {
+  start: string;
+  end: string;
+  nights: number;
+  /** The latest check-out the calendar allows. */
+  lastDay: string;
+  /** By room type id: the rooms left on every night, the price a night, the stay's total, sold out on any night. */
+  rooms: Map<string, { num: number; price: string; total: string; soldOut: boolean }>;
+}
+
+export const readStay = (host: RequestHost, stay: { roomid: string; start: string; end: string; num?: number }) =>
+  call(host, 'v1/hotel/nights', { params: { id: stay.roomid, start_time: stay.start, end_time: stay.end, num: stay.num ?? 1 }, member: true });
+
+/** The figures of a `hotel/nights` answer; null from a backend that has no such read or sent something else. */
+export function stayFiguresOf(answer: ReplyAt<'v1/hotel/nights'>): StayFigures | null {
+  const data = answer.ok ? answer.body.data : undefined;
+  if (!data || !Array.isArray(data.list) || typeof data.start_time !== 'string' || typeof data.end_time !== 'string' || typeof data.last_day !== 'string') {
+    return null;
+  }
+  const rooms = new Map(
+    data.list.map((r) => [String(r.id), { num: Number(r.num), price: String(r.price ?? ''), total: String(r.total ?? ''), soldOut: Boolean(r.sold_out) }]),
+  );
+  return { start: data.start_time, end: data.end_time, nights: Number(data.nights), lastDay: data.last_day, rooms };
+}

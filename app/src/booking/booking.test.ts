@@ -23,13 +23,14 @@ describe('the room list', () => {
     { id: 12, name: '亲子家庭房', head_img: 'http://x/r2.jpg', num: 2, price: '468.00' },
   ];
 
-  it('asks for the activity’s rooms; a sold-out one refuses with its toast, another opens the booking form', async () => {
+  it('asks for the activity’s rooms; a sold-out one refuses with its toast, another opens the booking form (a backend without hotel/nights: no dates)', async () => {
     const host = new FakeHost({ page: { params: { roomid: '42', roomtitle: '云栖酒店山景房' } } });
     host.net.on('hotel/list', { json: { code: 20000, msg: 'ok', data: null, list: ROOMS } });
     const r = inScope(() => useRoomList(host));
     await r.open();
     expect(form(host, 'hotel/list')).toEqual({ id: '42' });
     expect(r.state).toMatchObject({ title: '云栖酒店山景房', loaded: true, rooms: ROOMS });
+    expect(r.state.stay).toBeNull();
     r.book(r.state.rooms[0]!);
     expect(host.toasts).toEqual([{ kind: 'bottom', text: '抱歉，该房间已被预订完！', duration: 2000 }]);
     expect(host.opened).toEqual([]);
@@ -51,6 +52,83 @@ describe('the room list', () => {
     await f.open();
     expect(failing.toasts).toEqual([{ kind: 'bottom', text: '活动不存在或已下线', duration: 2000 }]);
     expect(f.state.loaded).toBe(false);
+  });
+});
+
+describe('the room list with dates', () => {
+  const TODAY = () => new Date(2026, 11, 23, 9, 30);
+  const ROOMS = [
+    { id: 11, name: '山景大床房', head_img: 'http://x/r1.jpg', num: 3, price: '398.00' },
+    { id: 12, name: '亲子家庭房', head_img: 'http://x/r2.jpg', num: 2, price: '468.00' },
+  ];
+  const nights = (start: string, end: string, count: number, list: unknown[]) => ({
+    json: { code: 20000, msg: 'ok', data: { start_time: start, end_time: end, nights: count, last_day: '2027-03-23', list } },
+  });
+  const query = (host: FakeHost, at: number) => Object.fromEntries(new URL(host.net.calls('hotel/nights')[at]!.url).searchParams);
+
+  it('asks for tonight first, then for the nights picked; a room sold out on any of them refuses, another books those dates', async () => {
+    const host = new FakeHost({ page: { params: { roomid: '42' } } });
+    host.net.on('hotel/list', { json: { code: 20000, msg: 'ok', data: null, list: ROOMS } });
+    host.net.on('hotel/nights', (req) =>
+      new URL(req.url).searchParams.get('end_time') === '2026-12-24'
+        ? nights('2026-12-23', '2026-12-24', 1, [{ id: 11, name: '山景大床房', num: 3, price: '398.00', total: '398.00', sold_out: false }, { id: 12, name: '亲子家庭房', num: 2, price: '468.00', total: '468.00', sold_out: false }])
+        : nights('2026-12-23', '2026-12-25', 2, [{ id: 11, name: '山景大床房', num: 0, price: '398.00', total: '796.00', sold_out: true }, { id: 12, name: '亲子家庭房', num: 1, price: '484.00', total: '968.00', sold_out: false }]),
+    );
+    const r = inScope(() => useRoomList(host, TODAY));
+    await r.open();
+    expect(query(host, 0)).toEqual({ id: '42', start_time: '2026-12-23', end_time: '2026-12-24', num: '1' });
+    expect(r.state.stay).toMatchObject({ start: '2026-12-23', end: '2026-12-24', nights: 1 });
+
+    host.dateAnswers.push('2026-12-25');
+    await r.pickDate('end');
+    expect(host.datePicks).toEqual([{ value: '2026-12-24', title: '离店时间' }]);
+    expect(query(host, 1)).toMatchObject({ start_time: '2026-12-23', end_time: '2026-12-25' });
+    expect(r.figuresOf(r.state.rooms[1]!)).toEqual({ num: 1, price: '484.00', total: '968.00', soldOut: false });
+    r.book(r.state.rooms[0]!);
+    expect(host.toasts).toEqual([{ kind: 'bottom', text: '抱歉，该房间已被预订完！', duration: 2000 }]);
+    r.book(r.state.rooms[1]!);
+    expect(host.opened).toEqual([
+      {
+        name: 'payorder',
+        page: 'frame1/payorder',
+        params: { orderid: '12', ordertitle: '亲子家庭房', roomid: '42', start: '2026-12-23', end: '2026-12-25', lastday: '2027-03-23' },
+      },
+    ]);
+  });
+
+  it('refuses a past check-in without asking, and keeps its dates when the server refuses new ones', async () => {
+    const host = new FakeHost({ page: { params: { roomid: '42' } } });
+    host.net.on('hotel/list', { json: { code: 20000, msg: 'ok', data: null, list: ROOMS } });
+    host.net.on('hotel/nights', nights('2026-12-23', '2026-12-24', 1, []));
+    const r = inScope(() => useRoomList(host, TODAY));
+    await r.open();
+    host.dateAnswers.push('2026-12-22');
+    await r.pickDate('start');
+    expect(host.toasts).toEqual([{ kind: 'bottom', text: '入住时间不能早于今天', duration: 2000 }]);
+    expect(host.net.calls('hotel/nights')).toHaveLength(1);
+
+    host.net.on('hotel/nights', { status: 400, json: { msg: '只能预订90天内的房间' } });
+    host.dateAnswers.push('2026-12-26');
+    await r.pickDate('end');
+    expect(host.toasts.at(-1)).toEqual({ kind: 'bottom', text: '只能预订90天内的房间', duration: 2000 });
+    expect(r.state.stay).toMatchObject({ start: '2026-12-23', end: '2026-12-24' });
+  });
+
+  it('opens the booking form on those dates with the server’s total for the rooms chosen, and keeps its date checks', async () => {
+    const host = new FakeHost({ page: { params: { orderid: '12', ordertitle: '亲子家庭房', roomid: '42', start: '2026-12-24', end: '2026-12-26', lastday: '2027-03-23' } } });
+    host.net.on('hotel/nights', (req) => {
+      const num = Number(new URL(req.url).searchParams.get('num'));
+      return nights('2026-12-24', '2026-12-26', 2, [{ id: 12, name: '亲子家庭房', num: 2, price: '484.00', total: (968 * num).toFixed(2), sold_out: false }]);
+    });
+    const f = inScope(() => useBookingForm(host, TODAY));
+    await f.open();
+    expect(f.state).toMatchObject({ start: '2026-12-24', end: '2026-12-26', nights: 2, total: '968.00' });
+    f.plus();
+    await vi.waitFor(() => expect(f.state.total).toBe('1936.00'));
+    host.dateAnswers.push('2027-03-24');
+    await f.pickDate('end');
+    expect(host.toasts).toEqual([{ kind: 'bottom', text: '单次最多预订30晚', duration: 2000 }]);
+    expect(f.state.end).toBe('2026-12-26');
   });
 });
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { showFailure } from '../net';
-import { addOrder } from './api';
+import { addOrder, readStay, stayFiguresOf } from './api';
 import { dayOf } from './dates';
+import { chooseCheckIn, chooseCheckOut, nightsOf, type StayBounds } from './stayDates';
 
 export const REQUIRED = '带 * 为必填项';
 const AT_LEAST_ONE = '至少选择一间';
@@ -13,22 +14,42 @@ const CREATED = 1;
  * server judges the stay. "提交订单" is held from the tap until the answer; a created order ends the form, which
  * gives its place to the order's payment page about 5000 ms later, so that going back from there (or from the
  * records) leads to the room list and not to a second order of the same stay.
+ *
+ * Opened from a room list with dates (`roomid`, `start`, `end`, `lastday`), it starts on them, keeps its dates
+ * inside the calendar and shows the nights and the server's total for the rooms chosen.
  */
 export function useBookingForm(host: Host, today: () => Date = () => new Date()) {
-  const start = dayOf(today());
+  const { params } = host.page;
+  const todayText = dayOf(today());
+  const bounds: StayBounds | null = params.roomid && params.start && params.end && params.lastday ? { today: todayText, lastDay: params.lastday } : null;
   const state = reactive({
-    title: host.page.params.ordertitle ?? '',
+    title: params.ordertitle ?? '',
     count: 1,
     name: '',
     mobile: '',
-    start,
-    /** Check-out starts on the check-in day; the member picks it. */
-    end: start,
+    start: bounds ? params.start! : todayText,
+    /** Without dates from the room list, check-out starts on the check-in day; the member picks it. */
+    end: bounds ? params.end! : todayText,
+    /** The nights and the server's total of the stay; null when it has none to give. */
+    nights: null as number | null,
+    total: null as string | null,
     submitting: false,
   });
 
+  let asked = 0;
+  async function askTotal() {
+    if (!bounds) return;
+    const ticket = ++asked;
+    const answer = await readStay(host, { roomid: params.roomid!, start: state.start, end: state.end, num: state.count });
+    if (ticket !== asked) return;
+    const room = stayFiguresOf(answer)?.rooms.get(params.orderid ?? '');
+    state.nights = room ? nightsOf(state) : null;
+    state.total = room?.total ?? null;
+  }
+
   function plus() {
     state.count += 1;
+    void askTotal();
   }
 
   function minus() {
@@ -37,11 +58,20 @@ export function useBookingForm(host: Host, today: () => Date = () => new Date())
       return host.ui.plainToast(AT_LEAST_ONE, 2000);
     }
     state.count -= 1;
+    void askTotal();
   }
 
   async function pickDate(field: 'start' | 'end') {
     const chosen = await host.datePicker.pick({ value: state[field], title: field === 'start' ? '入住时间' : '退房时间' });
-    if (chosen) state[field] = chosen;
+    if (!chosen) return;
+    if (!bounds) {
+      state[field] = chosen;
+      return;
+    }
+    const choice = field === 'start' ? chooseCheckIn(state, chosen, bounds) : chooseCheckOut(state, chosen, bounds);
+    if (!choice.ok) return host.ui.bottomToast(choice.msg, 2000);
+    Object.assign(state, choice.dates);
+    await askTotal();
   }
 
   async function submit() {
@@ -78,5 +108,5 @@ export function useBookingForm(host: Host, today: () => Date = () => new Date())
     }, 2000);
   }
 
-  return { state, plus, minus, pickDate, submit };
+  return { state, open: askTotal, plus, minus, pickDate, submit };
 }

@@ -1,6 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { route } from '../route';
-import { envelope, form, id, limit, list, none, nullable, num, object, optionalId, page, str, text, withStatus, yuan } from '../wire';
+import { bool, envelope, form, id, int, limit, list, none, nullable, num, object, optionalId, page, str, text, withDefault, withStatus, yuan } from '../wire';
 
 /** A room type with the rooms left tonight (`num`, 0: sold out) and its price a night. */
 export const roomType = object({ id: num, name: str, head_img: str, num, price: yuan });
@@ -240,5 +240,30 @@ export const nextStay = route({
   scope: 'member',
   answer: envelope(
     nullable(object({ id: num, phase: num, merchant_name: str, hotel_name: str, start_time: str, end_time: str, days: num, num })),
+  ),
+});
+
+/** A stay's dates as the app sends them, "YYYY-MM-DD" in China time. */
+const stayDay = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+/**
+ * The room types of an activity's hotel for a stay from `start_time` up to `end_time`: the rooms left on every
+ * night of it (`num`, 0 when any night is sold out or closed), the price a night (the stay's average, when the
+ * nights' prices differ) and the stay's total for `num` rooms (1 unless sent); `last_day` is the latest
+ * check-out the calendar allows.
+ */
+export const roomNights = route({
+  method: 'GET',
+  path: 'v1/hotel/nights',
+  scope: 'public',
+  querystring: form({ id, start_time: stayDay, end_time: stayDay, num: withDefault(int(1, 10), 1) }),
+  answer: envelope(
+    object({
+      start_time: str,
+      end_time: str,
+      nights: num,
+      last_day: str,
+      list: list(object({ id: num, name: str, num, price: yuan, total: yuan, sold_out: bool })),
+    }),
   ),
 });

@@ -4,10 +4,11 @@ import { chinaMinute } from '../../chinaTime';
 import { HOTEL_ORDER_STATES, PAY_TYPES } from 'contract';
 import type { MemberBooking, MerchantBooking, NamedOrder, OrderOnPage, PaidPayment, PaymentRecord, RechargeRecord } from './repository';
 import { hasBegun, type StayPhase } from './stays';
+import type { Night } from './nights';
 import { type RoomTypeRow } from './tables';
 
-export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
-  return { id: row.id, name: row.name, head_img: media.url(row.picture), num: Math.max(0, left), price: yuan(Number(row.price_fen)) };
+export function roomTypeAnswer(row: RoomTypeRow, tonight: Night, media: Media) {
+  return { id: row.id, name: row.name, head_img: media.url(row.picture), num: tonight.left, price: yuan(tonight.priceFen) };
 }
 
 /** The state as the app reads it: a paid live order whose check-in day has come is 2. */

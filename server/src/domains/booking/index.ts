@@ -2,6 +2,8 @@ import type { Domain } from '../types';
 import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
 import { bookingRecordRoutes } from './recordRoutes';
+import { bookingNightRoutes } from './nightRoutes';
+import { bookingStaffRoutes } from './staffRoutes';
 import { seedBooking } from './seed';
 import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
@@ -11,12 +13,16 @@ export const booking: Domain = {
   name: 'booking',
   migrations: bookingMigrations,
   demo: { booking: (db, { now }) => seedBooking(db, now) },
-  publicRoutes: bookingPublicRoutes,
+  async publicRoutes(api, context) {
+    await bookingPublicRoutes(api, context);
+    await bookingNightRoutes(api, context);
+  },
   async memberRoutes(api, context) {
     await bookingMemberRoutes(api, context);
     await bookingRecordRoutes(api, context);
   },
   merchantRoutes: bookingMerchantRoutes,
+  staffRoutes: bookingStaffRoutes,
   hooks: {
     // A hotel order is paid in the transaction that takes its payment's notification; its notices follow the commit.
     async orderPaid(paid, context) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { MigrationStep } from '../types';
-import { autoId } from '../../db/ddl';
+import { autoId, clustered } from '../../db/ddl';
 
 export const bookingMigrations: Record<string, MigrationStep> = {
   '0500_room_types_and_hotel_orders': {
@@ -45,6 +45,23 @@ export const bookingMigrations: Record<string, MigrationStep> = {
       // What holds rooms of a type: live orders, by their first night.
       await db.schema.createIndex('hotel_orders_stock').on('hotel_orders').columns(['room_type_id', 'status', 'start_day']).execute();
       await db.schema.createIndex('hotel_orders_unpaid').on('hotel_orders').columns(['status', 'is_pay', 'expires_at']).execute();
+    },
+  },
+  '0510_room_nights': {
+    async up(db, engine) {
+      await db.schema.alterTable('room_types').addColumn('description', 'text', (c) => c.notNull().defaultTo('')).execute();
+      // A night of a room type as staff set it; a figure left null (and a night without a row) is the room type's own.
+      await db.schema
+        .createTable('room_nights')
+        .addColumn('room_type_id', 'integer', (c) => c.notNull().references('room_types.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('rooms', 'integer', (c) => c.check(sql`rooms >= 0`))
+        .addColumn('price_fen', 'bigint', (c) => c.check(sql`price_fen > 0`))
+        .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0).check(sql`closed IN (0, 1)`))
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('room_nights_key', ['room_type_id', 'day'])
+        .$call(clustered(engine))
+        .execute();
     },
   },
 };

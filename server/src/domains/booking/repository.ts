@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
 import { HOTEL_ORDER_STATES, ITEM_KINDS } from 'contract';
-import { type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
+import { type HotelOrderRow, type HotelOrdersTable, type RoomNightRow, type RoomTypeRow } from './tables';
 
 // Room types, stock and hotel orders
 
@@ -24,39 +24,87 @@ function holdingRooms(now: number) {
   return sql<boolean>`status = ${HOTEL_ORDER_STATES.live} and (is_pay = 1 or expires_at > ${now})`;
 }
 
-/** The orders holding rooms of a type on any night from `startDay` up to `endDay`. */
-export async function holdsDuring(
-  db: Db,
-  roomTypeId: number,
-  startDay: string,
-  endDay: string,
-  now: number,
-): Promise<{ start_day: string; end_day: string; num: number }[]> {
+/** A live order holding rooms of a type on some nights, as the calendar names it to staff. */
+export interface HoldingOrder {
+  id: number;
+  room_type_id: number;
+  start_day: string;
+  end_day: string;
+  num: number;
+  name: string;
+}
+
+/** The orders holding rooms of these types on any night from `startDay` up to (not including) `endDay`. */
+export async function holdingOrders(db: Db, roomTypeIds: number[], startDay: string, endDay: string, now: number): Promise<HoldingOrder[]> {
+  if (roomTypeIds.length === 0) return [];
   return db.q
     .selectFrom('hotel_orders')
-    .select(['start_day', 'end_day', 'num'])
-    .where('room_type_id', '=', roomTypeId)
+    .select(['id', 'room_type_id', 'start_day', 'end_day', 'num', 'name'])
+    .where('room_type_id', 'in', roomTypeIds)
     .where(holdingRooms(now))
     .where('start_day', '<', endDay)
     .where('end_day', '>', startDay)
+    .orderBy('start_day')
+    .orderBy('id')
     .execute();
 }
 
-/** Rooms held on the night of `day`, per room type. */
-export async function heldOnNight(db: Db, roomTypeIds: number[], day: string, now: number): Promise<Map<number, number>> {
-  const held = new Map<number, number>();
-  if (roomTypeIds.length === 0) return held;
-  const rows = await db.q
-    .selectFrom('hotel_orders')
-    .select((eb) => ['room_type_id', eb.fn.sum<number>('num').as('held')])
+/** The calendar rows of these room types for the nights from `firstDay` to `lastDay`, both included. */
+export async function nightRows(db: Db, roomTypeIds: number[], firstDay: string, lastDay: string): Promise<RoomNightRow[]> {
+  if (roomTypeIds.length === 0) return [];
+  return db.q
+    .selectFrom('room_nights')
+    .selectAll()
     .where('room_type_id', 'in', roomTypeIds)
-    .where(holdingRooms(now))
-    .where('start_day', '<=', day)
-    .where('end_day', '>', day)
-    .groupBy('room_type_id')
+    .where('day', '>=', firstDay)
+    .where('day', '<=', lastDay)
     .execute();
-  for (const r of rows) held.set(r.room_type_id, Number(r.held));
-  return held;
+}
+
+/** Writes nights of a room type; a figure left out of `change` keeps what the night had. */
+export async function writeNights(
+  db: Db,
+  roomTypeId: number,
+  days: string[],
+  change: { rooms?: number; price_fen?: number; closed?: 0 | 1 },
+  now: number,
+): Promise<void> {
+  if (days.length === 0) return;
+  const fields = { ...change, updated_at: now };
+  await db.q
+    .insertInto('room_nights')
+    .values(days.map((day) => ({ room_type_id: roomTypeId, day, rooms: null, price_fen: null, closed: 0 as const, ...fields })))
+    .onConflict((oc) => oc.columns(['room_type_id', 'day']).doUpdateSet(fields))
+    .execute();
+}
+
+/** The hotels (merchants of the kind), with how many room types each has. */
+export async function listHotels(db: Db): Promise<{ id: number; title: string; logo: string; address: string; room_types: number }[]> {
+  const rows = await db.q
+    .selectFrom('merchants as m')
+    .leftJoin('room_types as r', 'r.merchant_id', 'm.id')
+    .select(['m.id', 'm.title', 'm.logo', 'm.address'])
+    .select((eb) => eb.fn.count<number>('r.id').as('room_types'))
+    .where('m.kind', '=', 'hotel')
+    .groupBy(['m.id', 'm.title', 'm.logo', 'm.address'])
+    .orderBy('m.id')
+    .execute();
+  return rows.map((r) => ({ ...r, room_types: Number(r.room_types) }));
+}
+
+export async function isHotel(db: Db, merchantId: number): Promise<boolean> {
+  const row = await db.q.selectFrom('merchants').select('id').where('id', '=', merchantId).where('kind', '=', 'hotel').executeTakeFirst();
+  return row !== undefined;
+}
+
+export type RoomTypeFields = Pick<RoomTypeRow, 'name' | 'picture' | 'description' | 'price_fen' | 'rooms'>;
+
+export async function insertRoomType(db: Db, row: RoomTypeFields & { merchant_id: number; created_at: number }): Promise<RoomTypeRow> {
+  return db.q.insertInto('room_types').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function updateRoomType(db: Db, id: number, fields: RoomTypeFields): Promise<RoomTypeRow> {
+  return db.q.updateTable('room_types').set(fields).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
 
 export type NewHotelOrder = Omit<Insertable<HotelOrdersTable>, 'id'>;

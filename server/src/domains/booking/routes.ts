@@ -5,7 +5,6 @@ import { requestMedia } from '../../http/media';
 import { yuan } from '../../http/money';
 import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { memberOf, merchantOf } from '../../auth/scopes';
-import { chinaDay } from '../../chinaTime';
 import { findActivity } from '../activities/repository';
 import { memberFigures } from '../payments/repository';
 import { closeExpired } from '../payments/service';
@@ -21,7 +20,6 @@ import {
 } from './answers';
 import {
   findOwnOrder,
-  heldOnNight,
   listMemberBookings,
   listMemberPayments,
   listMemberRecharges,
@@ -35,6 +33,7 @@ import { DONE, routes } from 'contract';
 import { serve, typed } from '../../http/contract';
 import { bindPayment, cancelExpired, cancelOrder, createHotelOrder, salesFigures } from './service';
 import { checkStay } from './stays';
+import { tonightOf } from './calendar';
 import { announcePaid } from './notices';
 
 const CREATED = 1;
@@ -44,7 +43,7 @@ const REFUSED = 0;
 const listOrNull = <T>(rows: T[]) => ok(rows.length > 0 ? rows : null);
 
 export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
-  // The room types of the hotel of an activity, with the rooms left for tonight.
+  // The room types of the hotel of an activity, with tonight's rooms left and price.
   typed(api).route({
     ...serve(routes.booking.rooms),
     handler: async (request) => {
@@ -54,9 +53,9 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
       if (!activity) throw notFound('活动不存在或已下线');
       const now = clock();
       const rooms = await listRoomTypes(db, activity.merchant_id);
-      const held = await heldOnNight(db, rooms.map((r) => r.id), chinaDay(now), now);
+      const tonight = await tonightOf(db, rooms, now);
       const media = requestMedia(settings, request);
-      return { code: DONE, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, r.rooms - (held.get(r.id) ?? 0), media)) };
+      return { code: DONE, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, tonight.get(r.id)!, media)) };
     },
   });
 }

@@ -9,7 +9,6 @@ import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../pay
 import {
   expiredUnpaid,
   findOwnOrder,
-  holdsDuring,
   insertHotelOrder,
   lockOrder,
   lockRoomType,
@@ -21,7 +20,9 @@ import {
   setBinding,
   setHoldEnd,
 } from './repository';
-import { nightsOf, type Stay } from './stays';
+import { nightsOfRooms } from './calendar';
+import { stayPriceFen } from './nights';
+import type { Stay } from './stays';
 import { HOTEL_ORDER_STATES } from 'contract';
 import { BY_MEMBER, TIMED_OUT, type HotelOrderRow } from './tables';
 
@@ -35,21 +36,19 @@ export type CreateOutcome =
   | { kind: 'short'; day: string; left: number };
 
 /**
- * Takes `num` rooms on every night of the stay, or none: the room type stays locked while the nights are
- * counted and the order is written, so that orders arriving together cannot take the same last room.
+ * Takes `num` rooms on every night of the stay, or none, priced night by night from the calendar: the room
+ * type stays locked while the nights are counted and the order is written, so that orders arriving together
+ * cannot take the same last room.
  */
 export async function createHotelOrder(db: Db, input: { userId: number; roomTypeId: number; stay: Stay; now: number }): Promise<CreateOutcome> {
   const { stay, now } = input;
   return db.transaction(async (tx): Promise<CreateOutcome> => {
     const room = await lockRoomType(tx, input.roomTypeId);
     if (!room) return { kind: 'no-room-type' };
-    const holds = await holdsDuring(tx, room.id, stay.startDay, stay.endDay, now);
-    for (const night of nightsOf(stay.startDay, stay.endDay)) {
-      const held = holds.filter((h) => h.start_day <= night && night < h.end_day).reduce((sum, h) => sum + Number(h.num), 0);
-      const left = Math.max(0, room.rooms - held);
-      if (left < stay.num) return { kind: 'short', day: night, left };
-    }
-    const priceFen = Number(room.price_fen) * stay.nights * stay.num;
+    const nights = (await nightsOfRooms(tx, [room], stay.startDay, stay.endDay, now)).nights.get(room.id)!;
+    const short = nights.find((n) => n.left < stay.num);
+    if (short) return { kind: 'short', day: short.day, left: short.left };
+    const priceFen = stayPriceFen(nights, stay.num);
     const id = await insertHotelOrder(tx, {
       user_id: input.userId,
       merchant_id: room.merchant_id,

@@ -67,14 +67,23 @@ export function checkStay(form: StayRequest, now: number): StayCheck {
   if (!/^[0-9]{1,3}$/.test(form.num.trim()) || Number(form.num) < 1 || Number(form.num) > MAX_ROOMS) {
     return { ok: false, msg: `每单可预订1至${MAX_ROOMS}间` };
   }
-  const start = dayNumber(form.start_time.trim());
+  const dates = checkDates(form.start_time.trim(), form.end_time.trim(), now);
+  if (!dates.ok) return dates;
+  return { ok: true, stay: { num: Number(form.num), name, mobile, startDay: dates.startDay, endDay: dates.endDay, nights: dates.nights } };
+}
+
+export type DatesCheck = { ok: true; startDay: string; endDay: string; nights: number } | { ok: false; msg: string };
+
+/** A check-in and check-out: real dates, check-out later, check-in today or later in China time, at most 30 nights. */
+export function checkDates(startText: string, endText: string, now: number): DatesCheck {
+  const start = dayNumber(startText);
   if (start === null) return { ok: false, msg: '入住时间不正确' };
-  const end = dayNumber(form.end_time.trim());
+  const end = dayNumber(endText);
   if (end === null) return { ok: false, msg: '退房时间不正确' };
   if (end <= start) return { ok: false, msg: '退房时间须晚于入住时间' };
   if (start < (dayNumber(chinaDay(now)) ?? 0)) return { ok: false, msg: '入住时间不能早于今天' };
   if (end - start > MAX_NIGHTS) return { ok: false, msg: `单次最多预订${MAX_NIGHTS}晚` };
-  return { ok: true, stay: { num: Number(form.num), name, mobile, startDay: dayText(start), endDay: dayText(end), nights: end - start } };
+  return { ok: true, startDay: dayText(start), endDay: dayText(end), nights: end - start };
 }
 
 /** Whether a paid stay has begun: its check-in day has come in China time. */

@@ -11,6 +11,8 @@ export interface RoomTypesTable {
   name: string;
   /** Site path of the picture. */
   picture: string;
+  /** Plain text, shown under the room's name. */
+  description: Generated<string>;
   price_fen: number;
   rooms: number;
   sort: Generated<number>;
@@ -52,10 +54,27 @@ export interface HotelOrdersTable {
   cancel_reason: number | null;
 }
 
+/**
+ * One night of a room type as staff set it: its rooms and price (null: the room type's own), or closed (no
+ * rooms to take). A night without a row is the room type's own figures, so that nothing has to be written
+ * for the nights nobody changed.
+ */
+export interface RoomNightsTable {
+  room_type_id: number;
+  /** The night's date (check-in that day), China time, "YYYY-MM-DD". */
+  day: string;
+  rooms: number | null;
+  price_fen: number | null;
+  closed: Generated<0 | 1>;
+  updated_at: number;
+}
+
 export interface BookingTables {
   room_types: RoomTypesTable;
+  room_nights: RoomNightsTable;
   hotel_orders: HotelOrdersTable;
 }
 
 export type RoomTypeRow = Selectable<RoomTypesTable>;
 export type HotelOrderRow = Selectable<HotelOrdersTable>;
+export type RoomNightRow = Selectable<RoomNightsTable>;

@@ -1,19 +1,16 @@
 // 商户 in the console: the merchants, the members who run their merchant centre, their printable codes and sales.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { consoleRoutes } from 'contract';
 import type { AppContext } from '../../context';
-import { chinaDay, chinaDayStartOf, chinaSecond } from '../../chinaTime';
+import { chinaDayStartOf, chinaSecond } from '../../chinaTime';
 import { serve, typed } from '../../http/contract';
-import { ApiError, badRequest, conflict, notFound, ok } from '../../http/envelope';
+import { badRequest, conflict, notFound, ok } from '../../http/envelope';
 import { yuan } from '../../http/money';
 import { pageOf } from '../../http/paging';
 import { isMobile } from '../../auth/rules';
 import { staffOf } from '../../auth/scopes';
 import { logWrite } from '../staff/log';
-import { isPictureType, reencodePicture, sniffType, UnreadablePicture } from '../uploads/pictures';
-import { decodeDataUrl } from '../uploads/routes';
-import { StoreUnavailable } from '../uploads/store';
+import { storeDataUrl, storeOf } from '../uploads/routes';
 import { managerItem, memberMobile, merchantItem } from './answers';
 import { qrSheetPdf, qrSheetPng } from './qrSheet';
 import {
@@ -38,8 +35,6 @@ const MAX_RANGE_DAYS = 366;
 const LOGO_SIDE = 512;
 
 const NO_MERCHANT = '商户不存在';
-const storeUnavailable = () => new ApiError(503, '图片服务暂不可用，请稍后再试');
-
 /** The China-time days `from` to `to`, both included, as `[from, until)` in ms. */
 function rangeOf(query: { from: string; to: string }): { from: number; until: number } {
   const from = chinaDayStartOf(query.from);
@@ -110,26 +105,7 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
     handler: async (request) => {
       const { id, picture } = request.body;
       await merchantOrNotFound(id);
-      const bytes = decodeDataUrl(picture);
-      const type = sniffType(bytes);
-      if (!isPictureType(type)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
-      let drawn: Awaited<ReturnType<typeof reencodePicture>>;
-      try {
-        drawn = await reencodePicture(bytes, type, LOGO_SIDE);
-      } catch (error) {
-        if (error instanceof UnreadablePicture) throw badRequest('图片已损坏，无法识别');
-        throw error;
-      }
-      const store = context.pictureStore;
-      if (!store) throw storeUnavailable();
-      const now = clock();
-      const key = `uploads/merchant/${chinaDay(now).replace(/-/g, '')}/${id}-${now}${randomBytes(6).toString('hex')}`;
-      const put = await store.put(key, drawn.bytes, type, now).catch((error: unknown) => {
-        if (error instanceof StoreUnavailable) throw storeUnavailable();
-        throw error;
-      });
-      if (put === 'exists') throw conflict('图片保存失败，请重试');
-      const logo = store.location(key);
+      const { location: logo } = await storeDataUrl(() => storeOf(context), picture, clock(), { folder: 'uploads/merchant', maxSide: LOGO_SIDE });
       const row = await db.transaction(async (tx) => {
         const before = await lockMerchant(tx, id);
         if (!before) throw notFound(NO_MERCHANT);

@@ -20,7 +20,7 @@ export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 /** Largest picture `upload/image/base64` takes, decoded. */
 export const BASE64_MAX_BYTES = 5 * 1024 * 1024;
 // Base64 text is 4/3 of the bytes, and form encoding escapes some of its characters.
-const BASE64_BODY_LIMIT = 10 * 1024 * 1024;
+export const BASE64_BODY_LIMIT = 10 * 1024 * 1024;
 
 /** The object key form of the app's photos: "uploads/user/<8 digits>/" and digits (time and a random number). */
 const PHOTO_KEY = /^uploads\/user\/[0-9]{8}\/[0-9]{1,24}$/;
@@ -40,6 +40,33 @@ async function atStore<T>(work: Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A picture data address checked, drawn anew without its metadata (at most `maxSide` pixels a side) and put in the
+ * store under a new key in `folder`; answers the key, where the picture is read, and the picture. Refusals name
+ * what is wrong.
+ */
+export async function storeDataUrl(store: () => PictureStore, text: string, now: number, options: { folder?: string; maxSide?: number } = {}) {
+  const bytes = decodeDataUrl(text);
+  if (bytes.length > BASE64_MAX_BYTES) throw badRequest(`图片不能超过${BASE64_MAX_BYTES / 1024 / 1024}MB`);
+  const type = sniffType(bytes);
+  if (!isPictureType(type)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
+  let picture: Awaited<ReturnType<typeof reencodePicture>>;
+  try {
+    picture = await reencodePicture(bytes, type, options.maxSide);
+  } catch (error) {
+    if (error instanceof UnreadablePicture) throw badRequest(BROKEN_PICTURE);
+    throw error;
+  }
+  const target = store();
+  const keyAt = () => `${options.folder ?? 'uploads/image'}/${chinaDay(now).replace(/-/g, '')}/${now}${randomBytes(6).toString('hex')}`;
+  let key = keyAt();
+  if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') {
+    key = keyAt();
+    if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') throw conflict('图片保存失败，请重试');
+  }
+  return { key, location: target.location(key), picture, type };
+}
+
 /** The bytes of a picture data address; refusals name what is wrong. */
 export function decodeDataUrl(text: string): Buffer {
   const prefix = DATA_URL.exec(text);
@@ -50,14 +77,17 @@ export function decodeDataUrl(text: string): Buffer {
   return Buffer.from(body, 'base64');
 }
 
+/** The app's picture store, or a 503 the caller sees as one clear message. */
+export function storeOf(context: AppContext): PictureStore {
+  if (!context.pictureStore) throw unavailable();
+  return context.pictureStore;
+}
+
 export async function uploadMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock, settings } = context;
   const storeSettings = settings.pictureStore;
   const keys = { accessKey: storeSettings.accessKey, secretKey: storeSettings.secretKey };
-  const store = (): PictureStore => {
-    if (!context.pictureStore) throw unavailable();
-    return context.pictureStore;
-  };
+  const store = () => storeOf(context);
 
   const server = typed(api);
 
@@ -129,25 +159,8 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
     ...serve(routes.uploads.base64, { bodyLimit: BASE64_BODY_LIMIT }),
     handler: async (request) => {
       const member = memberOf(request);
-      const bytes = decodeDataUrl(request.body.base64);
-      if (bytes.length > BASE64_MAX_BYTES) throw badRequest(`图片不能超过${BASE64_MAX_BYTES / 1024 / 1024}MB`);
-      const type = sniffType(bytes);
-      if (!isPictureType(type)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
-      let picture: Awaited<ReturnType<typeof reencodePicture>>;
-      try {
-        picture = await reencodePicture(bytes, type);
-      } catch (error) {
-        if (error instanceof UnreadablePicture) throw badRequest(BROKEN_PICTURE);
-        throw error;
-      }
-      const target = store();
       const now = clock();
-      const keyAt = () => `uploads/image/${chinaDay(now).replace(/-/g, '')}/${now}${randomBytes(6).toString('hex')}`;
-      let key = keyAt();
-      if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') {
-        key = keyAt();
-        if ((await atStore(target.put(key, picture.bytes, type, now))) === 'exists') throw conflict('图片保存失败，请重试');
-      }
+      const { key, picture, type } = await storeDataUrl(store, request.body.base64, now);
       const row = await insertImage(db, {
         user_id: member.id,
         store_key: key,
