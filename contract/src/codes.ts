@@ -51,3 +51,14 @@ export const CANCEL_REASONS = { byMember: 1, timedOut: 2 } as const;
 
 /** `phase` of the member's next stay, from the day before check-in to the day of check-out. */
 export const STAY_PHASES = { eve: 1, arrival: 2, during: 3, departure: 4 } as const;
+
+/** `state` of what staff publish (news items, activities, banners): members see only what is published. */
+export const CONTENT_STATES = { draft: 0, published: 1, withdrawn: 2 } as const;
+export type ContentState = (typeof CONTENT_STATES)[keyof typeof CONTENT_STATES];
+
+/** `type_id` of a banner: the carousel it is shown in (the banner page "更多活动" shows them all). */
+export const BANNER_PLACES = { home: 1, square: 2 } as const;
+export type BannerPlace = (typeof BANNER_PLACES)[keyof typeof BANNER_PLACES];
+
+/** Cover pictures of a news item or an activity, at most. */
+export const MAX_COVERS = 4;

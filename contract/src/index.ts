@@ -9,6 +9,7 @@ export * from './route';
 export * from './wire';
 export * from './codes';
 export * from './staff';
+export * from './richText';
 export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } from './routes/console';
 export { author, commentItem } from './routes/interactions';
 

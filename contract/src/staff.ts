@@ -80,6 +80,24 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'news.create': '新建资讯',
+  'news.update': '编辑资讯',
+  'news.publish': '发布资讯',
+  'news.withdraw': '下架资讯',
+  'news_category.create': '新建资讯分类',
+  'news_category.update': '修改资讯分类',
+  'news_category.order': '调整资讯分类顺序',
+  'banner.create': '新建横幅',
+  'banner.update': '编辑横幅',
+  'banner.publish': '发布横幅',
+  'banner.withdraw': '下架横幅',
+  'banner.order': '调整横幅顺序',
+  'activity.create': '新建活动',
+  'activity.update': '编辑活动',
+  'activity.publish': '发布活动',
+  'activity.withdraw': '下架活动',
+  'upload.picture': '上传图片',
+  'upload.video': '上传视频',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -87,4 +105,9 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  news: '资讯',
+  news_category: '资讯分类',
+  banner: '横幅',
+  activity: '活动',
+  upload: '上传文件',
 };

@@ -1,3 +1,5 @@
+import { sql, type SqlBool } from 'kysely';
+import { CONTENT_STATES } from 'contract';
 import type { Db } from '../../db/connection';
 import { isUniqueViolation } from '../../db/sql';
 import type { ActivityListRow, ActivityPictureRow, ActivityRow } from './tables';
@@ -46,11 +48,17 @@ const LIST_COLUMNS = [
   'a.virtual_awesome_num',
   'a.comment_num',
   'a.create_time',
+  'a.state',
+  'a.updated_at',
+  'a.hotel_id',
 ] as const;
 
 export async function listActivityCategories(db: Db): Promise<ActivityCategory[]> {
   return db.q.selectFrom('action_cate').select(['id', 'title']).orderBy('sort').orderBy('id').execute();
 }
+
+/** What members see: published activities only. A literal, so that the lists' partial indexes apply. */
+const isPublished = sql<SqlBool>`a.state = ${sql.lit(CONTENT_STATES.published)}`;
 
 function withMerchant(db: Db) {
   return db.q
@@ -64,6 +72,7 @@ function withMerchant(db: Db) {
 export async function listActivities(db: Db, { cateId, offset, limit }: Slice & { cateId?: number }): Promise<ActivityListItem[]> {
   return withMerchant(db)
     .select(LIST_COLUMNS)
+    .where(isPublished)
     .$if(cateId !== undefined, (q) => q.where('a.cate_id', '=', cateId!))
     .orderBy('a.top', 'desc')
     .orderBy('a.create_time', 'desc')
@@ -73,8 +82,9 @@ export async function listActivities(db: Db, { cateId, offset, limit }: Slice & 
     .execute();
 }
 
+/** A published activity. */
 export async function findActivity(db: Db, id: number): Promise<ActivityDetail | undefined> {
-  return withMerchant(db).selectAll('a').where('a.id', '=', id).executeTakeFirst();
+  return withMerchant(db).selectAll('a').where('a.id', '=', id).where(isPublished).executeTakeFirst();
 }
 
 /** Counts one read and gives the activity as it is afterwards. */
@@ -84,9 +94,10 @@ export async function readActivity(db: Db, id: number): Promise<ActivityDetail |
       .updateTable('activities')
       .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
       .where('id', '=', id)
+      .where('state', '=', CONTENT_STATES.published)
       .executeTakeFirst();
     if (counted.numUpdatedRows === 0n) return undefined;
-    return withMerchant(tx).selectAll('a').where('a.id', '=', id).executeTakeFirst();
+    return findActivity(tx, id);
   });
 }
 
@@ -121,6 +132,8 @@ export interface NewActivity {
   virtualReadNum?: number;
   virtualAwesomeNum?: number;
   createTime: number;
+  /** The hotel of the room list. */
+  hotelId?: number | null;
 }
 
 export async function insertActivity(db: Db, item: NewActivity): Promise<number> {
@@ -140,6 +153,8 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
         virtual_read_num: item.virtualReadNum ?? 0,
         virtual_awesome_num: item.virtualAwesomeNum ?? 0,
         create_time: item.createTime,
+        updated_at: item.createTime,
+        hotel_id: item.hotelId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -1,4 +1,5 @@
 import { sql, type SqlBool } from 'kysely';
+import { CONTENT_STATES } from 'contract';
 import type { Db } from '../../db/connection';
 import { likePattern, matchesPattern, prepared } from '../../db/sql';
 import { NEWS } from '../interactions/itemKinds';
@@ -10,22 +11,39 @@ export const VIDEO_ITEM = 1;
 export const PINNED = 2;
 export const ORDINARY = 1;
 
-const COUNT_COLUMNS = ['id', 'top', 'read_num', 'awesome_num', 'comment_num'] as const;
-const FACE_COLUMNS = ['id', 'title', 'news_type', 'video_url', 'video_poster', 'create_time', 'virtual_read_num', 'virtual_awesome_num'] as const;
+const COUNT_COLUMNS = ['id', 'top', 'read_num', 'awesome_num', 'comment_num', 'updated_at'] as const;
+const FACE_COLUMNS = ['id', 'title', 'news_type', 'video_url', 'video_poster', 'create_time', 'virtual_read_num', 'virtual_awesome_num', 'updated_at'] as const;
+
+/** What members see: published items only. A literal, so that the feed's partial indexes apply. */
+export const isPublished = sql<SqlBool>`state = ${sql.lit(CONTENT_STATES.published)}`;
 
 export interface Slice {
   offset: number;
   limit: number;
 }
 
+/** The strip's categories: those not hidden. */
 export async function listNewsCategories(db: Db): Promise<NewsCategoryRow[]> {
-  return db.q.selectFrom('news_cate').selectAll().orderBy('sort').orderBy('id').execute();
+  return db.q.selectFrom('news_cate').selectAll().where('hidden', '=', 0).orderBy('sort').orderBy('id').execute();
 }
 
+// A banner's target, "news=<id>" or "booking=<id>", among the published rows of its table.
+function liveTarget<Q extends { select: (c: 'id') => Q; where: (e: ReturnType<typeof sql<SqlBool>>) => Q }>(query: Q, kind: 'news' | 'booking'): Q {
+  return query.select('id').where(isPublished).where(sql<SqlBool>`${kind + '='} || id = banners.href_url`);
+}
+
+/** Published banners, of a carousel or all; one leading to an item members cannot open is left out. */
 export async function listBanners(db: Db, typeId?: number): Promise<BannerRow[]> {
   return db.q
     .selectFrom('banners')
     .selectAll()
+    .where(isPublished)
+    .where((eb) =>
+      eb.and([
+        eb.or([eb.not(eb('href_url', 'like', 'news=%')), eb.exists(liveTarget(eb.selectFrom('news'), 'news'))]),
+        eb.or([eb.not(eb('href_url', 'like', 'booking=%')), eb.exists(liveTarget(eb.selectFrom('activities'), 'booking'))]),
+      ]),
+    )
     .$if(typeId !== undefined, (q) => q.where('type_id', '=', typeId!))
     .orderBy('sort')
     .orderBy('id')
@@ -50,6 +68,7 @@ function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof
         .selectFrom('news')
         .select(COUNT_COLUMNS)
         .select(member ? likedColumn(arg(2), NEWS, 'news.id').as('liked') : sql<number>`0`.as('liked'))
+        .where(isPublished)
         .$if(where !== null, (q) => q.where(where!))
         // Pinned first, then newest first.
         .orderBy('top', 'desc')
@@ -77,16 +96,18 @@ export async function searchNews(db: Db, { key, offset, limit, memberId }: Slice
   return titled(db, limit, offset, memberId ?? 0, likePattern(key));
 }
 
+/** A published item. */
 export async function findNews(db: Db, id: number): Promise<NewsRow | undefined> {
-  return db.q.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.q.selectFrom('news').selectAll().where('id', '=', id).where(isPublished).executeTakeFirst();
 }
 
-/** Counts one read and gives the item as it is afterwards. */
+/** Counts one read of a published item and gives the item as it is afterwards. */
 export async function readNews(db: Db, id: number): Promise<NewsRow | undefined> {
   return db.q
     .updateTable('news')
     .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
     .where('id', '=', id)
+    .where(isPublished)
     .returningAll()
     .executeTakeFirst();
 }
@@ -145,6 +166,7 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
         virtual_read_num: item.virtualReadNum ?? 0,
         virtual_awesome_num: item.virtualAwesomeNum ?? 0,
         create_time: item.createTime,
+        updated_at: item.createTime,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -159,11 +181,11 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
   });
 }
 
-export async function insertNewsCategory(db: Db, category: NewsCategoryRow): Promise<void> {
+export async function insertNewsCategory(db: Db, category: Pick<NewsCategoryRow, 'id' | 'title' | 'sort'>): Promise<void> {
   await db.q.insertInto('news_cate').values(category).execute();
 }
 
-export async function insertBanner(db: Db, banner: Omit<BannerRow, 'id'>): Promise<number> {
+export async function insertBanner(db: Db, banner: Omit<BannerRow, 'id' | 'state' | 'updated_at'>): Promise<number> {
   const { id } = await db.q.insertInto('banners').values(banner).returning('id').executeTakeFirstOrThrow();
   return id;
 }
