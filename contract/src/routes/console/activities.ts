@@ -17,7 +17,8 @@ const activityExtras = {
 export const activityRow = object({ ...itemRow, ...activityExtras });
 export const activityDetail = object({ ...itemDetail, ...activityExtras });
 
-const activityFields = { ...itemFields, merchant_id: id, hotel_id: nullable(id) };
+// Left out: no hotel, so no room list (the activity page offers a booking request instead).
+const activityFields = { ...itemFields, merchant_id: id, hotel_id: Type.Optional(id) };
 
 export const list = staffRoute({
   method: 'GET',

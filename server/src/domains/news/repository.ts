@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { CONTENT_STATES } from 'contract';
 import type { Db } from '../../db/connection';
-import { likePattern, matchesPattern, prepared } from '../../db/sql';
+import { containsText, likePattern, lockKey, matchesPattern, prepared } from '../../db/sql';
 import { NEWS } from '../interactions/itemKinds';
 import { likedColumn } from '../interactions/repository';
 import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
@@ -188,4 +188,253 @@ export async function insertNewsCategory(db: Db, category: Pick<NewsCategoryRow,
 export async function insertBanner(db: Db, banner: Omit<BannerRow, 'id' | 'state' | 'updated_at'>): Promise<number> {
   const { id } = await db.q.insertInto('banners').values(banner).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+// ---- The console's reads and writes (资讯, 横幅)
+
+/** A news item as the console lists it: of any state, with its category's title and its first picture. */
+export type StaffNewsRow = Omit<NewsRow, 'content'> & { cate_title: string; thumb: string | null };
+
+export interface StaffNewsFilter extends Slice {
+  keyword?: string;
+  cateId?: number;
+  state?: number;
+}
+
+function staffNewsQuery(db: Db, filter: Omit<StaffNewsFilter, 'offset' | 'limit'>) {
+  return db.q
+    .selectFrom('news as n')
+    .innerJoin('news_cate as c', 'c.id', 'n.cate_id')
+    .$if(!!filter.keyword, (q) => q.where(containsText(db, 'n.title', filter.keyword!)))
+    .$if(filter.cateId !== undefined, (q) => q.where('n.cate_id', '=', filter.cateId!))
+    .$if(filter.state !== undefined, (q) => q.where('n.state', '=', filter.state!));
+}
+
+/** The console's list: newest first, whatever their state. */
+export async function listStaffNews(db: Db, filter: StaffNewsFilter): Promise<{ rows: StaffNewsRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    staffNewsQuery(db, filter)
+      .selectAll('n')
+      .select('c.title as cate_title')
+      .select((eb) =>
+        eb
+          .selectFrom('news_pictures as p')
+          .select('p.thumb')
+          .whereRef('p.news_id', '=', 'n.id')
+          .where('p.position', '=', 0)
+          .as('thumb'),
+      )
+      .orderBy('n.create_time', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute(),
+    staffNewsQuery(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map(({ content: _content, ...row }) => row), total: Number(count.n) };
+}
+
+/** An item of any state, with its category's title and its pictures, for the console's form. */
+export async function findStaffNews(db: Db, id: number): Promise<(NewsRow & { cate_title: string; pictures: NewsPictureRow[] }) | undefined> {
+  const row = await db.q
+    .selectFrom('news as n')
+    .innerJoin('news_cate as c', 'c.id', 'n.cate_id')
+    .selectAll('n')
+    .select('c.title as cate_title')
+    .where('n.id', '=', id)
+    .$if(db.rowLocks && db.q.isTransaction, (q) => q.forUpdate('n'))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { ...row, pictures: (await picturesOf(db, [id])).get(id) ?? [] };
+}
+
+/** What the console's form writes of an item. */
+export interface NewsWrite {
+  cateId: number;
+  title: string;
+  top: number;
+  pictures: { filepath: string; thumb: string }[];
+  video: { url: string; poster: string } | null;
+  content: string;
+  virtualReadNum: number;
+  virtualAwesomeNum: number;
+}
+
+function newsColumns(item: NewsWrite) {
+  return {
+    cate_id: item.cateId,
+    title: item.title,
+    top: item.top,
+    news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+    video_url: item.video?.url ?? null,
+    video_poster: item.video?.poster ?? null,
+    content: item.content,
+    virtual_read_num: item.virtualReadNum,
+    virtual_awesome_num: item.virtualAwesomeNum,
+  };
+}
+
+async function replaceNewsPictures(tx: Db, id: number, pictures: NewsWrite['pictures']): Promise<void> {
+  await tx.q.deleteFrom('news_pictures').where('news_id', '=', id).execute();
+  if (pictures.length === 0) return;
+  await tx.q
+    .insertInto('news_pictures')
+    .values(pictures.map((p, position) => ({ news_id: id, position, filepath: p.filepath, thumb: p.thumb })))
+    .execute();
+}
+
+/** A new item, a draft until it is published; inside the caller's transaction. */
+export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Promise<number> {
+  const { id } = await tx.q
+    .insertInto('news')
+    .values({ ...newsColumns(item), state: CONTENT_STATES.draft, create_time: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await replaceNewsPictures(tx, id, item.pictures);
+  return id;
+}
+
+export async function updateStaffNews(tx: Db, id: number, item: NewsWrite, now: number): Promise<void> {
+  await tx.q.updateTable('news').set({ ...newsColumns(item), updated_at: now }).where('id', '=', id).execute();
+  await replaceNewsPictures(tx, id, item.pictures);
+}
+
+/**
+ * Publishes or withdraws an item. Its first publication dates it: a draft written days ago is news the day it
+ * is published.
+ */
+export async function setNewsState(tx: Db, id: number, state: number, now: number): Promise<void> {
+  await tx.q
+    .updateTable('news')
+    .set((eb) => ({
+      state,
+      updated_at: now,
+      create_time: state === CONTENT_STATES.published ? eb.case().when('state', '=', CONTENT_STATES.draft).then(now).else(eb.ref('create_time')).end() : eb.ref('create_time'),
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Every category, hidden ones too, with how many items each holds. */
+export async function listStaffNewsCategories(db: Db): Promise<(NewsCategoryRow & { items: number })[]> {
+  const rows = await db.q
+    .selectFrom('news_cate as c')
+    .selectAll('c')
+    .select((eb) => eb.selectFrom('news as n').select(eb.fn.countAll<number>().as('n')).whereRef('n.cate_id', '=', 'c.id').as('items'))
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute();
+  return rows.map((row) => ({ ...row, items: Number(row.items ?? 0) }));
+}
+
+export async function findNewsCategory(db: Db, id: number): Promise<NewsCategoryRow | undefined> {
+  return db.q.selectFrom('news_cate').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A new category at the end of the strip; ids are given here (the app opens categories by them). */
+export async function insertStaffNewsCategory(tx: Db, title: string): Promise<NewsCategoryRow> {
+  await lockKey(tx, 'news_cate');
+  const last = await tx.q
+    .selectFrom('news_cate')
+    .select((eb) => [eb.fn.max('id').as('id'), eb.fn.max('sort').as('sort')])
+    .executeTakeFirstOrThrow();
+  const row = { id: Number(last.id ?? 0) + 1, title, sort: Number(last.sort ?? -1) + 1, hidden: 0 };
+  await tx.q.insertInto('news_cate').values(row).execute();
+  return row;
+}
+
+export async function updateNewsCategory(tx: Db, id: number, fields: { title: string; hidden: number }): Promise<void> {
+  await tx.q.updateTable('news_cate').set(fields).where('id', '=', id).execute();
+}
+
+/** Puts the categories in the order of `ids`. */
+export async function orderNewsCategories(tx: Db, ids: number[]): Promise<void> {
+  for (const [sort, id] of ids.entries()) await tx.q.updateTable('news_cate').set({ sort }).where('id', '=', id).execute();
+}
+
+/** Banners of any state, by carousel and order. */
+export async function listStaffBanners(
+  db: Db,
+  filter: Slice & { typeId?: number; state?: number; keyword?: string },
+): Promise<{ rows: BannerRow[]; total: number }> {
+  const query = db.q
+    .selectFrom('banners')
+    .$if(filter.typeId !== undefined, (q) => q.where('type_id', '=', filter.typeId!))
+    .$if(filter.state !== undefined, (q) => q.where('state', '=', filter.state!))
+    .$if(!!filter.keyword, (q) => q.where(containsText(db, 'title', filter.keyword!)));
+  const [rows, count] = await Promise.all([
+    query.selectAll().orderBy('type_id').orderBy('sort').orderBy('id').limit(filter.limit).offset(filter.offset).execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function findBanner(db: Db, id: number): Promise<BannerRow | undefined> {
+  return db.q
+    .selectFrom('banners')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(db.rowLocks && db.q.isTransaction, (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+/** The banners of a carousel, in order. */
+export async function bannersOfPlace(db: Db, typeId: number): Promise<BannerRow[]> {
+  return db.q.selectFrom('banners').selectAll().where('type_id', '=', typeId).orderBy('sort').orderBy('id').execute();
+}
+
+export interface BannerWrite {
+  title: string;
+  picture: string;
+  typeId: number;
+  hrefUrl: string;
+}
+
+/** A new banner, a draft, last of its carousel. */
+export async function insertStaffBanner(tx: Db, banner: BannerWrite, now: number): Promise<number> {
+  await lockKey(tx, `banners:${banner.typeId}`);
+  const last = await tx.q
+    .selectFrom('banners')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .where('type_id', '=', banner.typeId)
+    .executeTakeFirstOrThrow();
+  const { id } = await tx.q
+    .insertInto('banners')
+    .values({
+      title: banner.title,
+      picture: banner.picture,
+      type_id: banner.typeId,
+      href_url: banner.hrefUrl,
+      sort: Number(last.sort ?? -1) + 1,
+      state: CONTENT_STATES.draft,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateStaffBanner(tx: Db, id: number, banner: BannerWrite, now: number): Promise<void> {
+  await tx.q
+    .updateTable('banners')
+    .set({ title: banner.title, picture: banner.picture, type_id: banner.typeId, href_url: banner.hrefUrl, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function setBannerState(tx: Db, id: number, state: number, now: number): Promise<void> {
+  await tx.q.updateTable('banners').set({ state, updated_at: now }).where('id', '=', id).execute();
+}
+
+export async function orderBanners(tx: Db, ids: number[], now: number): Promise<void> {
+  for (const [sort, id] of ids.entries()) await tx.q.updateTable('banners').set({ sort, updated_at: now }).where('id', '=', id).execute();
+}
+
+/** Titles and states of the items banners lead to, by table. */
+export async function bannerTargets(db: Db, newsIds: number[], activityIds: number[]) {
+  const [news, activities] = await Promise.all([
+    newsIds.length ? db.q.selectFrom('news').select(['id', 'title', 'state']).where('id', 'in', newsIds).execute() : [],
+    activityIds.length ? db.q.selectFrom('activities').select(['id', 'title', 'state']).where('id', 'in', activityIds).execute() : [],
+  ]);
+  return { news: new Map(news.map((r) => [r.id, r])), activities: new Map(activities.map((r) => [r.id, r])) };
 }
