@@ -23,6 +23,8 @@ export const RICH_TEXT_PURIFY = {
   ALLOWED_TAGS: [...RICH_TEXT_TAGS],
   ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
   ALLOWED_URI_REGEXP: RICH_TEXT_ADDRESS,
+  // Attributes whose values are not addresses, which the address rule above would otherwise judge too.
+  ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,

@@ -274,6 +274,12 @@ function newsColumns(item: NewsWrite) {
   };
 }
 
+/**
+ * `updated_at` of a write at `now`: later than the one before even within one millisecond, since the feed's
+ * kept faces tell an edited item by it.
+ */
+const editedAt = (now: number) => sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end`;
+
 async function replaceNewsPictures(tx: Db, id: number, pictures: NewsWrite['pictures']): Promise<void> {
   await tx.q.deleteFrom('news_pictures').where('news_id', '=', id).execute();
   if (pictures.length === 0) return;
@@ -295,7 +301,7 @@ export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Pro
 }
 
 export async function updateStaffNews(tx: Db, id: number, item: NewsWrite, now: number): Promise<void> {
-  await tx.q.updateTable('news').set({ ...newsColumns(item), updated_at: now }).where('id', '=', id).execute();
+  await tx.q.updateTable('news').set({ ...newsColumns(item), updated_at: editedAt(now) }).where('id', '=', id).execute();
   await replaceNewsPictures(tx, id, item.pictures);
 }
 
@@ -308,7 +314,7 @@ export async function setNewsState(tx: Db, id: number, state: number, now: numbe
     .updateTable('news')
     .set((eb) => ({
       state,
-      updated_at: now,
+      updated_at: editedAt(now),
       create_time: state === CONTENT_STATES.published ? eb.case().when('state', '=', CONTENT_STATES.draft).then(now).else(eb.ref('create_time')).end() : eb.ref('create_time'),
     }))
     .where('id', '=', id)
