@@ -62,3 +62,10 @@ export type BannerPlace = (typeof BANNER_PLACES)[keyof typeof BANNER_PLACES];
 
 /** Cover pictures of a news item or an activity, at most. */
 export const MAX_COVERS = 4;
+/** What a member reports a post or comment of the square for: `reason` of `square/report`, with the words shown. */
+export const REPORT_REASONS = { 1: '广告营销', 2: '色情低俗', 3: '辱骂攻击', 4: '违法违规', 5: '其他' } as const;
+export type ReportReason = keyof typeof REPORT_REASONS;
+
+/** What of the square a report or a delete is about: `kind` of `square/report`. */
+export const SQUARE_ITEMS = ['post', 'comment'] as const;
+export type SquareItem = (typeof SQUARE_ITEMS)[number];

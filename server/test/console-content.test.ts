@@ -265,7 +265,8 @@ describe('a banner', () => {
       [{ target: { kind: 'news', id: 999_999 } }, '链接的资讯不存在'],
       [{ target: { kind: 'activity', id: 999_999 } }, '链接的活动不存在'],
     ] as const) {
-      const res = await staffPost(t, 'banners/create', { title: '不该有', picture, type_id: 1, target: { kind: 'none' }, ...fields }, editor);
+      const base = { title: '不该有', picture, type_id: 1, target: { kind: 'none' } };
+      const res = await staffPost(t, 'banners/create', { ...base, ...fields }, editor);
       expect([res.statusCode, res.json().msg]).toEqual([400, msg]);
     }
   });

@@ -32,6 +32,16 @@ export const uploadMigrations: Record<string, MigrationStep> = {
     },
   },
 
+  // Pictures the store was told to stop serving (those of a deleted or hidden post); stored ones are served.
+  '0301_image_served': {
+    async up(db) {
+      await db.schema
+        .alterTable('images')
+        .addColumn('served', 'integer', (c) => c.notNull().defaultTo(1).check(sql`served IN (0, 1)`))
+        .execute();
+    },
+  },
+
   // The console's uploads (pictures and videos of news items, activities and banners): a form attaches only what
   // staff uploaded here, found by the address it is shown at.
   '0302_staff_uploads': {

@@ -113,3 +113,8 @@ export async function staffUploadsAt(db: Db, paths: string[]): Promise<Map<strin
   const rows = await db.q.selectFrom('staff_uploads').select(['path', 'kind']).where('path', 'in', [...new Set(paths)]).execute();
   return new Map(rows.map((row) => [row.path, row]));
 }
+
+/** Records what the store was told of a picture: to serve it (1) or not (0). */
+export async function setImageServed(db: Db, id: number, served: 0 | 1): Promise<void> {
+  await db.q.updateTable('images').set({ served }).where('id', '=', id).execute();
+}
