@@ -1,13 +1,10 @@
 import { sql, type SqlBool } from 'kysely';
-import { CONTENT_STATES } from 'contract';
+import { CONTENT_STATES, ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import type { Db } from '../../db/connection';
 import { containsText, isUniqueViolation } from '../../db/sql';
-import type { ActivityListRow, ActivityPictureRow, ActivityRow } from './tables';
+import { countRead, insertPictures, picturesOf, replacePictures, type NewPicture } from '../items/repository';
+import type { ActivityListRow, ActivityRow } from './tables';
 
-export const PICTURE_ITEM = 0;
-export const VIDEO_ITEM = 1;
-export const PINNED = 2;
-export const ORDINARY = 1;
 /** The category whose activities are hotel rooms: their cards lead to the room list. */
 export const HOTEL_ROOMS = 3;
 
@@ -89,35 +86,7 @@ export async function findActivity(db: Db, id: number): Promise<ActivityDetail |
 
 /** Counts one read and gives the activity as it is afterwards. */
 export async function readActivity(db: Db, id: number): Promise<ActivityDetail | undefined> {
-  return db.transaction(async (tx) => {
-    const counted = await tx.q
-      .updateTable('activities')
-      .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-      .where('id', '=', id)
-      .where('state', '=', CONTENT_STATES.published)
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) return undefined;
-    return findActivity(tx, id);
-  });
-}
-
-/** The pictures of each activity, in their order; one query for a whole list. */
-export async function picturesOf(db: Db, ids: number[]): Promise<Map<number, ActivityPictureRow[]>> {
-  const byItem = new Map<number, ActivityPictureRow[]>();
-  if (ids.length === 0) return byItem;
-  const rows = await db.q
-    .selectFrom('activity_pictures')
-    .selectAll()
-    .where('activity_id', 'in', ids)
-    .orderBy('activity_id')
-    .orderBy('position')
-    .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.activity_id);
-    if (list) list.push(row);
-    else byItem.set(row.activity_id, [row]);
-  }
-  return byItem;
+  return db.transaction(async (tx) => ((await countRead(tx, 'activities', id)) ? findActivity(tx, id) : undefined));
 }
 
 export interface NewActivity {
@@ -125,7 +94,7 @@ export interface NewActivity {
   cateId: number;
   title: string;
   top?: number;
-  pictures?: { filepath: string; thumb: string }[];
+  pictures?: NewPicture[];
   video?: { url: string; poster: string };
   content: string;
   readNum?: number;
@@ -144,8 +113,8 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
         merchant_id: item.merchantId,
         cate_id: item.cateId,
         title: item.title,
-        top: item.top ?? ORDINARY,
-        news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+        top: item.top ?? ITEM_PLACES.ordinary,
+        news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
         video_url: item.video?.url ?? null,
         video_poster: item.video?.poster ?? null,
         content: item.content,
@@ -158,13 +127,7 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const pictures = item.pictures ?? [];
-    if (pictures.length > 0) {
-      await tx.q
-        .insertInto('activity_pictures')
-        .values(pictures.map((p, position) => ({ activity_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-        .execute();
-    }
+    await insertPictures(tx, ITEM_KINDS.activity, id, item.pictures ?? []);
     return id;
   });
 }
@@ -242,7 +205,13 @@ export async function listStaffActivities(db: Db, filter: StaffActivityFilter): 
       .select(LIST_COLUMNS)
       .select(staffExtras)
       .select((eb) =>
-        eb.selectFrom('activity_pictures as p').select('p.thumb').whereRef('p.activity_id', '=', 'a.id').where('p.position', '=', 0).as('thumb'),
+        eb
+          .selectFrom('item_pictures as p')
+          .select('p.thumb')
+          .where('p.type', '=', ITEM_KINDS.activity)
+          .whereRef('p.item_id', '=', 'a.id')
+          .where('p.position', '=', 0)
+          .as('thumb'),
       )
       .orderBy('a.create_time', 'desc')
       .orderBy('a.id', 'desc')
@@ -263,7 +232,7 @@ export async function findStaffActivity(db: Db, id: number) {
     .$if(db.rowLocks && db.q.isTransaction, (q) => q.forUpdate('a'))
     .executeTakeFirst();
   if (!row) return undefined;
-  return { ...row, pictures: (await picturesOf(db, [id])).get(id) ?? [] };
+  return { ...row, pictures: (await picturesOf(db, ITEM_KINDS.activity, [id])).get(id) ?? [] };
 }
 
 /** Every category, and every merchant with how many room types it has (a hotel whose rooms a room list shows). */
@@ -309,22 +278,13 @@ function activityColumns(item: ActivityWrite) {
     cate_id: item.cateId,
     title: item.title,
     top: item.top,
-    news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+    news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
     video_url: item.video?.url ?? null,
     video_poster: item.video?.poster ?? null,
     content: item.content,
     virtual_read_num: item.virtualReadNum,
     virtual_awesome_num: item.virtualAwesomeNum,
   };
-}
-
-async function replaceActivityPictures(tx: Db, id: number, pictures: ActivityWrite['pictures']): Promise<void> {
-  await tx.q.deleteFrom('activity_pictures').where('activity_id', '=', id).execute();
-  if (pictures.length === 0) return;
-  await tx.q
-    .insertInto('activity_pictures')
-    .values(pictures.map((p, position) => ({ activity_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-    .execute();
 }
 
 /** A new activity, a draft until it is published; inside the caller's transaction. */
@@ -334,13 +294,13 @@ export async function insertStaffActivity(tx: Db, item: ActivityWrite, now: numb
     .values({ ...activityColumns(item), state: CONTENT_STATES.draft, create_time: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await replaceActivityPictures(tx, id, item.pictures);
+  await replacePictures(tx, ITEM_KINDS.activity, id, item.pictures);
   return id;
 }
 
 export async function updateStaffActivity(tx: Db, id: number, item: ActivityWrite, now: number): Promise<void> {
   await tx.q.updateTable('activities').set({ ...activityColumns(item), updated_at: now }).where('id', '=', id).execute();
-  await replaceActivityPictures(tx, id, item.pictures);
+  await replacePictures(tx, ITEM_KINDS.activity, id, item.pictures);
 }
 
 /** Publishes or withdraws an activity; its first publication dates it, as for news. */

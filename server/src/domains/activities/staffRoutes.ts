@@ -10,7 +10,7 @@ import { serve, typed } from '../../http/contract';
 import { requestMedia, type Media } from '../../http/media';
 import { pageOf } from '../../http/paging';
 import { logWrite } from '../staff/log';
-import { itemDetailAnswer, itemLogFields, itemRowAnswer, itemWrite } from '../news/staffItems';
+import { itemDetailAnswer, itemLogFields, itemRowAnswer, itemWrite } from '../items/staffItems';
 import {
   activityCategoryExists,
   activityChoices,

@@ -1,7 +1,8 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
-import { CANCELLED, LIVE, type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
+import { HOTEL_ORDER_STATES, ITEM_KINDS } from 'contract';
+import { type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
 
 // Room types, stock and hotel orders
 
@@ -20,7 +21,7 @@ export async function lockRoomType(db: Db, id: number): Promise<RoomTypeRow | un
 
 /** A live order holds its rooms while it is paid, or until its time runs out (whether or not it has been swept yet). */
 function holdingRooms(now: number) {
-  return sql<boolean>`status = ${LIVE} and (is_pay = 1 or expires_at > ${now})`;
+  return sql<boolean>`status = ${HOTEL_ORDER_STATES.live} and (is_pay = 1 or expires_at > ${now})`;
 }
 
 /** The orders holding rooms of a type on any night from `startDay` up to `endDay`. */
@@ -97,7 +98,7 @@ export async function findOwnOrderOnPage(db: Db, userId: number, id: number): Pr
 export async function firstStayFrom(db: Db, userId: number, today: string): Promise<NamedOrder | undefined> {
   return namedOrders(db)
     .where('o.user_id', '=', userId)
-    .where('o.status', '=', LIVE)
+    .where('o.status', '=', HOTEL_ORDER_STATES.live)
     .where('o.is_pay', '=', 1)
     .where('o.end_day', '>=', today)
     .orderBy('o.start_day')
@@ -145,14 +146,14 @@ export async function markPaidByPayment(db: Db, paymentId: number, now: number):
     .updateTable('hotel_orders')
     .set({ is_pay: 1, paid_at: now })
     .where('payment_id', '=', paymentId)
-    .where('status', '=', LIVE)
+    .where('status', '=', HOTEL_ORDER_STATES.live)
     .where('is_pay', '=', 0)
     .returningAll()
     .executeTakeFirst();
 }
 
 export async function markCancelled(db: Db, id: number, reason: number, now: number): Promise<void> {
-  await db.q.updateTable('hotel_orders').set({ status: CANCELLED, cancelled_at: now, cancel_reason: reason }).where('id', '=', id).execute();
+  await db.q.updateTable('hotel_orders').set({ status: HOTEL_ORDER_STATES.cancelled, cancelled_at: now, cancel_reason: reason }).where('id', '=', id).execute();
 }
 
 /** Unpaid live orders whose time is up, of one member or of all. */
@@ -160,7 +161,7 @@ export async function expiredUnpaid(db: Db, now: number, userId?: number): Promi
   const rows = await db.q
     .selectFrom('hotel_orders')
     .select('id')
-    .where('status', '=', LIVE)
+    .where('status', '=', HOTEL_ORDER_STATES.live)
     .where('is_pay', '=', 0)
     .where('expires_at', '<=', now)
     .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
@@ -189,7 +190,7 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
     .selectFrom('bookings as b')
     .innerJoin('activities as a', 'a.id', 'b.activity_id')
     .innerJoin('merchants as m', 'm.id', 'b.merchant_id')
-    .leftJoin('activity_pictures as p', (join) => join.onRef('p.activity_id', '=', 'a.id').on('p.position', '=', 0))
+    .leftJoin('item_pictures as p', (join) => join.onRef('p.item_id', '=', 'a.id').on('p.type', '=', ITEM_KINDS.activity).on('p.position', '=', 0))
     .select(['b.id', 'm.title as merchant_title', 'a.title as activity_title', 'p.thumb', 'a.video_poster', 'm.logo'])
     .select(['b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.user_id', '=', userId)

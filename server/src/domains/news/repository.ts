@@ -1,15 +1,11 @@
 import { sql, type SqlBool } from 'kysely';
-import { CONTENT_STATES } from 'contract';
+import { CONTENT_STATES, ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import type { Db } from '../../db/connection';
 import { containsText, likePattern, lockKey, matchesPattern, prepared } from '../../db/sql';
-import { NEWS } from '../interactions/itemKinds';
 import { likedColumn } from '../interactions/repository';
-import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
-
-export const PICTURE_ITEM = 0;
-export const VIDEO_ITEM = 1;
-export const PINNED = 2;
-export const ORDINARY = 1;
+import { countRead, insertPictures, picturesOf, replacePictures, type NewPicture } from '../items/repository';
+import type { ItemPictureRow } from '../items/tables';
+import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
 
 const COUNT_COLUMNS = ['id', 'top', 'read_num', 'awesome_num', 'comment_num', 'updated_at'] as const;
 const FACE_COLUMNS = ['id', 'title', 'news_type', 'video_url', 'video_poster', 'create_time', 'virtual_read_num', 'virtual_awesome_num', 'updated_at'] as const;
@@ -67,7 +63,7 @@ function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof
       return db.q
         .selectFrom('news')
         .select(COUNT_COLUMNS)
-        .select(member ? likedColumn(arg(2), NEWS, 'news.id').as('liked') : sql<number>`0`.as('liked'))
+        .select(member ? likedColumn(arg(2), ITEM_KINDS.news, 'news.id').as('liked') : sql<number>`0`.as('liked'))
         .where(isPublished)
         .$if(where !== null, (q) => q.where(where!))
         // Pinned first, then newest first.
@@ -103,13 +99,7 @@ export async function findNews(db: Db, id: number): Promise<NewsRow | undefined>
 
 /** Counts one read of a published item and gives the item as it is afterwards. */
 export async function readNews(db: Db, id: number): Promise<NewsRow | undefined> {
-  return db.q
-    .updateTable('news')
-    .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-    .where('id', '=', id)
-    .where(isPublished)
-    .returningAll()
-    .executeTakeFirst();
+  return db.transaction(async (tx) => ((await countRead(tx, 'news', id)) ? findNews(tx, id) : undefined));
 }
 
 /** Titles, kinds, videos and times of the items; one query for a whole page. */
@@ -118,30 +108,11 @@ export async function newsFaces(db: Db, ids: number[]): Promise<NewsFaceRow[]> {
   return db.q.selectFrom('news').select(FACE_COLUMNS).where('id', 'in', ids).execute();
 }
 
-/** The pictures of each item, in their order; one query for a whole page. */
-export async function picturesOf(db: Db, ids: number[]): Promise<Map<number, NewsPictureRow[]>> {
-  const byItem = new Map<number, NewsPictureRow[]>();
-  if (ids.length === 0) return byItem;
-  const rows = await db.q
-    .selectFrom('news_pictures')
-    .selectAll()
-    .where('news_id', 'in', ids)
-    .orderBy('news_id')
-    .orderBy('position')
-    .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.news_id);
-    if (list) list.push(row);
-    else byItem.set(row.news_id, [row]);
-  }
-  return byItem;
-}
-
 export interface NewNewsItem {
   cateId: number;
   title: string;
   top?: number;
-  pictures?: { filepath: string; thumb: string }[];
+  pictures?: NewPicture[];
   video?: { url: string; poster: string };
   content: string;
   readNum?: number;
@@ -157,8 +128,8 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
       .values({
         cate_id: item.cateId,
         title: item.title,
-        top: item.top ?? ORDINARY,
-        news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+        top: item.top ?? ITEM_PLACES.ordinary,
+        news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
         video_url: item.video?.url ?? null,
         video_poster: item.video?.poster ?? null,
         content: item.content,
@@ -170,13 +141,7 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const pictures = item.pictures ?? [];
-    if (pictures.length > 0) {
-      await tx.q
-        .insertInto('news_pictures')
-        .values(pictures.map((p, position) => ({ news_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-        .execute();
-    }
+    await insertPictures(tx, ITEM_KINDS.news, id, item.pictures ?? []);
     return id;
   });
 }
@@ -218,9 +183,10 @@ export async function listStaffNews(db: Db, filter: StaffNewsFilter): Promise<{ 
       .select('c.title as cate_title')
       .select((eb) =>
         eb
-          .selectFrom('news_pictures as p')
+          .selectFrom('item_pictures as p')
           .select('p.thumb')
-          .whereRef('p.news_id', '=', 'n.id')
+          .where('p.type', '=', ITEM_KINDS.news)
+          .whereRef('p.item_id', '=', 'n.id')
           .where('p.position', '=', 0)
           .as('thumb'),
       )
@@ -235,7 +201,7 @@ export async function listStaffNews(db: Db, filter: StaffNewsFilter): Promise<{ 
 }
 
 /** An item of any state, with its category's title and its pictures, for the console's form. */
-export async function findStaffNews(db: Db, id: number): Promise<(NewsRow & { cate_title: string; pictures: NewsPictureRow[] }) | undefined> {
+export async function findStaffNews(db: Db, id: number): Promise<(NewsRow & { cate_title: string; pictures: ItemPictureRow[] }) | undefined> {
   const row = await db.q
     .selectFrom('news as n')
     .innerJoin('news_cate as c', 'c.id', 'n.cate_id')
@@ -245,7 +211,7 @@ export async function findStaffNews(db: Db, id: number): Promise<(NewsRow & { ca
     .$if(db.rowLocks && db.q.isTransaction, (q) => q.forUpdate('n'))
     .executeTakeFirst();
   if (!row) return undefined;
-  return { ...row, pictures: (await picturesOf(db, [id])).get(id) ?? [] };
+  return { ...row, pictures: (await picturesOf(db, ITEM_KINDS.news, [id])).get(id) ?? [] };
 }
 
 /** What the console's form writes of an item. */
@@ -265,7 +231,7 @@ function newsColumns(item: NewsWrite) {
     cate_id: item.cateId,
     title: item.title,
     top: item.top,
-    news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+    news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
     video_url: item.video?.url ?? null,
     video_poster: item.video?.poster ?? null,
     content: item.content,
@@ -280,15 +246,6 @@ function newsColumns(item: NewsWrite) {
  */
 const editedAt = (now: number) => sql<number>`case when updated_at >= ${now} then updated_at + 1 else ${now} end`;
 
-async function replaceNewsPictures(tx: Db, id: number, pictures: NewsWrite['pictures']): Promise<void> {
-  await tx.q.deleteFrom('news_pictures').where('news_id', '=', id).execute();
-  if (pictures.length === 0) return;
-  await tx.q
-    .insertInto('news_pictures')
-    .values(pictures.map((p, position) => ({ news_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-    .execute();
-}
-
 /** A new item, a draft until it is published; inside the caller's transaction. */
 export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Promise<number> {
   const { id } = await tx.q
@@ -296,13 +253,13 @@ export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Pro
     .values({ ...newsColumns(item), state: CONTENT_STATES.draft, create_time: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await replaceNewsPictures(tx, id, item.pictures);
+  await replacePictures(tx, ITEM_KINDS.news, id, item.pictures);
   return id;
 }
 
 export async function updateStaffNews(tx: Db, id: number, item: NewsWrite, now: number): Promise<void> {
   await tx.q.updateTable('news').set({ ...newsColumns(item), updated_at: editedAt(now) }).where('id', '=', id).execute();
-  await replaceNewsPictures(tx, id, item.pictures);
+  await replacePictures(tx, ITEM_KINDS.news, id, item.pictures);
 }
 
 /**

@@ -31,7 +31,7 @@ import {
   updateStaffBanner,
   updateStaffNews,
 } from './repository';
-import { checkedTitle, itemDetailAnswer, itemLogFields, itemRowAnswer, itemWrite } from './staffItems';
+import { checkedTitle, itemDetailAnswer, itemLogFields, itemRowAnswer, itemWrite } from '../items/staffItems';
 import type { BannerRow } from './tables';
 
 const { published, withdrawn } = CONTENT_STATES;

@@ -12,9 +12,9 @@ export interface NewsTable {
   id: Generated<number>;
   cate_id: number;
   title: string;
-  /** 1 ordinary, 2 pinned. */
+  /** `ITEM_PLACES`. */
   top: Generated<number>;
-  /** 0 picture item, 1 video item. */
+  /** `ITEM_MEDIA`; the pictures are the items' (item_pictures, kind 1). */
   news_type: Generated<number>;
   video_url: string | null;
   video_poster: string | null;
@@ -29,13 +29,6 @@ export interface NewsTable {
   state: Generated<number>;
   /** When the editors last changed it. */
   updated_at: Generated<number>;
-}
-
-export interface NewsPicturesTable {
-  news_id: number;
-  position: number;
-  filepath: string;
-  thumb: string;
 }
 
 export interface BannersTable {
@@ -55,7 +48,6 @@ export interface BannersTable {
 export interface NewsTables {
   news_cate: NewsCateTable;
   news: NewsTable;
-  news_pictures: NewsPicturesTable;
   banners: BannersTable;
 }
 
@@ -67,6 +59,5 @@ export type NewsFaceRow = Pick<
   NewsRow,
   'id' | 'title' | 'news_type' | 'video_url' | 'video_poster' | 'create_time' | 'virtual_read_num' | 'virtual_awesome_num' | 'updated_at'
 >;
-export type NewsPictureRow = Selectable<NewsPicturesTable>;
 export type BannerRow = Selectable<BannersTable>;
 export type NewsCategoryRow = Selectable<NewsCateTable>;
