@@ -39,8 +39,8 @@ export const MENU_GROUPS: Record<MenuGroup, string> = { content: '内容与社�
 export const MENU: MenuEntry[] = [
   { section: 'overview', label: '概览', path: '/overview', icon: DataLine, view: () => import('./overview/OverviewPage.vue') },
   { section: 'news', label: '资讯', path: '/news', icon: Document, group: 'content', view: () => import('./news/NewsPage.vue') },
-  { section: 'banners', label: '横幅', path: '/banners', icon: Picture, group: 'content' },
-  { section: 'activities', label: '活动', path: '/activities', icon: Calendar, group: 'content' },
+  { section: 'banners', label: '横幅', path: '/banners', icon: Picture, group: 'content', view: () => import('./banners/BannersPage.vue') },
+  { section: 'activities', label: '活动', path: '/activities', icon: Calendar, group: 'content', view: () => import('./activities/ActivitiesPage.vue') },
   { section: 'square', label: '广场', path: '/square', icon: ChatDotRound, group: 'content' },
   { section: 'messages', label: '消息', path: '/messages', icon: Bell, group: 'content' },
   { section: 'merchants', label: '商户', path: '/merchants', icon: OfficeBuilding, group: 'business' },

@@ -74,7 +74,8 @@ async function bannerAnswers(db: Db, rows: BannerRow[], media: Media) {
       },
       sort: row.sort,
       state: row.state as 0 | 1 | 2,
-      updated_time: chinaMinute(row.updated_at),
+      // Banners from before the console have no time of their last change.
+      updated_time: row.updated_at > 0 ? chinaMinute(row.updated_at) : '',
     };
   });
 }
