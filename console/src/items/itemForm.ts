@@ -1,6 +1,7 @@
 // The form of a news item or an activity, as plain data: what the dialog edits, made from the record the server
 // answers and made back into the fields the server takes. No Vue here, so that its rules are plain tests.
 import { CONTENT_STATES, MAX_COVERS, type ContentState } from 'contract/codes';
+import type { Answer, Fields } from '../net/api';
 
 /** A picture or video as the form holds it: the path to send back, the address to show. */
 export interface Shown {
@@ -23,28 +24,10 @@ export interface ItemFormState {
 }
 
 /** What both kinds of record answer for their form. */
-export interface ItemDetail {
-  title: string;
-  cate_id: number;
-  covers: Shown[];
-  video: { url: Shown; poster: Shown } | null;
-  content: string;
-  pinned: boolean;
-  virtual_read_num: number;
-  virtual_awesome_num: number;
-}
+export type ItemDetail = Pick<Answer<'news/read'>['data'], 'title' | 'cate_id' | 'covers' | 'video' | 'content' | 'pinned' | 'virtual_read_num' | 'virtual_awesome_num'>;
 
 /** What both kinds of record take from their form. */
-export interface ItemFields {
-  title: string;
-  cate_id: number;
-  covers: string[];
-  video: { url: string; poster: string } | null;
-  content: string;
-  pinned: boolean;
-  virtual_read_num: number;
-  virtual_awesome_num: number;
-}
+export type ItemFields = Fields<'news/create'>;
 
 export function emptyItemForm(): ItemFormState {
   return { title: '', cate_id: undefined, media: 'pictures', covers: [], video: null, poster: null, content: '', pinned: false, virtual_read_num: 0, virtual_awesome_num: 0 };
