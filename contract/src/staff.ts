@@ -51,6 +51,9 @@ export const ACCESS = {
 
 export type Section = keyof typeof ACCESS;
 
+/** Roles that see members' phone numbers whole; every other role sees them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
 export function mayRead(role: Role, section: Section): boolean {
   return (ACCESS[section].read as readonly Role[]).includes(role);
 }
@@ -98,6 +101,11 @@ export const LOG_KINDS = {
   'activity.withdraw': '下架活动',
   'upload.picture': '上传图片',
   'upload.video': '上传视频',
+  'square.hide': '隐藏广场内容',
+  'square.restore': '恢复广场内容',
+  'square.ban': '广场禁言',
+  'square.unban': '解除禁言',
+  'message.send': '发送消息',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -110,4 +118,8 @@ export const RECORD_TYPES: Record<string, string> = {
   banner: '横幅',
   activity: '活动',
   upload: '上传文件',
+  square_post: '广场动态',
+  square_comment: '广场评论',
+  square_ban: '禁言',
+  notice: '消息',
 };

@@ -13,7 +13,7 @@ import { staffOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
 import { logWrite } from '../staff/log';
 import { isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
-import { pictureStoreOf, StoreUnavailable } from './store';
+import { StoreUnavailable } from './store';
 import { insertStaffUpload } from './repository';
 import type { MediaKind } from './staffMedia';
 
@@ -63,7 +63,7 @@ export async function uploadStaffRoutes(api: FastifyInstance, context: AppContex
 
   /** Stores checked bytes under a new key of the console's, records the upload with its log row, and answers it. */
   async function keep(request: FastifyRequest, bytes: Buffer, mimeType: string, kind: MediaKind, extension: string) {
-    const store = pictureStoreOf(context);
+    const store = context.pictureStore;
     if (!store) throw unavailable();
     const now = clock();
     const key = `uploads/console/${chinaDay(now).replace(/-/g, '')}/${now}${randomBytes(6).toString('hex')}.${extension}`;
