@@ -4,6 +4,7 @@ import * as banners from './banners';
 import * as log from './log';
 import * as news from './news';
 import * as messages from './messages';
+import * as merchants from './merchants';
 import * as overview from './overview';
 import * as session from './session';
 import * as square from './square';
@@ -11,7 +12,7 @@ import * as staff from './staff';
 import * as uploads from './uploads';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages };
+export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];
