@@ -3,7 +3,6 @@ import { get, post, type Answer, type Fields } from '../net/api';
 import { usePagedList } from '../ui/usePagedList';
 
 export type ActivityRow = Answer<'activities/list'>['data'][number];
-export type ActivityDetail = Answer<'activities/read'>['data'];
 export type ActivityChoices = Answer<'activities/choices'>['data'];
 export type ActivityFields = Fields<'activities/create'>;
 

@@ -3,7 +3,6 @@ import { get, post, type Answer, type Fields } from '../net/api';
 import { usePagedList } from '../ui/usePagedList';
 
 export type NewsRow = Answer<'news/list'>['data'][number];
-export type NewsDetail = Answer<'news/read'>['data'];
 export type NewsCategory = Answer<'news/categories'>['data'][number];
 
 export interface NewsFilters {
