@@ -1,6 +1,7 @@
 import type { StaffRoute } from '../../route';
 import * as activities from './activities';
 import * as banners from './banners';
+import * as coupons from './coupons';
 import * as log from './log';
 import * as news from './news';
 import * as messages from './messages';
@@ -12,7 +13,7 @@ import * as staff from './staff';
 import * as uploads from './uploads';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants };
+export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants, coupons };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];
