@@ -40,9 +40,9 @@ export const MENU_GROUPS: Record<MenuGroup, string> = { content: '内容与社�
 
 export const MENU: MenuEntry[] = [
   { section: 'overview', label: '概览', path: '/overview', icon: DataLine, view: () => import('./overview/OverviewPage.vue') },
-  { section: 'news', label: '资讯', path: '/news', icon: Document, group: 'content' },
-  { section: 'banners', label: '横幅', path: '/banners', icon: Picture, group: 'content' },
-  { section: 'activities', label: '活动', path: '/activities', icon: Calendar, group: 'content' },
+  { section: 'news', label: '资讯', path: '/news', icon: Document, group: 'content', view: () => import('./news/NewsPage.vue') },
+  { section: 'banners', label: '横幅', path: '/banners', icon: Picture, group: 'content', view: () => import('./banners/BannersPage.vue') },
+  { section: 'activities', label: '活动', path: '/activities', icon: Calendar, group: 'content', view: () => import('./activities/ActivitiesPage.vue') },
   { section: 'square', label: '广场', path: '/square', icon: ChatDotRound, group: 'content', view: () => import('./square/SquarePage.vue') },
   { section: 'messages', label: '消息', path: '/messages', icon: Bell, group: 'content', view: () => import('./messages/MessagesPage.vue') },
   {

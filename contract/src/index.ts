@@ -21,6 +21,7 @@ export * from './wire';
 export * from './codes';
 export * from './shared';
 export * from './staff';
+export * from './richText';
 export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } from './routes/console';
 
 /** Every route of the API, by domain (the server's domains); each module also holds its answers' pieces. */

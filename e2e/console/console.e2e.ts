@@ -24,9 +24,9 @@ test('the demo owner logs in, finds every section and logs out', async ({ page }
   for (const label of PART_ONE) await expect(menu.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
   await expectConsoleAccessible(page, '概览');
 
-  await menu.getByRole('menuitem', { name: '资讯' }).click();
+  await menu.getByRole('menuitem', { name: '会员' }).click();
   await expect(page.getByText('建设中', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(/\/console\/news$/);
+  await expect(page).toHaveURL(/\/console\/members$/);
   await expectConsoleAccessible(page, 'a section being built');
 
   await menu.getByRole('menuitem', { name: '员工' }).click();

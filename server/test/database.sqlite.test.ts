@@ -71,6 +71,12 @@ describe('SQLite files', () => {
     const seeded = await seedDomains(db, DOMAINS, context);
     // Domains that were there keep their rows; only new domains get demo rows.
     expect(seeded).toContain('merchants:merchants');
+    // What the file showed members it still shows: its news items and banners are published, its categories shown.
+    for (const table of ['news', 'banners'] as const) {
+      expect(await one(db, sql`select count(*) as n from ${sql.table(table)} where state <> 1`), table).toEqual({ n: 0 });
+    }
+    expect(await one(db, sql`select count(*) as n from news_cate where hidden <> 0`)).toEqual({ n: 0 });
+    expect(await one(db, sql`select count(*) as n from news where updated_at <> create_time`)).toEqual({ n: 0 });
     const after = await counts(db);
     // The activities and the square's posts, new to such a file, come with demo likes and comments of
     // their own kinds (2 and 3).

@@ -207,12 +207,12 @@ describe(`statements kept for reuse (${ENGINE})`, () => {
     const listed = () => db!.q.selectFrom('news_cate').select(['id', 'title']).execute();
     // The same connection each time: a transaction.
     await db.transaction(async (tx) => {
-      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0 }]);
+      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0, hidden: 0 }]);
       await sql`alter table news_cate add column note text not null default '注'`.execute(tx.q);
-      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0, note: '注' }]);
+      expect(await tx.q.selectFrom('news_cate').selectAll().execute()).toEqual([{ id: 1, title: '一', sort: 0, hidden: 0, note: '注' }]);
       expect(await tx.q.selectFrom('news_cate').select(['id', 'title']).execute()).toEqual([{ id: 1, title: '一' }]);
     });
-    expect(await star()).toEqual([{ id: 1, title: '一', sort: 0, note: '注' }]);
+    expect(await star()).toEqual([{ id: 1, title: '一', sort: 0, hidden: 0, note: '注' }]);
     expect(await listed()).toEqual([{ id: 1, title: '一' }]);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, memberWithToken, staffGet, staffPost, staffWithSession, TEST_NOW, type TestApp } from './helper';
 import { read, send } from './support/money';
-import { png } from './support/pictures';
+import { multipart, png } from './support/pictures';
 import { testHotel } from './support/hotels';
 import { chinaDay } from '../src/chinaTime';
 import type { LogKind } from 'contract/staff';
@@ -190,10 +190,11 @@ describe('a booking priced from the calendar', () => {
 describe('room types in the console', () => {
   it('creates and edits a room type with a picture uploaded to the store, each write in the log', async () => {
     const { merchantId } = await hotel(1);
-    const upload = await staffPost(t, 'pictures/upload', { base64: `data:image/png;base64,${(await png()).toString('base64')}` }, operator.headers);
-    expect(upload.statusCode).toBe(200);
+    const body = await multipart([['file', { bytes: await png(), type: 'image/png', name: 'room.png' }]]);
+    const upload = await t.app.inject({ method: 'POST', url: '/console/api/uploads/picture', headers: { ...operator.headers, ...body.headers }, payload: body.payload });
+    expect(upload.statusCode, upload.body).toBe(200);
     const { path, url } = upload.json().data as { path: string; url: string };
-    expect(path).toMatch(/^\/store\/uploads\/image\//);
+    expect(path).toMatch(/^\/store\/uploads\/console\//);
     expect((await t.app.inject(url.replace(/^http:\/\/[^/]+/, ''))).statusCode).toBe(200);
 
     const fields = { name: ' 湖景双床房 ', picture: path, description: '两张1.2米床', price: '288.8', rooms: 6 };

@@ -33,7 +33,8 @@ describe('cleanHtml', () => {
     { name: 'a script link', html: '<a href="javascript:alert(1)">详情</a>', text: '详情' },
     { name: 'a script link with odd case and spaces', html: '<a href=" JaVaScRiPt:alert(1)">详情</a>', text: '详情' },
     { name: 'a frame, a form and a style', html: '<iframe src="https://x.test"></iframe><form action="/x"><input></form><style>body{}</style><p>正文</p>', text: '正文' },
-    { name: 'a script inside a picture', html: '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', text: 'x' },
+    // Drawings are outside the allow-list altogether, their text with them.
+    { name: 'a script inside a picture', html: '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">x</a></svg>', text: '' },
   ])('takes out $name and keeps the text', ({ html, text }) => {
     expect(runnable(html)).not.toEqual([]);
     const clean = cleanHtml(html);

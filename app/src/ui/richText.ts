@@ -1,6 +1,10 @@
 import DOMPurify from 'dompurify';
+import { RICH_TEXT_PURIFY } from 'contract/richText';
 
-/** Server HTML made safe to show: no scripts, handlers or frames; media fetched without a referrer. */
+/**
+ * Server HTML made safe to show: only the allow-list the server sanitises staff's bodies with (so a stored body
+ * shows as stored), no scripts, handlers or frames; media fetched without a referrer.
+ */
 export function cleanHtml(html: string): string {
   const purify = DOMPurify();
   purify.addHook('afterSanitizeAttributes', (node) => {
@@ -18,5 +22,5 @@ export function cleanHtml(html: string): string {
       node.setAttribute('target', '_blank');
     }
   });
-  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'iframe'], ADD_ATTR: ['playsinline'] });
+  return purify.sanitize(html, RICH_TEXT_PURIFY);
 }

@@ -69,3 +69,39 @@ export function post<P extends PostPath>(path: P, fields: Fields<P> | Record<str
     body: JSON.stringify(fields),
   });
 }
+
+export type UploadPath = Extract<PostPath, `uploads/${string}`>;
+
+/**
+ * A file into the picture store through the console's own upload route: multipart with the one part `file`,
+ * the CSRF token as on every POST, and the progress of the sending (XMLHttpRequest, which reports it).
+ */
+export function upload<P extends UploadPath>(path: P, file: Blob, onProgress?: (percent: number) => void): Promise<Result<Answer<P>>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${API_ROOT}${path}`);
+    xhr.setRequestHeader(CSRF_HEADER, client.csrf);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100));
+    };
+    xhr.onerror = () => resolve({ ok: false, status: 0, msg: NETWORK });
+    xhr.onload = () => {
+      let body: { msg?: unknown } | null;
+      try {
+        body = JSON.parse(xhr.responseText) as { msg?: unknown };
+      } catch {
+        body = null;
+      }
+      const msg = typeof body?.msg === 'string' ? body.msg : `上传失败（${xhr.status}）`;
+      if (xhr.status !== 200 || body === null) {
+        if (xhr.status === 401) client.onUnauthorized(msg);
+        resolve({ ok: false, status: xhr.status, msg });
+        return;
+      }
+      resolve({ ok: true, ...(body as object) } as Result<Answer<P>>);
+    };
+    const form = new FormData();
+    form.append('file', file);
+    xhr.send(form);
+  });
+}

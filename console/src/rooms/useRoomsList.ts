@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { get, post, type Answer, type Fields } from '../net/api';
+import { get, post, upload, type Answer, type Fields } from '../net/api';
 import { usePagedList } from '../ui/usePagedList';
 
 export type HotelItem = Answer<'rooms/hotels'>['data'][number];
@@ -30,7 +30,7 @@ export function useRoomsList() {
     loadHotels,
     createRoomType: (fields: RoomTypeFields) => post('rooms/types/create', { merchant_id: list.filters.merchant_id, ...fields }),
     updateRoomType: (id: number, fields: RoomTypeFields) => post('rooms/types/update', { id, ...fields }),
-    uploadPicture: (base64: string) => post('pictures/upload', { base64 }),
+    uploadPicture: (file: File) => upload('uploads/picture', file),
     readCalendar: (roomTypeId: number, month: string) => get('rooms/calendar', { room_type_id: roomTypeId, month }),
     setNights: (fields: NightsFields) => post('rooms/calendar/set', fields),
   };

@@ -15,3 +15,14 @@ export type ReportReason = keyof typeof REPORT_REASONS;
 /** What of the square a report or a delete is about: `kind` of `square/report`. */
 export const SQUARE_ITEMS = ['post', 'comment'] as const;
 export type SquareItem = (typeof SQUARE_ITEMS)[number];
+
+/** `state` of what staff publish (news items, activities, banners): members see only what is published. */
+export const CONTENT_STATES = { draft: 0, published: 1, withdrawn: 2 } as const;
+export type ContentState = (typeof CONTENT_STATES)[keyof typeof CONTENT_STATES];
+
+/** `type_id` of a banner: the carousel it is shown in (the banner page "更多活动" shows them all). */
+export const BANNER_PLACES = { home: 1, square: 2 } as const;
+export type BannerPlace = (typeof BANNER_PLACES)[keyof typeof BANNER_PLACES];
+
+/** Cover pictures of a news item or an activity, at most. */
+export const MAX_COVERS = 4;

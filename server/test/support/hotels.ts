@@ -18,7 +18,7 @@ export async function testHotel(t: TestApp, rooms: number, priceFen = 10000) {
     .executeTakeFirstOrThrow();
   const { id: activityId } = await t.db.q
     .insertInto('activities')
-    .values({ merchant_id: merchantId, cate_id: 3, title: '测试客房', content: '', create_time: TEST_NOW })
+    .values({ merchant_id: merchantId, hotel_id: merchantId, cate_id: 3, title: '测试客房', content: '', create_time: TEST_NOW })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { merchantId, roomTypeId, activityId };

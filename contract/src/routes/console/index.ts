@@ -1,17 +1,20 @@
 import type { StaffRoute } from '../../route';
+import * as activities from './activities';
+import * as banners from './banners';
 import * as coupons from './coupons';
 import * as log from './log';
+import * as news from './news';
 import * as messages from './messages';
 import * as merchants from './merchants';
 import * as overview from './overview';
-import * as pictures from './pictures';
 import * as rooms from './rooms';
 import * as session from './session';
 import * as square from './square';
 import * as staff from './staff';
+import * as uploads from './uploads';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, coupons, rooms, pictures };
+export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants, coupons, rooms };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];

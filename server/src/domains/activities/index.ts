@@ -4,6 +4,7 @@ import { activityMigrations } from './migrations';
 import { activityMemberRoutes, activityPublicRoutes } from './routes';
 import { seedActivitiesOnce, seedActivityCategories } from './seed';
 import { activitySharePageRoutes } from './sharePage';
+import { activityStaffRoutes } from './staffRoutes';
 
 export const activities: Domain = {
   name: 'activities',
@@ -16,4 +17,5 @@ export const activities: Domain = {
   publicRoutes: activityPublicRoutes,
   memberRoutes: activityMemberRoutes,
   siteRoutes: activitySharePageRoutes,
+  staffRoutes: activityStaffRoutes,
 };

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { CONTENT_STATES } from 'contract';
 import type { MigrationStep } from '../types';
 import { autoId, clustered, versionBeforeNamedMigrations } from '../../db/ddl';
 
@@ -78,6 +79,34 @@ export const activityMigrations: Record<string, MigrationStep> = {
         .execute();
       await db.schema.createIndex('bookings_member').on('bookings').columns(['user_id', 'create_time desc']).execute();
       await db.schema.createIndex('bookings_merchant').on('bookings').columns(['merchant_id', 'status', 'create_time desc']).execute();
+    },
+  },
+
+  // What the console edits: a state (existing activities published), when an activity last changed, and the
+  // hotel whose rooms its room list shows, which was the activity's own merchant: kept so for the hotels.
+  '0202_activity_console': {
+    async up(db) {
+      const published = CONTENT_STATES.published;
+      const states = sql.join(Object.values(CONTENT_STATES).map((s) => sql.lit(s)));
+      await db.schema
+        .alterTable('activities')
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(published).check(sql`state IN (${states})`))
+        .execute();
+      await db.schema.alterTable('activities').addColumn('updated_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('activities').addColumn('hotel_id', 'integer', (c) => c.references('merchants.id')).execute();
+      await sql`update activities set updated_at = create_time,
+        hotel_id = case when merchant_id in (select id from merchants where kind = 'hotel') then merchant_id end`.execute(db);
+      await db.schema.dropIndex('activities_cate_list').execute();
+      await db.schema.dropIndex('activities_list').execute();
+      const live = sql<boolean>`state = ${sql.lit(published)}`;
+      await db.schema
+        .createIndex('activities_cate_list')
+        .on('activities')
+        .columns(['cate_id', 'top desc', 'create_time desc', 'id desc'])
+        .where(live)
+        .execute();
+      await db.schema.createIndex('activities_list').on('activities').columns(['top desc', 'create_time desc', 'id desc']).where(live).execute();
+      await db.schema.createIndex('activities_console').on('activities').columns(['create_time desc', 'id desc']).execute();
     },
   },
 };

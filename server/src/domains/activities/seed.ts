@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection';
 import { escapeHtml } from '../../http/publicPage';
 import type { SeedContext } from '../types';
 import { demoUsers, type DemoUsers } from '../accounts/seed';
-import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
+import { DEMO_MERCHANTS, demoMerchants, type DemoMerchantKey } from '../merchants/seed';
 import { ITEM_KINDS, ITEM_PLACES } from 'contract';
 import { HOTEL_ROOMS, insertActivity } from './repository';
 
@@ -600,6 +600,8 @@ export async function seedActivities(
       virtualReadNum: item.pinned ? pick(3000, 9000) : pick(300, 3000),
       virtualAwesomeNum: item.pinned ? pick(200, 600) : pick(10, 240),
       createTime,
+      // A hotel's offers show its rooms.
+      hotelId: DEMO_MERCHANTS.find((m) => m.key === item.merchant)?.kind === 'hotel' ? merchantId : null,
     });
     inserted.push({ id, item, createTime });
   }

@@ -26,6 +26,11 @@ export interface ActivitiesTable {
   virtual_awesome_num: Generated<number>;
   comment_num: Generated<number>;
   create_time: number;
+  /** `CONTENT_STATES`: members see only published activities. */
+  state: Generated<number>;
+  updated_at: Generated<number>;
+  /** The hotel (a merchant) whose room types the room list shows; null: none. */
+  hotel_id: number | null;
 }
 
 /**

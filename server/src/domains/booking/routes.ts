@@ -52,7 +52,7 @@ export async function bookingPublicRoutes(api: FastifyInstance, { db, clock, set
       const activity = await findActivity(db, activityId);
       if (!activity) throw notFound('活动不存在或已下线');
       const now = clock();
-      const rooms = await listRoomTypes(db, activity.merchant_id);
+      const rooms = activity.hotel_id === null ? [] : await listRoomTypes(db, activity.hotel_id);
       const tonight = await tonightOf(db, rooms, now);
       const media = requestMedia(settings, request);
       return { code: DONE, msg: 'ok', data: null, list: rooms.map((r) => roomTypeAnswer(r, tonight.get(r.id)!, media)) };

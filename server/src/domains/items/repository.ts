@@ -1,3 +1,4 @@
+import { CONTENT_STATES } from 'contract';
 import type { Db } from '../../db/connection';
 import { groupBy } from '../../db/group';
 import type { Tables } from '../../db/schema';
@@ -33,16 +34,23 @@ export async function insertPictures(db: Db, kind: ItemKind, itemId: number, pic
     .execute();
 }
 
+/** The pictures of an item as the console's form leaves them, in the order given; inside the caller's transaction. */
+export async function replacePictures(tx: Db, kind: ItemKind, itemId: number, pictures: NewPicture[]): Promise<void> {
+  await tx.q.deleteFrom('item_pictures').where('type', '=', kind).where('item_id', '=', itemId).execute();
+  await insertPictures(tx, kind, itemId, pictures);
+}
+
 /** Tables of items that count their reads. */
 export type ReadItemTable = { [K in keyof Tables]: Tables[K] extends { id: unknown; read_num: unknown } ? K : never }[keyof Tables];
 
-/** Counts one read of the item; false when there is no such item. */
+/** Counts one read of the item if members see it (published); false when there is no such item. */
 export async function countRead(db: Db, table: ReadItemTable, id: number): Promise<boolean> {
   // Both tables have the columns; the query names one of them for the types.
   const counted = await db.q
     .updateTable(table as 'news')
     .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
     .where('id', '=', id)
+    .where('state', '=', CONTENT_STATES.published)
     .executeTakeFirst();
   return counted.numUpdatedRows > 0n;
 }

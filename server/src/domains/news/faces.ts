@@ -1,6 +1,7 @@
 // The parts of a list item that stay as they were written (title, kind, pictures, video, time), built and
 // serialised once and kept for a while, so that a page of the feed reads only its items' counts at each request.
-// An edit shows within FACE_LIFETIME_MS; the counts, pinning and the member's likes are always read afresh.
+// Each face is kept with the item's `updated_at`, which the counts bring at every request: an edit, by this
+// process or another, shows at the next read. The counts, pinning and the member's likes are always read afresh.
 import type { Clock } from '../../context';
 
 export const FACE_LIFETIME_MS = 60_000;
@@ -11,6 +12,8 @@ const MAX_BASES = 16;
 interface Kept {
   /** The face as `faceFragment` writes it. */
   json: Buffer;
+  /** The item's `updated_at` when the face was made. */
+  revision: number;
   until: number;
 }
 
@@ -34,20 +37,20 @@ export class FaceCache {
     return faces;
   }
 
-  get(faces: KeptFaces, id: number, now = this.clock()): Buffer | undefined {
+  get(faces: KeptFaces, id: number, revision: number, now = this.clock()): Buffer | undefined {
     const kept = faces.get(id);
     if (!kept) return undefined;
-    if (kept.until > now) return kept.json;
+    if (kept.until > now && kept.revision === revision) return kept.json;
     faces.delete(id);
     this.size -= 1;
     return undefined;
   }
 
-  set(faces: KeptFaces, id: number, json: Buffer): void {
+  set(faces: KeptFaces, id: number, json: Buffer, revision: number): void {
     // Full: start again rather than keep count of ages; the faces are rebuilt from two queries a page.
     if (this.size >= MAX_FACES) this.clear();
     if (!faces.has(id)) this.size += 1;
-    faces.set(id, { json, until: this.clock() + FACE_LIFETIME_MS });
+    faces.set(id, { json, revision, until: this.clock() + FACE_LIFETIME_MS });
   }
 
   private clear(): void {

@@ -3,6 +3,7 @@ import { ITEM_KINDS } from 'contract';
 import { newsMigrations } from './migrations';
 import { newsPublicRoutes } from './routes';
 import { sharePageRoutes } from './sharePage';
+import { newsStaffRoutes } from './staffRoutes';
 import { seedNewsCategories, seedNewsOnce } from './seed';
 
 export const news: Domain = {
@@ -14,4 +15,6 @@ export const news: Domain = {
   demo: { news: seedNewsOnce },
   publicRoutes: newsPublicRoutes,
   siteRoutes: sharePageRoutes,
+  // 资讯 and 横幅 in the console.
+  staffRoutes: newsStaffRoutes,
 };

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { CONTENT_STATES } from 'contract';
 import type { MigrationStep } from '../types';
 import { autoId, clustered, versionBeforeNamedMigrations } from '../../db/ddl';
 
@@ -72,6 +73,38 @@ export const newsMigrations: Record<string, MigrationStep> = {
         .on('news')
         .columns(['cate_id', 'top desc', 'create_time desc', 'id desc', ...counts])
         .execute();
+    },
+  },
+
+  // What the console edits: a state (existing items and banners published), when an item last changed (the feed's
+  // kept faces are checked against it), hidden categories. The feed reads only published items: its indexes
+  // hold only those.
+  '0053_news_console': {
+    async up(db) {
+      const published = CONTENT_STATES.published;
+      const states = sql.join(Object.values(CONTENT_STATES).map((s) => sql.lit(s)));
+      for (const table of ['news', 'banners']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('state', 'integer', (c) => c.notNull().defaultTo(published).check(sql`state IN (${states})`))
+          .execute();
+        await db.schema.alterTable(table).addColumn('updated_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      }
+      await sql`update news set updated_at = create_time`.execute(db);
+      await db.schema.alterTable('news_cate').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.dropIndex('news_feed').execute();
+      await db.schema.dropIndex('news_cate_feed').execute();
+      const listed = ['read_num', 'awesome_num', 'comment_num', 'updated_at'];
+      const live = sql<boolean>`state = ${sql.lit(published)}`;
+      await db.schema.createIndex('news_feed').on('news').columns(['top desc', 'create_time desc', 'id desc', ...listed]).where(live).execute();
+      await db.schema
+        .createIndex('news_cate_feed')
+        .on('news')
+        .columns(['cate_id', 'top desc', 'create_time desc', 'id desc', ...listed])
+        .where(live)
+        .execute();
+      // The console's list: newest first, of any state.
+      await db.schema.createIndex('news_console').on('news').columns(['create_time desc', 'id desc']).execute();
     },
   },
 };

@@ -21,7 +21,7 @@ export async function newsPublicRoutes(api: FastifyInstance, { db, clock, settin
     const loaded = new Map<number, Buffer>();
     for (const row of rows) {
       const face = faceFragment(newsFaceAnswer(row, pictures.get(row.id) ?? [], media));
-      faces.set(kept, row.id, face);
+      faces.set(kept, row.id, face, row.updated_at);
       loaded.set(row.id, face);
     }
     return loaded;
@@ -35,7 +35,7 @@ export async function newsPublicRoutes(api: FastifyInstance, { db, clock, settin
     const found: (Buffer | undefined)[] = new Array(rows.length);
     let missing: number[] | undefined;
     for (let i = 0; i < rows.length; i++) {
-      const face = faces.get(kept, rows[i]!.id, now);
+      const face = faces.get(kept, rows[i]!.id, rows[i]!.updated_at, now);
       if (face === undefined) (missing ??= []).push(rows[i]!.id);
       else found[i] = face;
     }

@@ -4,6 +4,8 @@ export interface NewsCateTable {
   id: number;
   title: string;
   sort: Generated<number>;
+  /** 1: not in the strip above the feed (its items stay in 全部 and the search). */
+  hidden: Generated<number>;
 }
 
 export interface NewsTable {
@@ -23,6 +25,10 @@ export interface NewsTable {
   virtual_awesome_num: Generated<number>;
   comment_num: Generated<number>;
   create_time: number;
+  /** `CONTENT_STATES`: members see only published items. */
+  state: Generated<number>;
+  /** When the editors last changed it. */
+  updated_at: Generated<number>;
 }
 
 export interface BannersTable {
@@ -34,6 +40,9 @@ export interface BannersTable {
   /** 1 home carousel, 2 square. */
   type_id: number;
   sort: Generated<number>;
+  /** `CONTENT_STATES`: the carousels show only published banners. */
+  state: Generated<number>;
+  updated_at: Generated<number>;
 }
 
 export interface NewsTables {
@@ -44,11 +53,11 @@ export interface NewsTables {
 
 export type NewsRow = Selectable<NewsTable>;
 /** What a list reads for each item at every request: its pinning and what members' reads, likes and comments count. */
-export type NewsCountsRow = Pick<NewsRow, 'id' | 'top' | 'read_num' | 'awesome_num' | 'comment_num'>;
+export type NewsCountsRow = Pick<NewsRow, 'id' | 'top' | 'read_num' | 'awesome_num' | 'comment_num' | 'updated_at'>;
 /** What stays as the editors wrote it, the shown extra counts included: the list keeps it for a while (faces.ts). */
 export type NewsFaceRow = Pick<
   NewsRow,
-  'id' | 'title' | 'news_type' | 'video_url' | 'video_poster' | 'create_time' | 'virtual_read_num' | 'virtual_awesome_num'
+  'id' | 'title' | 'news_type' | 'video_url' | 'video_poster' | 'create_time' | 'virtual_read_num' | 'virtual_awesome_num' | 'updated_at'
 >;
 export type BannerRow = Selectable<BannersTable>;
 export type NewsCategoryRow = Selectable<NewsCateTable>;

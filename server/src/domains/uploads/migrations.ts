@@ -41,4 +41,22 @@ export const uploadMigrations: Record<string, MigrationStep> = {
         .execute();
     },
   },
+
+  // The console's uploads (pictures and videos of news items, activities and banners): a form attaches only what
+  // staff uploaded here, found by the address it is shown at.
+  '0302_staff_uploads': {
+    async up(db, engine) {
+      await db.schema
+        .createTable('staff_uploads')
+        .addColumn('id', 'integer', autoId(engine))
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('store_key', 'text', (c) => c.notNull().unique())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('picture', 'video')`))
+        .addColumn('mime_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'bigint', (c) => c.notNull())
+        .addColumn('staff_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

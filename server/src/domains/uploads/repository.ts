@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { groupBy } from '../../db/group';
 import { isUniqueViolation } from '../../db/sql';
-import type { ImageRow, ImagesTable, UploadGrantRow } from './tables';
+import type { ImageRow, ImagesTable, StaffUploadRow, StaffUploadsTable, UploadGrantRow } from './tables';
 
 /** Gives `key` to the member for one token; 'taken' when it was ever given before (to anyone). */
 export async function grantUploadKey(db: Db, grant: UploadGrantRow): Promise<'granted' | 'taken'> {
@@ -92,6 +92,20 @@ export async function imagesOf(db: Db, to: string, holderIds: number[]): Promise
     .orderBy('position')
     .execute();
   return groupBy(rows, (row) => row.attached_id!);
+}
+
+export type NewStaffUpload = Omit<Insertable<StaffUploadsTable>, 'id'>;
+
+export async function insertStaffUpload(db: Db, upload: NewStaffUpload): Promise<number> {
+  const { id } = await db.q.insertInto('staff_uploads').values(upload).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The staff uploads among `paths`, by path. */
+export async function staffUploadsAt(db: Db, paths: string[]): Promise<Map<string, Pick<StaffUploadRow, 'path' | 'kind'>>> {
+  if (paths.length === 0) return new Map();
+  const rows = await db.q.selectFrom('staff_uploads').select(['path', 'kind']).where('path', 'in', [...new Set(paths)]).execute();
+  return new Map(rows.map((row) => [row.path, row]));
 }
 
 /** Records what the store was told of a picture: to serve it (1) or not (0). */

@@ -38,10 +38,24 @@ export interface UploadGrantsTable {
   expires_at: number;
 }
 
+/** A picture or video staff uploaded in the console, at the address its records keep (`path`). */
+export interface StaffUploadsTable {
+  id: Generated<number>;
+  path: string;
+  store_key: string;
+  kind: 'picture' | 'video';
+  mime_type: string;
+  size: number;
+  staff_id: number;
+  created_at: number;
+}
+
 export interface UploadTables {
   images: ImagesTable;
   upload_grants: UploadGrantsTable;
+  staff_uploads: StaffUploadsTable;
 }
 
 export type ImageRow = Selectable<ImagesTable>;
 export type UploadGrantRow = Selectable<UploadGrantsTable>;
+export type StaffUploadRow = Selectable<StaffUploadsTable>;
