@@ -18,6 +18,13 @@ export const ALL_ROLES = Object.keys(ROLES) as Role[];
 /** Roles that may turn on a one-time code at login (their accounts reach money and staff). */
 export const TOTP_ROLES: readonly Role[] = ['owner', 'finance'];
 
+/** Roles that see members' phone numbers in full; every other role sees them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
+export function seesFullMobiles(role: Role): boolean {
+  return FULL_MOBILE_ROLES.includes(role);
+}
+
 /** Who reads and who changes a section of the console. */
 export interface Access {
   read: readonly Role[];
@@ -80,6 +87,15 @@ export const LOG_KINDS = {
   'staff.disable': '停用员工',
   'staff.enable': '启用员工',
   'staff.reset': '重置密码',
+  'orders.refund': '退款',
+  'orders.export': '导出订单',
+  'members.view_mobile': '查看手机号',
+  'members.adjust_balance': '调整余额',
+  'members.adjust_points': '调整积分',
+  'members.disable': '停用会员',
+  'members.enable': '启用会员',
+  'members.unlock': '解除登录锁定',
+  'hotel_orders.cancel': '取消酒店订单',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -87,4 +103,7 @@ export type LogKind = keyof typeof LOG_KINDS;
 /** The words the log page shows for the kinds of records its rows name; a section adds its own. */
 export const RECORD_TYPES: Record<string, string> = {
   staff: '员工',
+  payment: '订单',
+  user: '会员',
+  hotel_order: '酒店订单',
 };

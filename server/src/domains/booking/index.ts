@@ -5,6 +5,7 @@ import { bookingRecordRoutes } from './recordRoutes';
 import { seedBooking } from './seed';
 import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
+import { bookingStaffRoutes } from './staffRoutes';
 
 /** Hotel booking: room types with their nightly stock, hotel orders and their payment, the records, the merchant centre. */
 export const booking: Domain = {
@@ -17,6 +18,7 @@ export const booking: Domain = {
     await bookingRecordRoutes(api, context);
   },
   merchantRoutes: bookingMerchantRoutes,
+  staffRoutes: bookingStaffRoutes,
   hooks: {
     // A hotel order is paid in the transaction that takes its payment's notification; its notices follow the commit.
     async orderPaid(paid, context) {

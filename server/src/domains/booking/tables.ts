@@ -24,7 +24,7 @@ export const LIVE = 1;
 export const STAYING = 2;
 
 /** Why an order was cancelled. */
-export const { byMember: BY_MEMBER, timedOut: TIMED_OUT } = CANCEL_REASONS;
+export const { byMember: BY_MEMBER, timedOut: TIMED_OUT, byStaff: BY_STAFF } = CANCEL_REASONS;
 
 /**
  * A member's order of `num` rooms of one type for the nights from `start_day` up to (not including)

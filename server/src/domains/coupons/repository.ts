@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection';
 import type { CouponRow, UserCouponRow } from './tables';
-import { HELD, UNUSED, USED } from './tables';
+import { HELD, TAKEN_BACK, UNUSED, USED } from './tables';
 import { validityOf } from './rules';
 
 const COUPON_COLUMNS = [
@@ -127,7 +127,14 @@ export const newVoucherCode = () => `QV${randomBytes(12).toString('hex').toUpper
 /** Gives the member one coupon; its validity starts now (or at its dates). */
 export async function issueCoupon(
   db: Db,
-  issue: { userId: number; coupon: Pick<CouponRow, 'id' | 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>; source: number; now: number },
+  issue: {
+    userId: number;
+    coupon: Pick<CouponRow, 'id' | 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>;
+    source: number;
+    now: number;
+    /** The order that gives it (a bag bought, an exchange), which a refund takes it back with. */
+    givenBy?: number;
+  },
 ): Promise<number> {
   const { from, until } = validityOf(issue.coupon, issue.now);
   const row = await db.q
@@ -141,6 +148,7 @@ export async function issueCoupon(
       valid_from: from,
       valid_until: until,
       payment_id: null,
+      given_by: issue.givenBy ?? null,
       received_at: issue.now,
       used_at: null,
     })
@@ -166,6 +174,7 @@ function heldQuery(db: Db) {
       'user_coupons.valid_from',
       'user_coupons.valid_until',
       'user_coupons.payment_id',
+      'user_coupons.given_by',
       'user_coupons.received_at',
       'user_coupons.used_at',
       ...COUPON_COLUMNS,
@@ -176,8 +185,8 @@ function heldQuery(db: Db) {
 type HeldQueryRow = Awaited<ReturnType<ReturnType<typeof heldQuery>['execute']>>[number];
 
 function toHeld(r: HeldQueryRow): HeldRow {
-  const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, ...coupon } = r;
-  return { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, coupon };
+  const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, given_by, received_at, used_at, ...coupon } = r;
+  return { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, given_by, received_at, used_at, coupon };
 }
 
 /** The member's coupons: unused ones (also those held by a waiting payment, and expired ones), or used ones. */
@@ -304,4 +313,27 @@ export async function releaseBagHolds(db: Db, paymentId: number): Promise<void> 
       .execute();
   }
   await db.q.deleteFrom('bag_stock_holds').where('payment_id', '=', paymentId).execute();
+}
+
+/** The coupons an order gave (a bag bought, an exchange), locked, with their states. */
+export async function lockCouponsGivenBy(db: Db, paymentId: number): Promise<Pick<UserCouponRow, 'id' | 'state'>[]> {
+  return db.q
+    .selectFrom('user_coupons')
+    .select(['id', 'state'])
+    .where('given_by', '=', paymentId)
+    .orderBy('id')
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .execute();
+}
+
+/** Takes coupons back from their member (a refund of the order that gave them); they are gone from 我的卡券. */
+export async function takeBackCoupons(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.q.updateTable('user_coupons').set({ state: TAKEN_BACK }).where('id', 'in', ids).execute();
+}
+
+/** The member's coupons of every state (those taken back too), newest first, at most `limit`. */
+export async function listMemberCoupons(db: Db, userId: number, limit: number): Promise<HeldRow[]> {
+  const rows = await heldQuery(db).where('user_coupons.user_id', '=', userId).orderBy('user_coupons.received_at', 'desc').orderBy('user_coupons.id', 'desc').limit(limit).execute();
+  return rows.map(toHeld);
 }

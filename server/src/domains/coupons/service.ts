@@ -45,6 +45,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
     await takeFromStock(tx, coupon.id);
 
     let source = SOURCE_FREE;
+    let givenBy: number | undefined;
     if (type !== RECEIVE_FREE) {
       const points = type === RECEIVE_FOR_POINTS ? coupon.integral : 0;
       const balanceFen = type === RECEIVE_FOR_BALANCE ? coupon.balance_fen : 0;
@@ -70,6 +71,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
         paid_at: now,
         closed_at: null,
       });
+      givenBy = paymentId;
       try {
         if (points > 0) await movePoints(tx, { userId, kind: SPENT, amount: -points, paymentId, now });
         if (balanceFen > 0) await moveBalance(tx, { userId, kind: SPENT, amount: -balanceFen, paymentId, now });
@@ -79,6 +81,6 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
       }
       source = type === RECEIVE_FOR_POINTS ? SOURCE_POINTS : SOURCE_BALANCE;
     }
-    await issueCoupon(tx, { userId, coupon, source, now });
+    await issueCoupon(tx, { userId, coupon, source, now, givenBy });
   });
 }

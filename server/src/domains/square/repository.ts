@@ -44,3 +44,8 @@ export async function insertPost(
     throw error;
   }
 }
+
+/** The member's own posts, newest first, at most `limit`. */
+export async function listMemberPosts(db: Db, userId: number, limit: number): Promise<SquarePostRow[]> {
+  return db.q.selectFrom('square_posts').selectAll().where('user_id', '=', userId).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
