@@ -37,6 +37,7 @@ export const pageTitles: Record<PagePath, string> = {
   'frame4/balance/index': '余额明细',
   'frame4/sjcenter/index': '商家中心',
   'frame2/compile': '发表',
+  'frame2/post': '动态详情',
   'frame4/setting/index': '个人信息',
   'frame4/setting/clip': '头像裁剪',
   'frame4/setting/binding/binding': '更换手机号',

@@ -37,6 +37,7 @@ export const pages: PageRegistry = {
   'frame4/sjcenter/index': () => import('./booking/MerchantCentrePage.vue'),
   frame2: () => import('./square/SquareFeed.vue'),
   'frame2/compile': () => import('./square/ComposePage.vue'),
+  'frame2/post': () => import('./square/PostPage.vue'),
   frame4: () => import('./me/MePage.vue'),
   'frame4/setting/index': () => import('./me/ProfilePage.vue'),
   'frame4/setting/clip': () => import('./me/ClipPage.vue'),

@@ -44,6 +44,8 @@ export interface WindowPages {
   balance: 'frame4/balance/index';
   sjcenter: 'frame4/sjcenter/index';
   compile: 'frame2/compile';
+  /** A post of the square on its own page: `id`, and the post as the square holds it (`post`, JSON). */
+  post: 'frame2/post';
   /** The profile; the login page in its place after a logout. */
   setting: 'frame4/setting/index' | 'system/login';
   clip: 'frame4/setting/clip';

@@ -62,3 +62,11 @@ export const PAYMENT_STATES = { waiting: 0, paid: 1, closed: 2 } as const;
  */
 export const REFUND_STATES = { due: 0, processing: 1, done: 2, failed: 3 } as const;
 export type RefundState = (typeof REFUND_STATES)[keyof typeof REFUND_STATES];
+
+/** What a member reports a post or comment of the square for: `reason` of `square/report`, with the words shown. */
+export const REPORT_REASONS = { 1: '广告营销', 2: '色情低俗', 3: '辱骂攻击', 4: '违法违规', 5: '其他' } as const;
+export type ReportReason = keyof typeof REPORT_REASONS;
+
+/** What of the square a report or a delete is about: `kind` of `square/report`. */
+export const SQUARE_ITEMS = ['post', 'comment'] as const;
+export type SquareItem = (typeof SQUARE_ITEMS)[number];

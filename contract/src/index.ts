@@ -2,6 +2,7 @@
 import * as booking from './routes/booking';
 import * as interactions from './routes/interactions';
 import * as payments from './routes/payments';
+import * as square from './routes/square';
 import * as system from './routes/system';
 import type { Route } from './route';
 
@@ -13,7 +14,7 @@ export { consoleRoutes, allStaffRoutes, type ConsolePath, type ConsoleRouteAt } 
 export { author, commentItem } from './routes/interactions';
 
 /** Every route of the API, by domain. */
-export const routes = { booking, interactions, payments, system };
+export const routes = { booking, interactions, payments, square, system };
 
 type Exports<M> = M[keyof M];
 type Entries = { [D in keyof typeof routes]: Extract<Exports<(typeof routes)[D]>, Route> }[keyof typeof routes];

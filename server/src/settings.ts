@@ -73,6 +73,8 @@ export interface Settings {
   sweepIntervalSeconds: number;
   /** AUDIT_INTERVAL_MINUTES: how often the money audit checks every figure against its ledger (also once at start). */
   auditIntervalMinutes: number;
+  /** SQUARE_REPORTS_TO_HIDE: members whose reports hide a post or a comment of the square until staff decides. */
+  squareReportsToHide: number;
   /** Who may read /metrics, and how a stop waits (see OperatorSettings). */
   operator: OperatorSettings;
 }
@@ -215,6 +217,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = env.IN
     showRecharge: env.SHOW_RECHARGE !== '0',
     sweepIntervalSeconds: Math.max(1, int(env.SWEEP_INTERVAL_SECONDS, 60)),
     auditIntervalMinutes: Math.max(1, int(env.AUDIT_INTERVAL_MINUTES, 10)),
+    squareReportsToHide: Math.max(1, int(env.SQUARE_REPORTS_TO_HIDE, 3)),
     operator: {
       metricsAllow: env.METRICS_ALLOW === undefined ? ['loopback'] : list(env.METRICS_ALLOW),
       metricsToken: env.METRICS_TOKEN ?? '',
@@ -293,6 +296,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     showRecharge: true,
     sweepIntervalSeconds: 60,
     auditIntervalMinutes: 10,
+    squareReportsToHide: 3,
     operator: { metricsAllow: ['loopback'], metricsToken: '', shutdownGraceMs: 10_000 },
     console: { dist: null, idleMinutes: 30, totpKey: 'a1'.repeat(32) },
     ...overrides,

@@ -83,6 +83,8 @@ describe('SQLite files', () => {
     // The points ledger keeps its awards and gains the opening entries of the points the members held.
     expect(after.points_ledger).toBeGreaterThan(pointsBefore!);
     expect(await ledgerMismatches(db)).toEqual([]);
+    // The comments of then are shown, as every post is.
+    expect(await all(db, sql`select distinct state from comments`)).toEqual([{ state: 'shown' }]);
     // Settings gain the marks of the domains seeded; what was there stays.
     expect(after.settings).toBe(settingsBefore! + seeded.length);
     expect(await one(db, sql`select value from settings where key = 'note'`)).toEqual({ value: 'kept' });

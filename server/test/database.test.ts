@@ -92,6 +92,32 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     ]);
   });
 
+  it('carry the posts, comments and pictures of before their states as shown and served', async () => {
+    const steps = ['0006_comment_states', '0301_image_served', '0311_post_states', '0312_square_reports'];
+    const before = DOMAINS.map((d) => ({ ...d, jobs: [], migrations: Object.fromEntries(Object.entries(d.migrations ?? {}).filter(([name]) => !steps.includes(name))) }));
+    db = await openTestDatabase();
+    await migrate(db, before);
+    await seedDomains(db, before, context);
+    const counted = async () =>
+      one<{ posts: number; comments: number; images: number }>(
+        db!,
+        sql`select (select count(*) from square_posts) as posts, (select count(*) from comments) as comments, (select count(*) from images) as images`,
+      );
+    const was = await counted();
+    expect(Number(was!.posts)).toBeGreaterThan(30);
+
+    expect((await migrate(db, DOMAINS)).sort()).toEqual(steps);
+    expect(await counted()).toEqual(was);
+    const states = async (table: string, column: string) =>
+      (await all<{ v: string | number }>(db!, sql`select distinct ${sql.ref(column)} as v from ${sql.table(table)}`)).map((r) => r.v);
+    expect(await states('square_posts', 'state')).toEqual(['shown']);
+    expect(await states('comments', 'state')).toEqual(['shown']);
+    expect((await states('images', 'served')).map(Number)).toEqual([1]);
+    expect(await one(db, sql`select count(*) as n from square_reports`)).toEqual({ n: 0 });
+    // A state off the list is refused by the database itself.
+    await expect(sql`update square_posts set state = 'gone'`.execute(db.q)).rejects.toThrow();
+  });
+
   it('leave the schema as it was when a step fails, and name the step', async () => {
     db = await testDatabase({ now: NOW });
     const before = await tableNames(db);

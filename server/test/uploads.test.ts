@@ -185,6 +185,31 @@ describe('a real bucket in place of the sandbox', () => {
     expect(asked).toEqual([`https://img.bucket.test/${key}`, `https://img.bucket.test/${key}9`]);
   });
 
+  it("withholds a key and serves it again by the management host's status change, and hears a status already set as done", async () => {
+    const calls: { url: string; method?: string; auth: string | null }[] = [];
+    let reply = answer(200);
+    const store = bucketStore(settings, (async (url: URL, init: RequestInit) => {
+      calls.push({ url: String(url), method: init.method, auth: new Headers(init.headers).get('authorization') });
+      return reply;
+    }) as typeof fetch);
+    await store.setServed(key, false);
+    await store.setServed(key, true);
+    const entry = 'dGVzdC1idWNrZXQ6dXBsb2Fkcy91c2VyLzIwMTkwNjA0LzE3OTc5OTEyMDAwMDA0Mg==';
+    expect(calls.map((c) => [c.method, c.url])).toEqual([
+      ['POST', `https://rs.bucket.test/chstatus/${entry}/status/1`],
+      ['POST', `https://rs.bucket.test/chstatus/${entry}/status/0`],
+    ]);
+    expect(calls[0]!.auth).toMatch(/^QBox test-access-key:[\w=-]{28}$/);
+    for (const done of [answer(400, { error: 'already disabled' }), answer(612, { error: 'no such file or directory' })]) {
+      reply = done;
+      await expect(store.setServed(key, false)).resolves.toBeUndefined();
+    }
+    for (const refused of [answer(400, { error: 'invalid argument' }), answer(599, { error: 'server error' }), answer(401, { error: 'bad token' })]) {
+      reply = refused;
+      await expect(store.setServed(key, false)).rejects.toBeInstanceOf(StoreUnavailable);
+    }
+  });
+
   it('writes with the form upload and hears "file exists" as a taken key', async () => {
     const sent: FormData[] = [];
     let status = 200;

@@ -21,6 +21,11 @@ export interface EventPayloads {
   comment2_reload: NoPayload;
   /** A post was published; the square fetches the newest one. */
   compile_reload: NoPayload;
+  /**
+   * The post `key1` changed on its own page: "deleted" takes it off the square, "changed" (a like, a comment)
+   * has the square read it again.
+   */
+  post_reload: { key1: number | string; key2: 'deleted' | 'changed' };
   /** A coupon was chosen (the choice itself is in `cid`): its face value as the server gave it. */
   myEvent_coupon: { face_value: string };
   /** A recharge finished; the me page reloads. */

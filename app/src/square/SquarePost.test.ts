@@ -34,6 +34,17 @@ describe('a post card', () => {
     expect([emoji.attributes('alt'), emoji.attributes('width'), emoji.attributes('height')]).toEqual(['[点赞]', '18', '18']);
   });
 
+  it('opens its page on a tap of the card, while its buttons keep their own work', async () => {
+    const w = card();
+    await w.get('.content').trigger('click');
+    await w.get('.footer .time').trigger('click');
+    await w.get('.photo').trigger('click');
+    await w.get('button.more').trigger('click');
+    await w.get('button.like').trigger('click');
+    expect(Object.keys(w.emitted()).filter((e) => e !== 'click')).toEqual(['open', 'photo', 'more', 'like']);
+    expect(w.emitted('open')).toHaveLength(2);
+  });
+
   it('loads the slimmed photo in each cell, three to a row', () => {
     const nine = Array.from({ length: 9 }, (_, i) => ({ id: i, filepath: `/store/p${i}` }));
     expect(card().findAll('.photo img').map((i) => i.attributes('src'))).toEqual(['http://x.test/store/p1?imageslim']);

@@ -8,8 +8,10 @@ export interface SquarePost {
   comment_num?: number | string;
   awesome_num?: number | string;
   tid?: { is_awesome?: string } | null;
-  like_list?: { user?: { nickname?: string } | null }[] | null;
-  comment_list?: { user?: { nickname?: string } | null; content?: string }[] | null;
+  /** "yes" when the member wrote it. */
+  is_mine?: string | null;
+  like_list?: { user?: { nickname?: string; avatar?: { filepath?: string } | null } | null }[] | null;
+  comment_list?: { id?: number | string; user?: { nickname?: string; avatar?: { filepath?: string } | null } | null; content?: string; create_time?: string }[] | null;
 }
 
 /** One line of a post's comment list. */

@@ -190,3 +190,51 @@ describe('comments in place', () => {
     expect([f.state.commenting, f.state.posts[0]!.comments, f.host.toasts, f.host.alerts]).toEqual([f.state.posts[0], 1, toasts, alerts]);
   });
 });
+
+describe('a post’s own page and its tidying', () => {
+  it('opens the page with the post as the card shows it now', async () => {
+    const f = square([post(7)]);
+    await flush();
+    f.host.net.on('like/okorno', { json: { code: 20000, msg: '成功点赞', data: { nickname: '我' } } });
+    await f.like(f.state.posts[0]!);
+    f.open(f.state.posts[0]!);
+    const [opened] = f.host.opened;
+    expect([opened!.name, opened!.page, opened!.params!.id]).toEqual(['post', 'frame2/post', '7']);
+    expect(JSON.parse(opened!.params!.post!)).toMatchObject({ id: 7, content: '帖子7', awesome_num: 4, comment_num: 1, tid: { is_awesome: 'yes' } });
+  });
+
+  it('takes a post deleted on its page off, and reads a changed one again in place', async () => {
+    const f = square([post(3), post(2), post(1)]);
+    await flush();
+    f.state.posts[0]!.unfolded = true;
+    f.host.net.on('square/read/id', { json: { code: 20000, data: post(3, { awesome_num: 9, comment_num: 4, tid: { is_awesome: 'yes' } }) } });
+    f.host.emit('post_reload', { key1: '3', key2: 'changed' });
+    await flush();
+    expect(f.host.net.calls('square/read/id')[0]!.query.get('id')).toBe('3');
+    expect(f.state.posts[0]).toMatchObject({ likes: 9, comments: 4, liked: true, unfolded: true });
+    f.host.emit('post_reload', { key1: '2', key2: 'deleted' });
+    expect(f.state.posts.map((p) => p.post.id)).toEqual([3, 1]);
+  });
+
+  it('keeps a changed card as it is when the post cannot be read again', async () => {
+    const f = square([post(3)]);
+    await flush();
+    f.host.emit('post_reload', { key1: 3, key2: 'changed' });
+    await flush();
+    expect(f.state.posts[0]).toMatchObject({ likes: 3, comments: 1 });
+  });
+
+  it('drops the member’s own post once deleted from its ⋯, and keeps a post that was only reported', async () => {
+    const f = square([post(2, { is_mine: 'yes' }), post(1, { is_mine: 'no' })]);
+    await flush();
+    f.host.net.on('square/delete', { json: { code: 20000, msg: '删除成功', data: null } });
+    f.host.net.on('square/report', { json: { code: 20000, msg: '举报成功', data: null } });
+    f.host.actionSheetAnswers.push(1, 1, 2);
+    f.host.answerNextDialog(1);
+    await f.tidy(f.state.posts[0]!);
+    expect(f.state.posts.map((p) => p.post.id)).toEqual([1]);
+    await f.tidy(f.state.posts[0]!);
+    expect(f.state.posts.map((p) => p.post.id)).toEqual([1]);
+    expect(Object.fromEntries(f.host.net.calls('square/report')[0]!.form)).toEqual({ kind: 'post', id: '1', reason: '2' });
+  });
+});

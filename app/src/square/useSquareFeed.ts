@@ -7,12 +7,13 @@ import { ITEM_KIND, toggleLike } from '../ui/likes';
 import { sendComment } from '../ui/comments';
 import { bigPhoto } from '../ui/photos';
 import { openBanner } from '../ui/banners';
-import { readSquare, readSquareBanners } from './api';
+import { readPost, readSquare, readSquareBanners } from './api';
 import { addLiker, removeLiker, toShownPost } from './likers';
-import type { ShownPost, SquareBanner } from './types';
+import { tidyItem } from './tidyItem';
+import type { ShownPost, SquareBanner, SquarePost } from './types';
 
 /** What an alert shows of a failed request. */
-function failureDetails(answer: Answer): string {
+export function failureDetails(answer: Answer): string {
   if (answer.ok) return '';
   if (answer.msg) return answer.msg;
   return answer.httpStatus ? `请求失败（HTTP ${answer.httpStatus}）` : '网络连接失败';
@@ -61,9 +62,37 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
     if (newest) state.posts.unshift(toShownPost(newest));
   }
 
+  const sameId = (shown: ShownPost, id: number | string) => String(shown.post.id) === String(id);
+
+  function drop(id: number | string) {
+    const kept = state.posts.filter((shown) => !sameId(shown, id));
+    if (kept.length !== state.posts.length) state.posts.splice(0, state.posts.length, ...kept);
+  }
+
+  /** The post as the server has it now, in place of its card; the card stays as it is when the read fails. */
+  async function refresh(id: number | string) {
+    const answer = await readPost(host, id);
+    if (!answer.ok || !answer.body.data) return;
+    const fresh = toShownPost(answer.body.data as SquarePost);
+    for (const shown of state.posts) if (sameId(shown, id)) Object.assign(shown, { ...fresh, unfolded: shown.unfolded });
+  }
+
   function start() {
     host.events.on('compile_reload', () => void showNewest());
+    host.events.on('post_reload', ({ key1, key2 }) => (key2 === 'deleted' ? drop(key1) : void refresh(key1)));
     reload();
+  }
+
+  /** The post's own page, handed what the square holds of it to show at once. */
+  function open(shown: ShownPost) {
+    const post: SquarePost = { ...shown.post, awesome_num: shown.likes, comment_num: shown.comments };
+    if (shown.liked !== null) post.tid = { is_awesome: shown.liked ? 'yes' : 'no' };
+    host.windows.open({ name: 'post', page: 'frame2/post', params: { id: String(shown.post.id), post: JSON.stringify(post) } });
+  }
+
+  /** "⋯": the member's own post may be deleted, anyone else's reported. */
+  async function tidy(shown: ShownPost) {
+    if ((await tidyItem(host, { kind: 'post', id: shown.post.id, is_mine: shown.post.is_mine })) === 'deleted') drop(shown.post.id);
   }
 
   async function like(shown: ShownPost) {
@@ -108,5 +137,5 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
 
   const tapBanner = (banner: SquareBanner) => openBanner(host, banner);
 
-  return { state, start, reload, loadMore, showNewest, like, openComment, closeComment, comment, photo, compose, tapBanner };
+  return { state, start, reload, loadMore, showNewest, like, openComment, closeComment, comment, photo, compose, tapBanner, open, tidy };
 }

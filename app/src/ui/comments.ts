@@ -5,6 +5,8 @@ import type { ItemKind } from './likes';
 
 /** A comment as the screens list it. */
 export interface ShownComment {
+  /** The server's id, where the answer gave one. */
+  id?: number | string;
   avatar: string;
   nickname: string;
   /** The text as typed, emoji codes included (rendered by EmojiText). */
@@ -13,11 +15,12 @@ export interface ShownComment {
 }
 
 /** A comment for the list, from the fields of a stored one. */
-export function shownComment(c: { avatar?: string; nickname?: string; content?: string; time?: string }): ShownComment {
-  return { avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
+export function shownComment(c: { id?: number | string; avatar?: string; nickname?: string; content?: string; time?: string }): ShownComment {
+  return { id: c.id, avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
 }
 
 interface CreateAnswer {
+  id?: number | string;
   content?: { content?: string; time?: string };
   user?: { avatar?: { filepath?: string }; nickname?: string };
 }
@@ -58,6 +61,7 @@ export async function sendComment(host: Host, target: CommentTarget, typed: stri
   const data = answer.body.data ?? {};
   setTimeout(() => host.ui.successToast('评论成功!', 2000), 500);
   const comment = shownComment({
+    id: data.id,
     avatar: data.user?.avatar?.filepath,
     nickname: data.user?.nickname,
     content: data.content?.content ?? content,

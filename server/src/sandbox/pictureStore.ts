@@ -13,6 +13,8 @@ export interface StoredObject {
   hash: string;
   /** ms since the epoch */
   putTime: number;
+  /** Not served to anyone (the store's disabled status); the bytes stay. */
+  disabled?: boolean;
 }
 
 /** An answer of the store, in its own form: `{ key, hash }` or `{ error }`. */
@@ -46,9 +48,15 @@ export interface SandboxPictureStore {
   stat(key: string): Promise<StoredObject | null>;
   /** A write of the server itself (a re-encoded avatar); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
+  /** The bytes as served to anyone; null when the key is not stored or not served. */
   read(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
-  /** The "?imageslim" copy, made once and kept; null when the key is not stored or the picture cannot be slimmed. */
+  /**
+   * The "?imageslim" copy, made once and kept; null when the key is not stored or not served, or the picture
+   * cannot be slimmed.
+   */
   slim(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
+  /** Serves the key again, or stops serving it (the bytes stay); nothing for a key it does not hold. */
+  setServed(key: string, served: boolean): Promise<void>;
   /** Removes the folder when the store made a temporary one. */
   close(): Promise<void>;
 }
@@ -101,16 +109,20 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
     } finally {
       await file.close();
     }
-    const object: StoredObject = { key, size: bytes.length, mimeType, hash: qetag(bytes), putTime: now };
+    await writeMeta(key, { key, size: bytes.length, mimeType, hash: qetag(bytes), putTime: now });
+    return 'stored';
+  }
+
+  async function writeMeta(key: string, object: StoredObject): Promise<void> {
+    const p = await paths(key);
     const tmp = `${p.meta}.${randomBytes(6).toString('hex')}`;
     await writeFile(tmp, JSON.stringify(object));
     await rename(tmp, p.meta);
-    return 'stored';
   }
 
   async function read(key: string) {
     const object = await stat(key);
-    if (!object) return null;
+    if (!object || object.disabled) return null;
     return { object, bytes: await readFile((await paths(key)).data) };
   }
 
@@ -164,6 +176,12 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
         if (error instanceof UnreadablePicture) return null;
         throw error;
       }
+    },
+
+    async setServed(key, served) {
+      const object = await stat(key);
+      if (!object || !object.disabled === served) return;
+      await writeMeta(key, { ...object, disabled: !served });
     },
 
     async close() {

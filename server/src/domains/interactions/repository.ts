@@ -2,10 +2,14 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import type { CommentRow } from './tables';
 import type { ItemKind, ItemTable, ItemTables } from './itemKinds';
+import { VISIBLE } from './visibility';
 
 // Every item table has id, awesome_num and comment_num; queries name it through one of them for the types.
 type AnyItemTable = 'news';
 const asItemTable = (table: ItemTable) => table as AnyItemTable;
+
+/** Item tables whose rows members take back or staff hides (./visibility.ts): only the visible ones are there. */
+const TABLES_WITH_STATE: ReadonlySet<ItemTable> = new Set(['square_posts']);
 
 /** The item's table when the item exists, locked against concurrent writers until the transaction ends. */
 async function lockedItemTable(tx: Db, tables: ItemTables, kind: ItemKind, id: number): Promise<AnyItemTable | undefined> {
@@ -16,6 +20,7 @@ async function lockedItemTable(tx: Db, tables: ItemTables, kind: ItemKind, id: n
     .selectFrom(name)
     .select('id')
     .where('id', '=', id)
+    .$if(TABLES_WITH_STATE.has(table), (q) => q.where(sql.ref('state'), 'in', VISIBLE))
     .$if(tx.rowLocks, (q) => q.forUpdate())
     .executeTakeFirst();
   return row ? name : undefined;
@@ -92,8 +97,13 @@ export type CommentWithAuthor = CommentRow & Author;
 
 export const COMMENT_MAX_CHARS = 500;
 
-/** The item's comments, oldest first, with their authors. */
-export async function listComments(db: Db, kind: ItemKind, itemId: number): Promise<CommentWithAuthor[]> {
+/** The item's comments, oldest first, with their authors: all of them, or one page. */
+export async function listComments(
+  db: Db,
+  kind: ItemKind,
+  itemId: number,
+  page?: { offset: number; limit: number },
+): Promise<CommentWithAuthor[]> {
   return db.q
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -101,8 +111,10 @@ export async function listComments(db: Db, kind: ItemKind, itemId: number): Prom
     .select(['u.nickname', 'u.avatar_url'])
     .where('c.type', '=', kind)
     .where('c.item_id', '=', itemId)
+    .where('c.state', 'in', VISIBLE)
     .orderBy('c.created_at')
     .orderBy('c.id')
+    .$if(page !== undefined, (q) => q.limit(page!.limit).offset(page!.offset))
     .execute();
 }
 
@@ -146,6 +158,7 @@ export async function commentsAmong(db: Db, kind: ItemKind, ids: number[]): Prom
     .select(['u.nickname', 'u.avatar_url'])
     .where('c.type', '=', kind)
     .where('c.item_id', 'in', ids)
+    .where('c.state', 'in', VISIBLE)
     .orderBy('c.created_at')
     .orderBy('c.id')
     .execute();

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { Visibility } from './visibility';
 
 // Likes and comments of every item kind: type 1 news, 2 activity, 3 square post.
 
@@ -17,6 +18,10 @@ export interface CommentsTable {
   /** Exactly as the member sent it. */
   content: string;
   created_at: number;
+  /** Whether members see it (./visibility.ts); the row stays whatever happens to it. */
+  state: Generated<Visibility>;
+  /** When the state last changed; null while shown as written. */
+  state_at: Generated<number | null>;
 }
 
 export interface InteractionTables {

@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection';
 import { isUniqueViolation } from '../../db/sql';
 import { CHECK_IN, SHARE } from '../points/repository';
 import { attachImages, detachImages } from '../uploads/repository';
+import { VISIBLE } from '../interactions/visibility';
 import { PAID, RECHARGE } from '../payments/tables';
 
 export interface MemberCounters {
@@ -15,9 +16,10 @@ export interface MemberCounters {
 export async function memberCounters(db: Db, userId: number): Promise<MemberCounters> {
   const row = await db.q
     .selectNoFrom((eb) => [
-      eb.selectFrom('square_posts').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).as('square'),
+      // Posts and comments taken back or hidden are no longer the member's to show.
+      eb.selectFrom('square_posts').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', 'in', VISIBLE).as('square'),
       eb.selectFrom('likes').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).as('like'),
-      eb.selectFrom('comments').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).as('comment'),
+      eb.selectFrom('comments').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', 'in', VISIBLE).as('comment'),
       eb
         .selectFrom('points_ledger')
         .select(eb.fn.countAll<number>().as('n'))

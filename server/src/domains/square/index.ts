@@ -2,6 +2,8 @@ import type { Domain } from '../types';
 import { SQUARE_POST } from '../interactions/itemKinds';
 import { squareMigrations } from './migrations';
 import { squareMemberRoutes, squarePublicRoutes } from './routes';
+import { postMemberRoutes, postPublicRoutes } from './postRoutes';
+import { squarePicturesJob } from './pictures';
 import { seedSquare } from './seed';
 
 /** The community square: members' posts with pictures, liked and commented as items of kind 3. */
@@ -10,6 +12,14 @@ export const square: Domain = {
   migrations: squareMigrations,
   itemTables: { [SQUARE_POST]: 'square_posts' },
   demo: { posts: seedSquare },
-  publicRoutes: squarePublicRoutes,
-  memberRoutes: squareMemberRoutes,
+  publicRoutes: async (api, context) => {
+    await squarePublicRoutes(api, context);
+    await postPublicRoutes(api, context);
+  },
+  memberRoutes: async (api, context) => {
+    await squareMemberRoutes(api, context);
+    await postMemberRoutes(api, context);
+  },
+  // A post's pictures follow its state at the store, also when the store missed a change.
+  jobs: [squarePicturesJob],
 };

@@ -53,6 +53,7 @@ export async function squarePublicRoutes(api: FastifyInstance, { db, settings }:
           likers: likers.get(row.id) ?? [],
           comments: comments.get(row.id) ?? [],
           liked: liked.has(row.id),
+          mine: row.user_id === request.member?.id,
         },
         media,
         settings.pictureStore,

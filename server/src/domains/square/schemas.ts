@@ -10,6 +10,7 @@ export const post = object({
   comment_num: num,
   awesome_num: num,
   tid: object({ is_awesome: { type: 'string', enum: ['yes', 'no'] } }),
+  is_mine: { type: 'string', enum: ['yes', 'no'] },
   like_list: list(object({ user: object({ nickname: str }) })),
   comment_list: list(commentItem),
 });

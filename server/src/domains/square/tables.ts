@@ -1,4 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
+import type { ReportReason, SquareItem } from 'contract';
+import type { Visibility } from '../interactions/visibility';
 
 /** A post of the community square; its pictures are images attached to it, its likes and comments of kind 3. */
 export interface SquarePostsTable {
@@ -9,10 +11,31 @@ export interface SquarePostsTable {
   awesome_num: Generated<number>;
   comment_num: Generated<number>;
   create_time: number;
+  /** Whether members see it (interactions/visibility.ts); the row stays whatever happens to it. */
+  state: Generated<Visibility>;
+  /** When the state last changed; null while shown as published. */
+  state_at: Generated<number | null>;
+}
+
+/** A report's course: waiting for staff, or decided (the item hidden, or the report dismissed). */
+export type ReportState = 'open' | 'upheld' | 'dismissed';
+
+/** One member's report of a post or a comment of the square: the moderation queue. */
+export interface SquareReportsTable {
+  id: Generated<number>;
+  kind: SquareItem;
+  item_id: number;
+  reporter_id: number;
+  reason: ReportReason;
+  created_at: number;
+  state: Generated<ReportState>;
+  decided_at: number | null;
 }
 
 export interface SquareTables {
   square_posts: SquarePostsTable;
+  square_reports: SquareReportsTable;
 }
 
 export type SquarePostRow = Selectable<SquarePostsTable>;
+export type SquareReportRow = Selectable<SquareReportsTable>;

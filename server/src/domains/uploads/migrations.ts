@@ -31,4 +31,14 @@ export const uploadMigrations: Record<string, MigrationStep> = {
         .execute();
     },
   },
+
+  // Pictures the store was told to stop serving (those of a deleted or hidden post); stored ones are served.
+  '0301_image_served': {
+    async up(db) {
+      await db.schema
+        .alterTable('images')
+        .addColumn('served', 'integer', (c) => c.notNull().defaultTo(1).check(sql`served IN (0, 1)`))
+        .execute();
+    },
+  },
 };

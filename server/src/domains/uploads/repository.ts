@@ -99,3 +99,8 @@ export async function imagesOf(db: Db, to: string, holderIds: number[]): Promise
   }
   return byHolder;
 }
+
+/** Records what the store was told of a picture: to serve it (1) or not (0). */
+export async function setImageServed(db: Db, id: number, served: 0 | 1): Promise<void> {
+  await db.q.updateTable('images').set({ served }).where('id', '=', id).execute();
+}

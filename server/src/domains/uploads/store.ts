@@ -21,6 +21,11 @@ export interface PictureStore {
   read(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
+  /**
+   * Serves the key's picture to anyone again, or stops (the bytes stay: a moderator may restore it). A key the
+   * store does not hold is nothing to change.
+   */
+  setServed(key: string, served: boolean): Promise<void>;
 }
 
 /** The bucket could not be reached or answered what it never answers. */
@@ -51,12 +56,15 @@ function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore
       return (await pictures.read(key))?.bytes ?? null;
     },
     put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
+    setServed: (key, served) => pictures.setServed(key, served),
   };
 }
 
 // Status codes of the real store that mean "no such key" and "key taken".
 const NO_SUCH_KEY = 612;
 const FILE_EXISTS = 614;
+// The store's answer when a file's status is already the one asked for.
+const ALREADY = /^already (enabled|disabled)$/;
 
 /** A real bucket: stat through its management host, writes through the form upload the app uses too. */
 export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fetch = fetch): PictureStore {
@@ -103,6 +111,23 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       if (res.status === FILE_EXISTS) return 'exists';
       if (!res.ok) throw new StoreUnavailable(`bucket upload answered ${res.status}`);
       return 'stored';
+    },
+    // A disabled file is read only with a signed download address, which the server never hands out.
+    async setServed(key, served) {
+      const address = new URL(`${settings.managementUrl}/chstatus/${encodedEntry(settings.bucket, key)}/status/${served ? 0 : 1}`);
+      let res: Response;
+      try {
+        res = await fetchImpl(address, {
+          method: 'POST',
+          headers: { authorization: managementAuthorization(address.pathname, keys), 'content-type': 'application/x-www-form-urlencoded' },
+        });
+      } catch {
+        throw new StoreUnavailable('bucket unreachable');
+      }
+      if (res.ok || res.status === NO_SUCH_KEY) return;
+      const body = (await res.json().catch(() => ({}))) as { error?: unknown };
+      if (res.status === 400 && typeof body.error === 'string' && ALREADY.test(body.error)) return;
+      throw new StoreUnavailable(`bucket status change answered ${res.status}`);
     },
   };
 }

@@ -19,6 +19,11 @@ export interface ImagesTable {
   /** Order among the pictures of what holds it. */
   position: number | null;
   created_at: number;
+  /**
+   * 1 while the store serves it, 0 once the store was told to stop (its post was deleted or hidden): the
+   * store's side of the picture as last set, so that a change the store missed is made again.
+   */
+  served: Generated<0 | 1>;
 }
 
 /**
