@@ -107,3 +107,15 @@ export const RECORD_TYPES: Record<string, string> = {
   user: '会员',
   hotel_order: '酒店订单',
 };
+
+/** The words the console (its pages and its CSV export) shows for an order's codes. */
+export const ORDER_WORDS = {
+  /** `purpose` (PAYMENT_PURPOSES). */
+  purpose: { 1: '消费', 2: '充值', 3: '礼包', 4: '兑换' } as Record<number, string>,
+  /** `way`, the outside way (PAY_TYPES). */
+  way: { 0: '无（余额/积分/优惠券）', 1: '微信支付', 2: '支付宝' } as Record<number, string>,
+  /** `state` (PAYMENT_STATES). */
+  state: { 0: '待支付', 1: '已支付', 2: '已关闭' } as Record<number, string>,
+  /** `state` of a refund's outside part and of a late payment's refund (REFUND_STATES). */
+  refund: { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' } as Record<number, string>,
+};

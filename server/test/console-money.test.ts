@@ -269,16 +269,18 @@ describe('members’ phone numbers', () => {
     ['owner', true],
     ['finance', true],
     ['support', false],
-  ])('%s sees them in full: %s; every full view is in the log', async (role, full) => {
+  ])('%s may see one in full: %s; the lists mask them for everyone and every full view is in the log', async (role, full) => {
     const member = await memberWithMoney(t);
     const who = await staffWithSession(t, role);
     const shown = member.mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
     const list = await staffGet(t, `members/list?keyword=${member.mobile}`, who.headers);
-    expect(list.json().data.map((m: { mobile: string }) => m.mobile)).toEqual([full ? member.mobile : shown]);
-    const orders = await staffGet(t, `orders/list?member=${member.mobile}`, who.headers);
-    expect(orders.statusCode).toBe(200);
-    const views = await all<{ after: string }>(t, sql`select after from staff_log where staff_id = ${who.id} and kind = 'members.view_mobile'`);
-    expect(views).toEqual(full ? [{ after: JSON.stringify({ members: [member.id], route: '/console/api/members/list' }) }] : []);
+    expect(list.json().data.map((m: { mobile: string }) => m.mobile)).toEqual([shown]);
+    expect((await staffGet(t, `members/detail?id=${member.id}`, who.headers)).json().data.mobile).toBe(shown);
+    const asked = await staffGet(t, `members/mobile?id=${member.id}`, who.headers);
+    expect(asked.statusCode).toBe(full ? 200 : 403);
+    if (full) expect(asked.json().data.mobile).toBe(member.mobile);
+    const views = await all<{ after: string }>(t, sql`select after from staff_log where staff_id = ${who.id} and kind = 'members.view_mobile' order by id`);
+    expect(views.map((v) => JSON.parse(v.after).route)).toEqual(full ? ['/console/api/members/mobile'] : []);
   });
 });
 

@@ -1,7 +1,7 @@
 // 会员: search by phone or nickname, a member's page, the adjustments of balance and points, the login's
 // switch and lock.
 import { Type } from 'typebox';
-import { ACCESS } from '../../staff';
+import { ACCESS, FULL_MOBILE_ROLES } from '../../staff';
 import { staffRoute } from '../../route';
 import { bool, envelope, id, list as listOf, nullable, num, object, str, yuan } from '../../wire';
 import { paging } from './pieces';
@@ -10,7 +10,7 @@ import { reason } from './orders';
 export const memberItem = object({
   id: num,
   nickname: str,
-  /** Masked (138****0001) unless the role sees numbers in full. */
+  /** Masked (138****0001) for every role: `members/mobile` shows it in full. */
   mobile: str,
   balance: yuan,
   points: num,
@@ -101,4 +101,14 @@ export const unlock = staffRoute({
   roles: ACCESS.members.write,
   body: Type.Object({ id }),
   answer: envelope(nullable(num)),
+});
+
+/** A member's number in full, for the roles that may see it; each view is a row of the log. */
+export const mobile = staffRoute({
+  method: 'GET',
+  path: 'members/mobile',
+  scope: 'staff',
+  roles: FULL_MOBILE_ROLES,
+  querystring: Type.Object({ id }),
+  answer: envelope(object({ mobile: str })),
 });

@@ -1,5 +1,5 @@
 // 会员: the members' search and page, 调整余额 / 调整积分, the login's stop and its lock.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { consoleRoutes } from 'contract';
 import type { AppContext } from '../../context';
 import { chinaSecond } from '../../chinaTime';
@@ -9,7 +9,7 @@ import { yuan } from '../../http/money';
 import { pageOf } from '../../http/paging';
 import { forgetLoginFailures, loginLocked } from '../../auth/loginAttempts';
 import { logWrite } from '../staff/log';
-import { mobileViews, type MobileViews } from '../staff/mobiles';
+import { maskMobile, mobileViews } from '../staff/mobiles';
 import { adjustFigure, adjustmentOf } from '../payments/adjustments';
 import { historyPage, historySize } from '../payments/repository';
 import { listMemberCoupons } from '../coupons/repository';
@@ -21,11 +21,12 @@ import type { UserRow } from './tables';
 /** Rows of each list on a member's page (the ledgers page on their own). */
 const PAGE_LISTS = 50;
 
-function memberItem(u: UserRow, mobiles: MobileViews) {
+// The member lists show numbers masked to everyone; a full one is asked for one member at a time (members/mobile).
+function memberItem(u: UserRow) {
   return {
     id: u.id,
     nickname: u.nickname,
-    mobile: mobiles.show(u.mobile, u.id),
+    mobile: maskMobile(u.mobile),
     balance: yuan(Number(u.balance_fen)),
     points: Number(u.integral),
     level: u.level_type,
@@ -45,19 +46,11 @@ export async function accountStaffRoutes(api: FastifyInstance, context: AppConte
     return user;
   }
 
-  /** An answer that may hold full numbers: logged when it does. */
-  async function answered<T>(request: FastifyRequest, build: (mobiles: MobileViews) => Promise<T> | T): Promise<T> {
-    const mobiles = mobileViews(request);
-    const data = await build(mobiles);
-    await mobiles.logged(db);
-    return data;
-  }
-
   server.route({
     ...serve(routes.list),
     handler: async (request) => {
       const { rows, total } = await listMembers(db, request.query.keyword?.trim() ?? '', pageOf(request.query));
-      return ok(await answered(request, (mobiles) => rows.map((u) => memberItem(u, mobiles))), { count: total });
+      return ok(rows.map(memberItem), { count: total });
     },
   });
 
@@ -73,8 +66,8 @@ export async function accountStaffRoutes(api: FastifyInstance, context: AppConte
         listMemberPosts(db, user.id, PAGE_LISTS),
         loginLocked(db, user.mobile, now),
       ]);
-      const data = await answered(request, (mobiles) => ({
-        ...memberItem(user, mobiles),
+      return ok({
+        ...memberItem(user),
         avatar: user.avatar_url,
         sex: user.sex,
         birthday: user.birthday ?? '',
@@ -101,7 +94,17 @@ export async function accountStaffRoutes(api: FastifyInstance, context: AppConte
         })),
         bookings: bookings.map((b) => ({ id: b.id, merchant: b.merchant_title, activity: b.activity_title, status: b.status, created: chinaSecond(b.create_time) })),
         posts: posts.map((p) => ({ id: p.id, content: p.content, likes: p.awesome_num, comments: p.comment_num, created: chinaSecond(p.create_time) })),
-      }));
+      });
+    },
+  });
+
+  server.route({
+    ...serve(routes.mobile),
+    handler: async (request) => {
+      const user = await member(request.query.id);
+      const mobiles = mobileViews(request);
+      const data = { mobile: mobiles.show(user.mobile, user.id) };
+      await mobiles.logged(db);
       return ok(data);
     },
   });
@@ -158,8 +161,7 @@ export async function accountStaffRoutes(api: FastifyInstance, context: AppConte
           after: { disabled },
         });
       });
-      const data = await answered(request, (mobiles) => memberItem({ ...user, disabled: disabled ? 1 : 0 }, mobiles));
-      return ok(data, { msg: disabled ? '已停用该会员的登录' : '已恢复该会员的登录' });
+      return ok(memberItem({ ...user, disabled: disabled ? 1 : 0 }), { msg: disabled ? '已停用该会员的登录' : '已恢复该会员的登录' });
     },
   });
 

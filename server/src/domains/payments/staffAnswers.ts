@@ -1,5 +1,6 @@
 // The console's answers of orders and refunds, one mapper per record.
 import type { AnswerOf, consoleRoutes } from 'contract';
+import { ORDER_WORDS } from 'contract/staff';
 import { chinaSecond } from '../../chinaTime';
 import { yuan } from '../../http/money';
 import type { MobileViews } from '../staff/mobiles';
@@ -79,9 +80,6 @@ export function lateItem(l: LatePaymentRow & { nickname: string; mobile: string 
   };
 }
 
-const PURPOSES: Record<number, string> = { 1: '消费', 2: '充值', 3: '礼包', 4: '兑换' };
-const WAYS: Record<number, string> = { 0: '无（余额/积分/优惠券）', 1: '微信支付', 2: '支付宝' };
-const STATES: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已关闭' };
 
 export const CSV_HEADER = ['单号', '类型', '会员', '手机号', '商户/内容', '支付方式', '状态', '金额（元）', '第三方支付（元）', '已退款（元）', '下单时间', '支付时间'];
 
@@ -89,12 +87,12 @@ export const CSV_HEADER = ['单号', '类型', '会员', '手机号', '商户/�
 export function csvRow(item: OrderItem): string[] {
   return [
     item.order_no,
-    PURPOSES[item.purpose] ?? String(item.purpose),
+    ORDER_WORDS.purpose[item.purpose] ?? String(item.purpose),
     item.nickname,
     item.mobile,
     item.merchant,
-    WAYS[item.way] ?? String(item.way),
-    STATES[item.state] ?? String(item.state),
+    ORDER_WORDS.way[item.way] ?? String(item.way),
+    ORDER_WORDS.state[item.state] ?? String(item.state),
     item.bill,
     item.outside,
     item.refunded,
