@@ -1,0 +1,45 @@
+import { get, post, type Answer, type Fields } from '../net/api';
+import { usePagedList } from '../ui/usePagedList';
+
+export type HotelOrderItem = Answer<'hotel-orders/list'>['data'][number];
+export type HotelOrderDetail = Answer<'hotel-orders/detail'>['data'];
+
+type Filters = Omit<Fields<'hotel-orders/list'>, 'page' | 'limit'>;
+
+interface HotelOrderForm {
+  member: string;
+  mobile: string;
+  merchant_id: number | '';
+  state: Filters['state'] | '';
+  days: [string, string] | null;
+}
+
+const EMPTY: HotelOrderForm = { member: '', mobile: '', merchant_id: '', state: '', days: null };
+
+function filtersOf(form: HotelOrderForm): Filters {
+  const { days, ...rest } = form;
+  const fields = Object.fromEntries(
+    Object.entries(rest)
+      .map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])
+      .filter(([, v]) => v !== '' && v !== null),
+  ) as Filters;
+  return days ? { ...fields, from: days[0], to: days[1] } : fields;
+}
+
+/** Hotel orders: the search, an order with its payment, and the staff's cancel with its refund. */
+export function useHotelOrderList() {
+  const list = usePagedList((query) => get('hotel-orders/list', { ...filtersOf(query), page: query.page, limit: query.limit }), EMPTY);
+  return {
+    ...list,
+    hotels: () => get('hotel-orders/hotels'),
+    detail: (id: number) => get('hotel-orders/detail', { id }),
+    cancel: (id: number, reason: string, key: string) => post('hotel-orders/cancel', { id, reason, key }),
+  };
+}
+
+/** The order's state in words: cancelled, unpaid, paid, staying. */
+export function hotelStateOf(o: Pick<HotelOrderItem, 'status' | 'paid'>): { word: string; tag: 'info' | 'warning' | 'success' | 'primary' } {
+  if (o.status === 0) return { word: '已取消', tag: 'info' };
+  if (o.status === 2) return { word: '入住中', tag: 'primary' };
+  return o.paid ? { word: '已支付', tag: 'success' } : { word: '待支付', tag: 'warning' };
+}
