@@ -5,14 +5,25 @@ import globals from 'globals';
 
 // The layering of the house, checked on every lint: who may import whom, and where SQL may be written.
 // Each entry names the files it holds for; a rule is set once per file (a later entry would replace it).
+// Pages reach the web host only through useHost(): a native shell replaces it without touching a page.
+const noWebHost = { regex: '(^|/)host/web(/|$)', message: 'Pages reach the host through useHost(); only main.ts and host/ know the web host.' };
+// Requests are made in each subsystem's api.ts (and in net/, which holds the one request function and the review
+// switch's request), so that every request of a subsystem is found in one place.
+const noRequests = {
+  regex: '(^|/)net(/index|/request)?$',
+  importNames: ['request', 'call'],
+  message: 'Requests are made in the api.ts of the subsystem.',
+};
+
 const layering = [
   {
-    // Pages reach the web host only through useHost(): a native shell replaces it without touching a page.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/host/**', 'app/src/main.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)host/web(/|$)', message: 'Pages reach the host through useHost(); only main.ts and host/ know the web host.' }] }],
-    },
+    ignores: ['app/src/host/**', 'app/src/main.ts', 'app/src/**/api.ts', 'app/src/net/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebHost, noRequests] }] },
+  },
+  {
+    files: ['app/src/**/api.ts', 'app/src/net/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebHost] }] },
   },
   {
     // Domains reach the stand-ins for outside services through the app (context.sandbox), never by import.

@@ -6,6 +6,7 @@ import { migrate } from '../server/src/db/migrate';
 import { seedDomains } from '../server/src/db/seed';
 import { DOMAINS } from '../server/src/domains';
 import { testSettings } from '../server/src/settings';
+import { ITEM_KINDS } from 'contract';
 import { HOTEL_ROOMS } from '../server/src/domains/activities/repository';
 
 async function withDemoDatabase(dataDir: string, grow: (db: Database, now: number) => Promise<void>): Promise<void> {
@@ -24,10 +25,10 @@ async function withDemoDatabase(dataDir: string, grow: (db: Database, now: numbe
 export function makeActivityFixture(dataDir: string, count: number): Promise<void> {
   return withDemoDatabase(dataDir, async (db, now) => {
     const demo = await db.q.selectFrom('activities').selectAll().orderBy('id').execute();
-    const pictures = await db.q.selectFrom('activity_pictures').selectAll().execute();
+    const pictures = await db.q.selectFrom('item_pictures').selectAll().where('type', '=', ITEM_KINDS.activity).execute();
     await db.transaction(async (tx) => {
       const old = (await tx.q.selectFrom('activities').select('id').where('cate_id', '=', HOTEL_ROOMS).execute()).map((r) => r.id);
-      await tx.q.deleteFrom('activity_pictures').where('activity_id', 'in', old).execute();
+      await tx.q.deleteFrom('item_pictures').where('type', '=', ITEM_KINDS.activity).where('item_id', 'in', old).execute();
       await tx.q.deleteFrom('activities').where('id', 'in', old).execute();
       for (let i = 0; i < count; i++) {
         const from = demo[i % demo.length]!;
@@ -37,8 +38,8 @@ export function makeActivityFixture(dataDir: string, count: number): Promise<voi
           .values({ ...row, cate_id: HOTEL_ROOMS, top: 1, title: `${from.title} · ${i + 1}`, comment_num: 0, awesome_num: 0, create_time: now - i * 3_600_000 })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const own = pictures.filter((p) => p.activity_id === from.id).map((p) => ({ ...p, activity_id: id }));
-        if (own.length > 0) await tx.q.insertInto('activity_pictures').values(own).execute();
+        const own = pictures.filter((p) => p.item_id === from.id).map((p) => ({ ...p, item_id: id }));
+        if (own.length > 0) await tx.q.insertInto('item_pictures').values(own).execute();
       }
     });
   });
@@ -48,7 +49,7 @@ export function makeActivityFixture(dataDir: string, count: number): Promise<voi
 export function makeNewsFixture(dataDir: string, count: number): Promise<void> {
   return withDemoDatabase(dataDir, async (db, now) => {
     const demo = await db.q.selectFrom('news').selectAll().orderBy('id').execute();
-    const pictures = await db.q.selectFrom('news_pictures').selectAll().execute();
+    const pictures = await db.q.selectFrom('item_pictures').selectAll().where('type', '=', ITEM_KINDS.news).execute();
     const oldest = Math.min(...demo.map((n) => n.create_time));
     await db.transaction(async (tx) => {
       for (let i = demo.length; i < count; i++) {
@@ -59,8 +60,8 @@ export function makeNewsFixture(dataDir: string, count: number): Promise<void> {
           .values({ ...row, top: 1, title: `${from.title} · ${i + 1}`, comment_num: 0, awesome_num: 0, create_time: Math.min(oldest, now) - i * 3_600_000 })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const own = pictures.filter((p) => p.news_id === from.id).map((p) => ({ ...p, news_id: id }));
-        if (own.length > 0) await tx.q.insertInto('news_pictures').values(own).execute();
+        const own = pictures.filter((p) => p.item_id === from.id).map((p) => ({ ...p, item_id: id }));
+        if (own.length > 0) await tx.q.insertInto('item_pictures').values(own).execute();
       }
     });
   });

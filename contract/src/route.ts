@@ -17,8 +17,10 @@ interface Wire {
   body?: TObject;
   /** The query fields of a GET (some reads are POST with a body, as the app sends them). */
   querystring?: TObject;
-  /** The 200 answer, in the strict form our server sends. */
-  answer: TSchema;
+  /** The path's parameters (`:provider`), of a route the app does not call. */
+  params?: TObject;
+  /** The 200 answer, in the strict form our server sends; none for a route that answers in its caller's own form. */
+  answer?: TSchema;
 }
 
 /** One route of the API: the server registers it from this entry, the app's requests are typed by it. */
@@ -32,6 +34,7 @@ export interface Route extends Wire {
  */
 export interface StaffRoute extends Wire {
   scope: 'staff';
+  answer: TSchema;
   roles: readonly Role[] | 'anyone';
   /** Also open while the session's password is one-time and not yet changed (the session, the change, logout). */
   beforePasswordChange?: true;
@@ -46,13 +49,19 @@ export function staffRoute<const R extends StaffRoute>(entry: R): R {
 }
 
 /** What the server's handler returns for a route. */
-export type AnswerOf<R extends Wire> = Static<R['answer']>;
+export type AnswerOf<R extends Wire> = R['answer'] extends TSchema ? Static<R['answer']> : unknown;
+
+/** The `data` of a route's answer, as the server's mappers make it. */
+export type DataOf<R extends Wire> = AnswerOf<R> extends { data: infer D } ? D : never;
 
 /** The answer as the app reads it from any backend that speaks the wire. */
-export type LooseAnswerOf<R extends Route> = Loose<Static<R['answer']>>;
+export type LooseAnswerOf<R extends Route> = Loose<AnswerOf<R>>;
 
 /** What the app sends: the query of a GET or the form of a POST. */
 export type FieldsOf<R extends Route> = R['method'] extends 'GET' ? FormFields<R['querystring']> : FormFields<R['body']>;
+
+/** What the console reads (every console route has an answer). */
+export type StaffAnswerOf<R extends StaffRoute> = Static<R['answer']>;
 
 /** What the console sends: the query of a GET or the JSON body of a POST, as its schema types them. */
 export type StaffFieldsOf<R extends StaffRoute> = R['method'] extends 'GET'

@@ -55,9 +55,12 @@ export const flag = withDefault(Type.Unsafe<0 | 1>(int(0, 1)), 0);
  * handler's type has it while the sender may omit it.
  */
 export function form<P extends Record<string, TSchema>>(properties: P) {
-  const schema = Type.Object(properties);
-  const required = ((schema.required ?? []) as string[]).filter((key) => !('default' in properties[key]!));
-  return annotated(schema, { required });
+  const schema = annotated(Type.Object(properties), {});
+  const keywords = schema as { required?: string[] };
+  const required = (keywords.required ?? []).filter((key) => !('default' in properties[key]!));
+  if (required.length > 0) keywords.required = required;
+  else delete keywords.required;
+  return schema;
 }
 
 // ---- Answer fields
@@ -69,8 +72,11 @@ export type Yuan = string & { readonly [yuanBrand]: true };
 export const str = Type.String();
 export const num = Type.Integer();
 export const yuan = Type.Unsafe<Yuan>({ type: 'string', pattern: '^-?[0-9]+\\.[0-9]{2}$' });
-/** The answers' yes/no flags (`is_awesome`). */
-export const yesNo = Type.Union([Type.Literal('yes'), Type.Literal('no')]);
+/**
+ * The answers' yes/no flags (`is_awesome`). One string keyword rather than a union of two literals: the
+ * serialiser writes it as a plain string instead of testing each branch (a news list has hundreds).
+ */
+export const yesNo = Type.Unsafe<'yes' | 'no'>({ type: 'string', enum: ['yes', 'no'] });
 export const bool = Type.Boolean();
 export const none = Type.Null();
 
@@ -82,19 +88,36 @@ export const object = <P extends Record<string, TSchema>>(properties: P) =>
 
 export const list = <T extends TSchema>(items: T) => Type.Array(items);
 
-/** The answer envelope around `data`; `count` for lists, `status` where the endpoint has one. */
-export function envelope<D extends TSchema>(data: D) {
-  return Type.Object({
-    code: num,
-    msg: str,
-    data,
-    count: Type.Optional(num),
-    status: Type.Optional(num),
-  });
+/**
+ * The answer envelope around `data`, with the top-level fields a route has beside it: `counted` for lists,
+ * `withStatus` where the route has a `status`, or fields of its own (`hotel/list` puts its rooms in `list`).
+ * A field a route does not declare is not sent, so each route's top level says exactly what it answers.
+ */
+export function envelope<D extends TSchema, const M extends Record<string, TSchema> = Record<never, never>>(data: D, more?: M) {
+  return Type.Object({ code: num, msg: str, data, ...(more ?? ({} as M)) });
 }
+
+/** `count` of a list answer: how many items the page holds (0: the list is at its end). */
+export const counted = { count: Type.Optional(num) };
+
+/** `status`, the route's own outcome code. */
+export const withStatus = { status: Type.Optional(num) };
 
 /** An answer that carries nothing in `data`. */
 export const noData = envelope(none);
+
+declare const alsoBrand: unique symbol;
+/** A field our server sends as `T`, which other backends may send as `A`: the wire allows both. */
+export type Also<T, A> = T & { readonly [alsoBrand]?: A };
+
+/**
+ * A field our server sends in the shape of `schema`, where the wire also allows the shape of `other` (an
+ * activity's `head_img` is `{ data: [...] }` in the activity list and may be the list itself in the listings).
+ * Only the first is served and checked; the app's reading (`Loose`) takes either.
+ */
+export function alsoAllowed<S extends TSchema, O extends TSchema>(schema: S, _other: O) {
+  return Type.Unsafe<Also<Static<S>, Static<O>>>(schema);
+}
 
 // ---- The answer as the app reads it
 
@@ -102,31 +125,41 @@ export const noData = envelope(none);
  * An answer as any backend that speaks the wire may send it: every field may be missing or null, a number may
  * come as text, an amount as a number, a flag as any text. The app reads this; our server sends the strict form.
  */
-export type Loose<T> = T extends Yuan
-  ? string | number
-  : T extends number
-    ? number | string
-    : T extends string
-      ? string
-      : T extends boolean | null | undefined
-        ? T
-        : T extends readonly (infer U)[]
-          ? Loose<U>[]
-          : T extends object
-            ? { [K in keyof T]?: Loose<T[K]> | null }
-            : T;
+export type Loose<T> = T extends unknown ? LooseOne<T> : never;
+
+type LooseOne<T> = typeof alsoBrand extends keyof T
+  ? Loose<Omit<T, typeof alsoBrand>> | Loose<NonNullable<T[typeof alsoBrand]>>
+  : T extends Yuan
+    ? string | number
+    : T extends number
+      ? number | string
+      : T extends string
+        ? string
+        : T extends boolean | null | undefined
+          ? T
+          : T extends readonly (infer U)[]
+            ? Loose<U>[]
+            : T extends object
+              ? { [K in keyof T]?: Loose<T[K]> | null }
+              : T;
 
 /**
- * The fields the app sends: every value as text or a number, a field with a default optional. The fields of
- * every request are form values, so nothing richer crosses.
+ * The fields the app sends: a field with a default optional, every value as text or a number, and a code
+ * (`oneOf`) as one of its values. The fields of every request are form values, so nothing richer crosses.
  */
 export type FormFields<S> = S extends { properties: infer P }
   ? { [K in keyof P as P[K] extends { default: unknown } ? never : OptionalKey<P, K>]: FormValue<P[K]> } & {
       [K in keyof P as P[K] extends { default: unknown } ? K : RequiredKey<P, K>]?: FormValue<P[K]>;
     }
-  : Record<string, never>;
+  : Record<never, never>;
 
 type IsOptional<S> = S extends { '~optional': true } ? true : false;
 type OptionalKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? never : K;
 type RequiredKey<P, K extends keyof P> = IsOptional<P[K]> extends true ? K : never;
-type FormValue<S> = S extends TSchema ? (Static<S> extends readonly (infer U)[] ? U | U[] | string : string | number) : never;
+// A code goes as its number or its text ("1"), as any form value does.
+type FormScalar<T> = T extends number ? (number extends T ? string | number : T | `${T}`) : string | number;
+type FormValue<S> = S extends TSchema
+  ? Static<S> extends readonly (infer U)[]
+    ? FormScalar<U> | readonly FormScalar<U>[]
+    : FormScalar<Static<S>>
+  : never;

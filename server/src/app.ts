@@ -18,7 +18,7 @@ import { brokenTextField } from './http/text';
 import { registerScopes, registerStaffScope } from './auth/scopes';
 import { DOMAINS } from './domains';
 import type { Domain, RoutePlugin } from './domains/types';
-import type { ItemKind, ItemTable } from './domains/interactions/itemKinds';
+import type { ItemKind, ItemTable } from './domains/items/kinds';
 import { sandboxRoutes, sandboxSiteRoutes } from './sandbox/routes';
 import { sandboxRefusal } from './sandbox/guard';
 import { HashPool } from './auth/hashing';

@@ -4,7 +4,7 @@ import type { Settings } from './settings';
 import type { Sandbox } from './sandbox';
 import type { HashPool } from './auth/hashing';
 import type { AppHooks } from './domains/hooks';
-import type { ItemTables } from './domains/interactions/itemKinds';
+import type { ItemTables } from './domains/items/kinds';
 import type { PushService } from './domains/push/service';
 import type { JobRunner } from './jobs';
 import type { SmsGateway } from './providers/sms';

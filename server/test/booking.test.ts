@@ -6,6 +6,7 @@ import { newMerchantCode } from '../src/domains/merchants/seed';
 import { issueCoupon } from '../src/domains/coupons/repository';
 import { alipayNotice, payAtStandIn, postAlipayNotice } from './support/pay';
 import { ledgerMismatches } from '../src/domains/payments/ledger';
+import { PAID } from '../src/domains/payments/tables';
 import { createSandbox } from '../src/sandbox';
 import { cancelExpired } from '../src/domains/booking/service';
 import { dayNumber, dayText } from '../src/domains/booking/stays';
@@ -438,6 +439,21 @@ describe('hotelorder/bindorder', () => {
     expect(answer.body).toMatchObject({ status: 0, msg: '支付金额与订单金额不符' });
     expect(await figures(t, member.id)).toEqual({ balance: 3000, points: 500 });
     expect(await t.db.q.selectFrom('user_coupons').select('state').where('id', '=', recordId).executeTakeFirst()).toEqual({ state: 0 });
+    expect(await ledgerMismatches(t.db)).toEqual([]);
+  });
+
+  it('asks the provider before closing a refused payment: one paid there meanwhile is settled, not dropped', async () => {
+    const h = await hotel(5);
+    const member = await memberWithMoney(t, { balanceFen: 0 });
+    const id = await booked(member, h.roomTypeId, 1, 2, 1);
+    const prepared = await pay(member, { mid: h.merchantId, total: '99.00', type: 1 });
+    t.context.sandbox.pay.wxpay!.holdNotices = true;
+    expect(await payAtStandIn(t, prepared.body.data as Record<string, string>)).toEqual({ errCode: 0, errStr: '' });
+    const tradeNo = (prepared.body.data as { tradeNo: string }).tradeNo;
+    expect((await bind(member, id, tradeNo)).body).toMatchObject({ status: 0, msg: '支付金额与订单金额不符' });
+    expect(await t.db.q.selectFrom('payments').select('state').where('order_no', '=', tradeNo).executeTakeFirst()).toEqual({ state: PAID });
+    t.context.sandbox.pay.wxpay!.holdNotices = false;
+    expect(await orderRow(id)).toMatchObject({ status: 1, is_pay: 0, payment_id: null });
     expect(await ledgerMismatches(t.db)).toEqual([]);
   });
 });

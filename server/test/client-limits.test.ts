@@ -5,6 +5,8 @@ import { buildApp } from '../src/app';
 import { clientLimit, CLIENT_LIMITS, type ClientLimitName } from '../src/http/clientLimits';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
+import { route } from 'contract';
+import { serve, typed } from '../src/http/contract';
 import { testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
@@ -136,7 +138,8 @@ describe('limits per client', () => {
     const probe: Domain = {
       name: 'probe',
       publicRoutes: async (api) => {
-        api.post('/v1/probe/pay/password', { config: clientLimit('payPassword') }, async () => ({ ok: true }));
+        const entry = route({ method: 'POST', path: 'v1/probe/pay/password', scope: 'public' });
+        typed(api).route({ ...serve(entry, { config: clientLimit('payPassword') }), handler: async () => ({ ok: true }) });
       },
     };
     t = await makeApp({ seeded: false, domains: [...DOMAINS, probe] });

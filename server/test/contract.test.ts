@@ -4,18 +4,21 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RouteOptions } from 'fastify';
-import { allRoutes, type Route } from 'contract';
-import { makeApp, type TestApp } from './helper';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { allRoutes, routes, type Route } from 'contract';
+import { buildApp } from '../src/app';
+import { ok } from '../src/http/envelope';
+import { serve, typed } from '../src/http/contract';
+import { system } from '../src/domains/system';
+import type { Domain } from '../src/domains/types';
+import { testSettings } from '../src/settings';
+import { makeApp, testDatabase, type TestApp } from './helper';
 
 interface Served {
   method: string;
   url: string;
   entry: Route | undefined;
 }
-
-// Routes not yet described by the contract; this list only shrinks.
-const NOT_YET_IN_CONTRACT = /^\/api\/(?!v1\/(like\/okorno|comment\/create|is_sweepcode)$|v2\/pay\/cancel$)/;
 
 const served: Served[] = [];
 let t: TestApp;
@@ -36,9 +39,9 @@ describe('the contract', () => {
   it('describes every API route the server serves', () => {
     const api = served.filter((r) => r.url.startsWith('/api/'));
     expect(api.length).toBeGreaterThan(40);
-    const undescribed = api.filter((r) => !r.entry && !NOT_YET_IN_CONTRACT.test(r.url)).map((r) => `${r.method} ${r.url}`);
+    const undescribed = api.filter((r) => !r.entry).map((r) => `${r.method} ${r.url}`);
     expect(undescribed).toEqual([]);
-    for (const r of api.filter((x) => x.entry)) {
+    for (const r of api) {
       expect(`${r.method} ${r.url}`).toBe(`${r.entry!.method} /api/${r.entry!.path}`);
     }
   });
@@ -56,6 +59,25 @@ describe('the contract', () => {
       const res = await t.app.inject({ method: entry.method, url: `/api/${entry.path}` });
       if (entry.scope === 'public') expect(res.statusCode, entry.path).not.toBe(401);
       else expect(res.statusCode, entry.path).toBe(401);
+    }
+  });
+});
+
+describe('a scope', () => {
+  it.each<[string, keyof Domain, (api: FastifyInstance) => Promise<void>, RegExp]>([
+    ['a route without an entry', 'memberRoutes', async (api) => void api.get('/v1/extra', async () => ok(null)), /v1\/extra has no entry in the contract/],
+    [
+      'a member entry in the public scope',
+      'publicRoutes',
+      async (api) => void typed(api).route({ ...serve(routes.interactions.like), handler: async () => ok({ nickname: '', awesome_num: 0 }) }),
+      /like\/okorno is a member route registered in the public scope/,
+    ],
+  ])('refuses %s', async (_name, scope, plugin, refusal) => {
+    const db = await testDatabase({ seeded: false });
+    try {
+      await expect(buildApp({ db, settings: testSettings(), domains: [system, { name: 'extra', [scope]: plugin }] })).rejects.toThrow(refusal);
+    } finally {
+      await db.close();
     }
   });
 });

@@ -62,6 +62,7 @@ describe('SQLite files', () => {
     copyFileSync(FIXTURE, file);
     const legacy = openSqlite(file);
     const before = await counts(legacy);
+    const newsPictures = await all(legacy, sql`select news_id as item_id, position, filepath, thumb from news_pictures order by news_id, position`);
     await legacy.close();
 
     db = openSqlite(file);
@@ -78,7 +79,11 @@ describe('SQLite files', () => {
     for (const table of ['likes', 'comments'] as const) {
       after[table]! -= (await one<{ n: number }>(db, sql`select count(*) as n from ${sql.table(table)} where type in (2, 3)`))!.n;
     }
-    const { settings: settingsBefore, points_ledger: pointsBefore, ...rest } = before;
+    // The news pictures moved, each as it was, into the items' pictures (kind 1).
+    const { settings: settingsBefore, points_ledger: pointsBefore, news_pictures: _moved, ...rest } = before;
+    expect(newsPictures.length).toBeGreaterThan(0);
+    expect(await all(db, sql`select item_id, position, filepath, thumb from item_pictures where type = 1 order by item_id, position`)).toEqual(newsPictures);
+    expect(after.news_pictures).toBeUndefined();
     for (const [table, n] of Object.entries(rest)) expect([table, after[table]]).toEqual([table, n]);
     // The points ledger keeps its awards and gains the opening entries of the points the members held.
     expect(after.points_ledger).toBeGreaterThan(pointsBefore!);

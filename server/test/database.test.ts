@@ -92,6 +92,33 @@ describe(`migrations and seeds (${ENGINE})`, () => {
     ]);
   });
 
+  it('move the pictures of news and activities into the items’ pictures, each with its item, place and addresses', async () => {
+    // The database as it was with a pictures table per kind: every step but the one that merges them.
+    const before = DOMAINS.map((d) => ({ ...d, migrations: Object.fromEntries(Object.entries(d.migrations ?? {}).filter(([name]) => name !== '0600_item_pictures')) }));
+    db = await openTestDatabase();
+    await migrate(db, before);
+    await all(db, sql`insert into news_cate (id, title) values (1, '要闻')`);
+    await all(db, sql`insert into action_cate (id, title) values (3, '酒店客房')`);
+    await all(db, sql`insert into merchants (id, title, code, kind, created_at) values (7, '云栖酒店', 'M7', 'hotel', ${NOW})`);
+    // News 11 and activity 11 share an id: only the kind tells their pictures apart.
+    await all(db, sql`insert into news (id, cate_id, title, create_time) values (11, 1, '灯会', ${NOW}), (12, 1, '无图', ${NOW})`);
+    await all(db, sql`insert into activities (id, merchant_id, cate_id, title, create_time) values (11, 7, 3, '套房', ${NOW})`);
+    await all(
+      db,
+      sql`insert into news_pictures (news_id, position, filepath, thumb) values (11, 0, '/n/a.jpg', '/n/a-s.jpg'), (11, 1, '/n/b.jpg', '/n/b-s.jpg')`,
+    );
+    await all(db, sql`insert into activity_pictures (activity_id, position, filepath, thumb) values (11, 0, '/a/room.jpg', '/a/room-s.jpg')`);
+
+    expect(await migrate(db, DOMAINS)).toEqual(['0600_item_pictures']);
+    expect(await all(db, sql`select type, item_id, position, filepath, thumb from item_pictures order by type, item_id, position`)).toEqual([
+      { type: 1, item_id: 11, position: 0, filepath: '/n/a.jpg', thumb: '/n/a-s.jpg' },
+      { type: 1, item_id: 11, position: 1, filepath: '/n/b.jpg', thumb: '/n/b-s.jpg' },
+      { type: 2, item_id: 11, position: 0, filepath: '/a/room.jpg', thumb: '/a/room-s.jpg' },
+    ]);
+    expect(await tableNames(db)).not.toEqual(expect.arrayContaining(['news_pictures']));
+    expect(await tableNames(db)).not.toEqual(expect.arrayContaining(['activity_pictures']));
+  });
+
   it('carry the posts, comments and pictures of before their states as shown and served', async () => {
     const steps = ['0006_comment_states', '0301_image_served', '0311_post_states', '0312_square_reports'];
     const before = DOMAINS.map((d) => ({ ...d, jobs: [], migrations: Object.fromEntries(Object.entries(d.migrations ?? {}).filter(([name]) => !steps.includes(name))) }));

@@ -9,6 +9,8 @@ import { makeApp, memberWithToken, post, type TestApp } from './helper';
 import { memberOf, merchantOf } from '../src/auth/scopes';
 import { DOMAINS } from '../src/domains';
 import type { Domain } from '../src/domains/types';
+import { route, type AppScope } from 'contract';
+import { serve, typed } from '../src/http/contract';
 import { loadSettings, settingsProblem, testSettings } from '../src/settings';
 
 let t: TestApp | undefined;
@@ -244,19 +246,20 @@ describe('security headers', () => {
 });
 
 describe('access scopes', () => {
-  // A domain of its own with one route in each scope, beside the real ones.
+  // A domain of its own with one route in each scope, beside the real ones; its entries are its own.
+  const probeAt = (path: string, scope: AppScope) => route({ method: 'GET', path: `v1/probe/${path}`, scope });
   const probe: Domain = {
     name: 'probe',
     publicRoutes: async (api) => {
-      api.get('/v1/probe/public', async (request) => ({ member: request.member?.id ?? null }));
+      typed(api).route({ ...serve(probeAt('public', 'public')), handler: async (request) => ({ member: request.member?.id ?? null }) });
     },
     memberRoutes: async (api) => {
-      api.get('/v1/probe/member', async (request) => ({ member: memberOf(request).id }));
+      typed(api).route({ ...serve(probeAt('member', 'member')), handler: async (request) => ({ member: memberOf(request).id }) });
     },
     merchantRoutes: async (api) => {
-      api.get('/v1/probe/merchant', async (request) => ({ merchant: merchantOf(request) }));
+      typed(api).route({ ...serve(probeAt('merchant', 'merchant')), handler: async (request) => ({ merchant: merchantOf(request) }) });
       // Trusts the scope alone: what reaches it is what the gate let through.
-      api.get('/v1/probe/gate', async () => ({ passed: true }));
+      typed(api).route({ ...serve(probeAt('gate', 'merchant')), handler: async () => ({ passed: true }) });
     },
   };
 

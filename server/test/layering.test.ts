@@ -23,6 +23,8 @@ describe('the layering, as the linter holds it', () => {
     ['auth reaching into the accounts repository', 'server/src/auth/tokens.ts', "import { findTokenUser } from '../domains/accounts/repository';\nexport const f = findTokenUser;\n", /import from their index\.ts/],
     ['http reaching into the limits repository', 'server/src/http/clientLimits.ts', "import { countHit } from '../domains/limits/repository';\nexport const f = countHit;\n", /import from their index\.ts/],
     ['a query in a service', 'server/src/domains/booking/service.ts', "export const f = (db: { q: any }) => db.q.selectFrom('hotel_orders').selectAll().execute();\n", /SQL belongs in a repository\.ts/],
+    ['a composable making its own request', 'app/src/news/useSomething.ts', "import { call } from '../net';\nexport const f = call;\n", /Requests are made in the api\.ts of the subsystem/],
+    ['a widget making a request', 'app/src/ui/SomeWidget.ts', "import { request } from '../net/request';\nexport const f = request;\n", /Requests are made in the api\.ts of the subsystem/],
     ['a raw statement in a route module', 'server/src/domains/news/routes.ts', "import { sql } from 'kysely';\nexport const f = () => sql`select 1`;\n", /import kysely types only|SQL belongs in a repository\.ts/],
   ])('refuses %s', async (_name, path, code, message) => {
     const found = await broken(path, code);
@@ -33,6 +35,7 @@ describe('the layering, as the linter holds it', () => {
   it.each<[string, string, string]>([
     ['the boot wiring the web host', 'app/src/main.ts', "import { createWebHost } from './host/web/createWebHost';\nexport const x = createWebHost;\n"],
     ['the host itself', 'app/src/host/index.ts', "import { createWebHost } from './web/createWebHost';\nexport const x = createWebHost;\n"],
+    ['a subsystem’s api.ts making requests', 'app/src/news/api.ts', "import { call, request } from '../net';\nexport const f = [call, request];\n"],
     ['a query in a repository', 'server/src/domains/booking/repository.ts', "export const f = (db: { q: any }) => db.q.selectFrom('hotel_orders').selectAll().execute();\n"],
     ['a statement of db/', 'server/src/db/sql.ts', "import { sql } from 'kysely';\nexport const f = () => sql`select 1`;\n"],
     ['table types from kysely', 'server/src/domains/news/tables.ts', "import type { Generated } from 'kysely';\nexport type X = Generated<number>;\n"],

@@ -33,7 +33,7 @@ describe('demo news content', () => {
   afterAll(() => db.close());
 
   it('holds 4 categories, 48+ items over the last 60 days, 3 pinned, 3+ videos and 1, 2, 3 or 6 pictures', async () => {
-    const items = (await all<{ id: number; cate_id: number; top: number; news_type: number; create_time: number; pictures: number }>(sql`SELECT n.*, (SELECT COUNT(*) FROM news_pictures p WHERE p.news_id = n.id) AS pictures FROM news n`));
+    const items = (await all<{ id: number; cate_id: number; top: number; news_type: number; create_time: number; pictures: number }>(sql`SELECT n.*, (SELECT COUNT(*) FROM item_pictures p WHERE p.type = 1 AND p.item_id = n.id) AS pictures FROM news n`));
     expect((await all(sql`SELECT id FROM news_cate`))).toHaveLength(4);
     expect(items.length).toBeGreaterThanOrEqual(48);
     expect(new Set(items.map((i) => i.cate_id)).size).toBe(4);
@@ -94,7 +94,7 @@ describe('demo news content', () => {
 
   it('refers only to media files that exist', async () => {
     const paths = new Set<string>();
-    for (const { filepath, thumb } of (await all<{ filepath: string; thumb: string }>(sql`SELECT filepath, thumb FROM news_pictures`))) {
+    for (const { filepath, thumb } of (await all<{ filepath: string; thumb: string }>(sql`SELECT filepath, thumb FROM item_pictures WHERE type = 1`))) {
       paths.add(filepath).add(thumb);
     }
     for (const row of (await all<{ video_url: string | null; video_poster: string | null; content: string }>(sql`SELECT * FROM news`))) {

@@ -4,7 +4,7 @@ import { insertNews, insertNewsCategory, type NewNewsItem } from '../src/domains
 import { mediaFor } from '../src/http/media';
 import type { NewsDetailAnswer, NewsItemAnswer } from '../src/domains/news/answers';
 import { FACE_LIFETIME_MS } from '../src/domains/news/faces';
-import { newsListSchema } from '../src/domains/news/schemas';
+import { routes } from 'contract';
 import fastJson from 'fast-json-stringify';
 
 interface ListAnswer {
@@ -65,7 +65,7 @@ describe('news feed on the demo content', () => {
   });
 
   it('answers exactly what the list schema describes, for a guest and for a member who liked an item', async () => {
-    const serialize = fastJson(newsListSchema.response[200] as unknown as Parameters<typeof fastJson>[0]);
+    const serialize = fastJson(routes.news.byCategory.answer as unknown as Parameters<typeof fastJson>[0]);
     const member = await memberWithToken(t);
     const liked = (await list('page=1&limit=20')).data[4]!.id;
     expect((await post(t, '/api/v1/like/okorno', member.headers, { type: 1, article: liked })).statusCode).toBe(200);

@@ -49,7 +49,7 @@ export function useLogin(host: Host, clock: Clock = Date.now) {
     const answer = await login(host, mobile, password);
     await remembered;
     if (!answer.ok) return showFailure(host, answer, 'fail1500');
-    const data = answer.body.data ?? ({} as Partial<typeof answer.body.data>);
+    const data = answer.body.data ?? {};
     storeLogin(host.storage, { token: String(data.token ?? ''), cacheTimeSeconds: Number(data.cache_time), tel: mobile }, clock());
     void host.push.bindAliasAndTags(String(data.alias ?? ''), [String(data.tags ?? '')]).catch(() => undefined);
     showLoading(host, '跳转中');

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone, showFailure } from '../net';
-import { resetPassword } from './api';
-import { sendSmsCode } from '../net/sms';
+import { resetPassword, sendSmsCode } from './api';
 import { isLoginPassword, isPhone, isResetCode } from './rules';
 import { useSmsCountdown } from '../ui/useSmsCountdown';
 

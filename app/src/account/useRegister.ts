@@ -1,8 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, showFailure } from '../net';
-import { register } from './api';
-import { sendSmsCode } from '../net/sms';
+import { register, sendSmsCode } from './api';
 import { isLoginPassword, isPhone } from './rules';
 import { useSmsCountdown } from '../ui/useSmsCountdown';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ActivityCard from './ActivityCard.vue';
-import { toShownActivity } from '../ui/activityCards';
+import { toShownActivity } from './activityCards';
 import type { ActivityItem } from '../net/activities';
 
 const base: ActivityItem = {

@@ -1,10 +1,15 @@
 import type { Host } from '../host';
-import { request } from '../net';
-import type { ActivityDetail } from './types';
+import { call, type DataAt } from '../net';
 
-/** The id goes both in the path's query and as a parameter. */
-export const readActivity = (host: Host, id: string) =>
-  request<ActivityDetail>(host, { path: `action/read/id?id=${encodeURIComponent(id)}`, params: { id }, member: true });
+/** The activity as its page reads it: the list record with its description and comments. */
+export type ActivityDetail = DataAt<'v1/action/read/id'>;
+
+/** One whole category in one request (at most 500 activities); an empty `type` asks for all. */
+export const readActivities = (host: Pick<Host, 'fetch' | 'storage'>, type: string | number) =>
+  call(host, 'v1/action/read', { params: { page: 1, limit: 500, type }, member: true });
+
+/** The id goes twice, as the activity page always sent it; the server checks that both agree. */
+export const readActivity = (host: Host, id: string) => call(host, 'v1/action/read/id', { params: { id: [id, id] }, member: true });
 
 export interface BookingRequest {
   /** The activity. */
@@ -17,4 +22,4 @@ export interface BookingRequest {
 }
 
 export const sendBooking = (host: Host, booking: BookingRequest) =>
-  request<unknown>(host, { path: 'user/booking', method: 'POST', params: { ...booking }, member: true });
+  call(host, 'v1/user/booking', { method: 'POST', params: { ...booking }, member: true });

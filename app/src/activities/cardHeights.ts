@@ -1,5 +1,5 @@
 import type { ActivityItem } from '../net/activities';
-import { activityPictures, isPictureActivity, isVideoActivity } from '../ui/activityCards';
+import { activityPictures, isPictureActivity, isVideoActivity } from './activityCards';
 
 /** Height of the pictures or the video of an activity shown `inner` px wide, as ActivityMedia draws them. */
 export function mediaHeight(item: ActivityItem, inner: number): number {

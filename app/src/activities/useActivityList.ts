@@ -1,9 +1,9 @@
 import { reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { isLoggedIn } from '../net';
-import { readActivities } from '../net/activities';
+import { readActivities } from './api';
 import { usePagedList } from '../ui/usePagedList';
-import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../ui/activityCards';
+import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from './activityCards';
 
 export interface ActivityListOptions {
   /** Pauses the page's playing videos. */

@@ -3,7 +3,7 @@ import { FakeHost } from '../host/testing/FakeHost';
 import type { FakeReply } from '../host/testing/fakeFetch';
 import { config } from '../config';
 import { useActivityPage } from './useActivityPage';
-import type { ActivityDetail } from './types';
+import type { ActivityDetail } from './api';
 
 const member = { token: 't', getloginTime: String(Date.now()), cacheTime: '7200000' };
 const comment = (n: number) => ({ content: `评论${n}`, create_time: `2026-12-0${n} 10:00`, user: { nickname: `用户${n}`, avatar: { filepath: `/a${n}.png` } } });

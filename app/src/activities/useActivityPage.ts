@@ -1,18 +1,12 @@
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
+import { ITEM_KINDS } from 'contract/codes';
 import type { Host } from '../host';
 import { requireLogin } from '../net';
 import { config } from '../config';
 import { HOTEL_ROOMS } from '../net/activities';
-import { sendComment, shownComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND } from '../ui/likes';
-import { sharedForPoints } from '../ui/points';
+import { useItemPage } from '../interactions/useItemPage';
 import { readRooms, roomsOf } from '../booking/api';
-import { readActivity, sendBooking } from './api';
-import type { ActivityComment, ActivityDetail } from './types';
-
-function toShownComment(c: ActivityComment): ShownComment {
-  return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
-}
+import { readActivity, sendBooking, type ActivityDetail } from './api';
 
 export interface ActivityPageOptions {
   /** Pauses the videos of the description. */
@@ -24,11 +18,18 @@ type Rooms = 'asking' | 'some' | 'none' | 'unknown';
 
 /** The activity window: the activity in `articleID`, its comments, sharing, booking and the booking request. */
 export function useActivityPage(host: Host, { pauseVideos = () => undefined }: ActivityPageOptions = {}) {
-  const articleId = () => host.storage.get('articleID') ?? '';
+  const page = useItemPage<ActivityDetail>(host, {
+    kind: ITEM_KINDS.activity,
+    read: (id) => readActivity(host, id),
+    commentEvent: 'comment2_reload',
+    // The one share page; the kind tells it an activity from the article of the same id.
+    shareUrl: (id) => `${config.sharePage}?id=${id}&type=${ITEM_KINDS.activity}`,
+  });
+  const articleId = page.itemId;
   const state = reactive({
-    activity: null as ActivityDetail | null,
+    activity: toRef(page.state, 'item'),
     /** Newest loaded first, then the ones written here. */
-    comments: [] as ShownComment[],
+    comments: toRef(page.state, 'comments'),
     form: { open: false, name: '', mobile: '', sending: false },
     rooms: 'asking' as Rooms,
   });
@@ -48,36 +49,7 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
   }
 
   async function load() {
-    await Promise.all([loadActivity(), askRooms()]);
-  }
-
-  async function loadActivity() {
-    const answer = await readActivity(host, articleId());
-    if (!answer.ok || !answer.body.data) return;
-    const activity = answer.body.data;
-    state.activity = activity;
-    state.comments = [...(activity.comment_list ?? [])].reverse().map(toShownComment);
-  }
-
-  /** True when the comment went through. */
-  async function comment(text: string): Promise<boolean> {
-    const added = await sendComment(host, { kind: ITEM_KIND.activity, article: articleId, gate: true, event: 'comment2_reload' }, text);
-    if (added) state.comments.push(added);
-    return added !== null;
-  }
-
-  async function share_wx() {
-    if (!requireLogin(host)) return;
-    if (!(await host.wechat.isInstalled())) return host.ui.failToast('当前设备未安装微信客户端!', 1500);
-    const { status } = await host.wechat.shareWebpage({
-      appId: config.wechatAppId,
-      scene: 'timeline',
-      title: state.activity?.title ?? '',
-      description: 'desc',
-      // The one share page; the kind tells it an activity from the article of the same id.
-      contentUrl: `${config.sharePage}?id=${articleId()}&type=${ITEM_KIND.activity}`,
-    });
-    await sharedForPoints(host, status);
+    await Promise.all([page.load(), askRooms()]);
   }
 
   /**
@@ -126,5 +98,5 @@ export function useActivityPage(host: Host, { pauseVideos = () => undefined }: A
     }, 1000);
   }
 
-  return { state, bookable, requestable, load, comment, share_wx, book, openBookingForm, closeBookingForm, submitBooking };
+  return { state, bookable, requestable, load, comment: page.comment, share_wx: page.share, book, openBookingForm, closeBookingForm, submitBooking };
 }

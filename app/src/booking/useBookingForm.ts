@@ -63,8 +63,8 @@ export function useBookingForm(host: Host, today: () => Date = () => new Date())
     }
     const { msg = '', status } = answer.body;
     if (msg) host.ui.bottomToast(msg, 2000);
-    const id = (answer.body as { id?: number | string }).id;
-    if (Number(status) !== CREATED || id === undefined) {
+    const { id } = answer.body;
+    if (Number(status) !== CREATED || id == null) {
       state.submitting = false;
       return;
     }

@@ -1,19 +1,17 @@
 import { computed, reactive } from 'vue';
 import type { Host } from '../host';
-import { showFailure } from '../net';
+import { showFailure, type FieldsAt } from '../net';
 import { usePaymentClient } from '../payments/usePaymentClient';
+import { HOTEL_ORDER_STATES, PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
+import { bindOrder, readOrder, type HotelOrderDetail } from './api';
+import { PAID } from './orderStates';
 import { readQuote } from '../payments/api';
 import { useQuote } from '../payments/useQuote';
-import { ALIPAY, SERVER_PAY, WXPAY, type PayType } from '../payments/types';
-import { bindOrder, readOrder } from './api';
-import type { HotelOrderDetail } from './types';
 
 const NO_COUPON = '0,0';
 const SHOWN = 1;
 const BOUND = 1;
 
-const LIVE = 1;
-const PAID = 1;
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /**
@@ -21,7 +19,7 @@ const given = (value: unknown) => value !== undefined && value !== null && value
  * does not stop the payment, only a state given as cancelled (or staying) or as paid does.
  */
 function payable(order: HotelOrderDetail): boolean {
-  const live = !given(order.status) || Number(order.status) === LIVE;
+  const live = !given(order.status) || Number(order.status) === HOTEL_ORDER_STATES.live;
   const paid = given(order.is_pay) && Number(order.is_pay) === PAID;
   return live && !paid;
 }
@@ -42,7 +40,7 @@ export function useBookingPay(host: Host) {
     cid: NO_COUPON,
     useBalance: false,
     usePoints: false,
-    payType: SERVER_PAY as PayType,
+    payType: PAY_TYPES.server as PayType,
     /** A payment from this page succeeded: the order is paid, and a second payment would only be lost. */
     paid: false,
   });
@@ -65,7 +63,7 @@ export function useBookingPay(host: Host) {
       state.paid = true;
       state.useBalance = false;
       state.usePoints = false;
-      state.payType = SERVER_PAY;
+      state.payType = PAY_TYPES.server;
       // The coupon was used: a second payment from this page must not send it again.
       host.storage.set('cid', NO_COUPON);
       state.cid = NO_COUPON;
@@ -125,13 +123,20 @@ export function useBookingPay(host: Host) {
     host.windows.open({ name: 'useCoupon', page: 'frame1/useCoupon', params: { mid: state.mid, total: String(Number(state.total)) } });
   }
 
-  function choosePay(type: typeof WXPAY | typeof ALIPAY) {
+  function choosePay(type: OutsidePayType) {
     state.payType = type;
   }
 
   /** The payment request's fields, with the coupon choice `cid`. */
   function paymentFields(cid: string) {
-    return { total: state.total, mid: state.mid, cid, is_integral: state.usePoints ? 1 : 0, is_balance: state.useBalance ? 1 : 0, type: state.payType };
+    return {
+      total: state.total,
+      mid: state.mid,
+      cid,
+      is_integral: state.usePoints ? 1 : 0,
+      is_balance: state.useBalance ? 1 : 0,
+      type: state.payType,
+    } satisfies FieldsAt<'v2/pay/confirmorder'>;
   }
 
   async function Paypost() {

@@ -4,7 +4,7 @@ import { isDone } from '../net';
 import { selectCoupons, type CouponChoice } from '../payments/api';
 
 /** The coupon choice `cid`: the member's coupon record and the coupon, joined by a comma. */
-export const cidOf = (entry: CouponChoice) => `${entry.id},${entry.coupon.id}`;
+export const cidOf = (entry: CouponChoice) => `${entry.id},${entry.coupon?.id}`;
 
 /** The member's coupons usable for one hotel order (`mid`, `total`); a choice goes back to the payment page. */
 export function useCouponChooser(host: Host) {
@@ -30,7 +30,7 @@ export function useCouponChooser(host: Host) {
   /** "点击使用". */
   function use(entry: CouponChoice) {
     host.storage.set('cid', cidOf(entry));
-    host.events.send('myEvent_coupon', { face_value: String(entry.coupon.face_value ?? '') });
+    host.events.send('myEvent_coupon', { face_value: String(entry.coupon?.face_value ?? '') });
     host.windows.close('useCoupon');
   }
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { readList, type Answer } from '../net';
+import { readList } from '../net';
 import { checkBooking, merchantBookings, readWriteOffs } from './api';
-import type { MerchantBooking, WriteOffs } from './types';
+import type { MerchantBooking, WriteOffs } from './api';
 
 export const CENTRE_TABS = ['预订', '核销'] as const;
 export type CentreTab = 0 | 1;
@@ -28,7 +28,7 @@ export function useMerchantCentre(host: Host) {
     const mine = selection;
     const answer = await merchantBookings(host);
     if (mine !== selection || !answer.ok) return;
-    const rows = readList(answer as Answer<MerchantBooking[]>);
+    const rows = readList(answer);
     state.bookings = rows;
     state.emptyShown = rows === null;
   }

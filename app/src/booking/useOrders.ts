@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { readList, type Answer } from '../net';
+import { readList, type Reply } from '../net';
 import { listBookings, listOrders, listPayments, listRecharges } from './api';
 import { confirmCancel } from './cancelOrder';
-import type { HotelOrder, MemberBooking, PaymentRecord, RechargeRecord } from './types';
+import type { HotelOrder, MemberBooking, PaymentRecord, RechargeRecord } from './api';
 
 export const TABS = ['我的预订', '我的消费', '我的充值'] as const;
 
@@ -29,12 +29,12 @@ export function useOrders(host: Host) {
   let selection = 0;
 
   /** Runs `draw` with the answer if the selection it was sent for is still the latest. */
-  function whileSelected<T>(request: Promise<Answer<T[] | null>>, draw: (rows: T[] | null) => void) {
+  function whileSelected<T>(request: Promise<Reply<{ data?: T[] | null }>>, draw: (rows: T[] | null) => void) {
     const mine = selection;
     void request.then((answer) => {
       // A failed request leaves the areas as they were.
       if (mine !== selection || !answer.ok) return;
-      draw(readList(answer as Answer<T[]>));
+      draw(readList(answer));
     });
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { showFailure } from '../net';
 import { readRooms, roomsOf } from './api';
-import type { RoomType } from './types';
+import type { RoomType } from './api';
 
 export const SOLD_OUT = '抱歉，该房间已被预订完！';
 

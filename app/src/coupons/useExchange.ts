@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { COUPON_RECEIVE_WAYS, COUPON_WAYS } from 'contract/codes';
 import type { Host } from '../host';
 import { isDone, readList } from '../net';
 import { checkPayPassword, readOffers, receiveCoupon, type Offer } from './api';
@@ -8,7 +9,12 @@ export type Way = 'points' | 'balance';
 // The server's answer to a password check when the member has none yet.
 const NO_PAY_PASSWORD = 409;
 
-const CHOICES: Record<string, Way[]> = { '2': ['points'], '3': ['balance'], '4': ['points', 'balance'] };
+/** What the member may give for an offer, by the offer's `type`. */
+const CHOICES: Record<string, Way[]> = {
+  [COUPON_WAYS.forPoints]: ['points'],
+  [COUPON_WAYS.forBalance]: ['balance'],
+  [COUPON_WAYS.forEither]: ['points', 'balance'],
+};
 
 /** The exchange window: offers for points or balance, the choice and confirmation panels, the password. */
 export function useExchange(host: Host) {
@@ -86,7 +92,7 @@ export function useExchange(host: Host) {
       return;
     }
     if (!isDone(checked)) return;
-    const received = await receiveCoupon(host, offer.id, way === 'points' ? 2 : 3);
+    const received = await receiveCoupon(host, offer.id ?? '', way === 'points' ? COUPON_RECEIVE_WAYS.forPoints : COUPON_RECEIVE_WAYS.forBalance);
     if (received.ok) {
       if (way === 'points') host.events.send('jifen', { key1: String(offer.integral ?? '') });
       else host.events.send('yue', { key2: String(offer.balance ?? '') });

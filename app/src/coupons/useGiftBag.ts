@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
+import { COUPON_RECEIVE_WAYS, PAY_TYPES, type OutsidePayType } from 'contract/codes';
 import type { Host } from '../host';
 import { isEmptyPage, readList, showFailure } from '../net';
 import { usePaymentClient, withClient } from '../payments/usePaymentClient';
 import { useQuote } from '../payments/useQuote';
-import { ALIPAY, WXPAY } from '../payments/types';
-import type { PrepareData } from '../payments/types';
 import { payBag, readBagQuote, readBags, readOffers, receiveCoupon, type Bag, type Offer } from './api';
 
 /** `status` of coupon/bag/pay: the balance paid it all, or an outside payment follows. */
@@ -27,15 +26,18 @@ export function useGiftBag(host: Host) {
     empty: false,
     confirming: false,
     panel: false,
-    way: WXPAY as typeof WXPAY | typeof ALIPAY,
+    way: PAY_TYPES.wxpay as OutsidePayType,
     useBalance: true,
     /** The bag chosen for purchase, kept until the next one. */
     chosen: null as { price: string; id: string } | null,
   });
   const client = usePaymentClient(host, 'giftBag');
+  /** The purchase as the panel shows it: what the quote prices and the payment sends. */
+  const bagFields = (chosen: { price: string; id: string }) =>
+    ({ total: chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: chosen.id }) as const;
   // "实付" in the pay-way panel: the server's price of the bag with the balance ticked or not.
   const quote = useQuote(
-    () => (state.panel && state.chosen ? { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id } : null),
+    () => (state.panel && state.chosen ? bagFields(state.chosen) : null),
     (fields) => readBagQuote(host, fields),
   );
 
@@ -54,7 +56,7 @@ export function useGiftBag(host: Host) {
 
   async function getCoupon(card: FreeCard) {
     card.taken = true;
-    const answer = await receiveCoupon(host, card.offer.id, 1);
+    const answer = await receiveCoupon(host, card.offer.id ?? '', COUPON_RECEIVE_WAYS.free);
     if (answer.ok) {
       card.done = true;
       host.ui.successToast(answer.body.msg ?? '', 1500);
@@ -73,7 +75,7 @@ export function useGiftBag(host: Host) {
     if (tapped !== 2) return;
     // The price as the buy button rendered it: 99.00 goes as 99.
     state.chosen = { price: String(Number(bag.price)), id: String(bag.id) };
-    state.way = WXPAY;
+    state.way = PAY_TYPES.wxpay;
     state.useBalance = true;
     state.panel = true;
   }
@@ -81,16 +83,14 @@ export function useGiftBag(host: Host) {
   async function payBtn() {
     state.panel = false;
     if (!state.chosen) return;
-    const fields = { total: state.chosen.price, type: state.way, is_balance: state.useBalance ? 1 : 0, id: state.chosen.id };
-    const answer = await payBag(host, withClient(host, state.way, fields));
+    const answer = await payBag(host, withClient(host, state.way, bagFields(state.chosen)));
     if (!answer.ok) return;
     const status = Number(answer.body.status);
     if (status === BAG_PAID) return host.ui.successToast(answer.body.msg ?? '', 1500);
     if (status !== BAG_OUTSIDE) return;
     // The server names the way, whatever was chosen.
-    const handOff = answer as typeof answer & { body: { data: PrepareData } };
-    if (answer.body.msg === '微信支付') await client.Wxpay(handOff);
-    else if (answer.body.msg === '支付宝支付') await client.AliPay(handOff);
+    if (answer.body.msg === '微信支付') await client.Wxpay(answer);
+    else if (answer.body.msg === '支付宝支付') await client.AliPay(answer);
   }
 
   return {
@@ -102,7 +102,7 @@ export function useGiftBag(host: Host) {
     couponPay,
     payBtn,
     hidePanel: () => void (state.panel = false),
-    chooseWay: (way: typeof WXPAY | typeof ALIPAY) => void (state.way = way),
+    chooseWay: (way: OutsidePayType) => void (state.way = way),
     toggleBalance: () => void (state.useBalance = !state.useBalance),
   };
 }

@@ -1,3 +1,4 @@
+import { ITEM_PLACES } from 'contract/codes';
 import type { ActivityItem } from '../net/activities';
 import { mediaHeight } from '../activities/cardHeights';
 
@@ -5,7 +6,7 @@ import { mediaHeight } from '../activities/cardHeights';
 export function estimateListingEntry(item: ActivityItem, width: number): number {
   const inner = width - 28;
   const twoLines = [...(item.title ?? '')].length * 16 > inner;
-  if (Number(item.top) === 2) return (twoLines ? 60 : 52) + 1;
+  if (Number(item.top) === ITEM_PLACES.pinned) return (twoLines ? 60 : 52) + 1;
   const media = mediaHeight(item, inner);
   // padding 14, title + 10, media, footer 44, separator 8
   return 14 + (twoLines ? 46 : 23) + 10 + media + 44 + 8;

@@ -1,9 +1,11 @@
+import { ITEM_PLACES } from 'contract/codes';
 import { computed, reactive, toRef } from 'vue';
 import type { Host } from '../host';
 import { isLoggedIn } from '../net';
-import { readActivities, type ActivityItem } from '../net/activities';
+import { readActivities } from '../activities/api';
+import type { ActivityItem } from '../net/activities';
 import { usePagedList } from '../ui/usePagedList';
-import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../ui/activityCards';
+import { hearActivityComments, likeActivity, toShownActivity, type ShownActivity } from '../activities/activityCards';
 
 /** The two listings of the home feed's menu and the category each shows. */
 export const GUIDES = {
@@ -13,7 +15,7 @@ export const GUIDES = {
 export type Guide = keyof typeof GUIDES;
 
 /** Only pinned (2) and ordinary (1) entries are shown. */
-const shownKind = (item: ActivityItem) => Number(item.top) === 1 || Number(item.top) === 2;
+const shownKind = (item: ActivityItem) => Number(item.top) === ITEM_PLACES.ordinary || Number(item.top) === ITEM_PLACES.pinned;
 
 /** One listing: the whole category, loaded once when the window opens. */
 export function useGuideListing(host: Host, guide: Guide, pauseVideos: () => void) {

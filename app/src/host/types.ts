@@ -217,8 +217,8 @@ export interface PhotoBrowserOptions {
   index: number;
   /** A long press on the picture at this position. */
   onLongPress?: (index: number) => void;
-  /** What the pictures show, for those who cannot see them; "图片" unless given. */
-  label?: string;
+  /** What the pictures show, for those who cannot see them; "图片" unless given (a title an answer left null). */
+  label?: string | null;
 }
 
 /** Full-screen photo browser on black; a tap closes it, and so does the back key. */

@@ -1,7 +1,6 @@
 import type { Host } from '../host';
-import { uploadBase64 } from '../net/uploads';
 import type { Clock } from '../net';
-import { updateUser } from './api';
+import { updateUser, uploadBase64 } from './api';
 
 /** The clip frame: 150 by 150 with a green border 5 wide, 80 from the area's top, its left edge 80 left of the middle. */
 export const CLIP_FRAME = { width: 150, height: 150, top: 80, leftOfMiddle: 80, borderColor: '#1aad19', borderWidth: 5 };
@@ -47,7 +46,7 @@ export function useClip(host: Host, windowSize: () => { width: number; height: n
       return;
     }
     const id = uploaded.body.data?.id;
-    const updated = id === undefined ? null : await updateUser(host, { avatar: id });
+    const updated = id == null ? null : await updateUser(host, { avatar: id });
     if (!updated?.ok) return host.ui.failToast('网络错误', 1500);
     host.ui.successToast('修改成功!', 1500);
     host.events.send('header_reload');

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone, showFailure } from '../net';
-import { sendSmsCode } from '../net/sms';
+import { sendSmsCode } from '../account/api';
 import { useSmsCountdown } from '../ui/useSmsCountdown';
 import { updateMobile, updatePassword, updatePayPassword } from './api';
 import { isBindingPhone, isLoginPassword, isPayPassword, isPayPasswordPhone, isSmsCode } from './rules';

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Host } from '../host';
 import { isDone } from '../net';
 import { config } from '../config';
-import { awardCheckIn, awardSharePoints } from '../ui/points';
+import { POINTS_ACTIONS } from 'contract/codes';
+import { awardPoints } from '../interactions/api';
 import { readMemberCentre, type Task } from './api';
 import { PICTURES } from './pictures';
 
@@ -46,7 +47,7 @@ export function useVip(host: Host) {
 
   async function checkIn(): Promise<void> {
     if (state.checkIn.done) return;
-    const answer = await awardCheckIn(host);
+    const answer = await awardPoints(host, POINTS_ACTIONS.checkIn);
     if (!isDone(answer)) return;
     host.ui.successToast('签到成功!', 1500);
     host.events.send('signin_reload');
@@ -65,7 +66,7 @@ export function useVip(host: Host) {
       thumbUrl: PICTURES.inviteThumb,
     });
     if (!status) return;
-    const answer = await awardSharePoints(host);
+    const answer = await awardPoints(host, POINTS_ACTIONS.share);
     if (!isDone(answer)) return;
     state.share = { label: `+${points.share}`, button: '已分享', done: true };
     const reread = readCentre();

@@ -17,6 +17,8 @@ export type Reply<B> = { ok: true; body: B } | { ok: false; msg: string | null; 
 
 export type Answer<T = unknown> = Reply<Envelope<T>>;
 
+export type RequestHost = Pick<Host, 'fetch'> & { storage: KeyValueStore };
+
 export interface RequestOptions {
   path: string;
   method?: 'GET' | 'POST';
@@ -26,8 +28,6 @@ export interface RequestOptions {
   /** Sends the `token` header (the text "null" when none is stored). */
   member?: boolean;
 }
-
-type RequestHost = Pick<Host, 'fetch'> & { storage: KeyValueStore };
 
 function readJson(text: string): unknown {
   try {
@@ -66,19 +66,34 @@ export async function request<T = unknown>(host: RequestHost, options: RequestOp
   return { ok: false, msg, httpStatus: status };
 }
 
+/** The answer of the route at a path, as the app reads it from any backend. */
+export type AnswerAt<P extends ApiPath> = LooseAnswerOf<RouteAt<P>>;
+
+/** The `data` of that answer, once the page has made sure there is one. */
+export type DataAt<P extends ApiPath> = AnswerAt<P> extends { data?: infer D } ? NonNullable<D> : never;
+
+/** One entry of a list answer's `data`. */
+export type RowAt<P extends ApiPath> = DataAt<P> extends readonly (infer R)[] ? R : never;
+
+export type ReplyAt<P extends ApiPath> = Reply<AnswerAt<P>>;
+
+/** The fields the route at a path takes. */
+export type FieldsAt<P extends ApiPath> = FieldsOf<RouteAt<P>>;
+type Fields<P extends ApiPath> = FieldsAt<P>;
+type AllOptional<T> = Partial<T> extends T ? true : false;
+
 /** How a route of the contract is asked: its method and login header follow from its entry. */
-export type CallOptions<P extends ApiPath> = { params: FieldsOf<RouteAt<P>> } & (RouteAt<P>['method'] extends 'POST'
-  ? { method: 'POST' }
-  : { method?: 'GET' }) &
+export type CallOptions<P extends ApiPath> = (AllOptional<Fields<P>> extends true ? { params?: Fields<P> } : { params: Fields<P> }) &
+  (RouteAt<P>['method'] extends 'POST' ? { method: 'POST' } : { method?: 'GET' }) &
   (RouteAt<P>['scope'] extends 'public' ? { member?: boolean } : { member: true });
 
 /**
  * A request of the contract: the path, method and fields are checked against its entry at compile time, and
  * the answer is typed as any backend that speaks the wire may send it.
  */
-export function call<P extends ApiPath>(host: RequestHost, path: P, options: CallOptions<P>): Promise<Reply<LooseAnswerOf<RouteAt<P>>>> {
-  const { params, method, member } = options as { params: Params; method?: 'GET' | 'POST'; member?: boolean };
-  return request(host, { path, base: g_serverApi, params, method, member }) as Promise<Reply<LooseAnswerOf<RouteAt<P>>>>;
+export function call<P extends ApiPath>(host: RequestHost, path: P, ...[options]: AllOptional<CallOptions<P>> extends true ? [CallOptions<P>?] : [CallOptions<P>]): Promise<ReplyAt<P>> {
+  const { params, method, member } = (options ?? {}) as { params?: Params; method?: 'GET' | 'POST'; member?: boolean };
+  return request(host, { path, base: g_serverApi, params, method, member }) as Promise<ReplyAt<P>>;
 }
 
 /** `code` 20000 as a number or as text. */
@@ -89,7 +104,7 @@ export function isDone(answer: Reply<{ code?: unknown }>): boolean {
 export type FailureForm = 'fail1500' | 'fail3000' | 'bottom2000' | 'alert';
 
 /** Shows the server's message of a failed answer in the given form; nothing without one. */
-export function showFailure(host: Pick<Host, 'ui'>, answer: Answer, form: FailureForm): void {
+export function showFailure(host: Pick<Host, 'ui'>, answer: Reply<unknown>, form: FailureForm): void {
   if (answer.ok || answer.msg === null) return;
   const { ui } = host;
   if (form === 'fail1500') ui.failToast(answer.msg, 1500);

@@ -1,5 +1,6 @@
 import type { Host } from '../host';
-import { call, showFailure } from './request';
+import { readReviewSwitch } from './api';
+import { showFailure } from './request';
 
 /**
  * The review switch: on iOS the server's `is_sweepcode` decides whether an entry shows
@@ -7,7 +8,7 @@ import { call, showFailure } from './request';
  */
 export async function ios_sh(host: Pick<Host, 'device' | 'fetch' | 'storage' | 'ui'>, setVisible: (visible: boolean) => void): Promise<void> {
   if (host.device.systemType !== 'ios') return;
-  const answer = await call(host, 'v1/is_sweepcode', { params: {} });
+  const answer = await readReviewSwitch(host);
   if (answer.ok) {
     setVisible(Number(answer.body.status) !== 0);
   } else {

@@ -1,7 +1,8 @@
 // How request addresses are spelt. Nothing here reads the build configuration, so the build's
 // inline early script (earlyFetch.ts) spells its addresses with the same code as the app.
 
-export type Params = Record<string, string | number>;
+/** Request fields: a field given a list is sent once per value (`id=7&id=7`). */
+export type Params = Record<string, string | number | readonly (string | number)[]>;
 
 /** Path of `dns` under the site root. */
 export const API_V1_PATH = '/api/v1/';
@@ -10,7 +11,7 @@ export const API_PATH = '/api/';
 
 export function toSearch(params: Params): URLSearchParams {
   const search = new URLSearchParams();
-  for (const [k, v] of Object.entries(params)) search.append(k, String(v));
+  for (const [k, v] of Object.entries(params)) for (const one of [v].flat()) search.append(k, String(one));
   return search;
 }
 

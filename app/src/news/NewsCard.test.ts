@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NewsCard from './NewsCard.vue';
 import { toShown } from './shownItems';
-import type { NewsItem } from './types';
+import type { NewsItem } from './api';
 
 const base: NewsItem = {
   id: 1,

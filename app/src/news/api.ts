@@ -1,18 +1,22 @@
 import type { Host } from '../host';
-import { request } from '../net';
-import { bannersRead, categoriesRead, newsRead } from './feedReads';
-import type { Article, Banner, NewsCategory, NewsItem } from './types';
+import { call, type DataAt, type RowAt } from '../net';
+import { bannersRead, newsRead } from './feedReads';
 
-export const readBanners = (host: Host, typeId?: number) => request<Banner[]>(host, bannersRead(typeId));
+export type NewsItem = RowAt<'v1/news/read'>;
+export type Banner = RowAt<'v1/banner/read'>;
+export type NewsCategory = RowAt<'v1/newscate/read'>;
+/** The article with its content and comments. */
+export type Article = DataAt<'v1/news/read/id'>;
 
-export const readCategories = (host: Host) => request<NewsCategory[]>(host, categoriesRead());
+// The feed's first reads are spelt in feedReads.ts, which the early script shares.
+export const readBanners = (host: Host, typeId?: number) => call(host, 'v1/banner/read', bannersRead(typeId));
 
-export const readNews = (host: Host, page: number, category: string | number) =>
-  request<NewsItem[]>(host, newsRead(page, category));
+export const readCategories = (host: Host) => call(host, 'v1/newscate/read');
 
-/** The id goes both in the path's query and as a parameter. */
-export const readArticle = (host: Host, id: string) =>
-  request<Article>(host, { path: `news/read/id?id=${encodeURIComponent(id)}`, params: { id }, member: true });
+export const readNews = (host: Host, page: number, category: string | number) => call(host, 'v1/news/read', newsRead(page, category));
+
+/** The id goes twice, as the article page always sent it; the server checks that both agree. */
+export const readArticle = (host: Host, id: string) => call(host, 'v1/news/read/id', { params: { id: [id, id] }, member: true });
 
 export const searchNews = (host: Host, key: string) =>
-  request<NewsItem[]>(host, { path: 'news/search', params: { key, type: 1, page: 1, limit: 200 }, member: true });
+  call(host, 'v1/news/search', { params: { key, type: 1, page: 1, limit: 200 }, member: true });

@@ -1,6 +1,8 @@
 import type { Host } from '../host';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
-import type { NewsItem, ShownItem } from './types';
+import { ITEM_KINDS } from 'contract/codes';
+import { likeCount, likedState } from '../interactions/likes';
+import type { NewsItem } from './api';
+import type { ShownItem } from './types';
 
 export function toShown(item: NewsItem): ShownItem {
   return { item, likes: likeCount(item), liked: likedState(item), comments: Number(item.comment_num) || 0 };
@@ -8,7 +10,9 @@ export function toShown(item: NewsItem): ShownItem {
 
 /** The like toggle on a listed news item; the count moves when the answer arrives. */
 export async function likeShown(host: Host, shown: ShownItem): Promise<void> {
-  const outcome = await toggleLike(host, ITEM_KIND.news, shown.item.id);
+  // Loaded at the first tap (the article page, loaded ahead after the first screen, brings it along).
+  const { toggleLike } = await import('../interactions/toggleLike');
+  const outcome = await toggleLike(host, ITEM_KINDS.news, shown.item.id);
   if (!outcome) return;
   shown.liked = outcome.liked;
   shown.likes += outcome.delta;

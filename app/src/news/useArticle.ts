@@ -1,69 +1,38 @@
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
+import { ITEM_KINDS } from 'contract/codes';
 import type { Host } from '../host';
-import { requireLogin } from '../net';
 import { config } from '../config';
-import { sendComment, shownComment, type ShownComment } from '../ui/comments';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
-import { sharedForPoints } from '../ui/points';
+import { toggleLike } from '../interactions/toggleLike';
+import { useItemPage } from '../interactions/useItemPage';
 import { useNetworkNotice } from '../ui/useNetworkNotice';
-import { readArticle } from './api';
-import type { Article, ArticleComment } from './types';
-
-function toShownComment(c: ArticleComment): ShownComment {
-  return shownComment({ avatar: c.user?.avatar?.filepath, nickname: c.user?.nickname, content: c.content, time: c.create_time });
-}
+import { readArticle, type Article } from './api';
 
 /** The article window: one article from `articleID`, its like, comments and sharing. */
 export function useArticle(host: Host) {
-  const articleId = () => host.storage.get('articleID') ?? '';
   // Opened without a network, the page says so and loads when the connection comes back.
-  const notice = useNetworkNotice(host, () => void load());
+  const notice = useNetworkNotice(host, () => void page.load());
+  const page = useItemPage<Article>(host, {
+    kind: ITEM_KINDS.news,
+    read: async (id) => notice.note(await readArticle(host, id)),
+    commentEvent: 'comment_reload',
+    shareUrl: (id) => `${config.sharePage}?id=${id}`,
+  });
   const state = reactive({
     noNetwork: notice.shown,
-    article: null as Article | null,
-    likes: 0,
-    liked: null as boolean | null,
+    article: toRef(page.state, 'item'),
+    likes: toRef(page.state, 'likes'),
+    liked: toRef(page.state, 'liked'),
     /** In display order: newest loaded first, then the ones written here. */
-    comments: [] as ShownComment[],
+    comments: toRef(page.state, 'comments'),
   });
 
-  async function load() {
-    const answer = notice.note(await readArticle(host, articleId()));
-    if (!answer.ok || !answer.body.data) return;
-    const article = answer.body.data;
-    state.article = article;
-    state.likes = likeCount(article);
-    state.liked = likedState(article);
-    state.comments = [...(article.comment_list ?? [])].reverse().map(toShownComment);
-  }
-
   async function like() {
-    const outcome = await toggleLike(host, ITEM_KIND.news, articleId());
+    const outcome = await toggleLike(host, ITEM_KINDS.news, page.itemId());
     if (!outcome) return;
     state.liked = outcome.liked;
     state.likes += outcome.delta;
     host.events.send('zan_reload', { key1: state.likes, key2: outcome.liked ? 'true' : 'false' });
   }
 
-  /** True when the comment went through. */
-  async function comment(text: string): Promise<boolean> {
-    const added = await sendComment(host, { kind: ITEM_KIND.news, article: articleId, gate: true, event: 'comment_reload' }, text);
-    if (added) state.comments.push(added);
-    return added !== null;
-  }
-
-  async function share() {
-    if (!requireLogin(host)) return;
-    if (!(await host.wechat.isInstalled())) return host.ui.failToast('当前设备未安装微信客户端!', 1500);
-    const { status } = await host.wechat.shareWebpage({
-      appId: config.wechatAppId,
-      scene: 'timeline',
-      title: state.article?.title ?? '',
-      description: 'desc',
-      contentUrl: `${config.sharePage}?id=${articleId()}`,
-    });
-    await sharedForPoints(host, status);
-  }
-
-  return { state, load, like, comment, share };
+  return { state, load: page.load, like, comment: page.comment, share: page.share };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../host/testing/FakeHost';
 import type { FakeReply } from '../host/testing/fakeFetch';
 import { useHomeFeed } from './useHomeFeed';
-import type { NewsItem } from './types';
+import type { NewsItem } from './api';
 
 const item = (id: number, extra: Partial<NewsItem> = {}): NewsItem => ({
   id,

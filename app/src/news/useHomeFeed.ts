@@ -1,17 +1,18 @@
+import { ITEM_PLACES } from 'contract/codes';
 import { computed, reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
 import { ios_sh, readList, requireLogin } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { useNetworkNotice } from '../ui/useNetworkNotice';
 import { milestone } from '../ui/milestone';
-import { codePay } from '../payments/scan';
 import { readBanners, readCategories, readNews } from './api';
 import { openBanner } from '../ui/banners';
 import { likeShown, openShown, toShown } from './shownItems';
-import type { Banner, NewsCategory, NewsItem, ShownItem } from './types';
+import type { Banner, NewsCategory, NewsItem } from './api';
+import type { ShownItem } from './types';
 
 /** Only pinned (2) and ordinary (1) items are shown. */
-const shownKind = (item: NewsItem) => Number(item.top) === 1 || Number(item.top) === 2;
+const shownKind = (item: NewsItem) => Number(item.top) === ITEM_PLACES.ordinary || Number(item.top) === ITEM_PLACES.pinned;
 
 export interface FeedOptions {
   /** Pauses the page's playing videos. */
@@ -119,7 +120,8 @@ export function useHomeFeed(host: Host, { pauseVideos, scroller }: FeedOptions) 
       host.windows.open({ name: 'cate', page: 'frame0/cate' });
     },
     scanPay() {
-      void codePay(host, pauseVideos);
+      // Loaded at the tap, with the scanner it opens: no part of the first screen.
+      void import('../payments/scan').then(({ codePay }) => codePay(host, pauseVideos));
     },
     giftBag() {
       if (!requireLogin(host)) return;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { isDone } from '../net';
+import { isDone, type FieldsAt } from '../net';
 import { readOffline, readQuote, selectCoupons, type CouponChoice } from './api';
 import { usePaymentClient } from './usePaymentClient';
 import { useQuote } from './useQuote';
-import { ALIPAY, SERVER_PAY, WXPAY, type PayType } from './types';
+import { PAY_TYPES, type OutsidePayType, type PayType } from 'contract/codes';
 
 /** `status` of a refusal for a short balance: the checkout then offers the recharge. */
 export const SHORT_BALANCE = 3;
@@ -25,7 +25,7 @@ export function useCheckout(host: Host) {
     couponShown: false,
     usePoints: false,
     useBalance: false,
-    payType: SERVER_PAY as PayType,
+    payType: PAY_TYPES.server as PayType,
     /** The coupon popup: hidden (null), its entries, or 'none' for "暂无可用优惠券？". */
     popup: null as CouponChoice[] | 'none' | null,
     /** "余额不足，请立即充值". */
@@ -61,7 +61,7 @@ export function useCheckout(host: Host) {
       host.storage.set('mid', state.merchantId);
     }
     if (user) {
-      state.points = user.integral;
+      state.points = user.integral ?? '';
       state.balance = String(user.balance);
       state.pointDeduction = String(user.point_deduction ?? '');
       state.showPoints = Number(user.point_deduction) > 0;
@@ -110,7 +110,7 @@ export function useCheckout(host: Host) {
 
   function ChoiceCoupon(entry: CouponChoice) {
     if (String(entry.disable) === '2') return host.ui.bottomToast('该优惠券不可用', 2000);
-    state.coupon = { recordId: String(entry.id), couponId: String(entry.coupon.id), face: String(entry.coupon.face_value ?? '') };
+    state.coupon = { recordId: String(entry.id), couponId: String(entry.coupon?.id), face: String(entry.coupon?.face_value ?? '') };
     if (state.coupon.face !== '') {
       state.popup = null;
       state.couponShown = true;
@@ -128,7 +128,7 @@ export function useCheckout(host: Host) {
     host.windows.open({ name: 'get_coupon', page: 'frame0/gift-bag-lingqu', params: { merchantid: state.merchantId } });
   }
 
-  function choosePay(type: typeof WXPAY | typeof ALIPAY) {
+  function choosePay(type: OutsidePayType) {
     state.payType = type;
   }
 
@@ -145,7 +145,7 @@ export function useCheckout(host: Host) {
       is_integral: state.usePoints ? '1' : '0',
       is_balance: state.useBalance ? '1' : '0',
       type: state.payType,
-    };
+    } satisfies FieldsAt<'v2/pay/confirmorder'>;
   }
 
   async function confirm() {

@@ -178,6 +178,18 @@ describe('WeChat Pay', () => {
     });
   });
 
+  it('sends the order number of the poll encoded, whatever characters it holds', async () => {
+    const { host, client } = setUp('checkout');
+    host.net.on('v2/pay/status', { status: 409, json: { msg: '订单未支付' } });
+    const orderNo = 'T 1&order=T2#x';
+    const poll = client.startPoll(orderNo);
+    await vi.advanceTimersByTimeAsync(1000);
+    poll.stop();
+    const [call] = statusCalls(host);
+    expect(call!.query.getAll('order')).toEqual([orderNo]);
+    expect([...call!.query.keys()]).toEqual(['order']);
+  });
+
   it('stops polling when its window closes', async () => {
     const { host, client, close } = setUp('checkout');
     host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: WX } });

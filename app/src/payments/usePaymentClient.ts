@@ -1,9 +1,10 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Host } from '../host';
-import { dns, g_serverApi, request, isDone, type Answer, type Params } from '../net';
+import { isDone, type Params, type Reply } from '../net';
 import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
-import { ALIPAY, SERVER_PAY, WXPAY, type PayType, type PrepareData } from './types';
-import { cancelPayment } from './api';
+import { PAY_TYPES, TEXTS, type OutsidePayType, type PayType } from 'contract/codes';
+import type { PrepareReply } from './types';
+import { cancelPayment, preparePayment, readPayStatus } from './api';
 
 export type SuccessWay = 'server' | 'alipay' | 'wxpay';
 
@@ -12,7 +13,7 @@ export interface PaymentScreen {
   /** The screen's own action after a success (the variant says when): clear the form, open the orders page. */
   onSuccess?(way: SuccessWay): void;
   /** A pay-type-0 answer that refused (code 20000, another `msg`), after its toast: e.g. offer the recharge. */
-  onRefused?(answer: Answer<PrepareData>): void;
+  onRefused?(answer: PrepareReply): void;
   /**
    * The booking payment binds the payment order to its hotel order before any result shows or any SDK opens.
    * False stops the exchange; the hook shows its own messages and may call `enable`.
@@ -20,7 +21,6 @@ export interface PaymentScreen {
   bind?(orderNo: string): Promise<boolean>;
 }
 
-const SETTLED = '支付成功';
 /** The pay status answer of an order the server has closed: it will not be paid any more. */
 const CLOSED = 410;
 
@@ -47,8 +47,8 @@ function alipayOutcome({ code }: { code: string | number }): SdkOutcome {
  * The prepare fields, with `client` "web" when the way's plug-in pays at the provider's cashier in the browser
  * (a backend that does not know the field ignores it).
  */
-export function withClient(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: Params): Params {
-  const plugin = payType === ALIPAY ? host.alipay : payType === WXPAY ? host.wxpay : null;
+export function withClient<F extends object>(host: Pick<Host, 'alipay' | 'wxpay'>, payType: PayType, fields: F): F & { client?: 'web' } {
+  const plugin = payType === PAY_TYPES.alipay ? host.alipay : payType === PAY_TYPES.wxpay ? host.wxpay : null;
   return plugin?.client === 'web' ? { ...fields, client: 'web' } : fields;
 }
 
@@ -95,14 +95,13 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** Posts the screen's prepare request. */
-  function prepare(fields: Params): Promise<Answer<PrepareData>> {
-    const base = variant.prepare.base === 'pay' ? g_serverApi : dns;
-    return request<PrepareData>(host, { path: variant.prepare.path, base, method: 'POST', params: fields, member: true });
+  function prepare(fields: Params): Promise<PrepareReply> {
+    return preparePayment(host, variant.prepare, fields);
   }
 
   /** One query of the poll: a success answer means paid. */
-  function getOrderStatus(orderNo: string): Promise<Answer> {
-    return request(host, { path: `v2/pay/status?order=${orderNo}`, base: g_serverApi, member: true });
+  function getOrderStatus(orderNo: string): Promise<Reply<unknown>> {
+    return readPayStatus(host, orderNo);
   }
 
   /**
@@ -186,7 +185,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The Alipay hand-off. */
-  async function AliPay(answer: Answer<PrepareData>): Promise<void> {
+  async function AliPay(answer: PrepareReply): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
     const orderNo = data.out_trade_no ?? '';
     const configured = await host.alipay.configure({
@@ -204,7 +203,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
     const paying = host.alipay.pay({
       subject: data.subject ?? '',
       body: data.body ?? '',
-      amount: data.total_fee ?? '',
+      amount: String(data.total_fee ?? ''),
       tradeNO: orderNo,
       orderString: data.order_string ?? '',
       cashierUrl: data.cashier_url ?? '',
@@ -213,7 +212,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The WeChat Pay hand-off; the poll starts with the payment, not after its answer. */
-  async function Wxpay(answer: Answer<PrepareData>): Promise<void> {
+  async function Wxpay(answer: PrepareReply): Promise<void> {
     const data = (answer.ok ? answer.body.data : null) ?? {};
     const orderNo = data.tradeNo ?? '';
     const configured = await host.wxpay.configure({
@@ -252,11 +251,11 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** The server settled it all: its toast, then the success 1500 ms after (after the bind, on the booking page). */
-  async function settledByServer(answer: Answer<PrepareData>, payType: PayType): Promise<void> {
+  async function settledByServer(answer: PrepareReply, payType: PayType): Promise<void> {
     const orderNo = answer.ok ? (answer.body.data?.order_no ?? '') : '';
-    if (payType === SERVER_PAY) {
+    if (payType === PAY_TYPES.server) {
       if (screen.bind && !(await screen.bind(orderNo))) return;
-      host.ui.bottomToast(answer.ok ? (answer.body.msg ?? SETTLED) : SETTLED, 2000);
+      host.ui.bottomToast(answer.ok ? (answer.body.msg ?? TEXTS.settled) : TEXTS.settled, 2000);
     } else {
       if (variant.settled) toast(variant.settled);
       if (screen.bind && !(await screen.bind(orderNo))) return;
@@ -265,7 +264,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   }
 
   /** Prepares a payment for one SDK and hands it over (`serverWXPay`, `serverAlipay`). */
-  async function serverPay(fields: Params, payType: typeof WXPAY | typeof ALIPAY): Promise<void> {
+  async function serverPay(fields: Params, payType: OutsidePayType): Promise<void> {
     const answer = await prepare(withClient(host, payType, fields));
     if (disposed) return;
     if (!answer.ok) {
@@ -273,9 +272,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return;
     }
-    if (variant.settled && answer.body.msg === SETTLED) return settledByServer(answer, payType);
+    if (variant.settled && answer.body.msg === TEXTS.settled) return settledByServer(answer, payType);
     const data = answer.body.data ?? {};
-    const orderNo = payType === WXPAY ? data.tradeNo : data.out_trade_no;
+    const orderNo = payType === PAY_TYPES.wxpay ? data.tradeNo : data.out_trade_no;
     if (!orderNo) {
       // Not a hand-off: a refusal the server put in words.
       if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
@@ -283,18 +282,18 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       return;
     }
     if (screen.bind && !(await screen.bind(orderNo))) return;
-    if (payType === WXPAY) await Wxpay(answer);
+    if (payType === PAY_TYPES.wxpay) await Wxpay(answer);
     else await AliPay(answer);
   }
 
-  const serverWXPay = (fields: Params) => serverPay(fields, WXPAY);
-  const serverAlipay = (fields: Params) => serverPay(fields, ALIPAY);
+  const serverWXPay = (fields: Params) => serverPay(fields, PAY_TYPES.wxpay);
+  const serverAlipay = (fields: Params) => serverPay(fields, PAY_TYPES.alipay);
 
   /** The entry of the checkout and the booking payment: disables the button and pays the chosen way. */
   async function Paypost(fields: Params, payType: PayType): Promise<void> {
     disabled.value = true;
-    if (payType === WXPAY) return serverWXPay(fields);
-    if (payType === ALIPAY) return serverAlipay(fields);
+    if (payType === PAY_TYPES.wxpay) return serverWXPay(fields);
+    if (payType === PAY_TYPES.alipay) return serverAlipay(fields);
     const answer = await prepare(fields);
     if (disposed) return;
     if (!answer.ok) {
@@ -302,7 +301,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       enable();
       return;
     }
-    if (isDone(answer) && answer.body.msg === SETTLED) return settledByServer(answer, SERVER_PAY);
+    if (isDone(answer) && answer.body.msg === TEXTS.settled) return settledByServer(answer, PAY_TYPES.server);
     // Refused (a short balance, no way chosen), or an answer not meant for this screen: say so, let them retry.
     if (answer.body.msg) host.ui.bottomToast(answer.body.msg, 2000);
     enable();

@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue';
-import type { LooseAnswerOf, RouteAt } from 'contract';
 import type { Host } from '../host';
-import { isDone } from '../net';
+import { isDone, type DataAt, type FieldsAt } from '../net';
 import { readRechargeOffers } from './api';
 import { usePaymentClient } from './usePaymentClient';
-import { ALIPAY, WXPAY } from './types';
+import { PAY_TYPES, type OutsidePayType } from 'contract/codes';
 
-type Offers = NonNullable<LooseAnswerOf<RouteAt<'v2/pay/recharge/offers'>>['data']>;
+type Offers = DataAt<'v2/pay/recharge/offers'>;
 
 /** A preset amount as the window offers it: the text it puts in the amount field, and what it brings beside. */
 export interface Preset {
@@ -26,7 +25,7 @@ export function useRecharge(host: Host) {
   const state = reactive({
     yue: host.page.params.yue ?? '',
     amount: '',
-    payType: WXPAY as typeof WXPAY | typeof ALIPAY,
+    payType: PAY_TYPES.wxpay as OutsidePayType,
     presets: [] as Preset[],
     /** The rules in force, as members read them: "充200送20". */
     rules: [] as string[],
@@ -46,8 +45,8 @@ export function useRecharge(host: Host) {
   function confirm() {
     const amount = state.amount;
     if (amount === '' || Number(amount) <= 0) return host.ui.failToast('请输入有效金额!', 1500);
-    const fields = { amount, type: state.payType };
-    return state.payType === WXPAY ? client.serverWXPay(fields) : client.serverAlipay(fields);
+    const fields = { amount, type: state.payType } satisfies FieldsAt<'v2/pre/pay'>;
+    return state.payType === PAY_TYPES.wxpay ? client.serverWXPay(fields) : client.serverAlipay(fields);
   }
 
   /** One's own amount is chosen: typed, and none of the presets. */
@@ -61,6 +60,6 @@ export function useRecharge(host: Host) {
     choosePreset: (preset: Preset) => void (state.amount = preset.amount),
     /** "其他金额": a preset's amount gives way to one's own, to be typed. */
     chooseOwn: () => void (own.value || (state.amount = '')),
-    choosePay: (type: typeof WXPAY | typeof ALIPAY) => void (state.payType = type),
+    choosePay: (type: OutsidePayType) => void (state.payType = type),
   };
 }

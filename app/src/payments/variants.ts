@@ -1,6 +1,7 @@
 // The four screens that take money run one exchange (./usePaymentClient); what differs between them is this
 // table: the prepare request, the text of each outcome, and what follows a success. Every payment that ends,
 // whatever its outcome, sends `pay_reload`, so that every figure shown is read again from the server.
+import type { PreparePath } from './api';
 
 export interface ToastMessage {
   kind: 'success' | 'fail';
@@ -9,8 +10,8 @@ export interface ToastMessage {
 }
 
 export interface PaymentVariant {
-  /** The prepare request: `g_serverApi` or `dns`, and the path. */
-  prepare: { base: 'pay' | 'dns'; path: string };
+  /** The prepare request. */
+  prepare: PreparePath;
   /** Pay type 1 or 2 answered "支付成功" (coupon, points and balance covered it); null: never expected. */
   settled: ToastMessage | null;
   prepareFailed: ToastMessage | null;
@@ -32,7 +33,7 @@ const ok = (text: string, duration: number): ToastMessage => ({ kind: 'success',
 const fail = (text: string, duration: number): ToastMessage => ({ kind: 'fail', text, duration });
 
 const checkout: PaymentVariant = {
-  prepare: { base: 'pay', path: 'v2/pay/confirmorder' },
+  prepare: 'v2/pay/confirmorder',
   settled: ok('支付成功', 2000),
   prepareFailed: fail('请重新发起支付', 2000),
   alipayPaid: ok('支付成功!', 2000),
@@ -54,7 +55,7 @@ export const VARIANTS = {
     poll: { paid: ok('支付成功', 1500), waiting: null },
   },
   recharge: {
-    prepare: { base: 'pay', path: 'v2/pre/pay' },
+    prepare: 'v2/pre/pay',
     settled: null,
     prepareFailed: fail('请重新发起充值', 2000),
     alipayPaid: ok('充值成功!', 2000),
@@ -66,7 +67,7 @@ export const VARIANTS = {
     poll: { paid: ok('充值成功', 1500), waiting: '请稍候' },
   },
   giftBag: {
-    prepare: { base: 'dns', path: 'coupon/bag/pay' },
+    prepare: 'v1/coupon/bag/pay',
     settled: null,
     prepareFailed: null,
     alipayPaid: ok('购买成功!', 2000),

@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { readList, request } from '../net';
+import { readList, type RowAt } from '../net';
 import { config } from '../config';
+import { readActivityCategories } from './api';
 import { ReceiveMessage } from './pushRouting';
 import { openAskedWindow } from './askedWindow';
 
+/** A category of the strip: its id as the server gave it. */
 export interface ActivityCategory {
-  id: number | string;
+  id: NonNullable<RowAt<'v1/actioncate/read'>['id']>;
   title: string;
 }
 
@@ -56,9 +58,9 @@ export function useMainShell(host: Host) {
   }
 
   async function loadCategories(): Promise<void> {
-    const categories = readList(await request<ActivityCategory[]>(host, { path: 'actioncate/read' }));
+    const categories = readList(await readActivityCategories(host));
     if (!categories) return;
-    state.categories = categories.map((c) => ({ id: c.id, title: String(c.title ?? '') }));
+    state.categories = categories.map((c) => ({ id: c.id ?? '', title: String(c.title ?? '') }));
     chooseCategory(0);
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SquarePost from './SquarePost.vue';
 import { toShownPost } from './likers';
-import type { SquarePost as Post } from './types';
+import type { SquarePost as Post } from './api';
 
 const base: Post = {
   id: 5,

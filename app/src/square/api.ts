@@ -1,30 +1,37 @@
-import type { LooseAnswerOf, ReportReason, RouteAt, SquareItem } from 'contract';
+import type { ReportReason, SquareItem } from 'contract/codes';
 import type { Host } from '../host';
-import { call, request, type Answer } from '../net';
-import type { SquareBanner, SquarePost } from './types';
+import { call, type DataAt, type RowAt } from '../net';
 
 type ApiHost = Pick<Host, 'fetch' | 'storage'>;
+
+/** A post as `square/read` lists it, with its pictures, latest likers and comments. */
+export type SquarePost = RowAt<'v1/square/read'>;
+export type SquareBanner = RowAt<'v1/banner/read'>;
 
 export const PAGE_SIZE = 20;
 
 /** Square banners are the banners of `type_id` 2. */
-export function readSquareBanners(host: ApiHost): Promise<Answer<SquareBanner[]>> {
-  return request<SquareBanner[]>(host, { path: 'banner/read', params: { type_id: 2 } });
-}
+export const readSquareBanners = (host: ApiHost) => call(host, 'v1/banner/read', { params: { type_id: 2 } });
 
 /** One page of the feed, newest first; the token tells the server whose likes to mark. */
-export function readSquare(host: ApiHost, page: number, limit = PAGE_SIZE): Promise<Answer<SquarePost[]>> {
-  return request<SquarePost[]>(host, { path: 'square/read', method: 'POST', params: { page, limit }, member: true });
-}
+export const readSquare = (host: ApiHost, page: number, limit = PAGE_SIZE) =>
+  call(host, 'v1/square/read', { method: 'POST', params: { page, limit }, member: true });
 
-export function publishPost(host: ApiHost, imageIds: (number | string)[], content: string): Promise<Answer<unknown>> {
-  return request(host, { path: 'square/publish', method: 'POST', params: { img: imageIds.join(','), content }, member: true });
-}
+/** A token of the picture store for one photo under `key`. */
+export const requestUploadToken = (host: ApiHost, key: string, bucket: string) =>
+  call(host, 'v1/upload/image/token', { method: 'POST', params: { key, bucket }, member: true });
+
+/** Registers a photo the store holds under `key`; the answer carries its image id and address. */
+export const registerPhoto = (host: ApiHost, key: string) =>
+  call(host, 'v1/upload/image/qiniu', { method: 'POST', params: { filename: key }, member: true });
+
+export const publishPost = (host: ApiHost, imageIds: readonly (number | string)[], content: string) =>
+  call(host, 'v1/square/publish', { method: 'POST', params: { img: imageIds.join(','), content }, member: true });
 
 /** A post on its own page, as any backend that answers `square/read/id` may send it. */
-export type PostDetail = NonNullable<LooseAnswerOf<RouteAt<'v1/square/read/id'>>['data']>;
+export type PostDetail = DataAt<'v1/square/read/id'>;
 /** A comment of a post's page. */
-export type PostComment = NonNullable<LooseAnswerOf<RouteAt<'v1/square/comment/list'>>['data']>[number];
+export type PostComment = RowAt<'v1/square/comment/list'>;
 
 /** The post with its likers and whose it is; 404 once deleted or hidden. */
 export const readPost = (host: ApiHost, id: number | string) => call(host, 'v1/square/read/id', { params: { id }, member: true });

@@ -1,7 +1,8 @@
 // The rules of a post's grey box, with no view in them.
-import { likedState } from '../ui/likes';
-import { typedText } from '../ui/commentText';
-import type { ShownPost, SquarePost } from './types';
+import { likedState } from '../interactions/likes';
+import { typedText } from '../interactions/commentText';
+import type { SquarePost } from './api';
+import type { ShownPost } from './types';
 
 /**
  * The likers line after the like icon: up to two likers, their names joined by "、" (none after the last);

@@ -1,18 +1,4 @@
-/** A post as `square/read` lists it; every field may be missing in an answer. */
-export interface SquarePost {
-  id: number | string;
-  user?: { nickname?: string; avatar?: { filepath?: string } } | null;
-  content?: string;
-  img?: { id?: number | string; filepath?: string }[] | null;
-  create_time?: string;
-  comment_num?: number | string;
-  awesome_num?: number | string;
-  tid?: { is_awesome?: string } | null;
-  /** "yes" when the member wrote it. */
-  is_mine?: string | null;
-  like_list?: { user?: { nickname?: string; avatar?: { filepath?: string } | null } | null }[] | null;
-  comment_list?: { id?: number | string; user?: { nickname?: string; avatar?: { filepath?: string } | null } | null; content?: string; create_time?: string }[] | null;
-}
+import type { SquarePost } from './api';
 
 /** One line of a post's comment list. */
 export interface CommentLine {
@@ -32,11 +18,4 @@ export interface ShownPost {
   likers: string[];
   lines: CommentLine[];
   unfolded: boolean;
-}
-
-export interface SquareBanner {
-  id?: number | string;
-  title?: string;
-  href_url?: string;
-  img_id?: { url?: string } | null;
 }

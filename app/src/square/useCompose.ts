@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Host } from '../host';
-import { isDone, showFailure, type Clock } from '../net';
-import { registerPhoto, slimmed, uploadPhoto, type UploadedImage } from '../net/uploads';
-import { publishPost } from './api';
+import { isDone, showFailure, type Clock, type DataAt } from '../net';
+import { publishPost, registerPhoto } from './api';
+import { slimmed, uploadPhoto } from './uploads';
 
 /** A post takes at most this many photos. */
 export const MAX_PHOTOS = 9;
@@ -12,8 +12,10 @@ export function freeSlots(shown: number, uploading = 0): number {
   return Math.max(0, MAX_PHOTOS - shown - uploading);
 }
 
-/** A photo of the post: the stored picture, and its place in the order the member picked the photos. */
-export interface ComposedPhoto extends UploadedImage {
+/** A photo of the post: the stored picture (its image id and address), and its place in the order picked. */
+export interface ComposedPhoto {
+  id: NonNullable<DataAt<'v1/upload/image/qiniu'>['id']>;
+  src: string;
   order: number;
 }
 
@@ -81,7 +83,7 @@ export function useCompose(host: Host, { clock = Date.now, random = Math.random 
       return;
     }
     const image = answer.body.data;
-    if (!image || image.id === undefined || !image.src) return;
+    if (!image || image.id == null || !image.src) return;
     const at = state.photos.findIndex((p) => p.order > order);
     state.photos.splice(at < 0 ? state.photos.length : at, 0, { id: image.id, src: slimmed(image.src), order });
   }
@@ -135,7 +137,7 @@ export function useCompose(host: Host, { clock = Date.now, random = Math.random 
   }
 
   /** Every thumbnail of that image goes; the picture stays stored on the server. */
-  function removePhoto(id: UploadedImage['id']) {
+  function removePhoto(id: ComposedPhoto['id']) {
     state.photos = state.photos.filter((p) => p.id !== id);
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../host/testing/FakeHost';
 import type { FakeReply } from '../host/testing/fakeFetch';
 import { usePostPage } from './usePostPage';
-import type { SquarePost } from './types';
+import type { SquarePost } from './api';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => void vi.useRealTimers());

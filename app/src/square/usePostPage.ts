@@ -3,13 +3,14 @@ import type { Host } from '../host';
 import type { Answer } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { useReachBottom } from '../ui/useReachBottom';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from '../ui/likes';
-import { sendComment, shownComment, type ShownComment } from '../ui/comments';
+import { ITEM_KINDS } from 'contract/codes';
+import { likeCount, likedState } from '../interactions/likes';
+import { toggleLike } from '../interactions/toggleLike';
+import { sendComment, shownComment, type ShownComment } from '../interactions/comments';
 import { bigPhoto } from '../ui/photos';
-import { readPost, readPostComments, type PostComment } from './api';
+import { readPost, readPostComments, type PostComment, type PostDetail } from './api';
 import { failureDetails } from './useSquareFeed';
 import { tidyItem } from './tidyItem';
-import type { SquarePost } from './types';
 
 /** A comment on the post's page, with whether the member wrote it. */
 export interface PageComment extends ShownComment {
@@ -22,11 +23,11 @@ export interface PageLiker {
 }
 
 /** The post the square handed over as the page's `post` parameter; null when there is none to read. */
-export function heldPost(text: string | undefined): SquarePost | null {
+export function heldPost(text: string | undefined): PostDetail | null {
   if (!text) return null;
   try {
     const post = JSON.parse(text) as unknown;
-    return typeof post === 'object' && post !== null && 'id' in post ? (post as SquarePost) : null;
+    return typeof post === 'object' && post !== null && 'id' in post ? (post as PostDetail) : null;
   } catch {
     return null;
   }
@@ -85,7 +86,7 @@ export function usePostPage(host: Host, { scroller }: { scroller?: Ref<HTMLEleme
   const bottom = scroller ? useReachBottom(scroller, () => void loadMore()) : null;
   const comments = computed(() => state.heldComments ?? list.state.items);
 
-  function show(post: SquarePost) {
+  function show(post: PostDetail) {
     state.post = post;
     state.liked = likedState(post);
     state.likes = likeCount(post);
@@ -95,7 +96,7 @@ export function usePostPage(host: Host, { scroller }: { scroller?: Ref<HTMLEleme
 
   async function loadPost() {
     const answer = await readPost(host, id);
-    if (answer.ok && answer.body.data) show(answer.body.data as SquarePost);
+    if (answer.ok && answer.body.data) show(answer.body.data);
     else if (!state.post) state.missing = true;
   }
 
@@ -117,7 +118,7 @@ export function usePostPage(host: Host, { scroller }: { scroller?: Ref<HTMLEleme
   const changed = (key2: 'deleted' | 'changed') => host.events.send('post_reload', { key1: id, key2 });
 
   async function like() {
-    const outcome = await toggleLike(host, ITEM_KIND.square, id);
+    const outcome = await toggleLike(host, ITEM_KINDS.squarePost, id);
     if (!outcome) return;
     state.liked = outcome.liked;
     state.likes += outcome.delta;
@@ -134,7 +135,7 @@ export function usePostPage(host: Host, { scroller }: { scroller?: Ref<HTMLEleme
   async function comment(text: string): Promise<boolean> {
     const added = await sendComment(
       host,
-      { kind: ITEM_KIND.square, article: () => id, gate: true, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
+      { kind: ITEM_KINDS.squarePost, article: () => id, gate: true, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
       text,
     );
     if (!added) return false;

@@ -3,7 +3,7 @@ import { FakeHost } from '../host/testing/FakeHost';
 import type { FakeReply } from '../host/testing/fakeFetch';
 import { useSquareFeed } from './useSquareFeed';
 import { likersLine } from './likers';
-import type { SquarePost } from './types';
+import type { SquarePost } from './api';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));

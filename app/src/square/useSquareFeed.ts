@@ -1,19 +1,21 @@
 import { computed, reactive, toRef, type Ref } from 'vue';
 import type { Host } from '../host';
-import { readList, requireLogin, type Answer } from '../net';
+import { readList, requireLogin, type Reply } from '../net';
 import { usePagedList } from '../ui/usePagedList';
 import { useReachBottom } from '../ui/useReachBottom';
-import { ITEM_KIND, toggleLike } from '../ui/likes';
-import { sendComment } from '../ui/comments';
+import { ITEM_KINDS } from 'contract/codes';
+import { toggleLike } from '../interactions/toggleLike';
+import { sendComment } from '../interactions/comments';
 import { bigPhoto } from '../ui/photos';
 import { openBanner } from '../ui/banners';
 import { readPost, readSquare, readSquareBanners } from './api';
 import { addLiker, removeLiker, toShownPost } from './likers';
 import { tidyItem } from './tidyItem';
-import type { ShownPost, SquareBanner, SquarePost } from './types';
+import type { SquareBanner, SquarePost } from './api';
+import type { ShownPost } from './types';
 
 /** What an alert shows of a failed request. */
-export function failureDetails(answer: Answer): string {
+export function failureDetails(answer: Reply<unknown>): string {
   if (answer.ok) return '';
   if (answer.msg) return answer.msg;
   return answer.httpStatus ? `请求失败（HTTP ${answer.httpStatus}）` : '网络连接失败';
@@ -92,11 +94,13 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
 
   /** "⋯": the member's own post may be deleted, anyone else's reported. */
   async function tidy(shown: ShownPost) {
-    if ((await tidyItem(host, { kind: 'post', id: shown.post.id, is_mine: shown.post.is_mine })) === 'deleted') drop(shown.post.id);
+    const { id, is_mine } = shown.post;
+    if (id === undefined || id === null) return;
+    if ((await tidyItem(host, { kind: 'post', id, is_mine })) === 'deleted') drop(id);
   }
 
   async function like(shown: ShownPost) {
-    const outcome = await toggleLike(host, ITEM_KIND.square, shown.post.id);
+    const outcome = await toggleLike(host, ITEM_KINDS.squarePost, shown.post.id);
     if (!outcome) return;
     if (outcome.liked) addLiker(shown, outcome.nickname);
     else removeLiker(shown, outcome.nickname);
@@ -117,7 +121,7 @@ export function useSquareFeed(host: Host, { scroller }: { scroller?: Ref<HTMLEle
     if (!shown) return;
     const added = await sendComment(
       host,
-      { kind: ITEM_KIND.square, article: () => shown.post.id, gate: false, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
+      { kind: ITEM_KINDS.squarePost, article: () => shown.post.id, gate: false, onFailure: (answer) => void host.ui.alert(failureDetails(answer)) },
       text,
     );
     if (!added) return;

@@ -2,7 +2,7 @@ import type { Host } from '../host';
 
 /** What a carousel banner points to: "news=<id>" or "booking=<id>" in `href_url`. */
 export interface BannerTarget {
-  href_url?: string;
+  href_url?: string | null;
 }
 
 /** Opens what a banner points to: "news=<id>" an article, "booking=<id>" an activity. */

@@ -4,7 +4,7 @@ import type { Host } from '../host';
  * The photo browser of every screen: a tap closes it, a long press offers to save the picture
  * shown to the album. `label` says what the pictures show.
  */
-export function bigPhoto(host: Host, images: string[], index = 0, label?: string): void {
+export function bigPhoto(host: Host, images: string[], index = 0, label?: string | null): void {
   host.photos.open({ images, index, label, onLongPress: (at) => void offerSave(host, images[at] ?? '') });
 }
 

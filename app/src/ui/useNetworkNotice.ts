@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Host } from '../host';
-import type { Answer } from '../net';
+import type { Reply } from '../net';
 
 /**
  * Whether a screen shows the notice "网络不可用，请检查网络后重试": while the system reports no
@@ -22,7 +22,7 @@ export function useNetworkNotice(host: Pick<Host, 'network'>, reload: () => void
   });
 
   /** Passes an answer through, noting whether the server was reached. */
-  function note<A extends Answer>(answer: A): A {
+  function note<A extends Reply<unknown>>(answer: A): A {
     state.unreachable = !answer.ok && answer.httpStatus === null;
     return answer;
   }

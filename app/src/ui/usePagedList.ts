@@ -1,12 +1,12 @@
 import { nextTick, reactive, type Ref } from 'vue';
-import { isEmptyPage, readList, type Answer } from '../net';
+import { isEmptyPage, readList, type Reply } from '../net';
 import { useReachBottom } from './useReachBottom';
 
 export interface PagedListOptions<Row, Item, Key> {
   /** The key of the first list (a category id, a tab); `load` sets another. */
   key: Key;
   /** Asks for one page, numbered from 1, of the list of `key`. */
-  fetchPage: (page: number, key: Key) => Promise<Answer<Row[]>>;
+  fetchPage: (page: number, key: Key) => Promise<Reply<{ data?: Row[] | null; count?: unknown }>>;
   /** The items shown for the rows of one page (filter, wrap); the rows themselves when left out. */
   toItems?: (rows: Row[]) => Item[];
   /** True (the default): each arrival at the bottom asks for the next page. False: the first page is the whole list. */

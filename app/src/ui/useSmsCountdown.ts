@@ -1,3 +1,4 @@
+// Our own rather than Vant's useCountDown, which runs on animation frames: one tick a second, driven by fake timers.
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 
 export interface CountdownOptions {

@@ -1,11 +1,12 @@
 // The validity line of a coupon: a period for type 1, two dates for type 2, nothing otherwise.
 
+/** The fields of a coupon the line is made of, as any answer that has them gives them. */
 export interface Validity {
-  limit_time_type?: number | string;
+  limit_time_type?: unknown;
   /** The period: an object with `str` in most answers, plain text in the bag contents. */
-  day?: { str?: string } | string;
-  start_time?: string;
-  end_time?: string;
+  day?: { str?: string | null } | string | null;
+  start_time?: string | null;
+  end_time?: string | null;
 }
 
 export function validityLine(v: Validity): string | null {

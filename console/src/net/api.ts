@@ -1,17 +1,17 @@
 // The console's one request function, typed by the contract's console entries: JSON in and out, the session
 // cookie sent by the browser, the session's CSRF token on every POST. It never throws for a refusal: a failure is
 // an answer with the server's `msg`.
-import type { AnswerOf, ConsolePath, ConsoleRouteAt, StaffFieldsOf } from 'contract';
+import type { ConsolePath, ConsoleRouteAt, StaffAnswerOf, StaffFieldsOf } from 'contract';
 
 type Method = 'GET' | 'POST';
 // Routes that answer a file (a CSV export) are downloaded by address, not read here.
-type JsonPath = { [P in ConsolePath]: AnswerOf<ConsoleRouteAt<P>> extends object ? P : never }[ConsolePath];
+type JsonPath = { [P in ConsolePath]: StaffAnswerOf<ConsoleRouteAt<P>> extends object ? P : never }[ConsolePath];
 type PathsOf<M extends Method> = { [P in JsonPath]: ConsoleRouteAt<P>['method'] extends M ? P : never }[JsonPath];
 export type GetPath = PathsOf<'GET'>;
 export type PostPath = PathsOf<'POST'>;
 
 /** The answer envelope of a console route. */
-export type Answer<P extends ConsolePath> = AnswerOf<ConsoleRouteAt<P>>;
+export type Answer<P extends ConsolePath> = StaffAnswerOf<ConsoleRouteAt<P>>;
 export type Fields<P extends ConsolePath> = StaffFieldsOf<ConsoleRouteAt<P>>;
 
 export type Result<T> = ({ ok: true } & T) | { ok: false; status: number; msg: string };

@@ -1,14 +1,12 @@
 import { Type } from 'typebox';
 import { ITEM_KINDS } from '../codes';
+import { author } from '../shared';
 import { route } from '../route';
 import { envelope, form, id, num, object, oneOf, str } from '../wire';
 
 const kinds = oneOf(Object.values(ITEM_KINDS));
 
-export const author = object({ nickname: str, avatar: object({ filepath: str }) });
-
-export const commentItem = object({ id: num, user: author, content: str, create_time: str });
-
+/** The like toggle: the server decides the direction and says which in `msg` (`TEXTS.liked`, `TEXTS.unliked`). */
 export const like = route({
   method: 'POST',
   path: 'v1/like/okorno',

@@ -1,7 +1,114 @@
 import { Type, type TSchema } from 'typebox';
 import { PAY_TYPES } from '../codes';
+import { merchant } from '../shared';
 import { route } from '../route';
-import { envelope, flag, form, id, limit, list, num, object, oneOf, page, str, text, withDefault, yuan } from '../wire';
+import { bool, envelope, flag, form, id, limit, list, noData, nullable, num, object, oneOf, page, str, text, withDefault, withStatus, yuan } from '../wire';
+import { heldCoupon } from './coupons';
+
+/**
+ * Alipay's SDK settings of a hand-off, under the names they always had, and the order as the server signed it
+ * (the app's SDK) or the provider's cashier (the phone's browser). No key that signs reaches the app.
+ */
+export const alipayHandOff = object({
+  partner: str,
+  seller: str,
+  rsaPriKey: str,
+  rsaPubKey: str,
+  notify_url: str,
+  subject: str,
+  body: str,
+  total_fee: yuan,
+  out_trade_no: str,
+  order_no: str,
+  order_string: Type.Optional(str),
+  cashier_url: Type.Optional(str),
+});
+
+/** WeChat Pay's of a hand-off: `totalFee` in fen, and the signed prepay fields or the cashier. */
+export const wxpayHandOff = object({
+  apiKey: str,
+  mchId: str,
+  partnerKey: str,
+  notifyUrl: str,
+  description: str,
+  totalFee: str,
+  tradeNo: str,
+  order_no: str,
+  prepayId: Type.Optional(str),
+  nonceStr: Type.Optional(str),
+  timeStamp: Type.Optional(str),
+  packageValue: Type.Optional(str),
+  paySign: Type.Optional(str),
+  cashierUrl: Type.Optional(str),
+});
+
+/** A payment the server settled alone (coupon, points and balance covered it): `msg` is `TEXTS.settled`. */
+export const settled = object({ order_no: str });
+
+/** The prepare answer's `data`: the order settled, the settings of one SDK, or nothing (a refusal, in `msg`). */
+const prepared = Type.Union([settled, alipayHandOff, wxpayHandOff, Type.Null()]);
+
+/** An amount the member typed, in yuan; the server reads it and says what is wrong with it. */
+const amount = text(32);
+const outsideWay = oneOf([PAY_TYPES.wxpay, PAY_TYPES.alipay]);
+/** Which kind of client pays: the app's SDK (the default) or the phone's browser. */
+const client = Type.Optional(Type.Unsafe<'app' | 'web'>({ type: 'string', enum: ['app', 'web'] }));
+
+/** The merchant of a scanned code (`mid` the scanned text) and the member's figures for the checkout. */
+export const offline = route({
+  method: 'GET',
+  path: 'v1/pay/offline',
+  scope: 'member',
+  querystring: form({ mid: text(128) }),
+  // `point_deduction`: what the member's points really take off, in yuan.
+  answer: envelope(object({ merchant, user: object({ integral: num, balance: yuan, point_deduction: yuan }) })),
+});
+
+/** The member's coupons for a bill at a merchant: `disable` 1 usable, 2 not, with the reason in the condition. */
+export const selectCoupon = route({
+  method: 'POST',
+  path: 'v1/pay/select/coupon',
+  scope: 'member',
+  body: form({ mid: id, total: amount }),
+  answer: envelope(nullable(list(object({ id: num, disable: num, coupon: heldCoupon })))),
+});
+
+/** A payment at a merchant as the member chose it: `cid` the coupon choice ("0,0" none), points, balance, way. */
+const merchantPayment = {
+  total: amount,
+  mid: id,
+  cid: withDefault(Type.String({ pattern: '^[0-9]{1,10},[0-9]{1,10}$' }), '0,0'),
+  is_integral: flag,
+  is_balance: flag,
+  type: withDefault(oneOf(Object.values(PAY_TYPES)), PAY_TYPES.server),
+};
+
+/** Prepares a bill at a merchant; `status` 3 for a short balance. */
+export const confirmOrder = route({
+  method: 'POST',
+  path: 'v2/pay/confirmorder',
+  scope: 'member',
+  body: form({ ...merchantPayment, client }),
+  answer: envelope(prepared, withStatus),
+});
+
+/** Prepares a recharge of the balance through an outside way. */
+export const recharge = route({
+  method: 'POST',
+  path: 'v2/pre/pay',
+  scope: 'member',
+  body: form({ amount, type: outsideWay, client }),
+  answer: envelope(prepared),
+});
+
+/** The pay status poll: answered only when the order is paid; 409 while it waits, 410 once it is closed. */
+export const status = route({
+  method: 'GET',
+  path: 'v2/pay/status',
+  scope: 'member',
+  querystring: form({ order: Type.String({ minLength: 1, maxLength: 64 }) }),
+  answer: envelope(object({ order_no: str, paid: bool })),
+});
 
 /**
  * An outside payment ended unpaid on the phone (failed, cancelled, refused): the server asks the order's
@@ -13,6 +120,38 @@ export const cancel = route({
   scope: 'member',
   body: form({ order: Type.String({ minLength: 1, maxLength: 64 }) }),
   answer: envelope(object({ order_no: str, state: Type.Union([Type.Literal('closed'), Type.Literal('paid'), Type.Literal('waiting')]) })),
+});
+
+/** A gift bag's purchase as the member chose it. */
+const bagPayment = { total: amount, type: outsideWay, is_balance: flag, id };
+
+/** Buys a gift bag: `status` 1 an outside payment follows (`msg` names the way), 2 the balance paid it all. */
+export const bagPay = route({
+  method: 'POST',
+  path: 'v1/coupon/bag/pay',
+  scope: 'member',
+  body: form({ ...bagPayment, client }),
+  answer: envelope(prepared, withStatus),
+});
+
+/** The payment password, before an exchange; 409 when none is set yet. */
+export const password = route({
+  method: 'POST',
+  path: 'v1/pay/password',
+  scope: 'member',
+  body: form({ pay_pwd: text(64) }),
+  answer: noData,
+});
+
+/**
+ * A provider's notification, one address per provider. Its body is its own (form fields or JSON) and is read as
+ * text, since the signature covers it as sent; the answer is the provider's own too.
+ */
+export const notify = route({
+  method: 'POST',
+  path: 'v2/pay/notify/:provider',
+  scope: 'public',
+  params: form({ provider: Type.String({ maxLength: 16 }) }),
 });
 
 /**
@@ -57,14 +196,7 @@ export const quote = route({
   method: 'GET',
   path: 'v2/pay/quote',
   scope: 'member',
-  querystring: form({
-    total: text(32),
-    mid: id,
-    cid: withDefault(Type.String({ pattern: '^[0-9]{1,10},[0-9]{1,10}$' }), '0,0'),
-    is_integral: flag,
-    is_balance: flag,
-    type: withDefault(oneOf(Object.values(PAY_TYPES)), PAY_TYPES.server),
-  }),
+  querystring: form(merchantPayment),
   answer: quoteAnswer,
 });
 
@@ -73,7 +205,7 @@ export const bagQuote = route({
   method: 'GET',
   path: 'v1/coupon/bag/quote',
   scope: 'member',
-  querystring: form({ total: text(32), type: oneOf([PAY_TYPES.wxpay, PAY_TYPES.alipay]), is_balance: flag, id }),
+  querystring: form(bagPayment),
   answer: quoteAnswer,
 });
 

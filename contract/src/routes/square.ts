@@ -1,14 +1,14 @@
 import { Type } from 'typebox';
 import { REPORT_REASONS, SQUARE_ITEMS } from '../codes';
-import { author, commentItem } from './interactions';
+import { author, commentItem, likedFlag } from '../shared';
 import { route } from '../route';
-import { envelope, form, id, limit, list, noData, num, object, oneOf, page, str, yesNo } from '../wire';
+import { counted, envelope, form, id, limit, list, noData, num, object, oneOf, page, str, withDefault, yesNo } from '../wire';
 
 /** "yes" when the caller wrote it: the author is offered the delete, everyone else the report. */
 const mine = yesNo;
 
-/** A post on its own page: the feed's post, with whose it is and the likers' avatars. */
-export const postDetail = object({
+/** What the feed and a post's page show of a post alike. */
+const postFields = {
   id: num,
   user: author,
   content: str,
@@ -16,8 +16,20 @@ export const postDetail = object({
   create_time: str,
   comment_num: num,
   awesome_num: num,
-  tid: object({ is_awesome: yesNo }),
+  tid: likedFlag,
   is_mine: mine,
+};
+
+/** A post with its pictures, latest likers and comments inlined. */
+export const post = object({
+  ...postFields,
+  like_list: list(object({ user: object({ nickname: str }) })),
+  comment_list: list(commentItem),
+});
+
+/** A post on its own page: the feed's post, with the likers' avatars. */
+export const postDetail = object({
+  ...postFields,
   /** The latest likers, newest first. */
   like_list: list(object({ user: author })),
   /** Every comment, as the feed inlines them (the page reads them page by page). */
@@ -25,6 +37,27 @@ export const postDetail = object({
 });
 
 export const postComment = object({ id: num, user: author, content: str, create_time: str, is_mine: mine });
+
+/** A page of the feed, newest first; a read sent as a POST, as the app sends it. */
+export const feed = route({
+  method: 'POST',
+  path: 'v1/square/read',
+  scope: 'public',
+  body: form({ page, limit: limit(50, 20) }),
+  answer: envelope(list(post), counted),
+});
+
+export const publish = route({
+  method: 'POST',
+  path: 'v1/square/publish',
+  scope: 'member',
+  body: form({
+    // Image ids joined by ","; the handler reads them, so that each refusal can say what is wrong.
+    img: withDefault(Type.String({ maxLength: 200 }), ''),
+    content: withDefault(Type.String(), ''),
+  }),
+  answer: envelope(object({ id: num })),
+});
 
 /** A post members see; 404 for one deleted or hidden. */
 export const readPost = route({
@@ -41,7 +74,7 @@ export const comments = route({
   path: 'v1/square/comment/list',
   scope: 'public',
   querystring: form({ id, page, limit: limit(50, 20) }),
-  answer: envelope(list(postComment)),
+  answer: envelope(list(postComment), counted),
 });
 
 /** The member takes back a post of their own: it leaves the square, its pictures are no longer served. */

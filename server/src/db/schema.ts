@@ -3,6 +3,7 @@ import type { ActivityTables } from '../domains/activities/tables';
 import type { BookingTables } from '../domains/booking/tables';
 import type { CouponTables } from '../domains/coupons/tables';
 import type { InteractionTables } from '../domains/interactions/tables';
+import type { ItemPictureTables } from '../domains/items/tables';
 import type { LimitTables } from '../domains/limits/tables';
 import type { MerchantTables } from '../domains/merchants/tables';
 import type { MessageTables } from '../domains/messages/tables';
@@ -25,6 +26,7 @@ export interface Tables
     BookingTables,
     CouponTables,
     InteractionTables,
+    ItemPictureTables,
     LimitTables,
     MerchantTables,
     MessageTables,

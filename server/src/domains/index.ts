@@ -4,6 +4,7 @@ import { activities } from './activities';
 import { booking } from './booking';
 import { coupons } from './coupons';
 import { interactions } from './interactions';
+import { items } from './items';
 import { limits } from './limits';
 import { me } from './me';
 import { merchants } from './merchants';
@@ -28,6 +29,7 @@ export const DOMAINS: Domain[] = [
   merchants,
   activities,
   interactions,
+  items,
   points,
   news,
   uploads,

@@ -5,7 +5,7 @@ import type { Db, Engine } from '../db/connection';
 import type { Settings } from '../settings';
 import type { ExpiringHolds, Job } from '../jobs';
 import type { OrderClosedListener, OrderPaidListener } from './hooks';
-import type { ItemKind, ItemTable } from './interactions/itemKinds';
+import type { ItemKind, ItemTable } from './items/kinds';
 
 /** One schema step. `db` is untyped on purpose: a migration sees the schema as it was, not as it is now. */
 export interface MigrationStep {

@@ -2,6 +2,7 @@
 // answer schemas and the scope, and the handler's request and answer types follow from them.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { TSchema } from 'typebox';
 import type { Route, Scope, StaffRoute } from 'contract';
 
 declare module 'fastify' {
@@ -22,14 +23,21 @@ export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'preHandler'
  */
 export function serve<const R extends Route | StaffRoute>(entry: R, extras: RouteExtras = {}) {
   const { config, ...hooks } = extras;
-  const schema: Record<string, unknown> = { response: { 200: entry.answer } };
+  const schema: Record<string, unknown> = {};
+  if (entry.answer) schema.response = { 200: entry.answer };
   if (entry.body) schema.body = entry.body;
   if (entry.querystring) schema.querystring = entry.querystring;
+  if (entry.params) schema.params = entry.params;
   return {
     ...hooks,
     method: entry.method,
     url: `/${entry.path}`,
-    schema: schema as { body: R['body']; querystring: R['querystring']; response: { 200: R['answer'] } },
+    schema: schema as {
+      body: R['body'];
+      querystring: R['querystring'];
+      params: R['params'];
+      response: R['answer'] extends TSchema ? { 200: R['answer'] } : undefined;
+    },
     config: { ...config, contract: entry as Route | StaffRoute },
   };
 }
@@ -44,8 +52,7 @@ export const typed = (api: FastifyInstance) => api.withTypeProvider<TypeBoxTypeP
 export function admitOnly(api: FastifyInstance, scope: Scope): void {
   api.addHook('onRoute', (options) => {
     const entry = options.config?.contract;
-    if (entry && entry.scope !== scope) throw new Error(`${options.url} is a ${entry.scope} route registered in the ${scope} scope`);
-    // A console route without an entry would have no roles to check.
-    if (!entry && scope === 'staff') throw new Error(`${options.url} is a console route without a contract entry`);
+    if (!entry) throw new Error(`${options.url} has no entry in the contract: register it with serve()`);
+    if (entry.scope !== scope) throw new Error(`${options.url} is a ${entry.scope} route registered in the ${scope} scope`);
   });
 }

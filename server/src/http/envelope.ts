@@ -1,4 +1,6 @@
-/** The common answer: `code` 20000 when done. */
+import { DONE } from 'contract';
+
+/** The common answer: `code` `DONE` when done. */
 export interface Envelope<T> {
   code: number;
   msg: string;
@@ -6,8 +8,6 @@ export interface Envelope<T> {
   status?: number;
   count?: number;
 }
-
-export const DONE = 20000;
 
 export function ok<T>(data: T, extra: { msg?: string; status?: number; count?: number; code?: number } = {}): Envelope<T> {
   return { code: extra.code ?? DONE, msg: extra.msg ?? 'ok', data, ...pick(extra) };

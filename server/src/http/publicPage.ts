@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { id } from './schemas';
+import { id } from 'contract';
 
 // The public pages a shared link opens (an article, an activity), readable without the app.
 

@@ -5,12 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
 import type { HashPool } from '../auth/hashing';
 import { countByWayAndState } from '../domains/payments/repository';
-import { ALIPAY, CLOSED, PAID, SERVER, WAITING, WXPAY } from '../domains/payments/tables';
+import { PAY_TYPES } from 'contract';
+import { CLOSED, PAID, WAITING } from '../domains/payments/tables';
 import { routeOf } from './logging';
 import type { JobRunner, JobStatus } from '../jobs';
 import { MONEY_AUDIT } from '../domains/payments/audit';
 
-const WAYS: Record<number, string> = { [SERVER]: 'server', [WXPAY]: 'wxpay', [ALIPAY]: 'alipay' };
+const WAYS: Record<number, string> = { [PAY_TYPES.server]: 'server', [PAY_TYPES.wxpay]: 'wxpay', [PAY_TYPES.alipay]: 'alipay' };
 const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [CLOSED]: 'closed' };
 
 // One per process, made with its first app: the process's CPU time counts from then, and the tests' many apps

@@ -1,4 +1,4 @@
-import { id } from '../http/schemas';
+import { id } from 'contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../http/envelope';
 import type { PushAudience, PushExtras, PushMessage } from '../domains/push/messages';

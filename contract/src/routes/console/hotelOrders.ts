@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { bool, envelope, id, list as listOf, nullable, num, object, oneOf, str, yuan } from '../../wire';
+import { bool, counted, envelope, id, list as listOf, nullable, num, object, oneOf, str, yuan } from '../../wire';
 import { day, paging } from './pieces';
 import { orderDetail, reason, refundItem, requestKey } from './orders';
 
@@ -50,7 +50,7 @@ export const list = staffRoute({
     from: Type.Optional(day),
     to: Type.Optional(day),
   }),
-  answer: envelope(listOf(hotelOrderItem)),
+  answer: envelope(listOf(hotelOrderItem), counted),
 });
 
 export const detail = staffRoute({

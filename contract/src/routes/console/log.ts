@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { envelope, list as listOf, nullable, num, object, str } from '../../wire';
+import { counted, envelope, list as listOf, nullable, num, object, str } from '../../wire';
 import { day, logKind, paging } from './pieces';
 
 export const logItem = object({
@@ -34,5 +34,5 @@ export const list = staffRoute({
     from: Type.Optional(day),
     to: Type.Optional(day),
   }),
-  answer: envelope(listOf(logItem)),
+  answer: envelope(listOf(logItem), counted),
 });

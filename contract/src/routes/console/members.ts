@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import { ACCESS, FULL_MOBILE_ROLES } from '../../staff';
 import { staffRoute } from '../../route';
-import { bool, envelope, id, list as listOf, nullable, num, object, str, yuan } from '../../wire';
+import { bool, counted, envelope, id, list as listOf, nullable, num, object, str, yuan } from '../../wire';
 import { paging } from './pieces';
 import { reason } from './orders';
 
@@ -26,7 +26,7 @@ export const list = staffRoute({
   scope: 'staff',
   roles: ACCESS.members.read,
   querystring: Type.Object({ ...paging, keyword: Type.Optional(Type.String({ maxLength: 32 })) }),
-  answer: envelope(listOf(memberItem)),
+  answer: envelope(listOf(memberItem), counted),
 });
 
 export const memberDetail = object({
@@ -64,7 +64,7 @@ export const ledger = staffRoute({
   roles: ACCESS.members.read,
   querystring: Type.Object({ ...paging, id, ledger: ledgerName }),
   // Balance changes in yuan text, points in whole points (as text too, signed).
-  answer: envelope(listOf(object({ id: num, kind: num, change: str, after: str, order_no: str, time: str }))),
+  answer: envelope(listOf(object({ id: num, kind: num, change: str, after: str, order_no: str, time: str })), counted),
 });
 
 /** 调整余额 / 调整积分: one signed entry of kind 14, never below zero. */

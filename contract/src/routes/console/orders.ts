@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { bool, envelope, id, list as listOf, nullable, num, object, oneOf, str, yuan } from '../../wire';
+import { bool, counted, envelope, id, list as listOf, nullable, num, object, oneOf, str, yuan } from '../../wire';
 import { day, paging } from './pieces';
 
 /** An amount staff type, in yuan with at most two decimals. */
@@ -61,7 +61,7 @@ export const list = staffRoute({
   scope: 'staff',
   roles: ACCESS.orders.read,
   querystring: Type.Object({ ...paging, ...orderFilters }),
-  answer: envelope(listOf(orderItem)),
+  answer: envelope(listOf(orderItem), counted),
 });
 
 /** The filtered list as a CSV file (UTF-8 with BOM, amounts in yuan): a read that is logged. */
@@ -170,7 +170,7 @@ export const late = staffRoute({
   scope: 'staff',
   roles: ACCESS.orders.read,
   querystring: Type.Object(paging),
-  answer: envelope(listOf(lateItem)),
+  answer: envelope(listOf(lateItem), counted),
 });
 
 /** The merchants, for the list's filter. */

@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { ACCESS } from '../../staff';
 import { staffRoute } from '../../route';
-import { bool, envelope, id, list as listOf, num, object, str } from '../../wire';
+import { bool, counted, envelope, id, list as listOf, num, object, str } from '../../wire';
 import { paging, role, staffName } from './pieces';
 
 export const staffItem = object({
@@ -23,7 +23,7 @@ export const list = staffRoute({
   scope: 'staff',
   roles: ACCESS.staff.read,
   querystring: Type.Object({ ...paging, keyword: Type.Optional(Type.String({ maxLength: 32 })) }),
-  answer: envelope(listOf(staffItem)),
+  answer: envelope(listOf(staffItem), counted),
 });
 
 /** The answer carries the one-time password, shown once and never again. */

@@ -11,7 +11,8 @@ import type { SmsOutcome } from '../../providers/sms';
 import { forgetLoginFailures, loginSucceeded, reserveLoginAttempt, takeBackLoginAttempt } from '../../auth/loginAttempts';
 import { clientKey, clientLimit } from '../../http/clientLimits';
 import { findUserByMobile, insertUser, revokeTokensOf, setPasswordHash } from './repository';
-import { loginSchema, registerSchema, resetSchema, smsCodeSchema } from './schemas';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 
 export const BAD_MOBILE = '请输入正确合法的手机号!';
 const CODE_REFUSED = '验证码错误或已过期';
@@ -23,37 +24,40 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
   const dummyHash = hashPassword(hashing, randomBytes(16).toString('hex'), settings.scryptCost);
   dummyHash.catch(() => undefined); // a failure surfaces at the first login that awaits it
 
-  const loginOptions = { schema: loginSchema, config: clientLimit('login'), onRequest: refuseWhileHashingFull(hashing) };
-  api.post<{ Body: { mobile: string; password: string } }>('/v1/user/login', loginOptions, async (request) => {
-    const { mobile, password } = request.body;
-    // The number's form is not tested here: the app sends whatever was typed.
-    if (!mobile) throw badRequest('请输入手机号!');
-    if (!password) throw badRequest('请输入登录密码!');
-    const key = { mobile, client: clientKey(request) };
-    const attempt = await reserveLoginAttempt(db, key, clock());
-    if (attempt.kind === 'locked') throw tooMany('登录失败次数过多，请15分钟后再试');
-    // A number under attack is slowed down for everyone, its owner included, but locked for nobody.
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByMobile(db, mobile);
-    let matches: boolean;
-    try {
-      matches = await verifyPassword(hashing, password, user?.password_hash ?? (await dummyHash));
-    } catch (error) {
-      // Refused by a full hashing queue: nothing was tried.
-      await takeBackLoginAttempt(db, key);
-      throw error;
-    }
-    if (!user || !matches) throw badRequest('手机号或密码错误');
-    if (user.disabled === 1) throw forbidden('该账号已被停用，请联系客服');
-    await loginSucceeded(db, key);
-    const token = await issueToken(db, user.id, clock(), settings.tokenLifetimeSeconds);
-    return ok({ token, cache_time: settings.tokenLifetimeSeconds, alias: user.push_alias, tags: user.push_tag }, { msg: '登录成功' });
+  const server = typed(api);
+
+  server.route({
+    ...serve(routes.accounts.login, { config: clientLimit('login'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
+      const { mobile, password } = request.body;
+      // The number's form is not tested here: the app sends whatever was typed.
+      if (!mobile) throw badRequest('请输入手机号!');
+      if (!password) throw badRequest('请输入登录密码!');
+      const key = { mobile, client: clientKey(request) };
+      const attempt = await reserveLoginAttempt(db, key, clock());
+      if (attempt.kind === 'locked') throw tooMany('登录失败次数过多，请15分钟后再试');
+      // A number under attack is slowed down for everyone, its owner included, but locked for nobody.
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+      const user = await findUserByMobile(db, mobile);
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(hashing, password, user?.password_hash ?? (await dummyHash));
+      } catch (error) {
+        // Refused by a full hashing queue: nothing was tried.
+        await takeBackLoginAttempt(db, key);
+        throw error;
+      }
+      if (!user || !matches) throw badRequest('手机号或密码错误');
+      if (user.disabled === 1) throw forbidden('该账号已被停用，请联系客服');
+      await loginSucceeded(db, key);
+      const token = await issueToken(db, user.id, clock(), settings.tokenLifetimeSeconds);
+      return ok({ token, cache_time: settings.tokenLifetimeSeconds, alias: user.push_alias, tags: user.push_tag }, { msg: '登录成功' });
+    },
   });
 
-  api.post<{ Body: { mobile: string; code: string; password: string; repassword: string; clause: number; sex: number } }>(
-    '/v1/user/reg',
-    { schema: registerSchema, config: clientLimit('register'), onRequest: refuseWhileHashingFull(hashing) },
-    async (request) => {
+  server.route({
+    ...serve(routes.accounts.register, { config: clientLimit('register'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
       const { mobile, code, password, repassword, clause, sex } = request.body;
       // The app's own checks, in its order.
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
@@ -87,12 +91,11 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
       });
       return ok(null, { msg: '注册成功' });
     },
-  );
+  });
 
-  api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
-    '/v1/user/forget/password',
-    { schema: resetSchema, config: clientLimit('reset'), onRequest: refuseWhileHashingFull(hashing) },
-    async (request) => {
+  server.route({
+    ...serve(routes.accounts.resetPassword, { config: clientLimit('reset'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
       if (!isSmsCode(code)) throw badRequest('请输入正确的验证码!');
@@ -113,25 +116,27 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
       });
       return ok(null, { msg: '密码修改成功' });
     },
-  );
+  });
 
   // One endpoint for every page that needs a code (registration, reset, binding, payment password).
-  const smsOptions = { schema: smsCodeSchema, config: clientLimit('smscode') };
-  api.get<{ Querystring: { mobile: string } }>('/v1/smscode', smsOptions, async (request) => {
-    const { mobile } = request.query;
-    if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
-    // Without a gateway, saying "sent" would leave the member waiting for nothing.
-    if (!sms) throw new ApiError(503, SMS_UNAVAILABLE);
-    const result = await issueSmsCode(db, sms, mobile, clock());
-    if (result.kind === 'too_soon') throw tooMany('验证码发送过于频繁，请60秒后再试');
-    if (result.kind === 'daily_limit') throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
-    if (result.kind === 'not_sent') {
-      const { outcome } = result;
-      // What the gateway said, for whoever keeps it running; the code and the full number stay out of the log.
-      request.log.warn({ mobile: maskMobile(mobile), gateway: sms.mode, ...outcome }, 'SMS code not sent');
-      throw notSentError(outcome);
-    }
-    return ok(null, { msg: '发送成功' });
+  server.route({
+    ...serve(routes.accounts.smsCode, { config: clientLimit('smscode') }),
+    handler: async (request) => {
+      const { mobile } = request.query;
+      if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
+      // Without a gateway, saying "sent" would leave the member waiting for nothing.
+      if (!sms) throw new ApiError(503, SMS_UNAVAILABLE);
+      const result = await issueSmsCode(db, sms, mobile, clock());
+      if (result.kind === 'too_soon') throw tooMany('验证码发送过于频繁，请60秒后再试');
+      if (result.kind === 'daily_limit') throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
+      if (result.kind === 'not_sent') {
+        const { outcome } = result;
+        // What the gateway said, for whoever keeps it running; the code and the full number stay out of the log.
+        request.log.warn({ mobile: maskMobile(mobile), gateway: sms.mode, ...outcome }, 'SMS code not sent');
+        throw notSentError(outcome);
+      }
+      return ok(null, { msg: '发送成功' });
+    },
   });
 }
 

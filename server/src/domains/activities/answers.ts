@@ -1,44 +1,18 @@
+import type { routes, AnswerOf, Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
-import type { CommentAnswer } from '../interactions/answers';
-import type { ActivityPictureRow } from './tables';
-import { VIDEO_ITEM, type ActivityDetail, type ActivityListItem } from './repository';
-
-interface Picture {
-  filepath: string;
-  original_image: string;
-}
+import type { ItemPageParts } from '../interactions/itemPage';
+import { itemMedia } from '../items/answers';
+import type { ItemPictureRow } from '../items/tables';
+import type { ActivityDetail, ActivityListItem } from './repository';
 
 /** The activity record of the lists, the listings and the activity page. */
-export interface ActivityItemAnswer {
-  id: number;
-  title: string;
-  top: number;
-  news_type: number;
-  create_time: string;
-  merchant: { id: number; title: string; img: { url: string } };
-  action_cate: { id: number; title: string };
-  head_img: { data: Picture[] };
-  video_id: { url: string } | null;
-  read_num: number;
-  virtual_read_num: number;
-  comment_num: number;
-  awesome_num: number;
-  virtual_awesome_num: number;
-  tid: { is_awesome: 'yes' | 'no' };
-}
+export type ActivityItemAnswer = Static<typeof routes.activities.activity>;
 
-export interface ActivityDetailAnswer extends ActivityItemAnswer {
-  content: string;
-  comment_list: CommentAnswer[];
-}
+export type ActivityDetailAnswer = AnswerOf<typeof routes.activities.detail>['data'];
 
-export function activityItemAnswer(row: ActivityListItem, pictures: ActivityPictureRow[], liked: boolean, media: Media): ActivityItemAnswer {
-  const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;
-  // A video item's one picture is its poster, shown behind the video until it plays.
-  const data = video
-    ? [{ filepath: media.url(row.video_poster ?? ''), original_image: media.url(row.video_poster ?? '') }]
-    : pictures.map((p) => ({ filepath: media.url(p.filepath), original_image: media.url(p.thumb) }));
+export function activityItemAnswer(row: ActivityListItem, pictures: ItemPictureRow[], liked: boolean, media: Media): ActivityItemAnswer {
+  const shown = itemMedia(row, pictures, media);
   return {
     id: row.id,
     title: row.title,
@@ -47,8 +21,8 @@ export function activityItemAnswer(row: ActivityListItem, pictures: ActivityPict
     create_time: chinaMinute(row.create_time),
     merchant: { id: row.merchant_id, title: row.merchant_title, img: { url: media.url(row.merchant_logo) } },
     action_cate: { id: row.cate_id, title: row.cate_title },
-    head_img: { data },
-    video_id: video ? { url: media.url(video) } : null,
+    head_img: { data: shown.pictures },
+    video_id: shown.video,
     read_num: row.read_num,
     virtual_read_num: row.virtual_read_num,
     comment_num: row.comment_num,
@@ -60,9 +34,7 @@ export function activityItemAnswer(row: ActivityListItem, pictures: ActivityPict
 
 export function activityDetailAnswer(
   row: ActivityDetail,
-  pictures: ActivityPictureRow[],
-  liked: boolean,
-  comments: CommentAnswer[],
+  { pictures, liked, comments }: ItemPageParts,
   media: Media,
 ): ActivityDetailAnswer {
   return { ...activityItemAnswer(row, pictures, liked, media), content: media.html(row.content), comment_list: comments };

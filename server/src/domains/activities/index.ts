@@ -1,5 +1,5 @@
 import type { Domain } from '../types';
-import { ACTIVITY } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { activityMigrations } from './migrations';
 import { activityMemberRoutes, activityPublicRoutes } from './routes';
 import { seedActivitiesOnce, seedActivityCategories } from './seed';
@@ -8,7 +8,7 @@ import { activitySharePageRoutes } from './sharePage';
 export const activities: Domain = {
   name: 'activities',
   migrations: activityMigrations,
-  itemTables: { [ACTIVITY]: 'activities' },
+  itemTables: { [ITEM_KINDS.activity]: 'activities' },
   seed: seedActivityCategories,
   demo: {
     activities: seedActivitiesOnce,

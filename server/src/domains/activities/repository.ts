@@ -1,11 +1,8 @@
+import { ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import type { Db } from '../../db/connection';
 import { isUniqueViolation } from '../../db/sql';
-import type { ActivityListRow, ActivityPictureRow, ActivityRow } from './tables';
-
-export const PICTURE_ITEM = 0;
-export const VIDEO_ITEM = 1;
-export const PINNED = 2;
-export const ORDINARY = 1;
+import { countRead, insertPictures, type NewPicture } from '../items/repository';
+import type { ActivityListRow, ActivityRow } from './tables';
 /** The category whose activities are hotel rooms: their cards lead to the room list. */
 export const HOTEL_ROOMS = 3;
 
@@ -79,34 +76,7 @@ export async function findActivity(db: Db, id: number): Promise<ActivityDetail |
 
 /** Counts one read and gives the activity as it is afterwards. */
 export async function readActivity(db: Db, id: number): Promise<ActivityDetail | undefined> {
-  return db.transaction(async (tx) => {
-    const counted = await tx.q
-      .updateTable('activities')
-      .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) return undefined;
-    return withMerchant(tx).selectAll('a').where('a.id', '=', id).executeTakeFirst();
-  });
-}
-
-/** The pictures of each activity, in their order; one query for a whole list. */
-export async function picturesOf(db: Db, ids: number[]): Promise<Map<number, ActivityPictureRow[]>> {
-  const byItem = new Map<number, ActivityPictureRow[]>();
-  if (ids.length === 0) return byItem;
-  const rows = await db.q
-    .selectFrom('activity_pictures')
-    .selectAll()
-    .where('activity_id', 'in', ids)
-    .orderBy('activity_id')
-    .orderBy('position')
-    .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.activity_id);
-    if (list) list.push(row);
-    else byItem.set(row.activity_id, [row]);
-  }
-  return byItem;
+  return db.transaction(async (tx) => ((await countRead(tx, 'activities', id)) ? findActivity(tx, id) : undefined));
 }
 
 export interface NewActivity {
@@ -114,7 +84,7 @@ export interface NewActivity {
   cateId: number;
   title: string;
   top?: number;
-  pictures?: { filepath: string; thumb: string }[];
+  pictures?: NewPicture[];
   video?: { url: string; poster: string };
   content: string;
   readNum?: number;
@@ -131,8 +101,8 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
         merchant_id: item.merchantId,
         cate_id: item.cateId,
         title: item.title,
-        top: item.top ?? ORDINARY,
-        news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+        top: item.top ?? ITEM_PLACES.ordinary,
+        news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
         video_url: item.video?.url ?? null,
         video_poster: item.video?.poster ?? null,
         content: item.content,
@@ -143,13 +113,7 @@ export async function insertActivity(db: Db, item: NewActivity): Promise<number>
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const pictures = item.pictures ?? [];
-    if (pictures.length > 0) {
-      await tx.q
-        .insertInto('activity_pictures')
-        .values(pictures.map((p, position) => ({ activity_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-        .execute();
-    }
+    await insertPictures(tx, ITEM_KINDS.activity, id, item.pictures ?? []);
     return id;
   });
 }

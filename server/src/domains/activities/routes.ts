@@ -5,23 +5,25 @@ import { requestMedia } from '../../http/media';
 import { offsetOf, optionalIdValue } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
 import { isMobile } from '../../auth/rules';
-import { ACTIVITY } from '../interactions/itemKinds';
-import { likedAmong, listComments } from '../interactions/repository';
-import { commentAnswer } from '../interactions/answers';
-import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, picturesOf, readActivity } from './repository';
+import { ITEM_KINDS, routes } from 'contract';
+import { itemPageParts, pageItemId } from '../interactions/itemPage';
+import { likedAmong } from '../interactions/repository';
+import { picturesOf } from '../items/repository';
+import { BOOKING_PENDING, createBooking, listActivities, listActivityCategories, readActivity } from './repository';
 import { activityDetailAnswer, activityItemAnswer } from './answers';
 import { sendOrderNotice } from '../booking/notices';
-import { activityDetailSchema, activityListSchema, bookingSchema, categoriesSchema } from './schemas';
+import { serve, typed } from '../../http/contract';
 
 const NAME_MAX_CHARS = 20;
 
 export async function activityPublicRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
-  api.get('/v1/actioncate/read', { schema: categoriesSchema }, async () => ok(await listActivityCategories(db)));
+  const server = typed(api);
 
-  api.get<{ Querystring: { page: number; limit: number; type?: string } }>(
-    '/v1/action/read',
-    { schema: activityListSchema },
-    async (request) => {
+  server.route({ ...serve(routes.activities.categories), handler: async () => ok(await listActivityCategories(db)) });
+
+  server.route({
+    ...serve(routes.activities.byCategory),
+    handler: async (request) => {
       const { limit } = request.query;
       const rows = await listActivities(db, {
         cateId: optionalIdValue(request.query.type),
@@ -29,42 +31,30 @@ export async function activityPublicRoutes(api: FastifyInstance, { db, settings 
         limit,
       });
       const ids = rows.map((r) => r.id);
-      const [pictures, liked] = await Promise.all([picturesOf(db, ids), likedAmong(db, request.member?.id, ACTIVITY, ids)]);
+      const [pictures, liked] = await Promise.all([picturesOf(db, ITEM_KINDS.activity, ids), likedAmong(db, request.member?.id, ITEM_KINDS.activity, ids)]);
       const media = requestMedia(settings, request);
       const data = rows.map((row) => activityItemAnswer(row, pictures.get(row.id) ?? [], liked.has(row.id), media));
       return ok(data, { count: data.length });
     },
-  );
+  });
 
-  api.get<{ Querystring: { id: number[] } }>('/v1/action/read/id', { schema: activityDetailSchema }, async (request) => {
-    const [id, ...others] = request.query.id as [number, ...number[]];
-    if (others.some((other) => other !== id)) throw badRequest('参数 id 不正确');
-    const row = await readActivity(db, id);
-    if (!row) throw notFound('活动不存在或已下线');
-    const media = requestMedia(settings, request);
-    const [liked, comments, pictures] = await Promise.all([
-      likedAmong(db, request.member?.id, ACTIVITY, [id]),
-      listComments(db, ACTIVITY, id),
-      picturesOf(db, [id]),
-    ]);
-    return ok(
-      activityDetailAnswer(
-        row,
-        pictures.get(id) ?? [],
-        liked.has(id),
-        comments.map((c) => commentAnswer(c, media)),
-        media,
-      ),
-    );
+  server.route({
+    ...serve(routes.activities.detail),
+    handler: async (request) => {
+      const id = pageItemId(request.query.id);
+      const row = await readActivity(db, id);
+      if (!row) throw notFound('活动不存在或已下线');
+      const media = requestMedia(settings, request);
+      return ok(activityDetailAnswer(row, await itemPageParts(db, ITEM_KINDS.activity, request.member?.id, id, media), media));
+    },
   });
 }
 
 export async function activityMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock } = context;
-  api.post<{ Body: { action: number; name: string; mobile: string } }>(
-    '/v1/user/booking',
-    { schema: bookingSchema },
-    async (request) => {
+  typed(api).route({
+    ...serve(routes.activities.booking),
+    handler: async (request) => {
       const member = memberOf(request);
       const name = request.body.name.trim();
       const mobile = request.body.mobile.trim();
@@ -78,5 +68,5 @@ export async function activityMemberRoutes(api: FastifyInstance, context: AppCon
       void sendOrderNotice(context, { path: 'merchant_order', merchantId: outcome.merchantId, title: '新的预订', text: '有会员提交了预订，请到商家中心处理' });
       return ok({ id: outcome.id, status: BOOKING_PENDING }, { msg: '预约成功' });
     },
-  );
+  });
 }

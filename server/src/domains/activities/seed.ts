@@ -4,8 +4,8 @@ import { escapeHtml } from '../../http/publicPage';
 import type { SeedContext } from '../types';
 import { demoUsers, type DemoUsers } from '../accounts/seed';
 import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
-import { ACTIVITY } from '../interactions/itemKinds';
-import { HOTEL_ROOMS, PINNED, insertActivity } from './repository';
+import { ITEM_KINDS, ITEM_PLACES } from 'contract';
+import { HOTEL_ROOMS, insertActivity } from './repository';
 
 // Demo offers of the group's merchants in the county of 青溪: hotel rooms, food and culture-travel.
 
@@ -592,7 +592,7 @@ export async function seedActivities(
       merchantId,
       cateId: item.cate,
       title: item.title,
-      top: item.pinned ? PINNED : undefined,
+      top: item.pinned ? ITEM_PLACES.pinned : undefined,
       pictures: item.video ? [] : (item.pics ?? []).map((n) => ({ filepath: picturePath(n), thumb: thumbPath(n) })),
       video: item.video ? { url: videoPath(item.video), poster: posterPath(item.video) } : undefined,
       content: descriptionHtml(item),
@@ -612,7 +612,7 @@ export async function seedActivities(
     people.forEach((person, p) => {
       // The demo member likes a few, so both states show.
       const liked = p === 0 ? i % 4 === 1 : rand() < 0.3;
-      if (liked) likes.push({ user_id: person, type: ACTIVITY, item_id: id, created_at: Math.min(now, createTime + (p + 1) * 41 * MINUTE) });
+      if (liked) likes.push({ user_id: person, type: ITEM_KINDS.activity, item_id: id, created_at: Math.min(now, createTime + (p + 1) * 41 * MINUTE) });
     });
     const texts = i === 0 ? [ESCAPED_LINE_BREAK] : [];
     if (i % 5 !== 4 || texts.length > 0) {
@@ -625,7 +625,7 @@ export async function seedActivities(
     texts.forEach((text, k) => {
       comments.push({
         user_id: people[(i + k) % people.length]!,
-        type: ACTIVITY,
+        type: ITEM_KINDS.activity,
         item_id: id,
         content: text,
         created_at: atMinute(createTime + ((k + 1) * span) / (texts.length + 1)),
@@ -637,8 +637,8 @@ export async function seedActivities(
   await db.q
     .updateTable('activities')
     .set({
-      awesome_num: sql<number>`(SELECT COUNT(*) FROM likes WHERE type = ${ACTIVITY} AND item_id = activities.id)`,
-      comment_num: sql<number>`(SELECT COUNT(*) FROM comments WHERE type = ${ACTIVITY} AND item_id = activities.id)`,
+      awesome_num: sql<number>`(SELECT COUNT(*) FROM likes WHERE type = ${ITEM_KINDS.activity} AND item_id = activities.id)`,
+      comment_num: sql<number>`(SELECT COUNT(*) FROM comments WHERE type = ${ITEM_KINDS.activity} AND item_id = activities.id)`,
     })
     .execute();
 }

@@ -12,9 +12,9 @@ export interface ActivitiesTable {
   merchant_id: number;
   cate_id: number;
   title: string;
-  /** 1 ordinary, 2 pinned. */
+  /** `ITEM_PLACES`. */
   top: Generated<number>;
-  /** 0 picture item, 1 video item. */
+  /** `ITEM_MEDIA`; the pictures are the items' (item_pictures, kind 2). */
   news_type: Generated<number>;
   video_url: string | null;
   video_poster: string | null;
@@ -26,15 +26,6 @@ export interface ActivitiesTable {
   virtual_awesome_num: Generated<number>;
   comment_num: Generated<number>;
   create_time: number;
-}
-
-export interface ActivityPicturesTable {
-  activity_id: number;
-  position: number;
-  /** The full picture (the photo browser). */
-  filepath: string;
-  /** The list's smaller copy. */
-  thumb: string;
 }
 
 /**
@@ -57,12 +48,10 @@ export interface BookingsTable {
 export interface ActivityTables {
   action_cate: ActionCateTable;
   activities: ActivitiesTable;
-  activity_pictures: ActivityPicturesTable;
   bookings: BookingsTable;
 }
 
 export type ActivityRow = Selectable<ActivitiesTable>;
 /** List rows leave the description out. */
 export type ActivityListRow = Omit<ActivityRow, 'content'>;
-export type ActivityPictureRow = Selectable<ActivityPicturesTable>;
 export type BookingRow = Selectable<BookingsTable>;

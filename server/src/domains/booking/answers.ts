@@ -1,10 +1,10 @@
 import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import { chinaMinute } from '../../chinaTime';
-import { ALIPAY, WXPAY } from '../payments/tables';
+import { HOTEL_ORDER_STATES, PAY_TYPES } from 'contract';
 import type { MemberBooking, MerchantBooking, NamedOrder, OrderOnPage, PaidPayment, PaymentRecord, RechargeRecord } from './repository';
 import { hasBegun, type StayPhase } from './stays';
-import { CANCELLED, LIVE, STAYING, type RoomTypeRow } from './tables';
+import { type RoomTypeRow } from './tables';
 
 export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
   return { id: row.id, name: row.name, head_img: media.url(row.picture), num: Math.max(0, left), price: yuan(Number(row.price_fen)) };
@@ -12,7 +12,7 @@ export function roomTypeAnswer(row: RoomTypeRow, left: number, media: Media) {
 
 /** The state as the app reads it: a paid live order whose check-in day has come is 2. */
 export function orderStatus(row: Pick<NamedOrder, 'status' | 'is_pay' | 'start_day'>, now: number): number {
-  return row.status === LIVE && row.is_pay === 1 && hasBegun(row.start_day, now) ? STAYING : row.status;
+  return row.status === HOTEL_ORDER_STATES.live && row.is_pay === 1 && hasBegun(row.start_day, now) ? HOTEL_ORDER_STATES.staying : row.status;
 }
 
 export function orderAnswer(row: NamedOrder, now: number) {
@@ -89,7 +89,7 @@ export function receivedPaymentAnswer(row: PaymentRecord, media: Media) {
   return { ...rest, user: { avatar: { filepath: media.url(row.avatar_url) }, nickname: row.nickname } };
 }
 
-const RECHARGE_REMARKS: Record<number, string> = { [WXPAY]: '微信充值', [ALIPAY]: '支付宝充值' };
+const RECHARGE_REMARKS: Record<number, string> = { [PAY_TYPES.wxpay]: '微信充值', [PAY_TYPES.alipay]: '支付宝充值' };
 
 export function rechargeRecordAnswer(row: RechargeRecord) {
   return {
@@ -122,7 +122,7 @@ const timeOrEmpty = (ms: number | null) => (ms === null ? '' : chinaMinute(Numbe
 
 /** The order's own page; `paid` is its payment once it has been paid. */
 export function orderPageAnswer(row: OrderOnPage, paid: PaidPayment | undefined, now: number) {
-  const waiting = row.status === LIVE && row.is_pay === 0;
+  const waiting = row.status === HOTEL_ORDER_STATES.live && row.is_pay === 0;
   return {
     ...orderAnswer(row, now),
     name: row.name,
@@ -132,8 +132,8 @@ export function orderPageAnswer(row: OrderOnPage, paid: PaidPayment | undefined,
     create_time: chinaMinute(Number(row.created_at)),
     pay_until: waiting ? chinaMinute(Number(row.expires_at)) : '',
     pay_time: timeOrEmpty(row.is_pay === 1 ? row.paid_at : null),
-    cancel_time: timeOrEmpty(row.status === CANCELLED ? row.cancelled_at : null),
-    cancel_reason: row.status === CANCELLED ? (row.cancel_reason ?? 0) : 0,
+    cancel_time: timeOrEmpty(row.status === HOTEL_ORDER_STATES.cancelled ? row.cancelled_at : null),
+    cancel_reason: row.status === HOTEL_ORDER_STATES.cancelled ? (row.cancel_reason ?? 0) : 0,
     payment_id: paid ? paid.id : null,
     pricing: paid ? pricingAnswer(paid) : null,
   };

@@ -2,7 +2,8 @@ import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { containsText } from '../../db/sql';
 import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
-import { CANCELLED, LIVE, type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
+import { HOTEL_ORDER_STATES, ITEM_KINDS } from 'contract';
+import { type HotelOrderRow, type HotelOrdersTable, type RoomTypeRow } from './tables';
 
 // Room types, stock and hotel orders
 
@@ -21,7 +22,7 @@ export async function lockRoomType(db: Db, id: number): Promise<RoomTypeRow | un
 
 /** A live order holds its rooms while it is paid, or until its time runs out (whether or not it has been swept yet). */
 function holdingRooms(now: number) {
-  return sql<boolean>`status = ${LIVE} and (is_pay = 1 or expires_at > ${now})`;
+  return sql<boolean>`status = ${HOTEL_ORDER_STATES.live} and (is_pay = 1 or expires_at > ${now})`;
 }
 
 /** The orders holding rooms of a type on any night from `startDay` up to `endDay`. */
@@ -98,7 +99,7 @@ export async function findOwnOrderOnPage(db: Db, userId: number, id: number): Pr
 export async function firstStayFrom(db: Db, userId: number, today: string): Promise<NamedOrder | undefined> {
   return namedOrders(db)
     .where('o.user_id', '=', userId)
-    .where('o.status', '=', LIVE)
+    .where('o.status', '=', HOTEL_ORDER_STATES.live)
     .where('o.is_pay', '=', 1)
     .where('o.end_day', '>=', today)
     .orderBy('o.start_day')
@@ -150,14 +151,14 @@ export async function markPaidByPayment(db: Db, paymentId: number, now: number):
     .updateTable('hotel_orders')
     .set({ is_pay: 1, paid_at: now })
     .where('payment_id', '=', paymentId)
-    .where('status', '=', LIVE)
+    .where('status', '=', HOTEL_ORDER_STATES.live)
     .where('is_pay', '=', 0)
     .returningAll()
     .executeTakeFirst();
 }
 
 export async function markCancelled(db: Db, id: number, reason: number, now: number): Promise<void> {
-  await db.q.updateTable('hotel_orders').set({ status: CANCELLED, cancelled_at: now, cancel_reason: reason }).where('id', '=', id).execute();
+  await db.q.updateTable('hotel_orders').set({ status: HOTEL_ORDER_STATES.cancelled, cancelled_at: now, cancel_reason: reason }).where('id', '=', id).execute();
 }
 
 /** Unpaid live orders whose time is up, of one member or of all. */
@@ -165,7 +166,7 @@ export async function expiredUnpaid(db: Db, now: number, userId?: number): Promi
   const rows = await db.q
     .selectFrom('hotel_orders')
     .select('id')
-    .where('status', '=', LIVE)
+    .where('status', '=', HOTEL_ORDER_STATES.live)
     .where('is_pay', '=', 0)
     .where('expires_at', '<=', now)
     .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
@@ -194,7 +195,7 @@ export async function listMemberBookings(db: Db, userId: number, limit: number, 
     .selectFrom('bookings as b')
     .innerJoin('activities as a', 'a.id', 'b.activity_id')
     .innerJoin('merchants as m', 'm.id', 'b.merchant_id')
-    .leftJoin('activity_pictures as p', (join) => join.onRef('p.activity_id', '=', 'a.id').on('p.position', '=', 0))
+    .leftJoin('item_pictures as p', (join) => join.onRef('p.item_id', '=', 'a.id').on('p.type', '=', ITEM_KINDS.activity).on('p.position', '=', 0))
     .select(['b.id', 'm.title as merchant_title', 'a.title as activity_title', 'p.thumb', 'a.video_poster', 'm.logo'])
     .select(['b.name', 'b.mobile', 'b.status', 'b.create_time'])
     .where('b.user_id', '=', userId)
@@ -383,9 +384,9 @@ function consoleOrders(db: Db, f: HotelOrderFilter) {
     .$if(f.mobile !== undefined, (q) => q.where(containsText(db, 'o.mobile', f.mobile!)))
     .$if(f.merchantId !== undefined, (q) => q.where('o.merchant_id', '=', f.merchantId!))
     .$if(f.userId !== undefined, (q) => q.where('o.user_id', '=', f.userId!))
-    .$if(f.state === CANCELLED, (q) => q.where('o.status', '=', CANCELLED))
-    .$if(f.state === 1, (q) => q.where('o.status', '=', LIVE).where('o.is_pay', '=', 0))
-    .$if(f.state === 2, (q) => q.where('o.status', '=', LIVE).where('o.is_pay', '=', 1))
+    .$if(f.state === HOTEL_ORDER_STATES.cancelled, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.cancelled))
+    .$if(f.state === 1, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.live).where('o.is_pay', '=', 0))
+    .$if(f.state === 2, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.live).where('o.is_pay', '=', 1))
     // The stay's nights are start_day up to (not including) end_day.
     .$if(f.fromDay !== undefined, (q) => q.where('o.end_day', '>', f.fromDay!))
     .$if(f.toDay !== undefined, (q) => q.where('o.start_day', '<=', f.toDay!));

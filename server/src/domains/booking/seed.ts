@@ -3,12 +3,13 @@ import { chinaDay } from '../../chinaTime';
 import { demoUsers } from '../accounts/seed';
 import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
 import { insertPayment, newOrderNo } from '../payments/repository';
-import { ALIPAY, MERCHANT_PAYMENT, PAID, WXPAY } from '../payments/tables';
+import { HOTEL_ORDER_STATES, PAY_TYPES } from 'contract';
+import { MERCHANT_PAYMENT, PAID } from '../payments/tables';
 import { BOOKING_HANDLED, BOOKING_PENDING, HOTEL_ROOMS } from '../activities/repository';
 import { insertHotelOrder } from './repository';
 import { UNPAID_HOLD_MS } from './service';
 import { dayNumber, dayText } from './stays';
-import { BY_MEMBER, CANCELLED, LIVE } from './tables';
+import { BY_MEMBER } from './tables';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -36,20 +37,20 @@ interface DemoOrder {
   /** When it was made, hours before the seed. */
   madeHoursAgo: number;
   state: 'paid' | 'unpaid' | 'cancelled';
-  way?: typeof ALIPAY | typeof WXPAY;
+  way?: typeof PAY_TYPES.alipay | typeof PAY_TYPES.wxpay;
   /** When it was paid, hours before the seed. */
   paidHoursAgo?: number;
 }
 
 const ORDERS: DemoOrder[] = [
-  { who: 'member', room: '山景大床房', checkIn: 3, nights: 2, madeHoursAgo: 50, state: 'paid', way: ALIPAY, paidHoursAgo: 49.9 },
-  { who: 'member', room: '温泉套房', checkIn: -12, nights: 1, madeHoursAgo: 15 * 24, state: 'paid', way: WXPAY, paidHoursAgo: 15 * 24 - 0.1 },
+  { who: 'member', room: '山景大床房', checkIn: 3, nights: 2, madeHoursAgo: 50, state: 'paid', way: PAY_TYPES.alipay, paidHoursAgo: 49.9 },
+  { who: 'member', room: '温泉套房', checkIn: -12, nights: 1, madeHoursAgo: 15 * 24, state: 'paid', way: PAY_TYPES.wxpay, paidHoursAgo: 15 * 24 - 0.1 },
   { who: 'member', room: '温泉双床房', checkIn: 9, nights: 2, madeHoursAgo: 6 * 24, state: 'cancelled' },
   // Made just now: it holds its rooms for its 30 minutes, like any unpaid order.
   { who: 'member', room: '亲子家庭房', checkIn: 7, nights: 2, madeHoursAgo: 0, state: 'unpaid' },
-  { who: 0, room: '灯会夜游套房', checkIn: -1, nights: 4, madeHoursAgo: 40, state: 'paid', way: ALIPAY, paidHoursAgo: 39.9 },
-  { who: 1, room: '灯会夜游套房', checkIn: 0, nights: 3, madeHoursAgo: 5, state: 'paid', way: WXPAY, paidHoursAgo: 4.9 },
-  { who: 2, room: '商务大床房', checkIn: 1, nights: 1, madeHoursAgo: 20, state: 'paid', way: WXPAY, paidHoursAgo: 19.9 },
+  { who: 0, room: '灯会夜游套房', checkIn: -1, nights: 4, madeHoursAgo: 40, state: 'paid', way: PAY_TYPES.alipay, paidHoursAgo: 39.9 },
+  { who: 1, room: '灯会夜游套房', checkIn: 0, nights: 3, madeHoursAgo: 5, state: 'paid', way: PAY_TYPES.wxpay, paidHoursAgo: 4.9 },
+  { who: 2, room: '商务大床房', checkIn: 1, nights: 1, madeHoursAgo: 20, state: 'paid', way: PAY_TYPES.wxpay, paidHoursAgo: 19.9 },
 ];
 
 /** Name-and-phone booking requests: the demo member's, and those the demo merchant's hotel has to handle. */
@@ -63,10 +64,10 @@ const BOOKINGS: { who: 'member' | number; hotel: DemoMerchantKey | 'qingxi-trave
 ];
 
 /** Payments at the demo hotel by scanning its code, for its sales figures. */
-const HOTEL_PAYMENTS: { who: number; yuan: number; hoursAgo: number; way: typeof ALIPAY | typeof WXPAY }[] = [
-  { who: 3, yuan: 128, hoursAgo: 0.02, way: WXPAY },
-  { who: 4, yuan: 236, hoursAgo: 26, way: ALIPAY },
-  { who: 5, yuan: 88, hoursAgo: 4 * 24, way: WXPAY },
+const HOTEL_PAYMENTS: { who: number; yuan: number; hoursAgo: number; way: typeof PAY_TYPES.alipay | typeof PAY_TYPES.wxpay }[] = [
+  { who: 3, yuan: 128, hoursAgo: 0.02, way: PAY_TYPES.wxpay },
+  { who: 4, yuan: 236, hoursAgo: 26, way: PAY_TYPES.alipay },
+  { who: 5, yuan: 88, hoursAgo: 4 * 24, way: PAY_TYPES.wxpay },
 ];
 
 export async function seedBooking(db: Db, now: number): Promise<void> {
@@ -120,7 +121,7 @@ export async function seedBooking(db: Db, now: number): Promise<void> {
     const priceFen = room.priceFen * o.nights * num;
     const madeAt = now - o.madeHoursAgo * HOUR;
     const paidAt = o.paidHoursAgo !== undefined ? now - o.paidHoursAgo * HOUR : null;
-    const paymentId = o.state === 'paid' && paidAt !== null ? await outsidePayment(userId, room.merchantId, priceFen, paidAt, o.way ?? ALIPAY) : null;
+    const paymentId = o.state === 'paid' && paidAt !== null ? await outsidePayment(userId, room.merchantId, priceFen, paidAt, o.way ?? PAY_TYPES.alipay) : null;
     await insertHotelOrder(db, {
       user_id: userId,
       merchant_id: room.merchantId,
@@ -132,7 +133,7 @@ export async function seedBooking(db: Db, now: number): Promise<void> {
       price_fen: priceFen,
       name: o.who === 'member' ? '林小溪' : `住客${o.who + 1}`,
       mobile: o.who === 'member' ? '13800000001' : `1380000000${o.who + 3}`,
-      status: o.state === 'cancelled' ? CANCELLED : LIVE,
+      status: o.state === 'cancelled' ? HOTEL_ORDER_STATES.cancelled : HOTEL_ORDER_STATES.live,
       is_pay: o.state === 'paid' ? 1 : 0,
       payment_id: paymentId,
       created_at: madeAt,

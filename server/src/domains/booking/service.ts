@@ -25,7 +25,8 @@ import {
   setHoldEnd,
 } from './repository';
 import { nightsOf, type Stay } from './stays';
-import { BY_MEMBER, BY_STAFF, LIVE, TIMED_OUT, type HotelOrderRow } from './tables';
+import { HOTEL_ORDER_STATES } from 'contract';
+import { BY_MEMBER, BY_STAFF, TIMED_OUT, type HotelOrderRow } from './tables';
 
 /** How long an unpaid order holds its rooms. */
 export const UNPAID_HOLD_MS = 30 * 60_000;
@@ -63,7 +64,7 @@ export async function createHotelOrder(db: Db, input: { userId: number; roomType
       price_fen: priceFen,
       name: stay.name,
       mobile: stay.mobile,
-      status: LIVE,
+      status: HOTEL_ORDER_STATES.live,
       is_pay: 0,
       payment_id: null,
       created_at: now,
@@ -95,7 +96,7 @@ export async function endStretchedHold(tx: Db, payment: PaymentRow): Promise<voi
   if (!bound) return;
   const order = (await lockOrder(tx, bound.id))!;
   const ownHold = order.created_at + UNPAID_HOLD_MS;
-  if (order.status === LIVE && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
+  if (order.status === HOTEL_ORDER_STATES.live && order.is_pay === 0 && order.expires_at > ownHold) await setHoldEnd(tx, order.id, ownHold);
 }
 
 export type BindOutcome =
@@ -108,37 +109,40 @@ export type BindOutcome =
  * Ties the member's payment to the member's unpaid hotel order: only a payment at the hotel of the order, of
  * exactly its price, and neither of them bound already (an order whose payment closed unpaid may be bound
  * again). A payment the server has settled pays the order at once; one left to the outside way pays it when
- * its notification comes. A refused payment still waiting is closed, so that what it holds comes back now.
+ * its notification comes. A refused payment still waiting is ended at its provider and closed, so that what it
+ * holds comes back now.
  */
-export async function bindPayment(paying: Paying, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
-  const { db } = paying;
+export async function bindPayment(money: Money, input: { userId: number; orderId: number; orderNo: string; now: number }): Promise<BindOutcome> {
+  const { db } = money;
   const { now } = input;
-  await cancelExpired(paying, now, input.userId);
+  await cancelExpired(money, now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
   if (!order) return { kind: 'not-found', msg: '订单不存在' };
   const payment = await findOwnPayment(db, input.userId, input.orderNo);
   if (!payment) return { kind: 'not-found', msg: '支付订单不存在' };
 
-  return db.transaction(async (tx): Promise<BindOutcome> => {
+  const outcome = await db.transaction(async (tx): Promise<BindOutcome & { endWaiting?: boolean }> => {
     const p = (await lockPayment(tx, payment.id))!;
     const o = (await lockOrder(tx, order.id))!;
     if (o.payment_id === p.id) return { kind: 'bound', paid: o.is_pay === 1 };
 
     const refusal = await bindRefusal(tx, o, p, now);
-    if (refusal) {
-      if (p.state === WAITING && !(await orderBoundTo(tx, p.id))) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
-      return { kind: 'refused', msg: refusal };
-    }
+    if (refusal) return { kind: 'refused', msg: refusal, endWaiting: p.state === WAITING && !(await orderBoundTo(tx, p.id)) };
     const paidAt = p.state === PAID ? now : null;
     // The rooms stay held for as long as the payment may still be paid.
     await setBinding(tx, o.id, { paymentId: p.id, expiresAt: Math.max(o.expires_at, p.expires_at ?? 0), paidAt });
     if (paidAt === null) return { kind: 'bound', paid: false };
     return { kind: 'bound', paid: true, newlyPaid: { ...o, is_pay: 1, paid_at: paidAt, payment_id: p.id } };
   });
+  if (outcome.kind !== 'refused') return outcome;
+  const { endWaiting, ...refused } = outcome;
+  // Asked outside the transaction: the member may have paid it at the provider meanwhile, which settles it.
+  if (endWaiting && !(await orderBoundTo(db, payment.id))) await cancelPayment(money, { userId: input.userId, orderNo: payment.order_no, now });
+  return refused;
 }
 
 async function bindRefusal(tx: Db, o: HotelOrderRow, p: PaymentRow, now: number): Promise<string | null> {
-  if (o.status !== LIVE) return o.cancel_reason === TIMED_OUT ? '订单已超时取消，请重新预订' : '订单已取消';
+  if (o.status !== HOTEL_ORDER_STATES.live) return o.cancel_reason === TIMED_OUT ? '订单已超时取消，请重新预订' : '订单已取消';
   if (o.is_pay === 1) return '订单已支付';
   if (o.expires_at <= now) return '订单已超时取消，请重新预订';
   if (p.purpose !== MERCHANT_PAYMENT || p.merchant_id !== o.merchant_id) return '支付订单与酒店订单的商家不符';
@@ -177,7 +181,7 @@ async function cancelUnpaid(
       if (!o) return 'gone';
       // Bound to another payment since it was read: lock that one first.
       if (o.payment_id !== seen.payment_id) return 'moved';
-      if (o.status !== LIVE) return 'not-live';
+      if (o.status !== HOTEL_ORDER_STATES.live) return 'not-live';
       if (o.is_pay === 1) return 'paid';
       if (p?.state === PAID) {
         await markPaidByPayment(tx, p.id, now);
@@ -260,7 +264,7 @@ export async function cancelByStaff(
   // Read without a lock: a paid order's payment is locked before it, below.
   const seen = await findOrder(db, input.orderId);
   if (!seen) return { kind: 'not-found' };
-  if (seen.status !== LIVE) return { kind: 'refused', msg: '订单已取消' };
+  if (seen.status !== HOTEL_ORDER_STATES.live) return { kind: 'refused', msg: '订单已取消' };
   if (seen.is_pay === 0) {
     const outcome = await cancelOrder(money, { userId: seen.user_id, orderId: seen.id, now: input.now, reason: BY_STAFF, onCancelled: input.onCancelled });
     return outcome.kind === 'cancelled' ? { kind: 'cancelled', refund: null } : outcome;
@@ -268,7 +272,7 @@ export async function cancelByStaff(
   const made = await db.transaction(async (tx) => {
     const payment = await lockPayment(tx, seen.payment_id!);
     const o = (await lockOrder(tx, seen.id))!;
-    if (o.status !== LIVE) return { kind: 'refused' as const, msg: '订单已取消' };
+    if (o.status !== HOTEL_ORDER_STATES.live) return { kind: 'refused' as const, msg: '订单已取消' };
     await markCancelled(tx, o.id, BY_STAFF, input.now);
     await input.onCancelled(tx);
     const left = payment ? await refundableFen(tx, payment) : 0;

@@ -17,12 +17,6 @@ export interface RoomTypesTable {
   created_at: number;
 }
 
-/** `status` as stored: cancelled (by the member or when its time ran out), or live. */
-export const CANCELLED = 0;
-export const LIVE = 1;
-/** Answered, never stored: a paid order whose check-in day has come. */
-export const STAYING = 2;
-
 /** Why an order was cancelled. */
 export const { byMember: BY_MEMBER, timedOut: TIMED_OUT, byStaff: BY_STAFF } = CANCEL_REASONS;
 
@@ -45,6 +39,7 @@ export interface HotelOrdersTable {
   price_fen: number;
   name: string;
   mobile: string;
+  /** `HOTEL_ORDER_STATES.cancelled` (by the member or when its time ran out) or `live`; `staying` is only answered. */
   status: number;
   is_pay: number;
   /** The payment bound to the order; one order per payment. */

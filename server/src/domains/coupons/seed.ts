@@ -3,7 +3,8 @@ import { chinaDay } from '../../chinaTime';
 import { demoUsers } from '../accounts/seed';
 import { demoMerchants, type DemoMerchantKey } from '../merchants/seed';
 import { issueCoupon } from './repository';
-import { FOR_BALANCE, FOR_EITHER, FOR_POINTS, FREE, IN_BAG, SOURCE_FREE, VALID_DATES, VALID_DAYS, type CouponsTable } from './tables';
+import { COUPON_WAYS } from 'contract';
+import { IN_BAG, SOURCE_FREE, VALID_DATES, VALID_DAYS, type CouponsTable } from './tables';
 import type { Insertable } from 'kysely';
 
 const DAY = 86_400_000;
@@ -24,13 +25,13 @@ type DemoCoupon = {
 
 // Amounts in fen.
 const COUPONS: DemoCoupon[] = [
-  { key: 'room30', merchant: 'yunqi-hotel', title: '客房立减30元', face: 3000, condition: 20000, way: FREE, valid: 30, stock: 500 },
-  { key: 'dine20', merchant: 'riverside-kitchen', title: '满100减20', face: 2000, condition: 10000, way: FREE, valid: [-10, 60], stock: 300 },
-  { key: 'tea8', merchant: 'breeze-tea', title: '茶饮8元券', face: 800, condition: 3000, way: FREE, valid: 15, stock: null },
-  { key: 'tour50', merchant: 'qingxi-travel', title: '一日游立减50元', face: 5000, condition: 30000, way: FREE, valid: [-5, 90], stock: 100 },
-  { key: 'teaSnack', merchant: 'breeze-tea', title: '积分换茶点券15元', face: 1500, condition: 5000, way: FOR_POINTS, valid: 30, integral: 500 },
-  { key: 'spring50', merchant: 'spring-resort', title: '温泉门票抵用券50元', face: 5000, condition: 20000, way: FOR_BALANCE, valid: 60, balance: 3000 },
-  { key: 'dish30', merchant: 'riverside-kitchen', title: '招牌菜抵用券30元', face: 3000, condition: 15000, way: FOR_EITHER, valid: [-1, 45], integral: 1000, balance: 2000 },
+  { key: 'room30', merchant: 'yunqi-hotel', title: '客房立减30元', face: 3000, condition: 20000, way: COUPON_WAYS.free, valid: 30, stock: 500 },
+  { key: 'dine20', merchant: 'riverside-kitchen', title: '满100减20', face: 2000, condition: 10000, way: COUPON_WAYS.free, valid: [-10, 60], stock: 300 },
+  { key: 'tea8', merchant: 'breeze-tea', title: '茶饮8元券', face: 800, condition: 3000, way: COUPON_WAYS.free, valid: 15, stock: null },
+  { key: 'tour50', merchant: 'qingxi-travel', title: '一日游立减50元', face: 5000, condition: 30000, way: COUPON_WAYS.free, valid: [-5, 90], stock: 100 },
+  { key: 'teaSnack', merchant: 'breeze-tea', title: '积分换茶点券15元', face: 1500, condition: 5000, way: COUPON_WAYS.forPoints, valid: 30, integral: 500 },
+  { key: 'spring50', merchant: 'spring-resort', title: '温泉门票抵用券50元', face: 5000, condition: 20000, way: COUPON_WAYS.forBalance, valid: 60, balance: 3000 },
+  { key: 'dish30', merchant: 'riverside-kitchen', title: '招牌菜抵用券30元', face: 3000, condition: 15000, way: COUPON_WAYS.forEither, valid: [-1, 45], integral: 1000, balance: 2000 },
   { key: 'bagDine50', merchant: 'riverside-kitchen', title: '宴席满200减50', face: 5000, condition: 20000, way: IN_BAG, valid: 90 },
   { key: 'bagDine30', merchant: 'riverside-kitchen', title: '午市满150减30', face: 3000, condition: 15000, way: IN_BAG, valid: 90 },
   { key: 'bagTea20', merchant: 'breeze-tea', title: '茶舍满80减20', face: 2000, condition: 8000, way: IN_BAG, valid: 90 },

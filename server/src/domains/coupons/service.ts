@@ -1,28 +1,23 @@
 // Receiving coupons: free ones, and exchanges for points or balance behind the payment password's grant.
+import { COUPON_RECEIVE_WAYS, COUPON_WAYS, type CouponReceiveWay, PAY_TYPES } from 'contract';
 import type { Db } from '../../db/connection';
 import { badRequest, conflict, forbidden, notFound } from '../../http/envelope';
 import { moveBalance, movePoints, NotEnough } from '../payments/ledger';
 import { consumeGrant, insertPayment, newOrderNo } from '../payments/repository';
-import { EXCHANGE, PAID, SERVER, SPENT } from '../payments/tables';
+import { EXCHANGE, PAID, SPENT } from '../payments/tables';
 import { countHeldBy, issueCoupon, lockCoupon, takeFromStock } from './repository';
-import { FOR_BALANCE, FOR_EITHER, FOR_POINTS, FREE, SOURCE_BALANCE, SOURCE_FREE, SOURCE_POINTS } from './tables';
+import { SOURCE_BALANCE, SOURCE_FREE, SOURCE_POINTS } from './tables';
 
-/** `type` of coupon/receive. */
-export const RECEIVE_FREE = 1;
-export const RECEIVE_FOR_POINTS = 2;
-export const RECEIVE_FOR_BALANCE = 3;
-export type ReceiveType = typeof RECEIVE_FREE | typeof RECEIVE_FOR_POINTS | typeof RECEIVE_FOR_BALANCE;
-
-const WAYS: Record<ReceiveType, number[]> = {
-  [RECEIVE_FREE]: [FREE],
-  [RECEIVE_FOR_POINTS]: [FOR_POINTS, FOR_EITHER],
-  [RECEIVE_FOR_BALANCE]: [FOR_BALANCE, FOR_EITHER],
+const WAYS: Record<CouponReceiveWay, number[]> = {
+  [COUPON_RECEIVE_WAYS.free]: [COUPON_WAYS.free],
+  [COUPON_RECEIVE_WAYS.forPoints]: [COUPON_WAYS.forPoints, COUPON_WAYS.forEither],
+  [COUPON_RECEIVE_WAYS.forBalance]: [COUPON_WAYS.forBalance, COUPON_WAYS.forEither],
 };
 
-const REFUSED_WAY: Record<ReceiveType, string> = {
-  [RECEIVE_FREE]: '该优惠券不能免费领取',
-  [RECEIVE_FOR_POINTS]: '该优惠券不能用积分兑换',
-  [RECEIVE_FOR_BALANCE]: '该优惠券不能用余额兑换',
+const REFUSED_WAY: Record<CouponReceiveWay, string> = {
+  [COUPON_RECEIVE_WAYS.free]: '该优惠券不能免费领取',
+  [COUPON_RECEIVE_WAYS.forPoints]: '该优惠券不能用积分兑换',
+  [COUPON_RECEIVE_WAYS.forBalance]: '该优惠券不能用余额兑换',
 };
 
 /**
@@ -30,25 +25,25 @@ const REFUSED_WAY: Record<ReceiveType, string> = {
  * each member's limit are counted one receipt after the other. An exchange also spends the member's grant
  * and the points or balance, through an order of its own.
  */
-export async function receiveCoupon(db: Db, input: { userId: number; couponId: number; type: ReceiveType; now: number }): Promise<void> {
+export async function receiveCoupon(db: Db, input: { userId: number; couponId: number; type: CouponReceiveWay; now: number }): Promise<void> {
   const { userId, type, now } = input;
   await db.transaction(async (tx) => {
     // The grant goes with the exchange: refused exchanges roll it back, so the member need not retype.
-    if (type !== RECEIVE_FREE && !(await consumeGrant(tx, userId, now))) throw forbidden('请先输入支付密码');
+    if (type !== COUPON_RECEIVE_WAYS.free && !(await consumeGrant(tx, userId, now))) throw forbidden('请先输入支付密码');
     const coupon = await lockCoupon(tx, input.couponId);
     if (!coupon || coupon.on_sale !== 1) throw notFound('该优惠券不存在或已下架');
     if (!WAYS[type].includes(coupon.way)) throw badRequest(REFUSED_WAY[type]);
     if (coupon.stock !== null && coupon.stock <= 0) throw conflict('优惠券已领完');
     if ((await countHeldBy(tx, userId, coupon.id)) >= coupon.per_member) {
-      throw conflict(type === RECEIVE_FREE ? '您已领取过该优惠券' : '您已兑换过该优惠券');
+      throw conflict(type === COUPON_RECEIVE_WAYS.free ? '您已领取过该优惠券' : '您已兑换过该优惠券');
     }
     await takeFromStock(tx, coupon.id);
 
     let source = SOURCE_FREE;
     let givenBy: number | undefined;
-    if (type !== RECEIVE_FREE) {
-      const points = type === RECEIVE_FOR_POINTS ? coupon.integral : 0;
-      const balanceFen = type === RECEIVE_FOR_BALANCE ? coupon.balance_fen : 0;
+    if (type !== COUPON_RECEIVE_WAYS.free) {
+      const points = type === COUPON_RECEIVE_WAYS.forPoints ? coupon.integral : 0;
+      const balanceFen = type === COUPON_RECEIVE_WAYS.forBalance ? coupon.balance_fen : 0;
       const paymentId = await insertPayment(tx, {
         order_no: newOrderNo(now),
         user_id: userId,
@@ -62,7 +57,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
         points_fen: 0,
         balance_fen: balanceFen,
         outside_fen: 0,
-        pay_type: SERVER,
+        pay_type: PAY_TYPES.server,
         state: PAID,
         notify_url: null,
         provider_trade_no: null,
@@ -79,7 +74,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
         if (error instanceof NotEnough) throw conflict(error.what === 'points' ? '积分不足' : '余额不足');
         throw error;
       }
-      source = type === RECEIVE_FOR_POINTS ? SOURCE_POINTS : SOURCE_BALANCE;
+      source = type === COUPON_RECEIVE_WAYS.forPoints ? SOURCE_POINTS : SOURCE_BALANCE;
     }
     await issueCoupon(tx, { userId, coupon, source, now, givenBy });
   });

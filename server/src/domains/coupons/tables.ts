@@ -1,11 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** How a coupon can be had (`type` of the offers): only inside a bag, free, for points, balance, or either. */
+/** `way` of a coupon that can be had only inside a bag; the other ways are the offers' `COUPON_WAYS`. */
 export const IN_BAG = 0;
-export const FREE = 1;
-export const FOR_POINTS = 2;
-export const FOR_BALANCE = 3;
-export const FOR_EITHER = 4;
 
 /** Validity: a number of days from the receipt, or two China-time dates. */
 export const VALID_DAYS = 1;
@@ -24,7 +20,7 @@ export interface CouponsTable {
   /** VALID_DATES: first and last day, "YYYY-MM-DD" in China time, both included. */
   start_day: string | null;
   end_day: string | null;
-  /** IN_BAG, FREE, FOR_POINTS, FOR_BALANCE or FOR_EITHER. */
+  /** IN_BAG or one of `COUPON_WAYS`. */
   way: number;
   integral: Generated<number>;
   balance_fen: Generated<number>;

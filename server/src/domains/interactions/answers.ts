@@ -1,3 +1,4 @@
+import type { commentItem, Static } from 'contract';
 import type { Media } from '../../http/media';
 import { chinaMinute } from '../../chinaTime';
 import type { CommentRow } from './tables';
@@ -8,12 +9,7 @@ export function authorAnswer(author: Author, media: Media) {
   return { nickname: author.nickname, avatar: { filepath: media.url(author.avatar_url) } };
 }
 
-export interface CommentAnswer {
-  id: number;
-  user: ReturnType<typeof authorAnswer>;
-  content: string;
-  create_time: string;
-}
+export type CommentAnswer = Static<typeof commentItem>;
 
 /** A comment in an item's `comment_list`. */
 export function commentAnswer(row: CommentWithAuthor, media: Media): CommentAnswer {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
+import { groupBy } from '../../db/group';
 import type { CommentRow } from './tables';
-import type { ItemKind, ItemTable, ItemTables } from './itemKinds';
+import type { ItemKind, ItemTable, ItemTables } from '../items/kinds';
 import { VISIBLE } from './visibility';
 
 // Every item table has id, awesome_num and comment_num; queries name it through one of them for the types.
@@ -149,8 +150,7 @@ export async function addComment(
 
 /** The comments of each item, oldest first, with their authors; one query for a whole page. */
 export async function commentsAmong(db: Db, kind: ItemKind, ids: number[]): Promise<Map<number, CommentWithAuthor[]>> {
-  const byItem = new Map<number, CommentWithAuthor[]>();
-  if (ids.length === 0) return byItem;
+  if (ids.length === 0) return new Map();
   const rows = await db.q
     .selectFrom('comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -162,18 +162,12 @@ export async function commentsAmong(db: Db, kind: ItemKind, ids: number[]): Prom
     .orderBy('c.created_at')
     .orderBy('c.id')
     .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.item_id);
-    if (list) list.push(row);
-    else byItem.set(row.item_id, [row]);
-  }
-  return byItem;
+  return groupBy(rows, (row) => row.item_id);
 }
 
 /** The latest likers of each item, newest first, at most `perItem` each; one query for a whole page. */
 export async function likersAmong(db: Db, kind: ItemKind, ids: number[], perItem: number): Promise<Map<number, Author[]>> {
-  const byItem = new Map<number, Author[]>();
-  if (ids.length === 0) return byItem;
+  if (ids.length === 0) return new Map();
   const rows = await db.q
     .selectFrom((eb) =>
       eb
@@ -197,11 +191,5 @@ export async function likersAmong(db: Db, kind: ItemKind, ids: number[], perItem
     .orderBy('item_id')
     .orderBy('rank')
     .execute();
-  for (const { item_id, nickname, avatar_url } of rows) {
-    const list = byItem.get(item_id);
-    const liker = { nickname, avatar_url };
-    if (list) list.push(liker);
-    else byItem.set(item_id, [liker]);
-  }
-  return byItem;
+  return groupBy(rows, (row) => row.item_id, ({ nickname, avatar_url }) => ({ nickname, avatar_url }));
 }

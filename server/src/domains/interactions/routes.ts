@@ -6,7 +6,7 @@ import { userText } from '../../http/text';
 import { memberOf } from '../../auth/scopes';
 import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
 import { createdCommentAnswer } from './answers';
-import { routes } from 'contract';
+import { routes, TEXTS } from 'contract';
 import { serve, typed } from '../../http/contract';
 
 const NO_ITEM = '内容不存在';
@@ -23,7 +23,7 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
       const { type, article } = request.body;
       const result = await toggleLike(db, itemTables, member.id, type, article, clock());
       if (!result) throw notFound(NO_ITEM);
-      return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? '成功点赞' : '取消点赞' });
+      return ok({ nickname: member.nickname, awesome_num: result.awesomeNum }, { msg: result.liked ? TEXTS.liked : TEXTS.unliked });
     },
   });
 

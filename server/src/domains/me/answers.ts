@@ -1,3 +1,4 @@
+import type { DataOf, routes } from 'contract';
 import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import type { UserRow } from '../accounts/tables';
@@ -12,7 +13,7 @@ export function memberReadAnswer(
   unread: number,
   showRecharge: boolean,
   media: Media,
-) {
+): DataOf<typeof routes.me.member> {
   return {
     user: {
       id: user.id,
@@ -44,7 +45,7 @@ export function memberCentreAnswer(
   today: { checkIn: boolean; share: boolean },
   award: { checkIn: number; share: number },
   media: Media,
-) {
+): DataOf<typeof routes.me.memberCentre> {
   return {
     user: { integral: user.integral, balance_total: yuan(rechargedFen), nickname: user.nickname, avatar: avatarOf(user, media) },
     check_in: { status: today.checkIn ? 1 : 0, integral: award.checkIn },

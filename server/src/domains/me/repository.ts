@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection';
 import { isUniqueViolation } from '../../db/sql';
-import { CHECK_IN, SHARE } from '../points/repository';
+import { POINTS_ACTIONS } from 'contract';
 import { attachImages, detachImages } from '../uploads/repository';
 import { VISIBLE } from '../interactions/visibility';
 import { PAID, RECHARGE } from '../payments/tables';
@@ -24,7 +24,7 @@ export async function memberCounters(db: Db, userId: number): Promise<MemberCoun
         .selectFrom('points_ledger')
         .select(eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
-        .where('action', '=', SHARE)
+        .where('action', '=', POINTS_ACTIONS.share)
         .as('share'),
     ])
     .executeTakeFirstOrThrow();
@@ -39,10 +39,10 @@ export async function awardsOfDay(db: Db, userId: number, day: string): Promise<
     .distinct()
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('action', 'in', [CHECK_IN, SHARE])
+    .where('action', 'in', [POINTS_ACTIONS.checkIn, POINTS_ACTIONS.share])
     .execute();
   const actions = new Set(rows.map((r) => r.action));
-  return { checkIn: actions.has(CHECK_IN), share: actions.has(SHARE) };
+  return { checkIn: actions.has(POINTS_ACTIONS.checkIn), share: actions.has(POINTS_ACTIONS.share) };
 }
 
 export type ProfileField = { nickname: string } | { birthday: string } | { sex: number } | { email: string };

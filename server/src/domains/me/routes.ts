@@ -12,7 +12,7 @@ import { findUserByMobile, setPasswordHash } from '../accounts/repository';
 import { loginSucceeded, reserveLoginAttempt } from '../../auth/loginAttempts';
 import { refuseWhileHashingFull } from '../../auth/hashing';
 import { clientKey, clientLimit } from '../../http/clientLimits';
-import { POINTS_RULES, CHECK_IN, SHARE } from '../points/repository';
+import { POINTS_RULES } from '../points/repository';
 import { ImagesNotFree } from '../uploads/repository';
 import { imageLocation } from '../uploads/answers';
 import { unreadCount } from '../messages/repository';
@@ -29,21 +29,13 @@ import {
 } from './repository';
 import { memberCentreAnswer, memberReadAnswer } from './answers';
 import { checkBirthday, checkEmail, checkNickname, checkSex, isPayPassword, type Checked } from './rules';
-import {
-  memberCentreSchema,
-  memberReadSchema,
-  updateMobileSchema,
-  updatePasswordSchema,
-  updatePayPasswordSchema,
-  updateUserSchema,
-} from './schemas';
+import { POINTS_ACTIONS, routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 
 const BAD_MOBILE = '请输入正确合法的手机号!';
 const BAD_CODE = '请输入正确的验证码!';
 const CODE_REFUSED = '验证码错误或已过期';
 const MOBILE_TAKEN = '该手机号已绑定其他账号';
-
-type ProfileBody = { nickname?: string; birthday?: string; sex?: string; email?: string; avatar?: number };
 
 function valueOf<T>(checked: Checked<T>): T {
   if (!checked.ok) throw badRequest(checked.msg);
@@ -56,61 +48,69 @@ function tokenOf(request: FastifyRequest): string {
 }
 
 export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, settings, hashing }: AppContext): Promise<void> {
+  const server = typed(api);
 
-  api.get('/v1/user/read', { schema: memberReadSchema }, async (request) => {
-    const member = memberOf(request);
-    const [counters, unread] = await Promise.all([memberCounters(db, member.id), unreadCount(db, member.id)]);
-    return ok(memberReadAnswer(member, counters, unread, settings.showRecharge, requestMedia(settings, request)));
+  server.route({
+    ...serve(routes.me.member),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const [counters, unread] = await Promise.all([memberCounters(db, member.id), unreadCount(db, member.id)]);
+      return ok(memberReadAnswer(member, counters, unread, settings.showRecharge, requestMedia(settings, request)));
+    },
   });
 
   // One field a request, as the profile window saves each field when it is left.
-  api.post<{ Body: ProfileBody }>('/v1/user/update/user', { schema: updateUserSchema }, async (request) => {
-    const member = memberOf(request);
-    const body = request.body;
-    const given = (['nickname', 'birthday', 'sex', 'email', 'avatar'] as const).filter((k) => body[k] !== undefined);
-    if (given.length !== 1) throw badRequest('每次只能修改一项资料');
-    const [name] = given;
-    if (name === 'avatar') {
-      try {
-        await setAvatar(db, member.id, body.avatar!, (image) => imageLocation(image, settings.pictureStore));
-      } catch (error) {
-        if (error instanceof ImagesNotFree) throw badRequest('头像图片不存在或已被使用，请重新上传');
-        throw error;
+  server.route({
+    ...serve(routes.me.updateProfile),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const body = request.body;
+      const given = (['nickname', 'birthday', 'sex', 'email', 'avatar'] as const).filter((k) => body[k] !== undefined);
+      if (given.length !== 1) throw badRequest('每次只能修改一项资料');
+      const [name] = given;
+      if (name === 'avatar') {
+        try {
+          await setAvatar(db, member.id, body.avatar!, (image) => imageLocation(image, settings.pictureStore));
+        } catch (error) {
+          if (error instanceof ImagesNotFree) throw badRequest('头像图片不存在或已被使用，请重新上传');
+          throw error;
+        }
+        return ok(null, { msg: '修改成功' });
       }
+      let field: ProfileField;
+      if (name === 'nickname') field = { nickname: valueOf(checkNickname(body.nickname!)) };
+      else if (name === 'birthday') field = { birthday: valueOf(checkBirthday(body.birthday!, chinaDay(clock()))) };
+      else if (name === 'sex') field = { sex: valueOf(checkSex(body.sex!)) };
+      else field = { email: valueOf(checkEmail(body.email!)) };
+      await updateProfile(db, member.id, field);
       return ok(null, { msg: '修改成功' });
-    }
-    let field: ProfileField;
-    if (name === 'nickname') field = { nickname: valueOf(checkNickname(body.nickname!)) };
-    else if (name === 'birthday') field = { birthday: valueOf(checkBirthday(body.birthday!, chinaDay(clock()))) };
-    else if (name === 'sex') field = { sex: valueOf(checkSex(body.sex!)) };
-    else field = { email: valueOf(checkEmail(body.email!)) };
-    await updateProfile(db, member.id, field);
-    return ok(null, { msg: '修改成功' });
+    },
   });
 
-  const mobileOptions = { schema: updateMobileSchema, config: clientLimit('bindMobile') };
-  api.post<{ Body: { mobile: string; code: string } }>('/v1/user/update/mobile', mobileOptions, async (request) => {
-    const member = memberOf(request);
-    const { mobile, code } = request.body;
-    if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
-    if (!isSmsCode(code)) throw badRequest(BAD_CODE);
-    if (mobile === member.mobile) throw badRequest('新手机号与当前绑定的手机号相同');
-    // The code proves the number is the caller's before anything is said about who else holds it.
-    const codeId = await checkSmsCode(db, mobile, code, clock());
-    if (codeId === null) throw badRequest(CODE_REFUSED);
-    if (await findUserByMobile(db, mobile)) throw conflict(MOBILE_TAKEN);
-    await db.transaction(async (tx) => {
-      if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
-      // Another account may have taken the number meanwhile: the unique number decides.
-      if ((await setMobile(tx, member.id, mobile)) === 'taken') throw conflict(MOBILE_TAKEN);
-    });
-    return ok(null, { msg: '绑定成功' });
+  server.route({
+    ...serve(routes.me.updateMobile, { config: clientLimit('bindMobile') }),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const { mobile, code } = request.body;
+      if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
+      if (!isSmsCode(code)) throw badRequest(BAD_CODE);
+      if (mobile === member.mobile) throw badRequest('新手机号与当前绑定的手机号相同');
+      // The code proves the number is the caller's before anything is said about who else holds it.
+      const codeId = await checkSmsCode(db, mobile, code, clock());
+      if (codeId === null) throw badRequest(CODE_REFUSED);
+      if (await findUserByMobile(db, mobile)) throw conflict(MOBILE_TAKEN);
+      await db.transaction(async (tx) => {
+        if (!(await consumeSmsCode(tx, codeId, clock()))) throw badRequest(CODE_REFUSED);
+        // Another account may have taken the number meanwhile: the unique number decides.
+        if ((await setMobile(tx, member.id, mobile)) === 'taken') throw conflict(MOBILE_TAKEN);
+      });
+      return ok(null, { msg: '绑定成功' });
+    },
   });
 
-  api.post<{ Body: { old_password: string; password: string; repassword: string } }>(
-    '/v1/user/update/password',
-    { schema: updatePasswordSchema, config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull(hashing) },
-    async (request) => {
+  server.route({
+    ...serve(routes.me.updatePassword, { config: clientLimit('changePassword'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
       const member = memberOf(request);
       const { old_password: old, password, repassword } = request.body;
       const format = '输入的密码格式不正确，请重新输入!';
@@ -132,22 +132,24 @@ export async function meMemberRoutes(api: FastifyInstance, { db, clock, sleep, s
       });
       return ok(null, { msg: '修改成功' });
     },
-  );
+  });
 
-  api.get('/v1/user/membercentre', { schema: memberCentreSchema }, async (request) => {
-    const member = memberOf(request);
-    const [today, recharged] = await Promise.all([awardsOfDay(db, member.id, chinaDay(clock())), rechargedTotal(db, member.id)]);
-    const award = { checkIn: POINTS_RULES[CHECK_IN].points, share: POINTS_RULES[SHARE].points };
-    return ok(memberCentreAnswer(member, recharged, today, award, requestMedia(settings, request)));
+  server.route({
+    ...serve(routes.me.memberCentre),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const [today, recharged] = await Promise.all([awardsOfDay(db, member.id, chinaDay(clock())), rechargedTotal(db, member.id)]);
+      const award = { checkIn: POINTS_RULES[POINTS_ACTIONS.checkIn].points, share: POINTS_RULES[POINTS_ACTIONS.share].points };
+      return ok(memberCentreAnswer(member, recharged, today, award, requestMedia(settings, request)));
+    },
   });
 }
 
 export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings, hashing }: AppContext): Promise<void> {
   // Proven by an SMS code to the account's bound number, without the login token.
-  api.post<{ Body: { mobile: string; code: string; password: string; repassword: string } }>(
-    '/v1/user/update/pay_password',
-    { schema: updatePayPasswordSchema, config: clientLimit('setPayPassword'), onRequest: refuseWhileHashingFull(hashing) },
-    async (request) => {
+  typed(api).route({
+    ...serve(routes.me.updatePayPassword, { config: clientLimit('setPayPassword'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
       const { mobile, code, password, repassword } = request.body;
       if (!isMobile(mobile)) throw badRequest(BAD_MOBILE);
       if (!isSmsCode(code)) throw badRequest(BAD_CODE);
@@ -164,5 +166,5 @@ export async function mePublicRoutes(api: FastifyInstance, { db, clock, settings
       });
       return ok(null, { msg: '密码修改成功' });
     },
-  );
+  });
 }

@@ -1,49 +1,27 @@
 import fastJson from 'fast-json-stringify';
+import { DONE, routes, type AnswerOf, type Static } from 'contract';
 import type { Media } from '../../http/media';
-import { DONE } from '../../http/envelope';
 import { chinaMinute } from '../../chinaTime';
-import type { CommentAnswer } from '../interactions/answers';
-import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
-import { VIDEO_ITEM } from './repository';
-import { newsCountsItem, newsFaceItem } from './schemas';
+import type { ItemPageParts } from '../interactions/itemPage';
+import { itemMedia } from '../items/answers';
+import type { ItemPictureRow } from '../items/tables';
+import type { BannerRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
 
 /** The parts of an item that stay as written. */
-export interface NewsFaceAnswer {
-  id: number;
-  title: string;
-  news_type: number;
-  head_img: { filepath: string; original_image: string }[];
-  video_id: { url: string } | null;
-  create_time: string;
-  virtual_read_num: number;
-  virtual_awesome_num: number;
-}
+export type NewsFaceAnswer = Static<typeof routes.news.newsFace>;
 
-export interface NewsItemAnswer extends NewsFaceAnswer {
-  top: number;
-  read_num: number;
-  comment_num: number;
-  awesome_num: number;
-  tid: { is_awesome: 'yes' | 'no' };
-}
+export type NewsItemAnswer = Static<typeof routes.news.newsItem>;
 
-export interface NewsDetailAnswer extends NewsItemAnswer {
-  content: string;
-  comment_list: CommentAnswer[];
-}
+export type NewsDetailAnswer = AnswerOf<typeof routes.news.detail>['data'];
 
-export function newsFaceAnswer(row: NewsFaceRow, pictures: NewsPictureRow[], media: Media): NewsFaceAnswer {
-  const video = row.news_type === VIDEO_ITEM && row.video_url ? row.video_url : null;
-  // A video item's first picture is its poster: the list shows it before the video loads.
-  const headImg = video
-    ? [{ filepath: media.url(row.video_poster ?? ''), original_image: media.url(row.video_poster ?? '') }]
-    : pictures.map((p) => ({ filepath: media.url(p.filepath), original_image: media.url(p.thumb) }));
+export function newsFaceAnswer(row: NewsFaceRow, pictures: ItemPictureRow[], media: Media): NewsFaceAnswer {
+  const shown = itemMedia(row, pictures, media);
   return {
     id: row.id,
     title: row.title,
     news_type: row.news_type,
-    head_img: headImg,
-    video_id: video ? { url: media.url(video) } : null,
+    head_img: shown.pictures,
+    video_id: shown.video,
     create_time: chinaMinute(row.create_time),
     virtual_read_num: row.virtual_read_num,
     virtual_awesome_num: row.virtual_awesome_num,
@@ -51,8 +29,8 @@ export function newsFaceAnswer(row: NewsFaceRow, pictures: NewsPictureRow[], med
 }
 
 // Serialisers of the two halves of a list item, from the halves of the answer's schema.
-const faceJson = fastJson(newsFaceItem);
-const countsJson = fastJson(newsCountsItem);
+const faceJson = fastJson(routes.news.newsFace);
+const countsJson = fastJson(routes.news.newsCounts);
 
 /** A face as a list answer writes it (UTF-8), its closing brace left off for the item's counts to follow. */
 export function faceFragment(face: NewsFaceAnswer): Buffer {
@@ -112,9 +90,7 @@ export function newsItemAnswer(face: NewsFaceAnswer, counts: NewsCountsRow, like
 
 export function newsDetailAnswer(
   row: NewsRow,
-  pictures: NewsPictureRow[],
-  liked: boolean,
-  comments: CommentAnswer[],
+  { pictures, liked, comments }: ItemPageParts,
   media: Media,
 ): NewsDetailAnswer {
   return { ...newsItemAnswer(newsFaceAnswer(row, pictures, media), row, liked), content: media.html(row.content), comment_list: comments };

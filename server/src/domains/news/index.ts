@@ -1,5 +1,5 @@
 import type { Domain } from '../types';
-import { NEWS } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { newsMigrations } from './migrations';
 import { newsPublicRoutes } from './routes';
 import { sharePageRoutes } from './sharePage';
@@ -8,7 +8,7 @@ import { seedNewsCategories, seedNewsOnce } from './seed';
 export const news: Domain = {
   name: 'news',
   migrations: newsMigrations,
-  itemTables: { [NEWS]: 'news' },
+  itemTables: { [ITEM_KINDS.news]: 'news' },
   // The strip of categories above the feed.
   seed: seedNewsCategories,
   demo: { news: seedNewsOnce },

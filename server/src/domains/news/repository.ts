@@ -1,14 +1,10 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/connection';
 import { likePattern, matchesPattern, prepared } from '../../db/sql';
-import { NEWS } from '../interactions/itemKinds';
+import { ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import { likedColumn } from '../interactions/repository';
-import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsPictureRow, NewsRow } from './tables';
-
-export const PICTURE_ITEM = 0;
-export const VIDEO_ITEM = 1;
-export const PINNED = 2;
-export const ORDINARY = 1;
+import { countRead, insertPictures, type NewPicture } from '../items/repository';
+import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
 
 const COUNT_COLUMNS = ['id', 'top', 'read_num', 'awesome_num', 'comment_num'] as const;
 const FACE_COLUMNS = ['id', 'title', 'news_type', 'video_url', 'video_poster', 'create_time', 'virtual_read_num', 'virtual_awesome_num'] as const;
@@ -49,7 +45,7 @@ function feedQuery(filter: (db: Db, value: number | string) => ReturnType<typeof
       return db.q
         .selectFrom('news')
         .select(COUNT_COLUMNS)
-        .select(member ? likedColumn(arg(2), NEWS, 'news.id').as('liked') : sql<number>`0`.as('liked'))
+        .select(member ? likedColumn(arg(2), ITEM_KINDS.news, 'news.id').as('liked') : sql<number>`0`.as('liked'))
         .$if(where !== null, (q) => q.where(where!))
         // Pinned first, then newest first.
         .orderBy('top', 'desc')
@@ -83,12 +79,7 @@ export async function findNews(db: Db, id: number): Promise<NewsRow | undefined>
 
 /** Counts one read and gives the item as it is afterwards. */
 export async function readNews(db: Db, id: number): Promise<NewsRow | undefined> {
-  return db.q
-    .updateTable('news')
-    .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+  return db.transaction(async (tx) => ((await countRead(tx, 'news', id)) ? findNews(tx, id) : undefined));
 }
 
 /** Titles, kinds, videos and times of the items; one query for a whole page. */
@@ -97,30 +88,11 @@ export async function newsFaces(db: Db, ids: number[]): Promise<NewsFaceRow[]> {
   return db.q.selectFrom('news').select(FACE_COLUMNS).where('id', 'in', ids).execute();
 }
 
-/** The pictures of each item, in their order; one query for a whole page. */
-export async function picturesOf(db: Db, ids: number[]): Promise<Map<number, NewsPictureRow[]>> {
-  const byItem = new Map<number, NewsPictureRow[]>();
-  if (ids.length === 0) return byItem;
-  const rows = await db.q
-    .selectFrom('news_pictures')
-    .selectAll()
-    .where('news_id', 'in', ids)
-    .orderBy('news_id')
-    .orderBy('position')
-    .execute();
-  for (const row of rows) {
-    const list = byItem.get(row.news_id);
-    if (list) list.push(row);
-    else byItem.set(row.news_id, [row]);
-  }
-  return byItem;
-}
-
 export interface NewNewsItem {
   cateId: number;
   title: string;
   top?: number;
-  pictures?: { filepath: string; thumb: string }[];
+  pictures?: NewPicture[];
   video?: { url: string; poster: string };
   content: string;
   readNum?: number;
@@ -136,8 +108,8 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
       .values({
         cate_id: item.cateId,
         title: item.title,
-        top: item.top ?? ORDINARY,
-        news_type: item.video ? VIDEO_ITEM : PICTURE_ITEM,
+        top: item.top ?? ITEM_PLACES.ordinary,
+        news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
         video_url: item.video?.url ?? null,
         video_poster: item.video?.poster ?? null,
         content: item.content,
@@ -148,13 +120,7 @@ export async function insertNews(db: Db, item: NewNewsItem): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const pictures = item.pictures ?? [];
-    if (pictures.length > 0) {
-      await tx.q
-        .insertInto('news_pictures')
-        .values(pictures.map((p, position) => ({ news_id: id, position, filepath: p.filepath, thumb: p.thumb })))
-        .execute();
-    }
+    await insertPictures(tx, ITEM_KINDS.news, id, item.pictures ?? []);
     return id;
   });
 }

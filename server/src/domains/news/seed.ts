@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connection';
 import type { SeedContext } from '../types';
 import { demoUsers, type DemoUsers } from '../accounts/seed';
-import { insertBanner, insertNews, insertNewsCategory, PINNED } from './repository';
-import { NEWS } from '../interactions/itemKinds';
+import { insertBanner, insertNews, insertNewsCategory } from './repository';
+import { ITEM_KINDS, ITEM_PLACES } from 'contract';
 
 // Demo content of a fictional county group: the 云栖 hotel, its restaurants, and the county of 青溪 around them.
 
@@ -685,7 +685,7 @@ export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<v
     const id = await insertNews(db, {
       cateId: item.cate,
       title: item.title,
-      top: item.pinned ? PINNED : undefined,
+      top: item.pinned ? ITEM_PLACES.pinned : undefined,
       pictures: item.video ? [] : (item.pics ?? []).map((n) => ({ filepath: picturePath(n), thumb: thumbPath(n) })),
       video: item.video ? { url: videoPath(item.video), poster: posterPath(item.video) } : undefined,
       content: articleHtml(item),
@@ -718,7 +718,7 @@ export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<v
     // Real likes of the demo people; the demo member has liked a few, so the feed shows both states.
     people.forEach((person, p) => {
       const liked = p === 0 ? i % 5 === 0 : rand() < 0.3;
-      if (liked) likes.push({ user_id: person, type: NEWS, item_id: id, created_at: Math.min(now, createTime + (p + 1) * 37 * MINUTE) });
+      if (liked) likes.push({ user_id: person, type: ITEM_KINDS.news, item_id: id, created_at: Math.min(now, createTime + (p + 1) * 37 * MINUTE) });
     });
 
     const texts = item.key === 'winter' ? [ESCAPED_LINE_BREAK] : [];
@@ -733,7 +733,7 @@ export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<v
       const author = people[(i + k) % people.length]!;
       comments.push({
         user_id: author,
-        type: NEWS,
+        type: ITEM_KINDS.news,
         item_id: id,
         content: text,
         created_at: awake(now, createTime + ((k + 1) * span) / (texts.length + 1)),
@@ -746,8 +746,8 @@ export async function seedNews(db: Db, users: DemoUsers, now: number): Promise<v
   await db.q
     .updateTable('news')
     .set({
-      awesome_num: sql<number>`(SELECT COUNT(*) FROM likes WHERE type = ${NEWS} AND item_id = news.id)`,
-      comment_num: sql<number>`(SELECT COUNT(*) FROM comments WHERE type = ${NEWS} AND item_id = news.id)`,
+      awesome_num: sql<number>`(SELECT COUNT(*) FROM likes WHERE type = ${ITEM_KINDS.news} AND item_id = news.id)`,
+      comment_num: sql<number>`(SELECT COUNT(*) FROM comments WHERE type = ${ITEM_KINDS.news} AND item_id = news.id)`,
     })
     .execute();
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { requestMedia } from '../../http/media';
 import { escapeHtml, publicPage, sendPublicPage, sharedIdSchema } from '../../http/publicPage';
 import { chinaMinute } from '../../chinaTime';
-import { ACTIVITY, NEWS } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { sendSharedActivity } from '../activities/sharePage';
 import { findNews } from './repository';
 
@@ -19,9 +19,9 @@ export async function sharePageRoutes(app: FastifyInstance, context: AppContext)
   app.get<{ Querystring: { id: number; type?: unknown } }>('/share/news', sharedIdSchema, async (request, reply) => {
     const id = request.validationError ? undefined : request.query.id;
     const { type } = request.query;
-    const kind = type === undefined ? NEWS : Number(type);
-    if (kind === ACTIVITY) return sendSharedActivity(reply, request, context, id);
-    if (kind !== NEWS) return sendPublicPage(reply, 404, unknown);
+    const kind = type === undefined ? ITEM_KINDS.news : Number(type);
+    if (kind === ITEM_KINDS.activity) return sendSharedActivity(reply, request, context, id);
+    if (kind !== ITEM_KINDS.news) return sendPublicPage(reply, 404, unknown);
     const row = id === undefined ? undefined : await findNews(db, id);
     if (!row) return sendPublicPage(reply, 404, missing);
     const media = requestMedia(settings, request);

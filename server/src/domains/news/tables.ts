@@ -10,9 +10,9 @@ export interface NewsTable {
   id: Generated<number>;
   cate_id: number;
   title: string;
-  /** 1 ordinary, 2 pinned. */
+  /** `ITEM_PLACES`. */
   top: Generated<number>;
-  /** 0 picture item, 1 video item. */
+  /** `ITEM_MEDIA`; the pictures are the items' (item_pictures, kind 1). */
   news_type: Generated<number>;
   video_url: string | null;
   video_poster: string | null;
@@ -23,13 +23,6 @@ export interface NewsTable {
   virtual_awesome_num: Generated<number>;
   comment_num: Generated<number>;
   create_time: number;
-}
-
-export interface NewsPicturesTable {
-  news_id: number;
-  position: number;
-  filepath: string;
-  thumb: string;
 }
 
 export interface BannersTable {
@@ -46,7 +39,6 @@ export interface BannersTable {
 export interface NewsTables {
   news_cate: NewsCateTable;
   news: NewsTable;
-  news_pictures: NewsPicturesTable;
   banners: BannersTable;
 }
 
@@ -58,6 +50,5 @@ export type NewsFaceRow = Pick<
   NewsRow,
   'id' | 'title' | 'news_type' | 'video_url' | 'video_poster' | 'create_time' | 'virtual_read_num' | 'virtual_awesome_num'
 >;
-export type NewsPictureRow = Selectable<NewsPicturesTable>;
 export type BannerRow = Selectable<BannersTable>;
 export type NewsCategoryRow = Selectable<NewsCateTable>;

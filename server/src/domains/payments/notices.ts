@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { noticeSchema } from './schemas';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 import { applyNotice } from './service';
 
 /**
@@ -17,25 +18,28 @@ export async function paymentPublicRoutes(api: FastifyInstance, context: AppCont
       done(null, body),
     );
 
-    scope.post<{ Params: { provider: string }; Body: string }>('/v2/pay/notify/:provider', { schema: noticeSchema }, async (request, reply) => {
-      const provider = providers.byName(request.params.provider);
-      if (!provider) return reply.status(404).send({ msg: '接口不存在' });
-      const answer = (a: ReturnType<typeof provider.taken>) => reply.status(a.status).type(a.type).send(a.body);
-      const header = (name: string) => {
-        const value = request.headers[name];
-        return Array.isArray(value) ? value[0] : value;
-      };
-      const reading = provider.readNotice({ header, body: typeof request.body === 'string' ? request.body : '' });
-      if (!reading.ok) {
-        request.log.warn({ provider: provider.name, why: reading.msg }, 'payment notification refused');
-        return answer(provider.refused(reading.msg));
-      }
-      const outcome = await applyNotice(context, provider, reading.notice, clock());
-      if (!outcome.taken) {
-        request.log.warn({ provider: provider.name, order: reading.notice.orderNo, why: outcome.msg }, 'payment notification refused');
-        return answer(provider.refused(outcome.msg));
-      }
-      return answer(provider.taken());
+    typed(scope).route({
+      ...serve(routes.payments.notify),
+      handler: async (request, reply) => {
+        const provider = providers.byName(request.params.provider);
+        if (!provider) return reply.status(404).send({ msg: '接口不存在' });
+        const answer = (a: ReturnType<typeof provider.taken>) => reply.status(a.status).type(a.type).send(a.body);
+        const header = (name: string) => {
+          const value = request.headers[name];
+          return Array.isArray(value) ? value[0] : value;
+        };
+        const reading = provider.readNotice({ header, body: typeof request.body === 'string' ? request.body : '' });
+        if (!reading.ok) {
+          request.log.warn({ provider: provider.name, why: reading.msg }, 'payment notification refused');
+          return answer(provider.refused(reading.msg));
+        }
+        const outcome = await applyNotice(context, provider, reading.notice, clock());
+        if (!outcome.taken) {
+          request.log.warn({ provider: provider.name, order: reading.notice.orderNo, why: outcome.msg }, 'payment notification refused');
+          return answer(provider.refused(outcome.msg));
+        }
+        return answer(provider.taken());
+      },
     });
   });
 }

@@ -1,7 +1,8 @@
 // What a payment takes from each source, in this order: the coupon, points, the balance, the outside way.
 // Pure, so that every rule is a row of a table test; the checkout and the booking payment both price here.
 import { couponVerdict, type CouponInHand } from '../coupons/rules';
-import { SERVER, type PayType } from './tables';
+import { PAY_TYPES } from 'contract';
+import { type PayType } from './tables';
 
 /** The yuan (as fen) that `points` take off: whole fen only, never more than the points are worth. */
 export function pointsWorthFen(points: number, pointsPerYuan: number): number {
@@ -75,7 +76,7 @@ export function pricePayment(input: PricingInput): Pricing {
   }
 
   const price = { couponFen, points, pointsFen, balanceFen, outsideFen: left };
-  if (left > 0 && input.payType === SERVER) {
+  if (left > 0 && input.payType === PAY_TYPES.server) {
     return input.useBalance ? { ok: false, reason: 'short_balance', msg: SHORT_BALANCE_MSG, price } : { ok: false, reason: 'no_way', msg: NO_WAY_MSG, price };
   }
   return { ok: true, price };

@@ -2,17 +2,24 @@
 // phone pays with, reads the provider's notifications, and asks the provider about an order (query, close,
 // refund). Each is the provider's real client; with the sandbox on, the clients of the providers without
 // settings talk to the sandbox's stand-ins, with the stand-ins' keys.
+import type { routes, Static } from 'contract';
 import { yuan } from '../../http/money';
 import { createAlipay, type AlipayClient } from '../../providers/alipay';
 import { ProviderError, type Fetch } from '../../providers/http';
 import { publicKeyBody } from '../../providers/keys';
 import type { PaySettings, ProviderMode } from '../../providers/paySettings';
 import { createWxpay, type HeaderReader, type WxpayClient, type WxpayRefundStatus } from '../../providers/wxpay';
-import { ALIPAY, WXPAY, type PayType } from './tables';
+import { PAY_TYPES } from 'contract';
+import { type PayType } from './tables';
 
 export type ProviderName = 'alipay' | 'wxpay';
 
 /** Where the member pays: in the app through the provider's SDK, or in the phone's browser at its cashier. */
+/** The settings a hand-off gives the app's SDK or the browser's cashier, with the order's number. */
+export type HandOffData = Static<typeof routes.payments.alipayHandOff> | Static<typeof routes.payments.wxpayHandOff>;
+/** What a provider makes of a hand-off; the payments add the order's number. */
+export type HandOffFields = HandOffData extends infer D ? (D extends unknown ? Omit<D, 'order_no'> : never) : never;
+
 export type PayClient = 'app' | 'web';
 
 export interface HandOffOrder {
@@ -67,7 +74,7 @@ export interface PaymentProvider {
   /** How the app names this way in texts ("微信支付"). */
   readonly title: string;
   /** The prepare answer's `data`: what the SDK or the cashier pays with. Never a secret. */
-  handOff(order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>>;
+  handOff(order: HandOffOrder, how: HandOffContext): Promise<HandOffFields>;
   /** The notification's content, or why it is refused (a bad signature, another merchant's). */
   readNotice(request: { header: HeaderReader; body: string }): NoticeReading;
   /** The answer of a notification that was taken, and of one refused with `msg`. */
@@ -131,7 +138,7 @@ function alipayWay(client: AlipayClient, publicKey: string, mode: ProviderMode):
   });
   return {
     name: 'alipay',
-    payType: ALIPAY,
+    payType: PAY_TYPES.alipay,
     title: '支付宝支付',
     async handOff(o, how) {
       // The names the SDK's settings have always had; the key that signs stays here, and the order comes signed.
@@ -196,7 +203,7 @@ function wxpayWay(client: WxpayClient, mode: ProviderMode): PaymentProvider {
   const order = (o: HandOffOrder, notifyUrl: string) => ({ outTradeNo: o.orderNo, description: o.subject, total: o.outsideFen, timeExpire: o.expiresAt, notifyUrl });
   return {
     name: 'wxpay',
-    payType: WXPAY,
+    payType: PAY_TYPES.wxpay,
     title: '微信支付',
     async handOff(o, how) {
       const fields = {
@@ -265,4 +272,4 @@ export function createProviders(pay: PaySettings, deps: { inProcess: Fetch; cloc
   };
 }
 
-export const WAY_TITLES: Record<number, string> = { [WXPAY]: '微信支付', [ALIPAY]: '支付宝支付' };
+export const WAY_TITLES: Record<number, string> = { [PAY_TYPES.wxpay]: '微信支付', [PAY_TYPES.alipay]: '支付宝支付' };

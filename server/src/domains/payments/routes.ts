@@ -12,7 +12,7 @@ import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
 import { couponVerdict } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
-import { routes } from 'contract';
+import { PAY_TYPES, routes, TEXTS, type Static } from 'contract';
 import { serve, typed } from '../../http/contract';
 import { NotEnough } from './ledger';
 import { pointsWorthFen } from './pricing';
@@ -27,15 +27,6 @@ import {
   reservePayPasswordAttempt,
 } from './repository';
 import {
-  bagPaySchema,
-  confirmOrderSchema,
-  offlineSchema,
-  payPasswordSchema,
-  rechargeSchema,
-  selectCouponSchema,
-  statusSchema,
-} from './schemas';
-import {
   cancelPayment,
   closeExpired,
   handOff,
@@ -49,7 +40,7 @@ import {
   type MerchantChoice,
   type Quote,
 } from './service';
-import { CLOSED, PAID, type PayType } from './tables';
+import { CLOSED, PAID } from './tables';
 
 /** `status` of a confirmorder refusal for a short balance: the checkout offers the recharge. */
 export const SHORT_BALANCE = 3;
@@ -88,14 +79,14 @@ function quoteAnswer(billFen: number, quote: Quote) {
 
 /** Whether members can recharge at all: the me page hides its button otherwise. */
 export function rechargeAvailable(providers: Providers): boolean {
-  return providers.byType(1) !== undefined || providers.byType(2) !== undefined;
+  return providers.byType(PAY_TYPES.wxpay) !== undefined || providers.byType(PAY_TYPES.alipay) !== undefined;
 }
 
 export async function paymentMemberRoutes(api: FastifyInstance, context: AppContext): Promise<void> {
   const { db, clock, settings, hashing, payProviders: providers } = context;
   const maxFen = settings.payAmountMaxFen;
   /** How the member's phone pays (the `client` the page sends: its SDK, or the provider's cashier in the browser). */
-  const how = (request: FastifyRequest<{ Body: { client?: PayClient } }>, provider: PaymentProvider): HandOffContext => ({
+  const how = (request: FastifyRequest & { body: { client?: PayClient } }, provider: PaymentProvider): HandOffContext => ({
     notifyUrl: notifyUrlOf(api, settings, provider),
     client: request.body.client === 'web' ? 'web' : 'app',
     siteBase: siteBase(settings, request),
@@ -103,7 +94,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
   });
 
   /** The choice a payment at a merchant and its quote are made of, read from the same fields. */
-  type MerchantFields = { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType };
+  type MerchantFields = Static<typeof routes.payments.quote.querystring>;
   const merchantChoice = (userId: number, fields: MerchantFields): MerchantChoice => {
     const [recordId, couponId] = fields.cid.split(',').map(Number) as [number, number];
     return {
@@ -118,7 +109,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
       pointsPerYuan: settings.pointsPerYuan,
     };
   };
-  type BagFields = { total: string; type: PayType; is_balance: 0 | 1; id: number };
+  type BagFields = Static<typeof routes.payments.bagQuote.querystring>;
   const bagChoice = (userId: number, fields: BagFields): BagChoice => ({
     userId,
     bagId: fields.id,
@@ -128,54 +119,61 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     now: clock(),
   });
 
-  api.get<{ Querystring: { mid: string } }>('/v1/pay/offline', { schema: offlineSchema }, async (request) => {
-    const member = memberOf(request);
-    const code = request.query.mid ?? '';
-    const merchant = code ? await findMerchantByCode(db, code) : undefined;
-    if (!merchant) throw notFound('请扫描正确的商家码!');
-    // Orders whose time ran out give their holds back before the figures are shown.
-    await closeExpired(context, clock(), member.id);
-    const figures = await memberFigures(db, member.id);
-    return ok({
-      merchant: merchantAnswer(merchant, requestMedia(settings, request)),
-      user: {
-        integral: figures.integral,
-        balance: yuan(figures.balance_fen),
-        // What the points really take off, in yuan; the checkout shows this figure.
-        point_deduction: yuan(pointsWorthFen(figures.integral, settings.pointsPerYuan)),
-      },
-    });
+  const server = typed(api);
+
+  server.route({
+    ...serve(routes.payments.offline),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const code = request.query.mid ?? '';
+      const merchant = code ? await findMerchantByCode(db, code) : undefined;
+      if (!merchant) throw notFound('请扫描正确的商家码!');
+      // Orders whose time ran out give their holds back before the figures are shown.
+      await closeExpired(context, clock(), member.id);
+      const figures = await memberFigures(db, member.id);
+      return ok({
+        merchant: merchantAnswer(merchant, requestMedia(settings, request)),
+        user: {
+          integral: figures.integral,
+          balance: yuan(figures.balance_fen),
+          // What the points really take off, in yuan; the checkout shows this figure.
+          point_deduction: yuan(pointsWorthFen(figures.integral, settings.pointsPerYuan)),
+        },
+      });
+    },
   });
 
-  api.post<{ Body: { mid: number; total: string } }>('/v1/pay/select/coupon', { schema: selectCouponSchema }, async (request) => {
-    const member = memberOf(request);
-    const billFen = fenOf(request.body.total, maxFen);
-    const now = clock();
-    await closeExpired(context, now, member.id);
-    const rows = await listSpendable(db, member.id, now);
-    if (rows.length === 0) return ok(null);
-    const media = requestMedia(settings, request);
-    const judged = rows.map((row) => ({
-      row,
-      verdict: couponVerdict(
-        { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
-        { merchantId: request.body.mid, billFen, now },
-      ),
-    }));
-    // The usable ones first, each group as listed.
-    judged.sort((a, b) => Number(b.verdict.usable) - Number(a.verdict.usable));
-    return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
+  server.route({
+    ...serve(routes.payments.selectCoupon),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const billFen = fenOf(request.body.total, maxFen);
+      const now = clock();
+      await closeExpired(context, now, member.id);
+      const rows = await listSpendable(db, member.id, now);
+      if (rows.length === 0) return ok(null);
+      const media = requestMedia(settings, request);
+      const judged = rows.map((row) => ({
+        row,
+        verdict: couponVerdict(
+          { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
+          { merchantId: request.body.mid, billFen, now },
+        ),
+      }));
+      // The usable ones first, each group as listed.
+      judged.sort((a, b) => Number(b.verdict.usable) - Number(a.verdict.usable));
+      return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
+    },
   });
 
-  api.post<{ Body: { total: string; mid: number; cid: string; is_integral: 0 | 1; is_balance: 0 | 1; type: PayType; client?: PayClient } }>(
-    '/v2/pay/confirmorder',
-    { schema: confirmOrderSchema },
-    async (request) => {
+  server.route({
+    ...serve(routes.payments.confirmOrder),
+    handler: async (request) => {
       const member = memberOf(request);
       // What expired gives its holds back first, so that this order can draw on them.
       await closeExpired(context, clock(), member.id);
       const choice = merchantChoice(member.id, request.body);
-      const provider = choice.payType === 0 ? undefined : providers.byType(choice.payType);
+      const provider = choice.payType === PAY_TYPES.server ? undefined : providers.byType(choice.payType);
       let prepared;
       try {
         prepared = await prepareMerchantPayment(context, { ...choice, provider, notifyUrl: notifyUrlOf(api, settings, provider) });
@@ -186,35 +184,41 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
       if (prepared.kind === 'refused') {
         return ok(null, prepared.reason === 'short_balance' ? { msg: prepared.msg, status: SHORT_BALANCE } : { msg: prepared.msg });
       }
-      if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: '支付成功' });
+      if (prepared.kind === 'settled') return ok({ order_no: prepared.orderNo }, { msg: TEXTS.settled });
       return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
     },
-  );
-
-  api.post<{ Body: { amount: string; type: PayType; client?: PayClient } }>('/v2/pre/pay', { schema: rechargeSchema }, async (request) => {
-    const member = memberOf(request);
-    const amountFen = fenOf(request.body.amount, maxFen);
-    const provider = providers.byType(request.body.type);
-    const notifyUrl = notifyUrlOf(api, settings, provider);
-    const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
-    return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
   });
 
-  api.get<{ Querystring: { order: string } }>('/v2/pay/status', { schema: statusSchema }, async (request) => {
-    const member = memberOf(request);
-    // Asked every second while a payment runs, so it only reads: expired orders are closed by the other reads
-    // and the sweep, which ask the provider first. Another member's order is answered like an unknown one.
-    const payment = await findOwnPayment(db, member.id, request.query.order);
-    if (!payment) throw notFound('订单不存在');
-    // Still "not paid" to the app; 410 lets a poll stop once the order can no longer be paid.
-    if (payment.state === CLOSED) throw gone('订单已关闭');
-    if (payment.state !== PAID) throw conflict('订单未支付');
-    return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
+  server.route({
+    ...serve(routes.payments.recharge),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const amountFen = fenOf(request.body.amount, maxFen);
+      const provider = providers.byType(request.body.type);
+      const notifyUrl = notifyUrlOf(api, settings, provider);
+      const prepared = await prepareRecharge(db, { userId: member.id, amountFen, payType: request.body.type, provider, notifyUrl, now: clock() });
+      return ok(await handOff(context, prepared.provider, prepared.handOff, how(request, prepared.provider)), { msg: '请完成支付' });
+    },
+  });
+
+  server.route({
+    ...serve(routes.payments.status),
+    handler: async (request) => {
+      const member = memberOf(request);
+      // Asked every second while a payment runs, so it only reads: expired orders are closed by the other reads
+      // and the sweep, which ask the provider first. Another member's order is answered like an unknown one.
+      const payment = await findOwnPayment(db, member.id, request.query.order);
+      if (!payment) throw notFound('订单不存在');
+      // Still "not paid" to the app; 410 lets a poll stop once the order can no longer be paid.
+      if (payment.state === CLOSED) throw gone('订单已关闭');
+      if (payment.state !== PAID) throw conflict('订单未支付');
+      return ok({ order_no: payment.order_no, paid: true }, { msg: '支付成功' });
+    },
   });
 
   // The app's word that an outside payment ended unpaid on the phone: the holds come back at once, when the
   // provider confirms it unpaid. Another member's order is answered like an unknown one.
-  typed(api).route({
+  server.route({
     ...serve(routes.payments.cancel),
     handler: async (request) => {
       const member = memberOf(request);
@@ -224,20 +228,23 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     },
   });
 
-  api.post<{ Body: { total: string; type: PayType; is_balance: 0 | 1; id: number; client?: PayClient } }>('/v1/coupon/bag/pay', { schema: bagPaySchema }, async (request) => {
-    const member = memberOf(request);
-    await closeExpired(context, clock(), member.id);
-    const choice = bagChoice(member.id, request.body);
-    const provider = providers.byType(choice.payType);
-    const bought = await prepareBagPurchase(context, { ...choice, provider, notifyUrl: notifyUrlOf(api, settings, provider) });
-    if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
-    // The way is named by the server: the app goes by this text, not by the member's choice.
-    return ok(await handOff(context, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
+  server.route({
+    ...serve(routes.payments.bagPay),
+    handler: async (request) => {
+      const member = memberOf(request);
+      await closeExpired(context, clock(), member.id);
+      const choice = bagChoice(member.id, request.body);
+      const provider = providers.byType(choice.payType);
+      const bought = await prepareBagPurchase(context, { ...choice, provider, notifyUrl: notifyUrlOf(api, settings, provider) });
+      if (bought.kind === 'settled') return ok({ order_no: bought.orderNo }, { msg: '购买成功', status: BAG_PAID });
+      // The way is named by the server: the app goes by this text, not by the member's choice.
+      return ok(await handOff(context, bought.provider, bought.handOff, how(request, bought.provider)), { msg: bought.provider.title, status: BAG_OUTSIDE });
+    },
   });
 
   // The price before paying: the same choice as the payment, priced as it would be, nothing held. Expired
   // orders give their holds back first, as before the payment.
-  typed(api).route({
+  server.route({
     ...serve(routes.payments.quote),
     handler: async (request) => {
       const member = memberOf(request);
@@ -247,7 +254,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     },
   });
 
-  typed(api).route({
+  server.route({
     ...serve(routes.payments.bagQuote),
     handler: async (request) => {
       const member = memberOf(request);
@@ -257,7 +264,7 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     },
   });
 
-  typed(api).route({
+  server.route({
     ...serve(routes.payments.rechargeOffers),
     handler: async () => {
       const now = clock();
@@ -272,19 +279,21 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
     },
   });
 
-  const payPasswordOptions = { schema: payPasswordSchema, config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) };
-  api.post<{ Body: { pay_pwd: string } }>('/v1/pay/password', payPasswordOptions, async (request) => {
-    const member = memberOf(request);
-    const password = request.body.pay_pwd;
-    if (!password) throw badRequest('请输入支付密码');
-    // A status of its own, so that the app can offer the window that sets one.
-    if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
-    // The member's own lock, beside the limit per client counted before the body was read.
-    if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(hashing, password, member.pay_password_hash))) throw badRequest('支付密码错误');
-    await clearPayPasswordAttempts(db, member.id);
-    await openGrant(db, member.id, clock());
-    return ok(null, { msg: '验证成功' });
+  server.route({
+    ...serve(routes.payments.password, { config: clientLimit('payPassword'), onRequest: refuseWhileHashingFull(hashing) }),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const password = request.body.pay_pwd;
+      if (!password) throw badRequest('请输入支付密码');
+      // A status of its own, so that the app can offer the window that sets one.
+      if (!member.pay_password_hash) throw conflict('您还没有设置支付密码，请先到设置中设置');
+      // The member's own lock, beside the limit per client counted before the body was read.
+      if (!(await reservePayPasswordAttempt(db, member.id, clock()))) throw tooMany('支付密码错误次数过多，请15分钟后再试');
+      if (!(await verifyPassword(hashing, password, member.pay_password_hash))) throw badRequest('支付密码错误');
+      await clearPayPasswordAttempts(db, member.id);
+      await openGrant(db, member.id, clock());
+      return ok(null, { msg: '验证成功' });
+    },
   });
 }
 

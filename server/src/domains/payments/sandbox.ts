@@ -4,13 +4,16 @@ import QRCode from 'qrcode';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { listMerchants } from '../merchants/repository';
-import { sandboxMerchantsSchema } from './schemas';
+import { envelope, list, num, object, str } from 'contract';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** The merchants with their codes, for tests and for the scanner's choices on a machine without a camera. */
+const merchantsAnswer = envelope(list(object({ id: num, title: str, code: str, kind: str })));
+
 export async function paymentSandboxRoutes(api: FastifyInstance, { db }: AppContext): Promise<void> {
-  api.get('/pay/merchants', { schema: sandboxMerchantsSchema }, async () =>
+  api.get('/pay/merchants', { schema: { response: { 200: merchantsAnswer } } }, async () =>
     ok((await listMerchants(db)).map((m) => ({ id: m.id, title: m.title, code: m.code, kind: m.kind }))),
   );
 

@@ -7,7 +7,8 @@ import { demoCoupons } from '../coupons/seed';
 import { issueCoupon, setHeldState } from '../coupons/repository';
 import { SOURCE_BAG, USED } from '../coupons/tables';
 import { createRechargeBonus, insertPayment, newOrderNo } from './repository';
-import { ALIPAY, MERCHANT_PAYMENT, OPENING, PAID, RECHARGE, SERVER, SPENT, TOPPED_UP, WXPAY } from './tables';
+import { PAY_TYPES } from 'contract';
+import { MERCHANT_PAYMENT, OPENING, PAID, RECHARGE, SPENT, TOPPED_UP } from './tables';
 
 const DAY = 86_400_000;
 
@@ -82,7 +83,7 @@ export async function seedPayments(db: Db, now: number): Promise<void> {
 
   if (member && merchants['riverside-kitchen'] && merchants['breeze-tea'] && merchants['yunqi-hotel']) {
     let at = now - 20 * DAY;
-    let id = await order(at, { purpose: RECHARGE, bill_fen: 20000, outside_fen: 20000, pay_type: ALIPAY, provider_trade_no: 'SBXDEMO0001' });
+    let id = await order(at, { purpose: RECHARGE, bill_fen: 20000, outside_fen: 20000, pay_type: PAY_TYPES.alipay, provider_trade_no: 'SBXDEMO0001' });
     await entry(id, TOPPED_UP, 20000, 0, at);
 
     // A dinner paid with a coupon from a bag, points and balance.
@@ -98,13 +99,13 @@ export async function seedPayments(db: Db, now: number): Promise<void> {
       points: 500,
       points_fen: 500,
       balance_fen: heldId ? 13300 : 16300,
-      pay_type: SERVER,
+      pay_type: PAY_TYPES.server,
     });
     if (heldId) await setHeldState(db, heldId, { state: USED, payment_id: id, used_at: at });
     await entry(id, SPENT, heldId ? -13300 : -16300, -500, at);
 
     at = now - 8 * DAY;
-    await order(at, { purpose: MERCHANT_PAYMENT, merchant_id: merchants['breeze-tea'], bill_fen: 4600, outside_fen: 4600, pay_type: WXPAY, provider_trade_no: 'SBXDEMO0002' });
+    await order(at, { purpose: MERCHANT_PAYMENT, merchant_id: merchants['breeze-tea'], bill_fen: 4600, outside_fen: 4600, pay_type: PAY_TYPES.wxpay, provider_trade_no: 'SBXDEMO0002' });
 
     at = now - 7 * DAY;
     id = await order(at, {
@@ -113,13 +114,13 @@ export async function seedPayments(db: Db, now: number): Promise<void> {
       bill_fen: 52000,
       balance_fen: 12000,
       outside_fen: 40000,
-      pay_type: ALIPAY,
+      pay_type: PAY_TYPES.alipay,
       provider_trade_no: 'SBXDEMO0003',
     });
     await entry(id, SPENT, -12000, 0, at);
 
     at = now - 5 * DAY;
-    id = await order(at, { purpose: RECHARGE, bill_fen: 10000, outside_fen: 10000, pay_type: WXPAY, provider_trade_no: 'SBXDEMO0004' });
+    id = await order(at, { purpose: RECHARGE, bill_fen: 10000, outside_fen: 10000, pay_type: PAY_TYPES.wxpay, provider_trade_no: 'SBXDEMO0004' });
     await entry(id, TOPPED_UP, 10000, 0, at);
   }
   await openLedgers(db);

@@ -1,5 +1,6 @@
 // The transactions of money: each payment is priced, drawn and written in one transaction, and every
 // change of balance or points goes through ./ledger.
+import { PAY_TYPES } from 'contract';
 import type { AppContext } from '../../context';
 import type { Job } from '../../jobs';
 import type { Db } from '../../db/connection';
@@ -14,7 +15,7 @@ import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment, type Pricing } from './pricing';
 import { bonusRuleFor } from './rechargeBonus';
-import type { HandOffContext, HandOffOrder, Notice, PaymentProvider, RefundProgress } from './providers';
+import type { HandOffContext, HandOffData, HandOffOrder, Notice, PaymentProvider, RefundProgress } from './providers';
 import { refundAtProvider, retryIn } from './refunds';
 import {
   bonusGiven,
@@ -49,7 +50,6 @@ import {
   REFUND_PROCESSING,
   REFUNDED,
   RETURNED,
-  SERVER,
   SPENT,
   TOPPED_UP,
   WAITING,
@@ -191,7 +191,7 @@ export async function prepareMerchantPayment({ db }: Paying, input: MerchantPaym
       points_fen: price.pointsFen,
       balance_fen: price.balanceFen,
       outside_fen: price.outsideFen,
-      pay_type: outside ? input.payType : SERVER,
+      pay_type: outside ? input.payType : PAY_TYPES.server,
       state: outside ? WAITING : PAID,
       notify_url: outside ? input.notifyUrl : null,
       provider_trade_no: null,
@@ -275,7 +275,7 @@ function waitingOrder(o: {
     points_fen: 0,
     balance_fen: o.balanceFen ?? 0,
     outside_fen: o.outsideFen,
-    pay_type: o.outsideFen > 0 ? o.payType : SERVER,
+    pay_type: o.outsideFen > 0 ? o.payType : PAY_TYPES.server,
     state: o.outsideFen > 0 ? WAITING : PAID,
     notify_url: o.outsideFen > 0 ? o.notifyUrl : null,
     provider_trade_no: null,
@@ -421,7 +421,7 @@ export async function closeWaiting({ db, hooks }: Paying, paymentId: number, now
  * order is closed at once (nothing can pay it without what the provider would have answered) and its holds
  * come back.
  */
-export async function handOff(money: Money, provider: PaymentProvider, order: HandOffOrder, how: HandOffContext): Promise<Record<string, string>> {
+export async function handOff(money: Money, provider: PaymentProvider, order: HandOffOrder, how: HandOffContext): Promise<HandOffData> {
   try {
     return { ...(await provider.handOff(order, how)), order_no: order.orderNo };
   } catch (error) {

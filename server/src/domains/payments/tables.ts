@@ -5,11 +5,8 @@ import { LEDGER_KINDS, PAYMENT_PURPOSES, REFUND_STATES } from 'contract';
 export const { merchant: MERCHANT_PAYMENT, recharge: RECHARGE, giftBag: GIFT_BAG, exchange: EXCHANGE } = PAYMENT_PURPOSES;
 export type Purpose = typeof MERCHANT_PAYMENT | typeof RECHARGE | typeof GIFT_BAG | typeof EXCHANGE;
 
-/** `pay_type`: settled by the server alone, WeChat Pay, Alipay. */
-export const SERVER = 0;
-export const WXPAY = 1;
-export const ALIPAY = 2;
-export type PayType = typeof SERVER | typeof WXPAY | typeof ALIPAY;
+/** `pay_type`: one of the contract's `PAY_TYPES` (settled by the server alone, WeChat Pay, Alipay). */
+export type { PayType } from 'contract';
 
 /** An order's state: waiting for its outside part, paid, or closed unpaid (its holds given back). */
 export const WAITING = 0;

@@ -1,14 +1,11 @@
+import { POINTS_ACTIONS, type PointsAction } from 'contract';
 import type { Db } from '../../db/connection';
 import { chinaDay } from '../../chinaTime';
 
-export const CHECK_IN = 1;
-export const SHARE = 2;
-export type PointsAction = typeof CHECK_IN | typeof SHARE;
-
 /** Points of one award and how many awards a member gets per China-time day. */
 export const POINTS_RULES: Record<PointsAction, { points: number; perDay: number }> = {
-  [CHECK_IN]: { points: 5, perDay: 1 },
-  [SHARE]: { points: 2, perDay: 5 },
+  [POINTS_ACTIONS.checkIn]: { points: 5, perDay: 1 },
+  [POINTS_ACTIONS.share]: { points: 2, perDay: 5 },
 };
 
 export type Award = { awarded: true; points: number; integral: number } | { awarded: false; integral: number };

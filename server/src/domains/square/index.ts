@@ -1,5 +1,5 @@
 import type { Domain } from '../types';
-import { SQUARE_POST } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { squareMigrations } from './migrations';
 import { squareMemberRoutes, squarePublicRoutes } from './routes';
 import { postMemberRoutes, postPublicRoutes } from './postRoutes';
@@ -10,7 +10,7 @@ import { seedSquare } from './seed';
 export const square: Domain = {
   name: 'square',
   migrations: squareMigrations,
-  itemTables: { [SQUARE_POST]: 'square_posts' },
+  itemTables: { [ITEM_KINDS.squarePost]: 'square_posts' },
   demo: { posts: seedSquare },
   publicRoutes: async (api, context) => {
     await squarePublicRoutes(api, context);

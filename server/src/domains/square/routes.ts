@@ -5,12 +5,12 @@ import { cleanText } from '../../http/text';
 import { requestMedia } from '../../http/media';
 import { offsetOf } from '../../http/schemas';
 import { memberOf } from '../../auth/scopes';
-import { SQUARE_POST } from '../interactions/itemKinds';
+import { ITEM_KINDS, routes } from 'contract';
 import { commentsAmong, likedAmong, likersAmong } from '../interactions/repository';
 import { imagesOf, imagesOwnedBy } from '../uploads/repository';
 import { insertPost, listPosts, POST_PICTURES } from './repository';
 import { postAnswer } from './answers';
-import { publishSchema, readSchema } from './schemas';
+import { serve, typed } from '../../http/contract';
 
 /** Longest post text, in characters. */
 export const CONTENT_MAX_CHARS = 1000;
@@ -34,50 +34,56 @@ export function pictureIds(img: string): number[] {
 }
 
 export async function squarePublicRoutes(api: FastifyInstance, { db, settings }: AppContext): Promise<void> {
-  api.post<{ Body: { page: number; limit: number } }>('/v1/square/read', { schema: readSchema }, async (request) => {
-    const { page, limit } = request.body;
-    const rows = await listPosts(db, { offset: offsetOf(page, limit), limit });
-    const ids = rows.map((r) => r.id);
-    const [pictures, likers, comments, liked] = await Promise.all([
-      imagesOf(db, POST_PICTURES, ids),
-      likersAmong(db, SQUARE_POST, ids, LIKERS_INLINED),
-      commentsAmong(db, SQUARE_POST, ids),
-      likedAmong(db, request.member?.id, SQUARE_POST, ids),
-    ]);
-    const media = requestMedia(settings, request);
-    const data = rows.map((row) =>
-      postAnswer(
-        row,
-        {
-          pictures: pictures.get(row.id) ?? [],
-          likers: likers.get(row.id) ?? [],
-          comments: comments.get(row.id) ?? [],
-          liked: liked.has(row.id),
-          mine: row.user_id === request.member?.id,
-        },
-        media,
-        settings.pictureStore,
-      ),
-    );
-    return ok(data, { count: data.length });
+  typed(api).route({
+    ...serve(routes.square.feed),
+    handler: async (request) => {
+      const { page, limit } = request.body;
+      const rows = await listPosts(db, { offset: offsetOf(page, limit), limit });
+      const ids = rows.map((r) => r.id);
+      const [pictures, likers, comments, liked] = await Promise.all([
+        imagesOf(db, POST_PICTURES, ids),
+        likersAmong(db, ITEM_KINDS.squarePost, ids, LIKERS_INLINED),
+        commentsAmong(db, ITEM_KINDS.squarePost, ids),
+        likedAmong(db, request.member?.id, ITEM_KINDS.squarePost, ids),
+      ]);
+      const media = requestMedia(settings, request);
+      const data = rows.map((row) =>
+        postAnswer(
+          row,
+          {
+            pictures: pictures.get(row.id) ?? [],
+            likers: likers.get(row.id) ?? [],
+            comments: comments.get(row.id) ?? [],
+            liked: liked.has(row.id),
+            mine: row.user_id === request.member?.id,
+          },
+          media,
+          settings.pictureStore,
+        ),
+      );
+      return ok(data, { count: data.length });
+    },
   });
 }
 
 export async function squareMemberRoutes(api: FastifyInstance, { db, clock }: AppContext): Promise<void> {
-  api.post<{ Body: { img: string; content: string } }>('/v1/square/publish', { schema: publishSchema }, async (request) => {
-    const member = memberOf(request);
-    // A post must not turn the text around it: direction overrides and stray controls go.
-    const content = cleanText(request.body.content);
-    const ids = pictureIds(request.body.img);
-    // Spaces are content: the member typed them and sees them published.
-    if (content === '' && ids.length === 0) throw badRequest('请输入发表内容或图片!');
-    if ([...content].length > CONTENT_MAX_CHARS) throw badRequest(`内容不能超过${CONTENT_MAX_CHARS}个字`);
-    if (content.includes('\u0000')) throw badRequest('内容含有无法保存的字符');
-    const owned = await imagesOwnedBy(db, member.id, ids);
-    if (ids.some((id) => !owned.has(id))) throw badRequest('图片不存在或不属于你');
-    if (ids.some((id) => owned.get(id)!.attached_to !== null)) throw badRequest('图片已用于其他内容');
-    const id = await insertPost(db, { userId: member.id, content, imageIds: ids, now: clock() });
-    if (id === 'images-not-free') throw conflict('图片已用于其他内容');
-    return ok({ id }, { msg: '发表成功' });
+  typed(api).route({
+    ...serve(routes.square.publish),
+    handler: async (request) => {
+      const member = memberOf(request);
+      // A post must not turn the text around it: direction overrides and stray controls go.
+      const content = cleanText(request.body.content);
+      const ids = pictureIds(request.body.img);
+      // Spaces are content: the member typed them and sees them published.
+      if (content === '' && ids.length === 0) throw badRequest('请输入发表内容或图片!');
+      if ([...content].length > CONTENT_MAX_CHARS) throw badRequest(`内容不能超过${CONTENT_MAX_CHARS}个字`);
+      if (content.includes('\u0000')) throw badRequest('内容含有无法保存的字符');
+      const owned = await imagesOwnedBy(db, member.id, ids);
+      if (ids.some((id) => !owned.has(id))) throw badRequest('图片不存在或不属于你');
+      if (ids.some((id) => owned.get(id)!.attached_to !== null)) throw badRequest('图片已用于其他内容');
+      const id = await insertPost(db, { userId: member.id, content, imageIds: ids, now: clock() });
+      if (id === 'images-not-free') throw conflict('图片已用于其他内容');
+      return ok({ id }, { msg: '发表成功' });
+    },
   });
 }

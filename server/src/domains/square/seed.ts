@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection';
 import type { SeedContext } from '../types';
 import { demoUsers } from '../accounts/seed';
-import { SQUARE_POST } from '../interactions/itemKinds';
+import { ITEM_KINDS } from 'contract';
 import { insertImage } from '../uploads/repository';
 import { insertPost } from './repository';
 import pictures from '../../../media/square/pictures.json';
@@ -154,13 +154,13 @@ export async function seedSquare(db: Db, { now }: SeedContext): Promise<void> {
     if (likers.length > 0) {
       await db.q
         .insertInto('likes')
-        .values(likers.map((user_id, k) => ({ user_id, type: SQUARE_POST, item_id: postId, created_at: Math.round(createTime + ((k + 1) * since) / (likers.length + 2)) })))
+        .values(likers.map((user_id, k) => ({ user_id, type: ITEM_KINDS.squarePost, item_id: postId, created_at: Math.round(createTime + ((k + 1) * since) / (likers.length + 2)) })))
         .execute();
     }
     const commentCount = seed.comments ?? Math.floor(rand() * 3);
     const comments = Array.from({ length: commentCount }, (_, k) => ({
       user_id: members[(i + k + 1) % members.length]!,
-      type: SQUARE_POST,
+      type: ITEM_KINDS.squarePost,
       item_id: postId,
       content: COMMENTS[(i * 3 + k) % COMMENTS.length]!,
       created_at: Math.round(createTime + ((k + 1) * since) / (commentCount + 1)),

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
+import { groupBy } from '../../db/group';
 import { isUniqueViolation } from '../../db/sql';
 import type { ImageRow, ImagesTable, UploadGrantRow } from './tables';
 
@@ -81,8 +82,7 @@ export async function detachImages(tx: Db, to: string, holderId: number): Promis
 
 /** The images of each holder, in their order; one query for a whole page. */
 export async function imagesOf(db: Db, to: string, holderIds: number[]): Promise<Map<number, ImageRow[]>> {
-  const byHolder = new Map<number, ImageRow[]>();
-  if (holderIds.length === 0) return byHolder;
+  if (holderIds.length === 0) return new Map();
   const rows = await db.q
     .selectFrom('images')
     .selectAll()
@@ -91,13 +91,7 @@ export async function imagesOf(db: Db, to: string, holderIds: number[]): Promise
     .orderBy('attached_id')
     .orderBy('position')
     .execute();
-  for (const row of rows) {
-    const holder = row.attached_id!;
-    const list = byHolder.get(holder);
-    if (list) list.push(row);
-    else byHolder.set(holder, [row]);
-  }
-  return byHolder;
+  return groupBy(rows, (row) => row.attached_id!);
 }
 
 /** Records what the store was told of a picture: to serve it (1) or not (0). */

@@ -10,7 +10,8 @@ import { signUploadToken } from './qiniuToken';
 import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
-import { base64Schema, PHOTO_KEY, registerSchema, tokenSchema } from './schemas';
+import { routes } from 'contract';
+import { serve, typed } from '../../http/contract';
 
 /** An upload token is good for this long: time to send a phone photo over a slow network. */
 export const TOKEN_SECONDS = 600;
@@ -21,7 +22,8 @@ export const BASE64_MAX_BYTES = 5 * 1024 * 1024;
 // Base64 text is 4/3 of the bytes, and form encoding escapes some of its characters.
 const BASE64_BODY_LIMIT = 10 * 1024 * 1024;
 
-const PHOTO_KEY_PATTERN = new RegExp(PHOTO_KEY);
+/** The object key form of the app's photos: "uploads/user/<8 digits>/" and digits (time and a random number). */
+const PHOTO_KEY = /^uploads\/user\/[0-9]{8}\/[0-9]{1,24}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp);base64,/i;
 
 const BROKEN_PICTURE = '图片已损坏，无法识别';
@@ -58,68 +60,75 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
     return found;
   };
 
+  const server = typed(api);
+
   // The token request: one token per photo, for the exact key the app made, given to this member only.
-  api.post<{ Body: { key: string; bucket?: string } }>('/v1/upload/image/token', { schema: tokenSchema }, async (request) => {
-    const member = memberOf(request);
-    const { key, bucket } = request.body;
-    if (!PHOTO_KEY_PATTERN.test(key)) throw badRequest('图片文件名不正确');
-    if (bucket && bucket !== storeSettings.bucket) throw badRequest('图片存储空间不正确');
-    const target = store();
-    const now = clock();
-    const deadline = Math.floor(now / 1000) + TOKEN_SECONDS;
-    const granted = await grantUploadKey(db, { store_key: key, user_id: member.id, created_at: now, expires_at: deadline * 1000 });
-    if (granted === 'taken') throw conflict('图片文件名已被使用，请重试');
-    const token = signUploadToken(
-      {
-        scope: `${storeSettings.bucket}:${key}`,
-        deadline,
-        insertOnly: 1,
-        fsizeLimit: PHOTO_MAX_BYTES,
-        mimeLimit: PICTURE_TYPES.join(';'),
-        detectMime: 1,
-      },
-      keys,
-    );
-    return ok({ token, key, upload_url: requestMedia(settings, request).url(target.uploadLocation), deadline });
+  server.route({
+    ...serve(routes.uploads.token),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const { key, bucket } = request.body;
+      if (!PHOTO_KEY.test(key)) throw badRequest('图片文件名不正确');
+      if (bucket && bucket !== storeSettings.bucket) throw badRequest('图片存储空间不正确');
+      const target = store();
+      const now = clock();
+      const deadline = Math.floor(now / 1000) + TOKEN_SECONDS;
+      const granted = await grantUploadKey(db, { store_key: key, user_id: member.id, created_at: now, expires_at: deadline * 1000 });
+      if (granted === 'taken') throw conflict('图片文件名已被使用，请重试');
+      const token = signUploadToken(
+        {
+          scope: `${storeSettings.bucket}:${key}`,
+          deadline,
+          insertOnly: 1,
+          fsizeLimit: PHOTO_MAX_BYTES,
+          mimeLimit: PICTURE_TYPES.join(';'),
+          detectMime: 1,
+        },
+        keys,
+      );
+      return ok({ token, key, upload_url: requestMedia(settings, request).url(target.uploadLocation), deadline });
+    },
   });
 
-  api.post<{ Body: { filename: string } }>('/v1/upload/image/qiniu', { schema: registerSchema }, async (request) => {
-    const member = memberOf(request);
-    const key = request.body.filename;
-    const grant = await findUploadGrant(db, key);
-    if (!grant) throw notFound('图片不存在，请重新上传');
-    if (grant.user_id !== member.id) throw forbidden('只能登记自己上传的图片');
-    const media = requestMedia(settings, request);
-    // Registering twice gives the same image.
-    const known = await findImageByKey(db, key);
-    if (known) {
-      if (known.user_id !== member.id) throw forbidden('只能登记自己上传的图片');
-      return ok(uploadedAnswer(known, storeSettings, media), { msg: '上传成功' });
-    }
-    const target = store();
-    const stored = await atStore(target.stat(key));
-    if (!stored) throw notFound('图片不存在，请重新上传');
-    if (!isPictureType(stored.mimeType)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
-    // The bucket goes by the first bytes only; a picture is registered only when it decodes as one.
-    const bytes = await atStore(target.read(key));
-    if (!bytes) throw notFound('图片不存在，请重新上传');
-    if (!(await decodesAsPicture(bytes))) throw badRequest(BROKEN_PICTURE);
-    const row = await insertImage(db, {
-      user_id: member.id,
-      store_key: key,
-      media_path: null,
-      size: stored.size,
-      mime_type: stored.mimeType,
-      created_at: clock(),
-    });
-    return ok(uploadedAnswer(row, storeSettings, media), { msg: '上传成功' });
+  server.route({
+    ...serve(routes.uploads.register),
+    handler: async (request) => {
+      const member = memberOf(request);
+      const key = request.body.filename;
+      const grant = await findUploadGrant(db, key);
+      if (!grant) throw notFound('图片不存在，请重新上传');
+      if (grant.user_id !== member.id) throw forbidden('只能登记自己上传的图片');
+      const media = requestMedia(settings, request);
+      // Registering twice gives the same image.
+      const known = await findImageByKey(db, key);
+      if (known) {
+        if (known.user_id !== member.id) throw forbidden('只能登记自己上传的图片');
+        return ok(uploadedAnswer(known, storeSettings, media), { msg: '上传成功' });
+      }
+      const target = store();
+      const stored = await atStore(target.stat(key));
+      if (!stored) throw notFound('图片不存在，请重新上传');
+      if (!isPictureType(stored.mimeType)) throw badRequest('只能上传 JPEG、PNG 或 WebP 图片');
+      // The bucket goes by the first bytes only; a picture is registered only when it decodes as one.
+      const bytes = await atStore(target.read(key));
+      if (!bytes) throw notFound('图片不存在，请重新上传');
+      if (!(await decodesAsPicture(bytes))) throw badRequest(BROKEN_PICTURE);
+      const row = await insertImage(db, {
+        user_id: member.id,
+        store_key: key,
+        media_path: null,
+        size: stored.size,
+        mime_type: stored.mimeType,
+        created_at: clock(),
+      });
+      return ok(uploadedAnswer(row, storeSettings, media), { msg: '上传成功' });
+    },
   });
 
   // The avatar's way in: the server checks the bytes, draws the picture anew without its metadata and stores it.
-  api.post<{ Body: { base64: string } }>(
-    '/v1/upload/image/base64',
-    { schema: base64Schema, bodyLimit: BASE64_BODY_LIMIT },
-    async (request) => {
+  server.route({
+    ...serve(routes.uploads.base64, { bodyLimit: BASE64_BODY_LIMIT }),
+    handler: async (request) => {
       const member = memberOf(request);
       const bytes = decodeDataUrl(request.body.base64);
       if (bytes.length > BASE64_MAX_BYTES) throw badRequest(`图片不能超过${BASE64_MAX_BYTES / 1024 / 1024}MB`);
@@ -150,5 +159,5 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
       });
       return ok(uploadedAnswer(row, storeSettings, requestMedia(settings, request)), { msg: '上传成功' });
     },
-  );
+  });
 }

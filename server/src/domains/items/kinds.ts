@@ -1,12 +1,7 @@
+import type { ItemKind } from 'contract';
 import type { Tables } from '../../db/schema';
 
-/** Kind of a liked or commented item, as the app sends it in `type`. */
-export const ITEM_KINDS = [1, 2, 3] as const;
-export type ItemKind = (typeof ITEM_KINDS)[number];
-
-export const NEWS: ItemKind = 1;
-export const ACTIVITY: ItemKind = 2;
-export const SQUARE_POST: ItemKind = 3;
+export type { ItemKind };
 
 /** Tables whose rows keep their own like and comment counts. */
 export type ItemTable = {

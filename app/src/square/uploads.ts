@@ -1,9 +1,8 @@
-// Pictures to the server: photos through the picture store (token, form upload, registration) and
-// pictures sent as Base64 text. The square's compose window and the avatar both use these.
+// Photos of a post to the picture store: a token per photo from the server, then the form upload.
 import type { Host, UploadReport } from '../host';
 import { config } from '../config';
-import { request, type Answer } from './request';
-import type { Clock } from './session';
+import type { Clock } from '../net';
+import { requestUploadToken } from './api';
 
 /** The folder of every photo key (the same for every upload). */
 export const PHOTO_FOLDER = 'uploads/user/20190604/';
@@ -11,17 +10,6 @@ export const PHOTO_FOLDER = 'uploads/user/20190604/';
 /** A photo's object key: the folder, the time in ms and a random whole number 1–100, no separator. */
 export function objectKey(now: number, random: () => number = Math.random): string {
   return `${PHOTO_FOLDER}${now}${1 + Math.floor(random() * 100)}`;
-}
-
-/** A stored picture as the server registered it. */
-export interface UploadedImage {
-  id: number | string;
-  src: string;
-}
-
-interface UploadTokenAnswer {
-  token: string;
-  upload_url: string;
 }
 
 export type PhotoUpload = { ok: true; key: string } | { ok: false };
@@ -45,17 +33,13 @@ export async function uploadPhoto(
 ): Promise<PhotoUpload> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const key = objectKey(clock(), random);
-    const token = await request<UploadTokenAnswer>(host, {
-      path: 'upload/image/token',
-      method: 'POST',
-      params: { key, bucket: config.bucket },
-      member: true,
-    });
+    const token = await requestUploadToken(host, key, config.bucket);
     if (!token.ok) {
       if (token.httpStatus === KEY_TAKEN) continue;
       return { ok: false };
     }
-    const { token: uploadToken, upload_url: url } = token.body.data ?? ({} as Partial<UploadTokenAnswer>);
+    const uploadToken = token.body.data?.token;
+    const url = token.body.data?.upload_url;
     if (!uploadToken || !url) return { ok: false };
     const end = await new Promise<Extract<UploadReport, { oper: 'complete' }>>((resolve) => {
       host.uploader.upload({ path, key, token: uploadToken, url }, (report) => {
@@ -67,16 +51,6 @@ export async function uploadPhoto(
     if (end.info.statusCode !== FILE_EXISTS) return { ok: false };
   }
   return { ok: false };
-}
-
-/** Registers a photo the store holds under `key`; the answer carries its image id and address. */
-export function registerPhoto(host: Pick<Host, 'fetch' | 'storage'>, key: string): Promise<Answer<UploadedImage>> {
-  return request<UploadedImage>(host, { path: 'upload/image/qiniu', method: 'POST', params: { filename: key }, member: true });
-}
-
-/** Stores a picture given as a data address ("data:image/jpg;base64,…"): the avatar's way. */
-export function uploadBase64(host: Pick<Host, 'fetch' | 'storage'>, dataUrl: string): Promise<Answer<UploadedImage>> {
-  return request<UploadedImage>(host, { path: 'upload/image/base64', method: 'POST', params: { base64: dataUrl }, member: true });
 }
 
 /** The address of a stored picture's slimmed copy, for thumbnails and lists. */

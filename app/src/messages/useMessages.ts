@@ -55,7 +55,7 @@ export function useMessagePage(host: Host) {
   async function load(): Promise<void> {
     const answer = await readMessage(host, host.page.params.pageid ?? '');
     if (!answer.ok) return;
-    const data = answer.body.data ?? ({} as Partial<typeof answer.body.data>);
+    const data = answer.body.data ?? {};
     state.title = String(data.title ?? '');
     state.content = String(data.content ?? '');
     state.time = String(data.create_time ?? '');

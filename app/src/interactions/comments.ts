@@ -1,7 +1,8 @@
+import type { ItemKind } from 'contract/codes';
 import type { Host } from '../host';
-import { request, requireLogin, type Answer } from '../net';
+import { requireLogin, type Reply } from '../net';
+import { commentOn } from './api';
 import { commentText, typedText } from './commentText';
-import type { ItemKind } from './likes';
 
 /** A comment as the screens list it. */
 export interface ShownComment {
@@ -15,26 +16,26 @@ export interface ShownComment {
 }
 
 /** A comment for the list, from the fields of a stored one. */
-export function shownComment(c: { id?: number | string; avatar?: string; nickname?: string; content?: string; time?: string }): ShownComment {
-  return { id: c.id, avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
-}
-
-interface CreateAnswer {
-  id?: number | string;
-  content?: { content?: string; time?: string };
-  user?: { avatar?: { filepath?: string }; nickname?: string };
+export function shownComment(c: {
+  id?: number | string | null;
+  avatar?: string | null;
+  nickname?: string | null;
+  content?: string | null;
+  time?: string | null;
+}): ShownComment {
+  return { id: c.id ?? undefined, avatar: c.avatar ?? '', nickname: c.nickname ?? '', content: typedText(c.content ?? ''), time: c.time ?? '' };
 }
 
 export interface CommentTarget {
   kind: ItemKind;
   /** Read when sending, so a page can take the id from storage at that moment. */
-  article: () => string | number;
+  article: () => string | number | null | undefined;
   /** Run the login gate at the moment of sending. */
   gate: boolean;
   /** Event broadcast after a comment. */
   event?: 'comment_reload' | 'comment2_reload';
   /** What a failed request shows; nothing unless given. */
-  onFailure?: (answer: Answer) => void;
+  onFailure?: (answer: Reply<unknown>) => void;
 }
 
 /**
@@ -48,12 +49,7 @@ export async function sendComment(host: Host, target: CommentTarget, typed: stri
     host.ui.failToast('请输入您想评论的内容!', 2000);
     return null;
   }
-  const answer = await request<CreateAnswer>(host, {
-    path: 'comment/create',
-    method: 'POST',
-    params: { token: host.storage.get('token') ?? '', content, type: target.kind, article: target.article() },
-    member: true,
-  });
+  const answer = await commentOn(host, target.kind, target.article() ?? '', content);
   if (!answer.ok) {
     target.onFailure?.(answer);
     return null;

@@ -1,6 +1,8 @@
 import type { Host } from '../host';
 import type { ActivityItem, ActivityPicture } from '../net/activities';
-import { ITEM_KIND, likeCount, likedState, toggleLike } from './likes';
+import { ITEM_KINDS, ITEM_MEDIA } from 'contract/codes';
+import { likeCount, likedState } from '../interactions/likes';
+import { toggleLike } from '../interactions/toggleLike';
 
 /** An activity in a list, with the counts the screens change in place. */
 export interface ShownActivity {
@@ -22,12 +24,23 @@ export function activityPictures(item: ActivityItem): ActivityPicture[] {
   return Array.isArray(head?.data) ? head.data : [];
 }
 
-export const isVideoActivity = (item: ActivityItem) => Number(item.news_type) === 1;
-export const isPictureActivity = (item: ActivityItem) => Number(item.news_type) === 0;
+export const isVideoActivity = (item: ActivityItem) => Number(item.news_type) === ITEM_MEDIA.video;
+export const isPictureActivity = (item: ActivityItem) => Number(item.news_type) === ITEM_MEDIA.pictures;
+
+/** What an activity's card shows of it: its video, or its pictures when it is a picture item (neither otherwise). */
+export function activityMedia(item: ActivityItem) {
+  const video = isVideoActivity(item);
+  return {
+    video,
+    videoUrl: item.video_id?.url,
+    pictures: video || isPictureActivity(item) ? activityPictures(item) : [],
+    label: item.title,
+  };
+}
 
 /** The like toggle of a listed activity (kind 2); the count moves when the answer arrives. */
 export async function likeActivity(host: Host, shown: ShownActivity): Promise<void> {
-  const outcome = await toggleLike(host, ITEM_KIND.activity, shown.item.id);
+  const outcome = await toggleLike(host, ITEM_KINDS.activity, shown.item.id);
   if (!outcome) return;
   shown.liked = outcome.liked;
   shown.likes += outcome.delta;
