@@ -6,24 +6,13 @@ export type HotelOrderDetail = Answer<'hotel-orders/detail'>['data'];
 
 type Filters = Omit<Fields<'hotel-orders/list'>, 'page' | 'limit'>;
 
-interface HotelOrderForm {
-  member: string;
-  mobile: string;
-  merchant_id: number | '';
-  state: Filters['state'] | '';
-  days: [string, string] | null;
-}
+/** The form's fields (empty ones are not sent); the stay's days are one range picker. */
+type HotelOrderForm = Omit<Filters, 'member' | 'mobile' | 'from' | 'to'> & { member: string; mobile: string; days: [string, string] | null };
 
-const EMPTY: HotelOrderForm = { member: '', mobile: '', merchant_id: '', state: '', days: null };
+const EMPTY: HotelOrderForm = { member: '', mobile: '', merchant_id: undefined, state: undefined, days: null };
 
-function filtersOf(form: HotelOrderForm): Filters {
-  const { days, ...rest } = form;
-  const fields = Object.fromEntries(
-    Object.entries(rest)
-      .map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])
-      .filter(([, v]) => v !== '' && v !== null),
-  ) as Filters;
-  return days ? { ...fields, from: days[0], to: days[1] } : fields;
+function filtersOf({ member, mobile, days, ...chosen }: HotelOrderForm): Filters {
+  return { ...chosen, member: member.trim(), mobile: mobile.trim(), from: days?.[0], to: days?.[1] };
 }
 
 /** Hotel orders: the search, an order with its payment, and the staff's cancel with its refund. */

@@ -7,25 +7,13 @@ export type RefundQuote = Answer<'orders/refund/quote'>['data'];
 
 type Filters = Omit<Fields<'orders/list'>, 'page' | 'limit'>;
 
-/** The form's fields: empty ones are not sent; the date range is one picker. */
-interface OrderForm {
-  order_no: string;
-  member: string;
-  merchant_id: number | '';
-  way: Filters['way'] | '';
-  purpose: Filters['purpose'] | '';
-  state: Filters['state'] | '';
-  days: [string, string] | null;
-}
+/** The form's fields (empty ones are not sent); the days are one range picker. */
+type OrderForm = Omit<Filters, 'order_no' | 'member' | 'from' | 'to'> & { order_no: string; member: string; days: [string, string] | null };
 
-const EMPTY: OrderForm = { order_no: '', member: '', merchant_id: '', way: '', purpose: '', state: '', days: null };
+const EMPTY: OrderForm = { order_no: '', member: '', merchant_id: undefined, way: undefined, purpose: undefined, state: undefined, days: null };
 
-export function filtersOf(form: OrderForm): Filters {
-  const { days, ...rest } = form;
-  const fields = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== '' && v !== null)) as Filters;
-  if (fields.order_no) fields.order_no = fields.order_no.trim();
-  if (fields.member) fields.member = fields.member.trim();
-  return days ? { ...fields, from: days[0], to: days[1] } : fields;
+function filtersOf({ order_no, member, days, ...chosen }: OrderForm): Filters {
+  return { ...chosen, order_no: order_no.trim(), member: member.trim(), from: days?.[0], to: days?.[1] };
 }
 
 /** A key of its own for each refund the staff confirm: a double click or a retry is not a second refund. */

@@ -19,3 +19,6 @@ export function stateTag(state: number): 'warning' | 'success' | 'info' {
 export function refundTag(state: number): 'warning' | 'success' | 'danger' {
   return state === 2 ? 'success' : state === 3 ? 'danger' : 'warning';
 }
+
+/** A ledger change with its sign: "+25.00", "-60.00". */
+export const signed = (change: string) => (change.startsWith('-') ? change : `+${change}`);
