@@ -21,15 +21,19 @@ export function requestKey(): string {
   return crypto.randomUUID();
 }
 
-/** 订单: the filtered list, its export, an order's detail and the refund. */
+/** 订单: the filtered list and its export. */
 export function useOrderList() {
   const list = usePagedList((query) => get('orders/list', { ...filtersOf(query), page: query.page, limit: query.limit }), EMPTY);
   return {
     ...list,
     /** Where the filtered list downloads as CSV (the server names the file). */
     exportAddress: () => `${API_ROOT}orders/export${queryText(filtersOf(list.filters as OrderForm))}`,
-    detail: (id: number) => get('orders/detail', { id }),
-    quote: (id: number, amount: string) => get('orders/refund/quote', { id, amount }),
-    refund: (id: number, amount: string, reason: string, key: string) => post('orders/refund', { id, amount, reason, key }),
   };
 }
+
+/** An order: its detail, and the refund with its split beforehand. */
+export const orderApi = {
+  detail: (id: number) => get('orders/detail', { id }),
+  quote: (id: number, amount: string) => get('orders/refund/quote', { id, amount }),
+  refund: (id: number, amount: string, reason: string, key: string) => post('orders/refund', { id, amount, reason, key }),
+};
