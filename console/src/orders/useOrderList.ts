@@ -1,3 +1,4 @@
+import { computed, shallowRef } from 'vue';
 import { API_ROOT, get, post, queryText, type Answer, type Fields } from '../net/api';
 import { usePagedList } from '../ui/usePagedList';
 
@@ -18,16 +19,22 @@ function filtersOf({ order_no, member, days, ...chosen }: OrderForm): Filters {
 
 /** A key of its own for each refund the staff confirm: a double click or a retry is not a second refund. */
 export function requestKey(): string {
-  return crypto.randomUUID();
+  // getRandomValues, not randomUUID: the console may be served over plain http on the group's network.
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** 订单: the filtered list and its export. */
 export function useOrderList() {
-  const list = usePagedList((query) => get('orders/list', { ...filtersOf(query), page: query.page, limit: query.limit }), EMPTY);
+  // The export holds the list as last searched, not fields typed since.
+  const searched = shallowRef<Filters>({});
+  const list = usePagedList((query) => {
+    searched.value = filtersOf(query);
+    return get('orders/list', { ...searched.value, page: query.page, limit: query.limit });
+  }, EMPTY);
   return {
     ...list,
     /** Where the filtered list downloads as CSV (the server names the file). */
-    exportAddress: () => `${API_ROOT}orders/export${queryText(filtersOf(list.filters as OrderForm))}`,
+    exportAddress: computed(() => `${API_ROOT}orders/export${queryText(searched.value)}`),
   };
 }
 
