@@ -5,3 +5,4 @@
 export * from './codes/answers';
 export * from './codes/items';
 export * from './codes/money';
+export * from './codes/community';

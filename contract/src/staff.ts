@@ -96,6 +96,11 @@ export const LOG_KINDS = {
   'members.enable': '启用会员',
   'members.unlock': '解除登录锁定',
   'hotel_orders.cancel': '取消酒店订单',
+  'square.hide': '隐藏广场内容',
+  'square.restore': '恢复广场内容',
+  'square.ban': '广场禁言',
+  'square.unban': '解除禁言',
+  'message.send': '发送消息',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -106,6 +111,10 @@ export const RECORD_TYPES: Record<string, string> = {
   payment: '订单',
   user: '会员',
   hotel_order: '酒店订单',
+  square_post: '广场动态',
+  square_comment: '广场评论',
+  square_ban: '禁言',
+  notice: '消息',
 };
 
 /** The words the console (its pages and its CSV export) shows for an order's codes. */

@@ -17,8 +17,9 @@ export function staffName(prefix: string): string {
   return `${prefix}.${randomBytes(3).toString('hex')}`;
 }
 
-export async function logIn(page: Page, account: { name: string; password: string } = OWNER): Promise<void> {
-  await page.goto('/console/');
+/** Logs in at the console of `root` (the journeys' server unless given). */
+export async function logIn(page: Page, account: { name: string; password: string } = OWNER, root = ''): Promise<void> {
+  await page.goto(`${root}/console/`);
   await page.getByLabel('账号').fill(account.name);
   await page.getByLabel('密码').fill(account.password);
   await page.getByRole('button', { name: '登录' }).click();

@@ -35,6 +35,9 @@ import { createReadiness } from './ops/health';
 import { operatorRoutes } from './ops/routes';
 import { createSmsGateway } from './providers/sms';
 import { SANDBOX_SMS_ENDPOINT } from './sandbox/sms';
+import { SANDBOX_PUSH_API } from './sandbox/pushApi';
+import { SANDBOX_BUCKET } from './sandbox/storeRoutes';
+import { createPictureStore } from './domains/uploads/store';
 import { inProcessFetch } from './sandbox/inProcess';
 import { createProviders } from './domains/payments/providers';
 
@@ -105,7 +108,12 @@ export async function buildApp({
   const given = givenSandbox ?? createSandbox(settings.sandbox, settings.pictureStore);
   // The payment stand-ins belong to this app: they notify it, and its clients talk to them.
   const sandbox: Sandbox = given.enabled ? { ...given, pay: createPayStandIns(settings.pay, { clock, deliver: inProcess }) } : given;
-  const push = createPushService({ settings: settings.push, sandbox, clock, log: app.log });
+  const push = createPushService({
+    settings: settings.push,
+    standIn: sandbox.enabled ? { ...sandbox.pushAccount, apiUrl: SANDBOX_PUSH_API, apnsProduction: false } : null,
+    inProcess,
+    log: app.log,
+  });
   const jobs = [expirySweep(domains.flatMap((d) => d.holds ?? [])), ...domains.flatMap((d) => d.jobs ?? [])];
   const sms = createSmsGateway({
     settings: settings.sms,
@@ -123,6 +131,7 @@ export async function buildApp({
     itemTables: itemTablesOf(domains),
     push,
     sms,
+    pictureStore: createPictureStore({ settings: settings.pictureStore, standIn: sandbox.enabled ? SANDBOX_BUCKET : null, inProcess }),
     payProviders: createProviders(settings.pay, { inProcess, clock }),
     hashing: new HashPool({ workers: settings.hashWorkers, queue: settings.hashQueue }),
     hooks: createHooks(domains, () => context),

@@ -8,6 +8,7 @@ import type { ItemTables } from './domains/items/kinds';
 import type { PushService } from './domains/push/service';
 import type { JobRunner } from './jobs';
 import type { SmsGateway } from './providers/sms';
+import type { PictureStore } from './domains/uploads/store';
 import type { Providers } from './domains/payments/providers';
 
 /** Milliseconds since the Unix epoch. */
@@ -33,6 +34,8 @@ export interface AppContext {
   push: PushService;
   /** Where the verification codes go out (auth/sms.ts); null when no gateway is configured and the sandbox is off. */
   sms: SmsGateway | null;
+  /** The picture bucket of the server's own calls (domains/uploads/store.ts); null when none is configured and the sandbox is off. */
+  pictureStore: PictureStore | null;
   /** The outside payment ways (domains/payments/providers): the providers' clients, real or talking to the sandbox. */
   payProviders: Providers;
   /** The password hashes of this app (auth/passwords), on worker threads of its own; closed with the app. */

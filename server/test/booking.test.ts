@@ -22,8 +22,12 @@ beforeEach(() => {
   t.clock.now = TEST_NOW;
 });
 
-/** The notifications that reached any of these aliases, in order: where each leads, and which of them it reached. */
-function noticesTo(...aliases: string[]): [string, string[]][] {
+/**
+ * The notifications that reached any of these aliases, in order: where each leads, and which of them it reached.
+ * Those on their way to the push service arrive first.
+ */
+async function noticesTo(...aliases: string[]): Promise<[string, string[]][]> {
+  await t.context.push.idle();
   return sandbox.push
     .outbox()
     .map((n): [string, string[]] => [n.extras.path, 'alias' in n.audience ? n.audience.alias.filter((a) => aliases.includes(a)) : []])
@@ -311,7 +315,7 @@ describe('hotelorder/bindorder', () => {
     const orderNo = await settledPayment(member, h.merchantId, '200.00');
     expect(await bind(member, id, orderNo)).toEqual({ status: 200, body: { code: 20000, msg: '订单已支付', status: 1, data: null } });
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW, status: 1 });
-    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+    expect(await noticesTo(member.alias, h.deskAlias)).toEqual([
       ['user_order', [member.alias]],
       ['merchant_order', [h.deskAlias]],
     ]);
@@ -336,7 +340,7 @@ describe('hotelorder/bindorder', () => {
     expect((await book(await memberWithToken(t), stay(h.roomTypeId, 1, 2))).status).toBe(409);
     expect((await postAlipayNotice(t, alipayNotice(t, { orderNo: data.out_trade_no, amount: '50.00' }))).body).toBe('success');
     expect(await orderRow(id)).toMatchObject({ is_pay: 1, paid_at: TEST_NOW + 40 * MINUTE });
-    expect(noticesTo(member.alias, h.deskAlias)).toEqual([
+    expect(await noticesTo(member.alias, h.deskAlias)).toEqual([
       ['user_order', [member.alias]],
       ['merchant_order', [h.deskAlias]],
     ]);

@@ -56,7 +56,8 @@ async function paidCheckout() {
 
 const couponState = async (id: number) => (await t.db.q.selectFrom('user_coupons').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
 const refundRows = (paymentId: number) => t.db.q.selectFrom('refunds').select(['amount_fen', 'outside_fen', 'balance_fen', 'points', 'state']).where('payment_id', '=', paymentId).orderBy('id').execute();
-const messagesOf = (userId: number) => t.db.q.selectFrom('messages').select(['title', 'content']).where('user_id', '=', userId).orderBy('id').execute();
+const messagesOf = (userId: number) =>
+  t.db.q.selectFrom('messages as m').innerJoin('notices as n', 'n.id', 'm.notice_id').select(['n.title', 'n.content']).where('m.user_id', '=', userId).orderBy('m.id').execute();
 const standIn = () => t.context.sandbox.pay.wxpay!;
 
 describe('a refund', () => {

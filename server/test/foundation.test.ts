@@ -334,7 +334,7 @@ describe('the sandbox', () => {
       },
     });
     await t.app.ready();
-    expect(found.map((r) => r.url)).toEqual(expect.arrayContaining(['/sandbox/sms/latest', '/sandbox/push/bind']));
+    expect(found.map((r) => r.url)).toEqual(expect.arrayContaining(['/sandbox/sms/latest', '/sandbox/push/bind', '/sandbox/push/api/v3/push', '/sandbox/store/stat/:entry']));
     return found;
   }
 
@@ -355,7 +355,9 @@ describe('the sandbox', () => {
     }
   });
 
-  it('lets pages of its own origin on this machine in, and with SANDBOX_OPEN=1 other machines but not other sites', async () => {
+  // The stand-ins that only this server calls (the SMS gateway, the push service, the bucket’s management host).
+  const SERVER_ONLY = /^\/sandbox\/(?:push\/api\/|store\/|sms\/api$)/;
+  it('lets pages of its own origin on this machine in, and with SANDBOX_OPEN=1 other machines (not to the server’s own stand-ins) but not other sites', async () => {
     const own = { ...local, headers: { ...local.headers, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } };
     for (const route of await sandboxRoutes()) {
       expect((await t!.app.inject({ ...route, ...own, payload: route.method === 'POST' ? {} : undefined })).statusCode).not.toBe(403);
@@ -364,7 +366,9 @@ describe('the sandbox', () => {
     const phone = { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } };
     for (const route of await sandboxRoutes({ sandboxOpen: true })) {
       const payload = route.method === 'POST' ? {} : undefined;
-      expect((await t!.app.inject({ ...route, ...phone, payload })).statusCode).not.toBe(403);
+      const fromPhone = (await t!.app.inject({ ...route, ...phone, payload })).statusCode;
+      if (SERVER_ONLY.test(route.url)) expect(fromPhone, route.url).toBe(403);
+      else expect(fromPhone, route.url).not.toBe(403);
       const other = await t!.app.inject({ ...route, ...phone, headers: { ...phone.headers, origin: 'http://evil.example' }, payload });
       expect(other.statusCode).toBe(403);
     }

@@ -113,10 +113,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-// Our own answers; the stand-ins of the picture store (/store, `{ error }`), of the SMS gateway (/sandbox/sms/api,
-// `{ Code, Message }`) and of the payment providers (/sandbox/alipay, /sandbox/wxpay) speak the outside services'
-// contracts.
-const ENVELOPED = /^\/(?:api|sandbox)\/(?!sms\/api|alipay\/|wxpay\/)/;
+// Our own answers; the stand-ins of the picture store (/store and its management host /sandbox/store, `{ error }`),
+// of the SMS gateway (/sandbox/sms/api, `{ Code, Message }`), of the push service (/sandbox/push/api,
+// `{ error: { code, message } }`) and of the payment providers (/sandbox/alipay, /sandbox/wxpay) speak the outside
+// services' contracts.
+const ENVELOPED = /^\/(?:api|sandbox)\/(?!sms\/api|push\/api\/|store\/|alipay\/|wxpay\/)/;
 
 function expectAnswered(res: LightMyRequestResponse, url: string) {
   expect(res.statusCode, `${url}: ${res.body.slice(0, 200)}`).toBeLessThan(500);

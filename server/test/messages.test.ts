@@ -85,6 +85,7 @@ describe('a new message', () => {
     expect(res.statusCode).toBe(200);
     const { id } = res.json();
     expect((await list(member.headers)).json().data[0]).toMatchObject({ id: { id, is_read: 0 }, title: '您的订单已确认' });
+    await t.context.push.idle();
     expect(sandbox.push.outbox().at(-1)).toMatchObject({
       audience: { alias: [alias] },
       title: '您有一条新消息',

@@ -29,7 +29,8 @@ async function balanceEntries(userId: number) {
 const stateOf = async (orderNo: string) => (await t.db.q.selectFrom('payments').select('state').where('order_no', '=', orderNo).executeTakeFirst())?.state;
 const latePayments = (orderNo: string) =>
   t.db.q.selectFrom('late_payments').select(['order_no', 'provider', 'trade_no', 'amount_fen', 'state', 'attempts', 'last_error']).where('order_no', '=', orderNo).execute();
-const messagesOf = (userId: number) => t.db.q.selectFrom('messages').select(['title', 'content']).where('user_id', '=', userId).execute();
+const messagesOf = (userId: number) =>
+  t.db.q.selectFrom('messages as m').innerJoin('notices as n', 'n.id', 'm.notice_id').select(['n.title', 'n.content']).where('m.user_id', '=', userId).execute();
 
 /** Runs `work` with the app's clock moved by `ms`, and moves it back. */
 async function later<T>(ms: number, work: () => Promise<T>): Promise<T> {

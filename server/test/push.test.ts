@@ -4,7 +4,7 @@ import { makeApp, memberWithToken, one, post, sql, type TestApp } from './helper
 import { createSandbox } from '../src/sandbox';
 import { createPushService } from '../src/domains/push/service';
 import { testSettings, type PushSettings } from '../src/settings';
-import { sendToJpush } from '../src/domains/push/jpush';
+import { jpushBody, sendToJpush } from '../src/domains/push/jpush';
 import { startPushApi } from './support/serviceStandIns';
 import { sendOrderNotice } from '../src/domains/booking/notices';
 
@@ -119,12 +119,9 @@ describe('the server’s own notifications', () => {
 
   it('sends a paid hotel order’s "user_order" to its member’s alias', async () => {
     const member = await memberWithToken(t);
-    const channel = createSandbox(true);
-    const log = { warn: () => undefined, debug: () => undefined } as unknown as FastifyBaseLogger;
-    const push = createPushService({ settings: testSettings().push, sandbox: channel, clock: () => 1, log });
-    await sendOrderNotice({ db: t.db, push }, { path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
-    expect(channel.push.outbox()).toHaveLength(1);
-    expect(channel.push.outbox()[0]).toMatchObject({
+    await sendOrderNotice(t.context, { path: 'user_order', userId: member.id, title: '订单支付成功', text: '您的客房订单已支付成功' });
+    await t.context.push.idle();
+    expect(sandbox.push.outbox().at(-1)).toMatchObject({
       audience: { alias: [await aliasOf(member.id)] },
       title: '订单支付成功',
       content: '您的客房订单已支付成功',
@@ -146,6 +143,9 @@ describe('the push service behind the sender', () => {
     const log = { warn: (o: unknown) => warnings.push(o), debug: () => undefined } as unknown as FastifyBaseLogger;
     return { log, warnings };
   }
+  const unreachable = (async () => {
+    throw new Error('the stand-in is not for a configured service');
+  }) as unknown as typeof fetch;
   const jpushSettings = { appKey: 'app-key', masterSecret: 'master-secret', apiUrl: 'https://push.test/v3/push', apnsProduction: true };
   const message = { title: '订单支付成功', content: '您的客房订单已支付', extras: { path: 'user_order' } };
 
@@ -159,7 +159,7 @@ describe('the push service behind the sender', () => {
       return new Response('{"sendno":"0","msg_id":"1"}', { status: 200 });
     }) as unknown as typeof fetch;
     const { log, warnings } = fakeLog();
-    const push = createPushService({ settings: jpushSettings, sandbox: createSandbox(true), clock: () => 0, log, fetch: fakeFetch });
+    const push = createPushService({ settings: jpushSettings, standIn: null, inProcess: unreachable, log, fetch: fakeFetch });
     expect(push.kind).toBe('jpush');
     const aliases = Array.from({ length: 1001 }, (_, i) => `a${i}`);
     await push.send({ alias: aliases }, message);
@@ -183,7 +183,7 @@ describe('the push service behind the sender', () => {
   it('logs a refusal of the push service instead of throwing, and never logs the secret', async () => {
     const fakeFetch = (async () => new Response('{"error":{"code":1011,"message":"cannot find user by this audience"}}', { status: 400 })) as unknown as typeof fetch;
     const { log, warnings } = fakeLog();
-    const push = createPushService({ settings: jpushSettings, sandbox: createSandbox(true), clock: () => 0, log, fetch: fakeFetch });
+    const push = createPushService({ settings: jpushSettings, standIn: null, inProcess: unreachable, log, fetch: fakeFetch });
     await push.send({ tag: ['merchant'] }, message);
     await push.idle();
     expect(warnings).toHaveLength(1);
@@ -191,18 +191,13 @@ describe('the push service behind the sender', () => {
     expect(JSON.stringify(warnings)).not.toContain('master-secret');
   });
 
-  it('uses the sandbox channel without a key, and drops notifications with neither', async () => {
-    const on = createSandbox(true);
-    const { log } = fakeLog();
-    const sandboxed = createPushService({ settings: testSettings().push, sandbox: on, clock: () => 5, log });
-    expect(sandboxed.kind).toBe('sandbox');
-    await sandboxed.send({ alias: ['x'] }, message);
-    expect(on.push.outbox()).toEqual([{ ...message, audience: { alias: ['x'] }, delivered: 0, sent_at: 5 }]);
-    const off = createSandbox(false);
-    const none = createPushService({ settings: testSettings().push, sandbox: off, clock: () => 5, log });
+  it('drops notifications without a service or a stand-in, calling nothing', async () => {
+    const { log, warnings } = fakeLog();
+    const none = createPushService({ settings: testSettings().push, standIn: null, inProcess: unreachable, log, fetch: unreachable });
     expect(none.kind).toBe('off');
     await none.send({ alias: ['x'] }, message);
-    expect(off.push.outbox()).toEqual([]);
+    await none.idle();
+    expect(warnings).toEqual([]);
   });
 });
 
@@ -240,5 +235,76 @@ describe('the push service’s send call, against a stand-in of it', () => {
     expect(String(failure)).toMatch(error);
     expect(String(failure)).not.toContain(keys.masterSecret);
     expect(api.received).toHaveLength(sent);
+  });
+});
+
+describe('the push client, against the sandbox’s stand-in of the service', () => {
+  const message = { title: '活动提醒', content: '周末的非遗市集开始报名', extras: { path: 'action', id: 7 } };
+  const standIn = (changes: Partial<PushSettings> = {}): PushSettings => ({
+    ...sandbox.pushAccount,
+    apiUrl: `${base}/sandbox/push/api/v3/push`,
+    apnsProduction: false,
+    ...changes,
+  });
+  const basic = `Basic ${Buffer.from(`${sandbox.pushAccount.appKey}:${sandbox.pushAccount.masterSecret}`).toString('base64')}`;
+  const pushed = (body: unknown, authorization = basic) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/sandbox/push/api/v3/push',
+      headers: { authorization, 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('carries the server’s own notifications to the devices listening, a tag audience in parts of 20', async () => {
+    expect(t.context.push.kind).toBe('sandbox');
+    const member = await device('alias=standin-member');
+    await t.context.push.send({ alias: ['standin-member'] }, message);
+    expect(await member.until(1)).toEqual([{ ...message, msg_id: expect.any(Number) }]);
+    // 25 tags are two calls, each within the service's limit, and both are taken.
+    const tagged = await device('alias=standin-tagged&tags=t24');
+    const before = sandbox.push.outbox().length;
+    await t.context.push.send({ tag: Array.from({ length: 25 }, (_, i) => `t${i}`) }, message);
+    await t.context.push.idle();
+    const sent = sandbox.push.outbox().slice(before);
+    expect(sent.map((s) => ('tag' in s.audience ? s.audience.tag.length : 0))).toEqual([20, 5]);
+    expect(await tagged.until(1)).toHaveLength(1);
+    member.close();
+    tagged.close();
+  });
+
+  it.each([
+    ['another master secret', { masterSecret: 'ffffffffffffffffffffffff' }],
+    ['another application key', { appKey: 'ffffffffffffffffffffffff' }],
+  ])('refuses %s as the service does, and delivers nothing', async (_name, changes) => {
+    const before = sandbox.push.outbox().length;
+    const failure = await sendToJpush(fetch, standIn(changes), { alias: ['standin-member'] }, message).catch((e: Error) => e);
+    expect(String(failure)).toMatch(/answered 401: .*"code":1004/);
+    expect(String(failure)).not.toContain(sandbox.pushAccount.masterSecret);
+    expect(sandbox.push.outbox()).toHaveLength(before);
+  });
+
+  const good = jpushBody({ alias: ['standin-member'] }, message, { apnsProduction: false });
+  it.each<[string, unknown, number]>([
+    ['no audience', { ...good, audience: undefined }, 1002],
+    ['an audience of everyone, which the server never sends', { ...good, audience: 'all' }, 1003],
+    ['an empty alias list', { ...good, audience: { alias: [] } }, 1003],
+    ['1001 aliases', { ...good, audience: { alias: Array.from({ length: 1001 }, (_, i) => `a${i}`) } }, 1003],
+    ['21 tags', { ...good, audience: { tag: Array.from({ length: 21 }, (_, i) => `t${i}`) } }, 1003],
+    ['an alias over 40 bytes', { ...good, audience: { alias: ['别'.repeat(14)] } }, 1003],
+    ['no notification', { ...good, notification: undefined }, 1002],
+    ['a notification without its text', { ...good, notification: { android: { title: 't' } } }, 1002],
+    ['a platform the service does not know', { ...good, platform: ['windows'] }, 1003],
+    ['a time to live past ten days', { ...good, options: { time_to_live: 864_001 } }, 1003],
+    ['a body that is not JSON', '{"platform":', 1003],
+  ])('refuses a push with %s, in the service’s form', async (_name, body, code) => {
+    const before = sandbox.push.outbox().length;
+    const res = await pushed(body);
+    expect([res.statusCode, res.json().error?.code]).toEqual([400, code]);
+    expect(sandbox.push.outbox()).toHaveLength(before);
+  });
+
+  it('answers a push it takes as the service does', async () => {
+    const res = await pushed({ ...good, options: { ...good.options, sendno: 42 } });
+    expect([res.statusCode, res.json()]).toEqual([200, { sendno: '42', msg_id: expect.stringMatching(/^\d+$/) }]);
   });
 });

@@ -47,7 +47,11 @@ async function payHotelOrder(t: TestApp) {
   return { orderNo, memberAlias: member.alias, deskAlias: desk.push_alias };
 }
 
-const sentTo = (sandbox: Sandbox) => sandbox.push.outbox().map((n) => [n.extras.path, 'alias' in n.audience ? n.audience.alias : n.audience.tag]);
+/** What the app's push service took, once what is on its way there has arrived. */
+const sentTo = async ({ t, sandbox }: { t: TestApp; sandbox: Sandbox }) => {
+  await t.context.push.idle();
+  return sandbox.push.outbox().map((n) => [n.extras.path, 'alias' in n.audience ? n.audience.alias : n.audience.tag]);
+};
 
 // Each test builds two seeded apps with stand-ins of their own: slow on PostgreSQL and on a busy machine.
 describe('two apps in one process', () => {
@@ -56,22 +60,22 @@ describe('two apps in one process', () => {
     const second = await app();
 
     const paid = await payHotelOrder(first.t);
-    expect(sentTo(first.sandbox)).toEqual([
+    expect(await sentTo(first)).toEqual([
       ['user_order', [paid.memberAlias]],
       ['merchant_order', [paid.deskAlias]],
     ]);
     expect(first.heard).toEqual([paid.orderNo]);
-    expect(sentTo(second.sandbox)).toEqual([]);
+    expect(await sentTo(second)).toEqual([]);
     expect(second.heard).toEqual([]);
 
     const paidThere = await payHotelOrder(second.t);
-    expect(sentTo(second.sandbox)).toEqual([
+    expect(await sentTo(second)).toEqual([
       ['user_order', [paidThere.memberAlias]],
       ['merchant_order', [paidThere.deskAlias]],
     ]);
     expect(second.heard).toEqual([paidThere.orderNo]);
     expect(first.heard).toEqual([paid.orderNo]);
-    expect(sentTo(first.sandbox)).toHaveLength(2);
+    expect(await sentTo(first)).toHaveLength(2);
   }, 20_000);
 
   it('have hashing pools and jobs of their own: a full pool or a closed app leaves the other one working', async () => {

@@ -3,6 +3,9 @@ import sharp from 'sharp';
 import { all, makeApp, memberWithToken, one, post, sql, type TestApp } from './helper';
 import { jpeg, photoKey, png, PNG_FRONTED_PAGE, storeUpload, uploadPhoto, uploadToken } from './support/pictures';
 import { bucketStore, StoreUnavailable } from '../src/domains/uploads/store';
+import { encodedEntry, managementAuthorization } from '../src/domains/uploads/qiniuToken';
+import { SANDBOX_BUCKET } from '../src/sandbox/storeRoutes';
+import { inProcessFetch } from '../src/sandbox/inProcess';
 import { startBucketApi, type StandIn } from './support/serviceStandIns';
 import { testSettings } from '../src/settings';
 
@@ -142,6 +145,57 @@ describe('upload/image/base64', () => {
   });
 });
 
+describe('the server’s bucket client, against the sandbox store', () => {
+  const { accessKey, secretKey, bucket } = testSettings().pictureStore;
+  const keys = { accessKey, secretKey };
+  const shown = async (key: string) => (await t.app.inject(`/store/${key}`)).statusCode;
+
+  it('finds, reads, withholds and serves again what a member uploaded, through the management host', async () => {
+    const store = t.context.pictureStore!;
+    const key = await uploadPhoto(t, (await memberWithToken(t)).headers);
+    const photo = await jpeg();
+    expect(await store.stat(key)).toEqual({ size: photo.length, mimeType: 'image/jpeg' });
+    expect((await store.read(key))?.equals(photo)).toBe(true);
+    await store.setServed(key, false);
+    expect(await shown(key)).toBe(404);
+    // Withheld, the bytes stay: the store still holds the key, and a second change to the same status is done.
+    expect(await store.stat(key)).toEqual({ size: photo.length, mimeType: 'image/jpeg' });
+    expect(await store.read(key)).toBeNull();
+    await store.setServed(key, false);
+    await store.setServed(key, true);
+    expect(await shown(key)).toBe(200);
+    const missing = photoKey(t);
+    expect([await store.stat(missing), await store.read(missing)]).toEqual([null, null]);
+    await expect(store.setServed(missing, false)).resolves.toBeUndefined();
+  });
+
+  it('is refused by the store with another secret key', async () => {
+    const key = await uploadPhoto(t, (await memberWithToken(t)).headers);
+    const stranger = bucketStore({ ...testSettings().pictureStore, ...SANDBOX_BUCKET, secretKey: 'someone-elses-secret' }, { fetch: inProcessFetch(t.app) });
+    await expect(stranger.stat(key)).rejects.toBeInstanceOf(StoreUnavailable);
+    await expect(stranger.setServed(key, false)).rejects.toBeInstanceOf(StoreUnavailable);
+    expect(await shown(key)).toBe(200);
+  });
+
+  const entry = encodedEntry(bucket, 'uploads/user/20190604/179799120000042');
+  const statPath = `/sandbox/store/stat/${entry}`;
+  const statusPath = `/sandbox/store/chstatus/${entry}/status/1`;
+  const form = 'application/x-www-form-urlencoded';
+  it.each<[string, 'GET' | 'POST', string, Record<string, string>, string | undefined, number, string]>([
+    ['a stat signed as it should be', 'GET', statPath, { authorization: managementAuthorization(statPath, keys) }, undefined, 612, 'no such file or directory'],
+    ['no authorisation', 'GET', statPath, {}, undefined, 401, 'bad token'],
+    ['another access key', 'GET', statPath, { authorization: managementAuthorization(statPath, { ...keys, accessKey: 'other' }) }, undefined, 401, 'bad token'],
+    ['the signature of another path', 'POST', statusPath, { authorization: managementAuthorization(statPath, keys) }, undefined, 401, 'bad token'],
+    ['a form body the signature leaves out', 'POST', statusPath, { authorization: managementAuthorization(statusPath, keys), 'content-type': form }, 'x=1', 401, 'bad token'],
+    ['a form body the signature covers', 'POST', statusPath, { authorization: managementAuthorization(statusPath, keys, 'x=1'), 'content-type': form }, 'x=1', 612, 'no such file or directory'],
+    ['another bucket', 'GET', `/sandbox/store/stat/${encodedEntry('other-bucket', 'k')}`, { authorization: managementAuthorization(`/sandbox/store/stat/${encodedEntry('other-bucket', 'k')}`, keys) }, undefined, 631, 'no such bucket'],
+    ['an entry that is not Base64', 'GET', '/sandbox/store/stat/@@', { authorization: managementAuthorization('/sandbox/store/stat/@@', keys) }, undefined, 400, 'invalid argument'],
+  ])('answers %s as the bucket does', async (_name, method, url, headers, payload, status, error) => {
+    const res = await t.app.inject({ method, url, headers, payload });
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
+  });
+});
+
 describe('a real bucket in place of the sandbox', () => {
   // The store's own codes (612, 614) lie outside what `new Response` accepts.
   const answer = (status: number, body: unknown = {}) =>
@@ -156,12 +210,12 @@ describe('a real bucket in place of the sandbox', () => {
 
   it('looks a key up on its management host with the signed QBox authorisation', async () => {
     const calls: { url: string; auth: string | null }[] = [];
-    const store = bucketStore(settings, (async (url: URL, init: RequestInit) => {
+    const store = bucketStore(settings, { fetch: (async (url: URL, init: RequestInit) => {
       calls.push({ url: String(url), auth: new Headers(init.headers).get('authorization') });
       return String(url).endsWith('Mg==')
         ? answer(200, { fsize: 1234, hash: 'h', mimeType: 'image/png', putTime: 1 })
         : answer(612, { error: 'no such file or directory' });
-    }) as typeof fetch);
+    }) as typeof fetch });
     expect(await store.stat(key)).toEqual({ size: 1234, mimeType: 'image/png' });
     expect(await store.stat(`${key}9`)).toBeNull();
     // The signature of the same path as computed with openssl in picture-store.test.ts.
@@ -176,10 +230,10 @@ describe('a real bucket in place of the sandbox', () => {
   it('reads a key’s bytes from its public address, to check them before they are registered', async () => {
     const photo = await jpeg();
     const asked: string[] = [];
-    const store = bucketStore(settings, (async (url: string) => {
+    const store = bucketStore(settings, { fetch: (async (url: string) => {
       asked.push(String(url));
       return String(url).endsWith('42') ? new Response(new Uint8Array(photo)) : new Response('', { status: 404 });
-    }) as typeof fetch);
+    }) as typeof fetch });
     expect((await store.read(key))?.equals(photo)).toBe(true);
     expect(await store.read(`${key}9`)).toBeNull();
     expect(asked).toEqual([`https://img.bucket.test/${key}`, `https://img.bucket.test/${key}9`]);
@@ -188,10 +242,10 @@ describe('a real bucket in place of the sandbox', () => {
   it("withholds a key and serves it again by the management host's status change, and hears a status already set as done", async () => {
     const calls: { url: string; method?: string; auth: string | null }[] = [];
     let reply = answer(200);
-    const store = bucketStore(settings, (async (url: URL, init: RequestInit) => {
+    const store = bucketStore(settings, { fetch: (async (url: URL, init: RequestInit) => {
       calls.push({ url: String(url), method: init.method, auth: new Headers(init.headers).get('authorization') });
       return reply;
-    }) as typeof fetch);
+    }) as typeof fetch });
     await store.setServed(key, false);
     await store.setServed(key, true);
     const entry = 'dGVzdC1idWNrZXQ6dXBsb2Fkcy91c2VyLzIwMTkwNjA0LzE3OTc5OTEyMDAwMDA0Mg==';
@@ -213,10 +267,10 @@ describe('a real bucket in place of the sandbox', () => {
   it('writes with the form upload and hears "file exists" as a taken key', async () => {
     const sent: FormData[] = [];
     let status = 200;
-    const store = bucketStore(settings, (async (_url: string, init: RequestInit) => {
+    const store = bucketStore(settings, { fetch: (async (_url: string, init: RequestInit) => {
       sent.push(init.body as FormData);
       return answer(status);
-    }) as typeof fetch);
+    }) as typeof fetch });
     expect(await store.put(key, await jpeg(), 'image/jpeg', t.clock.now)).toBe('stored');
     expect([...sent[0]!.keys()]).toEqual(['token', 'key', 'file']);
     expect(sent[0]!.get('token')).toMatch(/^test-access-key:[\w=-]+:[\w=-]+$/);

@@ -2,6 +2,7 @@
 // any web site's that the owner happens to visit.
 import type { FastifyRequest } from 'fastify';
 import { forwardedAddresses, isLocalAddress, isLoopbackHost } from '../http/hosts';
+import { forbidden } from '../http/envelope';
 
 export const ONLY_THIS_MACHINE = '沙箱接口仅限本机访问';
 export const NO_OTHER_SITES = '沙箱接口不接受其他网站的请求';
@@ -21,4 +22,13 @@ export function sandboxRefusal(request: FastifyRequest, open: boolean): string |
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return NO_OTHER_SITES;
   return null;
+}
+
+/**
+ * The hook of the stand-ins that only this server calls (the push service, the bucket's management host): they
+ * answer this machine even when SANDBOX_OPEN lets other machines use the sandbox.
+ */
+export async function onlyThisMachine(request: FastifyRequest): Promise<void> {
+  const refusal = sandboxRefusal(request, false);
+  if (refusal) throw forbidden(refusal);
 }

@@ -4,6 +4,7 @@ import type { PayStandIns } from './payStandIns';
 import type { SmsAccount } from '../providers/sms';
 import { sandboxSmsAccount } from './smsGateway';
 import { createPushChannel, type PushChannel } from './push';
+import { sandboxPushAccount, type PushAccount } from './pushApi';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { createSandboxPictureStore, type SandboxPictureStore } from './pictureStore';
 
@@ -14,8 +15,10 @@ export interface Sandbox {
   sms: SmsOutbox;
   /** The stand-in gateway's own key pair, sign name and template, which the server's SMS client then sends with. */
   smsAccount: SmsAccount;
-  /** Push bindings per alias; only used when enabled. */
+  /** The devices listening on this machine and the latest notifications; only used when enabled. */
   push: PushChannel;
+  /** The push service stand-in's own key and secret, which the server's push client then sends with. */
+  pushAccount: PushAccount;
   /** The picture bucket's stand-in; only used when enabled and no real bucket is configured. */
   pictures: SandboxPictureStore;
   /** The payment providers' stand-ins, for the providers without settings of their own; the app makes them. */
@@ -29,6 +32,7 @@ export function createSandbox(enabled: boolean, pictures?: PictureStoreSettings)
     sms: createSmsOutbox(),
     smsAccount: sandboxSmsAccount(),
     push: createPushChannel(),
+    pushAccount: sandboxPushAccount(),
     pictures: createSandboxPictureStore({
       dir: pictures?.dir ?? '',
       keys: { accessKey: pictures?.accessKey ?? '', secretKey: pictures?.secretKey ?? '' },

@@ -1,10 +1,21 @@
-// The sandbox picture store: files on this machine, checked the way the real bucket checks an upload.
+// The sandbox picture store: files on this machine, checked the way the real bucket checks an upload and its
+// management calls.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodesAsPicture, isPictureType, slimPicture, sniffType, UnreadablePicture } from '../domains/uploads/pictures';
-import { mimeAllowed, qetag, readUploadToken, type PutPolicy, type StoreKeys } from '../domains/uploads/qiniuToken';
+import {
+  fromUrlSafeBase64,
+  managementAuthorization,
+  privateDownloadToken,
+  mimeAllowed,
+  qetag,
+  readUploadToken,
+  type PutPolicy,
+  type StoreKeys,
+} from '../domains/uploads/qiniuToken';
+import { sameText } from './sameText';
 
 export interface StoredObject {
   key: string;
@@ -35,6 +46,25 @@ export const STORE_REFUSALS = {
   undecodable: (type: string) => refusal(403, `invalid image: the file starts like ${type} but does not decode as a picture`),
 };
 
+/** A call to the management host as it arrived: what it asks, and what its authorisation was signed over. */
+export type ManagementCall = ({ op: 'stat' } | { op: 'chstatus'; status: string }) & {
+  /** The entry of the path: "bucket:key" in URL-safe Base64. */
+  entry: string;
+  authorization: string;
+  /** The path and query as sent. */
+  url: string;
+  contentType: string;
+  body: string;
+};
+
+/** An answer of the management host: a JSON body, none, or `{ error }`, with the store's status. */
+export interface ManagementAnswer {
+  status: number;
+  body: Record<string, unknown> | null;
+}
+
+const managementError = (status: number, error: string): ManagementAnswer => ({ status, body: { error } });
+
 /** A token the store accepts for `key`: its policy, or the refusal. */
 export type TokenCheck = { ok: true; policy: PutPolicy; key: string } | { ok: false; answer: StoreAnswer };
 
@@ -51,12 +81,20 @@ export interface SandboxPictureStore {
   /** The bytes as served to anyone; null when the key is not stored or not served. */
   read(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
   /**
+   * The bytes at a private download address (`address` as asked for, its `e` and `token` signed with the
+   * secret key), served or not, until its deadline: 'refused' for a bad or late signature, null for no key.
+   */
+  readSigned(key: string, address: string, now: number): Promise<{ object: StoredObject; bytes: Buffer } | null | 'refused'>;
+  /**
    * The "?imageslim" copy, made once and kept; null when the key is not stored or not served, or the picture
    * cannot be slimmed.
    */
   slim(key: string): Promise<{ object: StoredObject; bytes: Buffer } | null>;
-  /** Serves the key again, or stops serving it (the bytes stay); nothing for a key it does not hold. */
-  setServed(key: string, served: boolean): Promise<void>;
+  /**
+   * The management host's stat and status change (a key not served keeps its bytes), checked and answered as
+   * the real store does.
+   */
+  manage(call: ManagementCall): Promise<ManagementAnswer>;
   /** Removes the folder when the store made a temporary one. */
   close(): Promise<void>;
 }
@@ -120,14 +158,24 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
     await rename(tmp, p.meta);
   }
 
-  async function read(key: string) {
+  async function read(key: string, { withheld = false } = {}) {
     const object = await stat(key);
-    if (!object || object.disabled) return null;
+    if (!object || (object.disabled && !withheld)) return null;
     return { object, bytes: await readFile((await paths(key)).data) };
   }
 
   return {
     maxBytes: 20 * 1024 * 1024,
+
+    async readSigned(key, address, now) {
+      const at = address.lastIndexOf('&token=');
+      if (at < 0) return 'refused';
+      const base = address.slice(0, at);
+      const deadline = Number(new URL(base).searchParams.get('e'));
+      if (!Number.isSafeInteger(deadline) || deadline * 1000 < now) return 'refused';
+      if (!sameText(decodeURIComponent(address.slice(at + 7)), privateDownloadToken(base, keys))) return 'refused';
+      return read(key, { withheld: true });
+    },
 
     checkToken(token, key, now) {
       const policy = token ? readUploadToken(token, keys) : null;
@@ -178,10 +226,29 @@ export function createSandboxPictureStore(options: { dir: string; keys: StoreKey
       }
     },
 
-    async setServed(key, served) {
+    async manage(call) {
+      // The signature covers the path as sent, and the body of a form.
+      const form = /^application\/x-www-form-urlencoded\b/i.test(call.contentType) ? call.body : '';
+      if (!sameText(call.authorization, managementAuthorization(call.url, keys, form))) return managementError(401, 'bad token');
+      const entry = fromUrlSafeBase64(call.entry);
+      const text = entry?.toString('utf8');
+      if (!entry || !text || !Buffer.from(text, 'utf8').equals(entry)) return managementError(400, 'invalid argument');
+      const [entryBucket, key] = splitScope(text);
+      if (key === undefined) return managementError(400, 'invalid argument');
+      if (entryBucket !== bucket) return managementError(631, 'no such bucket');
       const object = await stat(key);
-      if (!object || !object.disabled === served) return;
+      if (call.op === 'stat') {
+        if (!object) return managementError(612, 'no such file or directory');
+        // The store counts time in units of 100 ns.
+        const { size, hash, mimeType, putTime, disabled } = object;
+        return { status: 200, body: { fsize: size, hash, mimeType, putTime: putTime * 10_000, type: 0, ...(disabled ? { status: 1 } : {}) } };
+      }
+      if (call.status !== '0' && call.status !== '1') return managementError(400, 'invalid argument');
+      if (!object) return managementError(612, 'no such file or directory');
+      const served = call.status === '0';
+      if (!object.disabled === served) return managementError(400, served ? 'already enabled' : 'already disabled');
       await writeMeta(key, { ...object, disabled: !served });
+      return { status: 200, body: null };
     },
 
     async close() {

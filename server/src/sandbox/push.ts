@@ -15,7 +15,6 @@ export interface PushBinding {
   tags: string[];
 }
 
-
 /** A notification the sandbox delivered, as its outbox keeps it. */
 export interface SentPush extends PushMessage {
   audience: PushAudience;
@@ -41,8 +40,8 @@ interface Listener {
 export interface PushChannel {
   bind(alias: string, tags: string[]): void;
   bindingOf(alias: string): PushBinding | undefined;
-  /** Hands the notification to every listener of the audience; answers how many got it. */
-  deliver(audience: PushAudience, message: PushMessage, now: number): number;
+  /** Hands the notification to every listener of the audience; answers its id and how many got it. */
+  deliver(audience: PushAudience, message: PushMessage, now: number): { msgId: number; delivered: number };
   /** The latest notifications sent, newest last. */
   outbox(): SentPush[];
   /** Starts a listener; the returned function stops it. */
@@ -82,7 +81,7 @@ export function createPushChannel(): PushChannel {
       }
       sent.push({ ...message, audience, delivered, sent_at: now });
       if (sent.length > OUTBOX_SIZE) sent.shift();
-      return delivered;
+      return { msgId: serial, delivered };
     },
     outbox: () => [...sent],
     listen(listener) {
@@ -190,7 +189,7 @@ export async function pushSandboxRoutes(app: FastifyInstance, channel: PushChann
       // Any path may be sent, so that the app's handling of an unknown one can be tried too.
       const extras: PushExtras = id === undefined ? { path } : { path, id };
       const audience: PushAudience = alias ? { alias: [alias] } : { tag: [tag!] };
-      const delivered = channel.deliver(audience, { title, content, extras }, clock());
+      const { delivered } = channel.deliver(audience, { title, content, extras }, clock());
       return { delivered, known_path: PATHS.includes(path) };
     },
   );

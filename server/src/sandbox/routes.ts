@@ -3,18 +3,35 @@ import type { AppContext } from '../context';
 import { SMS_GATEWAY_PATH, smsSandboxRoutes } from './sms';
 import { smsGatewayStandIn } from './smsGateway';
 import { pushSandboxRoutes } from './push';
+import { PUSH_API_PATH, pushApiStandIn } from './pushApi';
 import { payStandInRoutes } from './payStandIns';
-import { pictureStoreRoutes } from './storeRoutes';
+import { onlyThisMachine } from './guard';
+import { BUCKET_MANAGEMENT_PATH, bucketManagementRoutes, pictureStoreRoutes } from './storeRoutes';
 import { SANDBOX_FILES_PATH, SANDBOX_UPLOAD_PATH, usesSandboxStore } from '../domains/uploads/store';
 
-/** Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push channel, the payment providers), under /sandbox/. */
-export async function sandboxRoutes(app: FastifyInstance, { sandbox, clock }: AppContext): Promise<void> {
+/** A stand-in that only this server calls: it answers this machine, whatever SANDBOX_OPEN says. */
+const serverOnly = (plugin: (scope: FastifyInstance) => Promise<void>) => async (scope: FastifyInstance) => {
+  scope.addHook('onRequest', onlyThisMachine);
+  await plugin(scope);
+};
+
+/**
+ * Endpoints of the stand-ins themselves (the SMS gateway and its outbox, the push service and its channel, the payment
+ * providers, the picture bucket's management host), under /sandbox/.
+ */
+export async function sandboxRoutes(app: FastifyInstance, { settings, sandbox, clock }: AppContext): Promise<void> {
   await smsSandboxRoutes(app, sandbox.sms);
-  await app.register((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock }), {
+  await app.register(serverOnly((scope) => smsGatewayStandIn(scope, { account: sandbox.smsAccount, outbox: sandbox.sms, clock })), {
     prefix: SMS_GATEWAY_PATH,
   });
   await pushSandboxRoutes(app, sandbox.push, clock);
+  await app.register(serverOnly((scope) => pushApiStandIn(scope, { account: sandbox.pushAccount, channel: sandbox.push, clock })), {
+    prefix: PUSH_API_PATH,
+  });
   await payStandInRoutes(app, sandbox.pay);
+  if (usesSandboxStore(settings.pictureStore)) {
+    await app.register(serverOnly((scope) => bucketManagementRoutes(scope, sandbox.pictures)), { prefix: BUCKET_MANAGEMENT_PATH });
+  }
 }
 
 /**

@@ -2,12 +2,13 @@
 // signature, the time and the nonce, then the sign name, the template and its one variable) and answers in the
 // gateway's form; a message it takes goes to the outbox. The sandbox mounts it at /sandbox/sms/api for the
 // server's own client, and tests start it on a port of its own (`startSmsGateway`) as the production gateway.
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { isMobile } from '../auth/rules';
 import { rpcSignature, SMS_API_VERSION, type SmsAccount } from '../providers/sms';
 import { createSmsOutbox, type SmsOutbox } from './sms';
+import { sameText } from './sameText';
 
 // The gateway refuses requests whose time is further off than this, and nonces seen within it.
 const TIME_WINDOW_MS = 15 * 60_000;
@@ -41,11 +42,6 @@ function paramsOf(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-function same(a: string, b: string): boolean {
-  const [x, y] = [Buffer.from(a), Buffer.from(b)];
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /** Registers the SendSms call at `/` of the plugin's prefix. */
 export async function smsGatewayStandIn(app: FastifyInstance, { account, outbox, clock }: StandInOptions): Promise<void> {
   const nonces = new Map<string, number>();
@@ -75,12 +71,12 @@ export async function smsGatewayStandIn(app: FastifyInstance, { account, outbox,
     if (params.SignatureMethod !== 'HMAC-SHA1' || params.SignatureVersion !== '1.0') {
       return answer(400, 'InvalidParameter', 'SignatureMethod HMAC-SHA1 and SignatureVersion 1.0 are required.');
     }
-    if (!same(params.AccessKeyId!, account.accessKeyId)) return answer(404, 'InvalidAccessKeyId.NotFound', 'Specified access key is not found.');
+    if (!sameText(params.AccessKeyId!, account.accessKeyId)) return answer(404, 'InvalidAccessKeyId.NotFound', 'Specified access key is not found.');
     if (!TIMESTAMP.test(params.Timestamp!)) return answer(400, 'InvalidTimeStamp.Format', 'Specified time stamp is not valid.');
     if (Math.abs(Date.parse(params.Timestamp!) - now) > TIME_WINDOW_MS) {
       return answer(400, 'InvalidTimeStamp.Expired', 'Specified time stamp or date value is expired.');
     }
-    if (!same(params.Signature!, rpcSignature(request.method, params, account.accessKeySecret))) {
+    if (!sameText(params.Signature!, rpcSignature(request.method, params, account.accessKeySecret))) {
       return answer(400, 'SignatureDoesNotMatch', 'Specified signature is not matched with our calculation.');
     }
     if (nonceSeen(params.SignatureNonce!, now)) return answer(400, 'SignatureNonceUsed', 'Specified signature nonce was used already.');

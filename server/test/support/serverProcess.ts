@@ -28,7 +28,8 @@ export async function startServerProcess(env: Record<string, string>, args = ['-
   let out = '';
   child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close', not 'exit': by then the process's last lines have been read too.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
     const seen = () => {
       const m = /ready at http:\/\/localhost:(\d+)\//.exec(out);

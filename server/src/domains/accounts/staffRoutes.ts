@@ -9,7 +9,7 @@ import { yuan } from '../../http/money';
 import { pageOf } from '../../http/paging';
 import { forgetLoginFailures, loginLocked } from '../../auth/loginAttempts';
 import { logWrite } from '../staff/log';
-import { maskMobile, mobileViews } from '../staff/mobiles';
+import { maskedMobile, mobileViews } from '../staff/mobiles';
 import { adjustFigure, adjustmentOf } from '../payments/adjustments';
 import { historyPage, historySize } from '../payments/repository';
 import { listMemberCoupons } from '../coupons/repository';
@@ -26,7 +26,7 @@ function memberItem(u: UserRow) {
   return {
     id: u.id,
     nickname: u.nickname,
-    mobile: maskMobile(u.mobile),
+    mobile: maskedMobile(u.mobile),
     balance: yuan(Number(u.balance_fen)),
     points: Number(u.integral),
     level: u.level_type,

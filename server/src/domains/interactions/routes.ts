@@ -6,8 +6,9 @@ import { userText } from '../../http/text';
 import { memberOf } from '../../auth/scopes';
 import { addComment, COMMENT_MAX_CHARS, toggleLike } from './repository';
 import { createdCommentAnswer } from './answers';
-import { routes, TEXTS } from 'contract';
+import { ITEM_KINDS, routes, TEXTS } from 'contract';
 import { serve, typed } from '../../http/contract';
+import { refuseWhileBanned } from '../square/bans';
 
 const NO_ITEM = '内容不存在';
 
@@ -32,6 +33,7 @@ export async function interactionMemberRoutes(api: FastifyInstance, context: App
     handler: async (request) => {
       const member = memberOf(request);
       const { type, article } = request.body;
+      if (type === ITEM_KINDS.squarePost) await refuseWhileBanned(db, member.id, clock());
       // Stored as sent, less what could turn the text around: the app has already escaped it, and shows it as text.
       const content = userText(request.body.content, {
         maxChars: COMMENT_MAX_CHARS,

@@ -1,15 +1,17 @@
 // Whether members see a post or a comment, as one state per row. The rows stay whatever happens to them: a
 // member's delete and a moderator's hide are states, so that the evidence is kept and a moderator can look back.
 
+import type { Visibility } from 'contract';
+
 /**
+ * The states, shared with the console through the contract (`VISIBILITY_STATES`):
  * - `shown`: as published.
  * - `deleted`: taken back by its author; final, staff cannot bring it back against the author's will.
  * - `reported`: hidden because enough members reported it, until a member of staff decides.
  * - `hidden`: hidden by staff.
  * - `restored`: shown by a staff decision (restored, or its reports dismissed); reports no longer hide it.
  */
-export const VISIBILITY_STATES = ['shown', 'deleted', 'reported', 'hidden', 'restored'] as const;
-export type Visibility = (typeof VISIBILITY_STATES)[number];
+export { VISIBILITY_STATES, type Visibility } from 'contract';
 
 /** The states members see. */
 export const VISIBLE: readonly Visibility[] = ['shown', 'restored'];

@@ -17,3 +17,9 @@ export async function aliasesOfMerchant(db: Db, merchantId: number): Promise<str
     .execute();
   return rows.map((r) => r.push_alias);
 }
+
+/** The tags the members' devices are bound with: a push to them reaches every member. */
+export async function tagsOfMembers(db: Db): Promise<string[]> {
+  const rows = await db.q.selectFrom('users').select('push_tag').distinct().orderBy('push_tag').execute();
+  return rows.map((r) => r.push_tag);
+}

@@ -5,6 +5,7 @@ import { squareMemberRoutes, squarePublicRoutes } from './routes';
 import { postMemberRoutes, postPublicRoutes } from './postRoutes';
 import { squarePicturesJob } from './pictures';
 import { seedSquare } from './seed';
+import { squareStaffRoutes } from './staffRoutes';
 
 /** The community square: members' posts with pictures, liked and commented as items of kind 3. */
 export const square: Domain = {
@@ -20,6 +21,7 @@ export const square: Domain = {
     await squareMemberRoutes(api, context);
     await postMemberRoutes(api, context);
   },
+  staffRoutes: squareStaffRoutes,
   // A post's pictures follow its state at the store, also when the store missed a change.
   jobs: [squarePicturesJob],
 };

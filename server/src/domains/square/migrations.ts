@@ -48,4 +48,23 @@ export const squareMigrations: Record<string, MigrationStep> = {
       await db.schema.createIndex('square_reports_queue').on('square_reports').columns(['state', 'kind', 'item_id']).execute();
     },
   },
+
+  '0313_square_bans': {
+    async up(db, engine) {
+      await db.schema
+        .createTable('square_bans')
+        .addColumn('id', 'integer', autoId(engine))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('until', 'bigint', (c) => c.notNull())
+        .addColumn('staff_id', 'integer', (c) => c.notNull())
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('lifted_at', 'bigint')
+        .addColumn('lifted_by', 'text')
+        .execute();
+      // A member's bans, the latest first: whether one holds now.
+      await db.schema.createIndex('square_bans_member').on('square_bans').columns(['user_id', 'until']).execute();
+    },
+  },
 };

@@ -2,7 +2,7 @@
 // state (once its transaction has committed), and a job makes again what the store missed.
 import type { AppContext } from '../../context';
 import type { Job } from '../../jobs';
-import { pictureStoreOf, StoreUnavailable } from '../uploads/store';
+import { StoreUnavailable } from '../uploads/store';
 import { setImageServed } from '../uploads/repository';
 import { picturesOutOfStep } from './repository';
 
@@ -15,8 +15,8 @@ const BATCH = 200;
  * Tells the store to serve or withhold the pictures whose post's state asks for it: of one post, or of every
  * post (at most a batch). A store out of reach leaves the rest for the job's next run. Answers how many changed.
  */
-export async function servePostPictures(context: Pick<AppContext, 'db' | 'settings' | 'sandbox' | 'log'>, postId?: number): Promise<number> {
-  const store = pictureStoreOf(context);
+export async function servePostPictures(context: Pick<AppContext, 'db' | 'pictureStore' | 'log'>, postId?: number): Promise<number> {
+  const store = context.pictureStore;
   if (!store) return 0;
   const pictures = await picturesOutOfStep(context.db, { postId, limit: BATCH });
   let changed = 0;

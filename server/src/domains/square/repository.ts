@@ -1,8 +1,12 @@
+import type { Expression, SqlBool } from 'kysely';
 import type { Db } from '../../db/connection';
+import { containsText, lockKey } from '../../db/sql';
 import { ITEM_KINDS, type ReportReason, type SquareItem } from 'contract';
 import { attachImages, ImagesNotFree } from '../uploads/repository';
+import type { ImageRow } from '../uploads/tables';
+import type { CommentRow } from '../interactions/tables';
 import { nextVisibility, VISIBLE, type Visibility, type VisibilityChange } from '../interactions/visibility';
-import type { SquarePostRow, SquareReportRow } from './tables';
+import type { SquareBanRow, SquarePostRow, SquareReportRow } from './tables';
 
 /** What holds a post's pictures in the images table. */
 export const POST_PICTURES = 'square_post';
@@ -19,6 +23,11 @@ export async function findPost(db: Db, id: number): Promise<PostWithAuthor | und
     .where('p.id', '=', id)
     .where('p.state', 'in', VISIBLE)
     .executeTakeFirst();
+}
+
+/** A post of any state, with its author, for staff. */
+export async function findAnyPost(db: Db, id: number): Promise<StaffPostRow | undefined> {
+  return (await searchPosts(db, { member: '', text: '', id, offset: 0, limit: 1 })).rows[0];
 }
 
 /** One page of the feed, newest first, with each post's author; only what members see. */
@@ -200,6 +209,7 @@ export interface QueuedItem extends SquareRef {
   state: Visibility;
   authorId: number;
   authorNickname: string;
+  authorMobile: string;
   /** The post's or the comment's text. */
   content: string;
   /** The post itself, or the post the comment is on. */
@@ -213,24 +223,34 @@ export interface QueuedItem extends SquareRef {
   lastReportedAt: number;
 }
 
+/** The open reports of items whose authors did not take them back (nothing is left to decide on those). */
+function openReports(db: Db) {
+  return db.q
+    .selectFrom('square_reports as r')
+    .leftJoin('square_posts as p', (j) => j.onRef('p.id', '=', 'r.item_id').on('r.kind', '=', 'post'))
+    .leftJoin('comments as c', (j) => j.onRef('c.id', '=', 'r.item_id').on('r.kind', '=', 'comment'))
+    .where('r.state', '=', 'open')
+    .where((eb) => eb(eb.fn.coalesce('p.state', 'c.state'), '<>', 'deleted'));
+}
+
 /**
  * The moderation queue: the items with open reports, longest waiting first, each once with its reports counted.
- * Deleted and hidden items stay in it until staff decides, so that their reports are seen.
+ * Hidden items stay in it until staff decides, so that their reports are seen; an item its author deleted
+ * leaves it (a member's delete is final: there is nothing to decide).
  */
 export async function listReportQueue(db: Db, { offset, limit }: { offset: number; limit: number }): Promise<{ items: QueuedItem[]; total: number }> {
-  const open = db.q.selectFrom('square_reports').where('state', '=', 'open');
   const [groups, { n }] = await Promise.all([
-    open
-      .select((eb) => ['kind', 'item_id', eb.fn.countAll<number>().as('reports'), eb.fn.min('created_at').as('first_at'), eb.fn.max('created_at').as('last_at')])
-      .groupBy(['kind', 'item_id'])
+    openReports(db)
+      .select((eb) => ['r.kind', 'r.item_id', eb.fn.countAll<number>().as('reports'), eb.fn.min('r.created_at').as('first_at'), eb.fn.max('r.created_at').as('last_at')])
+      .groupBy(['r.kind', 'r.item_id'])
       .orderBy('first_at')
-      .orderBy('kind')
-      .orderBy('item_id')
+      .orderBy('r.kind')
+      .orderBy('r.item_id')
       .limit(limit)
       .offset(offset)
       .execute(),
     db.q
-      .selectFrom((eb) => eb.selectFrom('square_reports').select(['kind', 'item_id']).where('state', '=', 'open').groupBy(['kind', 'item_id']).as('g'))
+      .selectFrom(openReports(db).select(['r.kind', 'r.item_id']).groupBy(['r.kind', 'r.item_id']).as('g'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
@@ -239,8 +259,10 @@ export async function listReportQueue(db: Db, { offset, limit }: { offset: numbe
   const [posts, comments, reasons] = await Promise.all([
     itemsOf(db, 'post', idsOf('post')),
     itemsOf(db, 'comment', idsOf('comment')),
-    open
+    db.q
+      .selectFrom('square_reports')
       .select((eb) => ['kind', 'item_id', 'reason', eb.fn.countAll<number>().as('n')])
+      .where('state', '=', 'open')
       .where((eb) => eb.or(groups.map((g) => eb.and([eb('kind', '=', g.kind), eb('item_id', '=', g.item_id)]))))
       .groupBy(['kind', 'item_id', 'reason'])
       .execute(),
@@ -265,7 +287,7 @@ export async function listReportQueue(db: Db, { offset, limit }: { offset: numbe
   return { items, total: Number(n) };
 }
 
-type ItemDetails = Pick<QueuedItem, 'state' | 'authorId' | 'authorNickname' | 'content' | 'postId' | 'createdAt'>;
+type ItemDetails = Pick<QueuedItem, 'state' | 'authorId' | 'authorNickname' | 'authorMobile' | 'content' | 'postId' | 'createdAt'>;
 
 async function itemsOf(db: Db, kind: SquareItem, ids: number[]): Promise<Map<number, ItemDetails>> {
   if (ids.length === 0) return new Map();
@@ -274,20 +296,28 @@ async function itemsOf(db: Db, kind: SquareItem, ids: number[]): Promise<Map<num
       ? await db.q
           .selectFrom('square_posts as i')
           .innerJoin('users as u', 'u.id', 'i.user_id')
-          .select(['i.id', 'i.state', 'i.user_id', 'u.nickname', 'i.content', 'i.id as post_id', 'i.create_time as created_at'])
+          .select(['i.id', 'i.state', 'i.user_id', 'u.nickname', 'u.mobile', 'i.content', 'i.id as post_id', 'i.create_time as created_at'])
           .where('i.id', 'in', ids)
           .execute()
       : await db.q
           .selectFrom('comments as i')
           .innerJoin('users as u', 'u.id', 'i.user_id')
-          .select(['i.id', 'i.state', 'i.user_id', 'u.nickname', 'i.content', 'i.item_id as post_id', 'i.created_at'])
+          .select(['i.id', 'i.state', 'i.user_id', 'u.nickname', 'u.mobile', 'i.content', 'i.item_id as post_id', 'i.created_at'])
           .where('i.id', 'in', ids)
           .where('i.type', '=', ITEM_KINDS.squarePost)
           .execute();
   return new Map(
     rows.map((r) => [
       r.id,
-      { state: r.state, authorId: r.user_id, authorNickname: r.nickname, content: r.content, postId: r.post_id, createdAt: Number(r.created_at) },
+      {
+        state: r.state,
+        authorId: r.user_id,
+        authorNickname: r.nickname,
+        authorMobile: r.mobile,
+        content: r.content,
+        postId: r.post_id,
+        createdAt: Number(r.created_at),
+      },
     ]),
   );
 }
@@ -338,4 +368,221 @@ export async function picturesOutOfStep(db: Db, { postId, limit }: { postId?: nu
     .limit(limit)
     .execute();
   return rows.map((r) => ({ imageId: r.id, storeKey: r.store_key!, serve: r.served === 0 }));
+}
+
+// ---- The console's side: every post and comment whatever its state, and the bans from posting.
+
+/** A member a search names: digits are (part of) the phone number, anything else part of the nickname. */
+function memberMatches(db: Db, keyword: string): Expression<SqlBool> {
+  return /^[0-9]+$/.test(keyword) ? containsText(db, 'u.mobile', keyword) : containsText(db, 'u.nickname', keyword);
+}
+
+export interface ItemSearch {
+  /** One post only (its id). */
+  id?: number;
+  /** A phone number or a nickname, or '' for everyone. */
+  member: string;
+  text: string;
+  state?: Visibility;
+  /** Only items with open reports. */
+  reported?: boolean;
+  /** Written at or after `from`, before `until` (ms). */
+  from?: number;
+  until?: number;
+  offset: number;
+  limit: number;
+}
+
+function postsMatching(db: Db, search: ItemSearch) {
+  return db.q
+    .selectFrom('square_posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .$if(search.id !== undefined, (q) => q.where('p.id', '=', search.id!))
+    .$if(search.member !== '', (q) => q.where(memberMatches(db, search.member)))
+    .$if(search.text !== '', (q) => q.where(containsText(db, 'p.content', search.text)))
+    .$if(search.state !== undefined, (q) => q.where('p.state', '=', search.state!))
+    .$if(search.from !== undefined, (q) => q.where('p.create_time', '>=', search.from!))
+    .$if(search.until !== undefined, (q) => q.where('p.create_time', '<', search.until!))
+    .$if(search.reported === true, (q) =>
+      q.where((eb) =>
+        eb.exists(eb.selectFrom('square_reports as r').select('r.id').whereRef('r.item_id', '=', 'p.id').where('r.kind', '=', 'post').where('r.state', '=', 'open')),
+      ),
+    );
+}
+
+export type StaffPostRow = SquarePostRow & { nickname: string; mobile: string; reports: number };
+
+/** Posts of any state, newest first, with their authors and their open reports. */
+export async function searchPosts(db: Db, search: ItemSearch): Promise<{ rows: StaffPostRow[]; total: number }> {
+  const [rows, { n }] = await Promise.all([
+    postsMatching(db, search)
+      .selectAll('p')
+      .select((eb) => [
+        'u.nickname',
+        'u.mobile',
+        eb
+          .selectFrom('square_reports as r')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('r.item_id', '=', 'p.id')
+          .where('r.kind', '=', 'post')
+          .where('r.state', '=', 'open')
+          .as('reports'),
+      ])
+      .orderBy('p.create_time', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(search.limit)
+      .offset(search.offset)
+      .execute(),
+    postsMatching(db, search).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map((r) => ({ ...r, reports: Number(r.reports ?? 0) })), total: Number(n) };
+}
+
+function commentsMatching(db: Db, search: ItemSearch & { postId?: number }) {
+  return db.q
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin('square_posts as p', 'p.id', 'c.item_id')
+    .where('c.type', '=', ITEM_KINDS.squarePost)
+    .$if(search.postId !== undefined, (q) => q.where('c.item_id', '=', search.postId!))
+    .$if(search.member !== '', (q) => q.where(memberMatches(db, search.member)))
+    .$if(search.text !== '', (q) => q.where(containsText(db, 'c.content', search.text)))
+    .$if(search.state !== undefined, (q) => q.where('c.state', '=', search.state!))
+    .$if(search.from !== undefined, (q) => q.where('c.created_at', '>=', search.from!))
+    .$if(search.until !== undefined, (q) => q.where('c.created_at', '<', search.until!))
+    .$if(search.reported === true, (q) =>
+      q.where((eb) =>
+        eb.exists(eb.selectFrom('square_reports as r').select('r.id').whereRef('r.item_id', '=', 'c.id').where('r.kind', '=', 'comment').where('r.state', '=', 'open')),
+      ),
+    );
+}
+
+export type StaffCommentRow = CommentRow & { nickname: string; mobile: string; post_content: string; post_state: Visibility; reports: number };
+
+/** Comments on the square's posts of any state, newest first, with their authors, posts and open reports. */
+export async function searchComments(db: Db, search: ItemSearch & { postId?: number }): Promise<{ rows: StaffCommentRow[]; total: number }> {
+  const [rows, { n }] = await Promise.all([
+    commentsMatching(db, search)
+      .selectAll('c')
+      .select((eb) => [
+        'u.nickname',
+        'u.mobile',
+        'p.content as post_content',
+        'p.state as post_state',
+        eb
+          .selectFrom('square_reports as r')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('r.item_id', '=', 'c.id')
+          .where('r.kind', '=', 'comment')
+          .where('r.state', '=', 'open')
+          .as('reports'),
+      ])
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(search.limit)
+      .offset(search.offset)
+      .execute(),
+    commentsMatching(db, search).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map((r) => ({ ...r, reports: Number(r.reports ?? 0) })), total: Number(n) };
+}
+
+/** A member as the console names them. */
+export interface SquareMember {
+  id: number;
+  nickname: string;
+  mobile: string;
+}
+
+/** The member of an id or of a phone number. */
+export async function findSquareMember(db: Db, by: { id: number } | { mobile: string }): Promise<SquareMember | undefined> {
+  return db.q
+    .selectFrom('users')
+    .select(['id', 'nickname', 'mobile'])
+    .$call((q) => ('id' in by ? q.where('id', '=', by.id) : q.where('mobile', '=', by.mobile)))
+    .executeTakeFirst();
+}
+
+/** The time until which each of the members is banned now; members free to post are left out. */
+export async function bannedUntil(db: Db, userIds: number[], now: number): Promise<Map<number, number>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.q
+    .selectFrom('square_bans')
+    .select((eb) => ['user_id', eb.fn.max('until').as('until')])
+    .where('user_id', 'in', [...new Set(userIds)])
+    .where('until', '>', now)
+    .where('lifted_at', 'is', null)
+    .groupBy('user_id')
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, Number(r.until)]));
+}
+
+/** The ban that holds for the member now, if any. */
+export async function banOf(db: Db, userId: number, now: number): Promise<SquareBanRow | undefined> {
+  return db.q
+    .selectFrom('square_bans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('until', '>', now)
+    .where('lifted_at', 'is', null)
+    .orderBy('until', 'desc')
+    .executeTakeFirst();
+}
+
+export type BanWithMember = SquareBanRow & { nickname: string; mobile: string };
+
+function bansWithMembers(db: Db) {
+  return db.q.selectFrom('square_bans as b').innerJoin('users as u', 'u.id', 'b.user_id');
+}
+
+export async function findBan(db: Db, id: number): Promise<BanWithMember | undefined> {
+  return bansWithMembers(db).selectAll('b').select(['u.nickname', 'u.mobile']).where('b.id', '=', id).executeTakeFirst();
+}
+
+/** The bans, newest first; `activeAt` keeps those that hold at that time. */
+export async function listBans(
+  db: Db,
+  search: { member: string; activeAt?: number; offset: number; limit: number },
+): Promise<{ rows: BanWithMember[]; total: number }> {
+  const matching = bansWithMembers(db)
+    .$if(search.member !== '', (q) => q.where(memberMatches(db, search.member)))
+    .$if(search.activeAt !== undefined, (q) => q.where('b.until', '>', search.activeAt!).where('b.lifted_at', 'is', null));
+  const [rows, { n }] = await Promise.all([
+    matching.selectAll('b').select(['u.nickname', 'u.mobile']).orderBy('b.created_at', 'desc').orderBy('b.id', 'desc').limit(search.limit).offset(search.offset).execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(n) };
+}
+
+/**
+ * Bans the member from posting until `until`, in the caller's transaction; 'banned' (nothing written) while an
+ * earlier ban still holds. Two bans of one member at once wait for each other.
+ */
+export async function insertBan(
+  tx: Db,
+  ban: { userId: number; reason: string; now: number; until: number; staff: { id: number; name: string } },
+): Promise<number | 'banned'> {
+  await lockKey(tx, `square-ban:${ban.userId}`);
+  if (await banOf(tx, ban.userId, ban.now)) return 'banned';
+  const { id } = await tx.q
+    .insertInto('square_bans')
+    .values({ user_id: ban.userId, reason: ban.reason, created_at: ban.now, until: ban.until, staff_id: ban.staff.id, staff_name: ban.staff.name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Ends a ban early, in the caller's transaction; 'over' when it had ended already (by its time, or lifted). */
+export async function liftBan(tx: Db, id: number, { now, by }: { now: number; by: string }): Promise<'lifted' | 'over' | 'not-found'> {
+  const lock = <Q extends { forUpdate(): Q }>(q: Q) => (tx.rowLocks ? q.forUpdate() : q);
+  const row = await tx.q.selectFrom('square_bans').select(['until', 'lifted_at']).where('id', '=', id).$call(lock).executeTakeFirst();
+  if (!row) return 'not-found';
+  if (row.lifted_at !== null || Number(row.until) <= now) return 'over';
+  await tx.q.updateTable('square_bans').set({ lifted_at: now, lifted_by: by }).where('id', '=', id).execute();
+  return 'lifted';
+}
+
+/** A picture of a square post, by its image id. */
+export async function findPostPicture(db: Db, imageId: number): Promise<ImageRow | undefined> {
+  return db.q.selectFrom('images').selectAll().where('id', '=', imageId).where('attached_to', '=', POST_PICTURES).executeTakeFirst();
 }

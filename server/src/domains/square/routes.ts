@@ -11,6 +11,7 @@ import { imagesOf, imagesOwnedBy } from '../uploads/repository';
 import { insertPost, listPosts, POST_PICTURES } from './repository';
 import { postAnswer } from './answers';
 import { serve, typed } from '../../http/contract';
+import { refuseWhileBanned } from './bans';
 
 /** Longest post text, in characters. */
 export const CONTENT_MAX_CHARS = 1000;
@@ -71,6 +72,7 @@ export async function squareMemberRoutes(api: FastifyInstance, { db, clock }: Ap
     ...serve(routes.square.publish),
     handler: async (request) => {
       const member = memberOf(request);
+      await refuseWhileBanned(db, member.id, clock());
       // A post must not turn the text around it: direction overrides and stray controls go.
       const content = cleanText(request.body.content);
       const ids = pictureIds(request.body.img);

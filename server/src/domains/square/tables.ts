@@ -32,10 +32,28 @@ export interface SquareReportsTable {
   decided_at: number | null;
 }
 
+/** A member stopped from posting and commenting on the square until a time, by a member of staff. */
+export interface SquareBansTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Why, as staff wrote it; the member is told. */
+  reason: string;
+  created_at: number;
+  /** The ban ends by itself at this time. */
+  until: number;
+  staff_id: number;
+  staff_name: string;
+  /** When staff ended it early, and who; null otherwise. */
+  lifted_at: number | null;
+  lifted_by: string | null;
+}
+
 export interface SquareTables {
   square_posts: SquarePostsTable;
   square_reports: SquareReportsTable;
+  square_bans: SquareBansTable;
 }
 
 export type SquarePostRow = Selectable<SquarePostsTable>;
 export type SquareReportRow = Selectable<SquareReportsTable>;
+export type SquareBanRow = Selectable<SquareBansTable>;

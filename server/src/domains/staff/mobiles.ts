@@ -1,14 +1,20 @@
-// Members' phone numbers in the console's answers: in full only for the roles that may see them (所有者, 财务),
-// masked for the others, and every answer that showed one in full is a row of the staff log.
+// Members' phone numbers as the console shows them: whole to the roles that need them (FULL_MOBILE_ROLES), to
+// everyone else only enough to tell two members apart. The answers of 订单 and 会员 log every number they showed
+// whole (mobileViews).
 import type { FastifyRequest } from 'fastify';
-import { seesFullMobiles } from 'contract/staff';
+import { FULL_MOBILE_ROLES, seesFullMobiles } from 'contract/staff';
 import type { Db } from '../../db/connection';
 import { staffOf } from '../../auth/scopes';
 import { logWrite } from './log';
 
-/** "138****0001": enough to tell members apart, not enough to call them. */
-export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+/** "138****0001". */
+export function maskedMobile(mobile: string): string {
+  return mobile.length < 7 ? '****' : `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+/** The number as the staff member of the request may see it. */
+export function mobileShownTo(request: FastifyRequest): (mobile: string) => string {
+  return FULL_MOBILE_ROLES.includes(staffOf(request).role) ? (mobile) => mobile : maskedMobile;
 }
 
 export interface MobileViews {
@@ -23,7 +29,7 @@ export function mobileViews(request: FastifyRequest): MobileViews {
   const members = new Set<number>();
   return {
     show(mobile, userId) {
-      if (!full) return maskMobile(mobile);
+      if (!full) return maskedMobile(mobile);
       members.add(userId);
       return mobile;
     },

@@ -28,7 +28,8 @@ export function urlSafeBase64(data: Buffer | string): string {
   return Buffer.from(data).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-function fromUrlSafeBase64(text: string): Buffer | null {
+/** The bytes of URL-safe Base64 text, or null when it is not that. */
+export function fromUrlSafeBase64(text: string): Buffer | null {
   if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) return null;
   return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
 }
@@ -63,9 +64,26 @@ export function readUploadToken(token: string, keys: StoreKeys): PutPolicy | nul
   }
 }
 
-/** The `Authorization` header of a management request (QBox form: path and query, then a line break). */
-export function managementAuthorization(pathAndQuery: string, keys: StoreKeys): string {
-  return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n`)}`;
+/**
+ * The `Authorization` header of a management request (QBox form): signed over the path and query, a line break,
+ * and the body when it is a form.
+ */
+export function managementAuthorization(pathAndQuery: string, keys: StoreKeys, formBody = ''): string {
+  return `QBox ${keys.accessKey}:${sign(keys.secretKey, `${pathAndQuery}\n${formBody}`)}`;
+}
+
+/**
+ * A download address of a file that the store serves until `deadline` (Unix seconds) whatever the file's status:
+ * the address with `e`, signed with the secret key as `token`.
+ */
+export function privateDownloadUrl(address: string, deadline: number, keys: StoreKeys): string {
+  const base = `${address}${address.includes('?') ? '&' : '?'}e=${deadline}`;
+  return `${base}&token=${privateDownloadToken(base, keys)}`;
+}
+
+/** The `token` of a private download address, over the address up to its `e`. */
+export function privateDownloadToken(base: string, keys: StoreKeys): string {
+  return `${keys.accessKey}:${sign(keys.secretKey, base)}`;
 }
 
 /** "bucket:key" in the URL-safe Base64 that management paths carry. */

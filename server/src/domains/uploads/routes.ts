@@ -7,7 +7,7 @@ import { memberOf } from '../../auth/scopes';
 import { chinaDay } from '../../chinaTime';
 import { PICTURE_TYPES, decodesAsPicture, isPictureType, reencodePicture, sniffType, UnreadablePicture } from './pictures';
 import { signUploadToken } from './qiniuToken';
-import { pictureStoreOf, StoreUnavailable, type PictureStore } from './store';
+import { StoreUnavailable, type PictureStore } from './store';
 import { findImageByKey, findUploadGrant, grantUploadKey, insertImage } from './repository';
 import { uploadedAnswer } from './answers';
 import { routes } from 'contract';
@@ -55,9 +55,8 @@ export async function uploadMemberRoutes(api: FastifyInstance, context: AppConte
   const storeSettings = settings.pictureStore;
   const keys = { accessKey: storeSettings.accessKey, secretKey: storeSettings.secretKey };
   const store = (): PictureStore => {
-    const found = pictureStoreOf(context);
-    if (!found) throw unavailable();
-    return found;
+    if (!context.pictureStore) throw unavailable();
+    return context.pictureStore;
   };
 
   const server = typed(api);

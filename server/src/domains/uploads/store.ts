@@ -1,8 +1,7 @@
-// The picture store as the server uses it: the sandbox store of this machine, or a real bucket over HTTP.
-import type { AppContext } from '../../context';
+// The picture store as the server uses it: a bucket over HTTP, the real one or the sandbox's stand-in of it.
 import type { PictureStoreSettings, Settings } from '../../settings';
 import { firstProblem, hostOf, type ServiceReport } from '../../providers/report';
-import { encodedEntry, managementAuthorization, signUploadToken } from './qiniuToken';
+import { encodedEntry, managementAuthorization, privateDownloadUrl, signUploadToken } from './qiniuToken';
 import { requestIdHeaders } from '../../http/requestId';
 
 export interface StoredPicture {
@@ -19,6 +18,8 @@ export interface PictureStore {
   stat(key: string): Promise<StoredPicture | null>;
   /** The bytes stored under `key`, or null. */
   read(key: string): Promise<Buffer | null>;
+  /** The bytes under `key` also while the store withholds them from everyone (for staff deciding on them), or null. */
+  readWithheld(key: string): Promise<Buffer | null>;
   /** A write of the server's own (insert only); 'exists' when the key is taken. */
   put(key: string, bytes: Buffer, mimeType: string, now: number): Promise<'stored' | 'exists'>;
   /**
@@ -36,6 +37,7 @@ export function keyPath(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
+/** Where the app reaches the sandbox store, on this server: the form upload and the files. */
 export const SANDBOX_UPLOAD_PATH = '/store/upload';
 export const SANDBOX_FILES_PATH = '/store';
 
@@ -44,34 +46,41 @@ export function storeLocation(settings: PictureStoreSettings, key: string): stri
   return `${settings.publicUrl || SANDBOX_FILES_PATH}/${keyPath(key)}`;
 }
 
-function sandboxStore(pictures: AppContext['sandbox']['pictures']): PictureStore {
-  return {
-    uploadLocation: SANDBOX_UPLOAD_PATH,
-    location: (key) => `${SANDBOX_FILES_PATH}/${keyPath(key)}`,
-    async stat(key) {
-      const object = await pictures.stat(key);
-      return object ? { size: object.size, mimeType: object.mimeType } : null;
-    },
-    async read(key) {
-      return (await pictures.read(key))?.bytes ?? null;
-    },
-    put: (key, bytes, mimeType, now) => pictures.put(key, bytes, mimeType, now),
-    setServed: (key, served) => pictures.setServed(key, served),
-  };
-}
-
 // Status codes of the real store that mean "no such key" and "key taken".
 const NO_SUCH_KEY = 612;
 const FILE_EXISTS = 614;
 // The store's answer when a file's status is already the one asked for.
 const ALREADY = /^already (enabled|disabled)$/;
 
-/** A real bucket: stat through its management host, writes through the form upload the app uses too. */
-export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fetch = fetch): PictureStore {
+/** The bucket's keys and the addresses where the server reaches it. */
+export type BucketSettings = Pick<PictureStoreSettings, 'accessKey' | 'secretKey' | 'bucket' | 'uploadUrl' | 'publicUrl' | 'managementUrl'>;
+
+/**
+ * A bucket: stat and status changes through its management host, reads from its public address, writes through
+ * the form upload the app uses too. `app` is where the app reaches it, when not where the server does.
+ */
+export function bucketStore(
+  settings: BucketSettings,
+  options: { fetch?: typeof fetch; app?: { upload: string; files: string } } = {},
+): PictureStore {
+  const fetchImpl = options.fetch ?? fetch;
+  const app = options.app ?? { upload: settings.uploadUrl, files: settings.publicUrl };
   const keys = { accessKey: settings.accessKey, secretKey: settings.secretKey };
+  const fileAddress = (key: string) => `${settings.publicUrl}/${keyPath(key)}`;
+  async function download(address: string): Promise<Buffer | null> {
+    let res: Response;
+    try {
+      res = await fetchImpl(address, { headers: requestIdHeaders() });
+    } catch {
+      throw new StoreUnavailable('bucket unreachable');
+    }
+    if (res.status === 404) return null;
+    if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
+    return Buffer.from(await res.arrayBuffer());
+  }
   return {
-    uploadLocation: settings.uploadUrl,
-    location: (key) => storeLocation(settings, key),
+    uploadLocation: app.upload,
+    location: (key) => `${app.files}/${keyPath(key)}`,
     async stat(key) {
       const address = new URL(`${settings.managementUrl}/stat/${encodedEntry(settings.bucket, key)}`);
       let res: Response;
@@ -85,17 +94,9 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       const body = (await res.json()) as { fsize?: unknown; mimeType?: unknown };
       return { size: Number(body.fsize) || 0, mimeType: typeof body.mimeType === 'string' ? body.mimeType : '' };
     },
-    async read(key) {
-      let res: Response;
-      try {
-        res = await fetchImpl(storeLocation(settings, key), { headers: requestIdHeaders() });
-      } catch {
-        throw new StoreUnavailable('bucket unreachable');
-      }
-      if (res.status === 404) return null;
-      if (!res.ok) throw new StoreUnavailable(`bucket read answered ${res.status}`);
-      return Buffer.from(await res.arrayBuffer());
-    },
+    read: (key) => download(fileAddress(key)),
+    // A disabled file is served only at a signed address; the server fetches it and never hands the address out.
+    readWithheld: (key) => download(privateDownloadUrl(fileAddress(key), Math.floor(Date.now() / 1000) + 300, keys)),
     async put(key, bytes, mimeType, now) {
       const token = signUploadToken({ scope: `${settings.bucket}:${key}`, deadline: Math.floor(now / 1000) + 600, insertOnly: 1 }, keys);
       const form = new FormData();
@@ -112,14 +113,17 @@ export function bucketStore(settings: PictureStoreSettings, fetchImpl: typeof fe
       if (!res.ok) throw new StoreUnavailable(`bucket upload answered ${res.status}`);
       return 'stored';
     },
-    // A disabled file is read only with a signed download address, which the server never hands out.
     async setServed(key, served) {
       const address = new URL(`${settings.managementUrl}/chstatus/${encodedEntry(settings.bucket, key)}/status/${served ? 0 : 1}`);
       let res: Response;
       try {
         res = await fetchImpl(address, {
           method: 'POST',
-          headers: { authorization: managementAuthorization(address.pathname, keys), 'content-type': 'application/x-www-form-urlencoded' },
+          headers: {
+            authorization: managementAuthorization(address.pathname, keys),
+            'content-type': 'application/x-www-form-urlencoded',
+            ...requestIdHeaders(),
+          },
         });
       } catch {
         throw new StoreUnavailable('bucket unreachable');
@@ -153,8 +157,16 @@ export function usesSandboxStore(settings: PictureStoreSettings): boolean {
   return !settings.uploadUrl;
 }
 
-/** The store in use; null when no bucket is configured and the sandbox is off. */
-export function pictureStoreOf({ settings, sandbox }: Pick<AppContext, 'settings' | 'sandbox'>, fetchImpl?: typeof fetch): PictureStore | null {
-  if (!usesSandboxStore(settings.pictureStore)) return bucketStore(settings.pictureStore, fetchImpl);
-  return sandbox.enabled ? sandboxStore(sandbox.pictures) : null;
+/** Where the server reaches a bucket. */
+export type BucketAddresses = Pick<PictureStoreSettings, 'uploadUrl' | 'publicUrl' | 'managementUrl'>;
+
+/**
+ * The server's bucket: the one the settings name; else the sandbox store of this server, reached by the same
+ * client at the stand-in's addresses, while the app reaches it at this site's /store addresses; else none.
+ */
+export function createPictureStore(options: { settings: PictureStoreSettings; standIn: BucketAddresses | null; inProcess: typeof fetch }): PictureStore | null {
+  const { settings, standIn, inProcess } = options;
+  if (!usesSandboxStore(settings)) return bucketStore(settings);
+  if (!standIn) return null;
+  return bucketStore({ ...settings, ...standIn }, { fetch: inProcess, app: { upload: SANDBOX_UPLOAD_PATH, files: SANDBOX_FILES_PATH } });
 }
