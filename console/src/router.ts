@@ -13,11 +13,16 @@ declare module 'vue-router' {
   }
 }
 
-const sectionRoutes: RouteRecordRaw[] = MENU.map((entry) => ({
-  path: entry.path.slice(1),
-  component: entry.view ?? (() => import('./ui/UnderConstruction.vue')),
-  meta: { section: entry.section, title: entry.label },
-}));
+const sectionRoutes: RouteRecordRaw[] = MENU.flatMap((entry) => [
+  {
+    path: entry.path.slice(1),
+    component: entry.view ?? (() => import('./ui/UnderConstruction.vue')),
+    meta: { section: entry.section, title: entry.label },
+  },
+  ...(entry.detail
+    ? [{ path: `${entry.path.slice(1)}/:id(\\d+)`, component: entry.detail.view, props: true, meta: { section: entry.section, title: entry.detail.title } }]
+    : []),
+]);
 
 export const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('./account/LoginPage.vue'), meta: { guest: true, title: '登录' } },

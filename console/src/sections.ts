@@ -30,6 +30,8 @@ export interface MenuEntry {
   group?: MenuGroup;
   /** The section's page; none yet: 建设中. */
   view?: () => Promise<Component>;
+  /** The page of one of its records, at `<path>/<id>`. */
+  detail?: { title: string; view: () => Promise<Component> };
 }
 
 export type MenuGroup = 'content' | 'business' | 'system';
@@ -43,7 +45,15 @@ export const MENU: MenuEntry[] = [
   { section: 'activities', label: '活动', path: '/activities', icon: Calendar, group: 'content' },
   { section: 'square', label: '广场', path: '/square', icon: ChatDotRound, group: 'content', view: () => import('./square/SquarePage.vue') },
   { section: 'messages', label: '消息', path: '/messages', icon: Bell, group: 'content', view: () => import('./messages/MessagesPage.vue') },
-  { section: 'merchants', label: '商户', path: '/merchants', icon: OfficeBuilding, group: 'business' },
+  {
+    section: 'merchants',
+    label: '商户',
+    path: '/merchants',
+    icon: OfficeBuilding,
+    group: 'business',
+    view: () => import('./merchants/MerchantsPage.vue'),
+    detail: { title: '商户详情', view: () => import('./merchants/MerchantPage.vue') },
+  },
   { section: 'rooms', label: '酒店客房', path: '/rooms', icon: House, group: 'business' },
   { section: 'coupons', label: '卡券礼包', path: '/coupons', icon: Present, group: 'business' },
   { section: 'orders', label: '订单', path: '/orders', icon: Tickets, group: 'business', view: () => import('./orders/OrdersPage.vue') },

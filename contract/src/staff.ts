@@ -101,6 +101,10 @@ export const LOG_KINDS = {
   'square.ban': '广场禁言',
   'square.unban': '解除禁言',
   'message.send': '发送消息',
+  'merchant.update': '修改商户',
+  'merchant.logo': '更换商户标志',
+  'merchant.link': '关联商户管理员',
+  'merchant.unlink': '解除商户管理员',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -115,6 +119,7 @@ export const RECORD_TYPES: Record<string, string> = {
   square_comment: '广场评论',
   square_ban: '禁言',
   notice: '消息',
+  merchant: '商户',
 };
 
 /** The words the console (its pages and its CSV export) shows for an order's codes. */

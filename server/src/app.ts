@@ -180,7 +180,7 @@ export async function buildApp({
     { prefix: '/api' },
   );
   await app.register((api) => registerStaffScope(api, context, routesOf((d) => d.staffRoutes)), { prefix: '/console/api' });
-  await registerConsolePage(app, settings.console.dist);
+  await registerConsolePage(app, settings.console.dist, settings.pictureStore.publicUrl);
   for (const plugin of routesOf((d) => d.siteRoutes)) await app.register(plugin);
   await app.register(operatorRoutes, { readiness, metrics, operator: settings.operator, trustedProxies: settings.trustedProxies });
 

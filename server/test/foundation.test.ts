@@ -234,6 +234,21 @@ describe('security headers', () => {
     }
   });
 
+  it("let the console show the picture store's pictures, and run nothing but its own scripts", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'console-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" src="/console/assets/a.js"></script></head></html>');
+    try {
+      const pictureStore = { ...testSettings().pictureStore, uploadUrl: 'https://up.store.example', publicUrl: 'https://cdn.store.example/p' };
+      t = await makeApp({ seeded: false, settings: { console: { ...testSettings().console, dist }, pictureStore } });
+      const policy = (await t.app.inject('/console/')).headers['content-security-policy'] as string;
+      expect(directive(policy, 'img-src')).toBe("img-src 'self' data: https://cdn.store.example");
+      expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+      expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it('give the live page its own policy, to be framed by the site only', async () => {
     t = await makeApp({ seeded: false });
     const res = await t.app.inject('/live/');

@@ -76,4 +76,12 @@ describe('showFailure', () => {
       { kind: 'fail', text: '密码错误', duration: 1500 },
     ]);
   });
+
+  it('keeps a long message up long enough to read, up to 6 s', () => {
+    const host = new FakeHost();
+    const ban = '你已被暂停在广场发言，2027-01-10 后恢复（原因：多次发布广告）';
+    showFailure(host, { ok: false, msg: ban, httpStatus: 403 }, 'fail1500');
+    showFailure(host, { ok: false, msg: '长'.repeat(80), httpStatus: 403 }, 'bottom2000');
+    expect(host.toasts.map((t) => t.duration)).toEqual([[...ban].length * 120, 6000]);
+  });
 });

@@ -103,12 +103,16 @@ export function isDone(answer: Reply<{ code?: unknown }>): boolean {
 
 export type FailureForm = 'fail1500' | 'fail3000' | 'bottom2000' | 'alert';
 
+/** Time enough to read a message of that length: a server may explain a refusal in a sentence or two. */
+const readable = (text: string, duration: number) => Math.max(duration, Math.min(6000, [...text].length * 120));
+
 /** Shows the server's message of a failed answer in the given form; nothing without one. */
 export function showFailure(host: Pick<Host, 'ui'>, answer: Reply<unknown>, form: FailureForm): void {
   if (answer.ok || answer.msg === null) return;
   const { ui } = host;
-  if (form === 'fail1500') ui.failToast(answer.msg, 1500);
-  else if (form === 'fail3000') ui.failToast(answer.msg, 3000);
-  else if (form === 'bottom2000') ui.bottomToast(answer.msg, 2000);
-  else void ui.alert(answer.msg);
+  const { msg } = answer;
+  if (form === 'fail1500') ui.failToast(msg, readable(msg, 1500));
+  else if (form === 'fail3000') ui.failToast(msg, readable(msg, 3000));
+  else if (form === 'bottom2000') ui.bottomToast(msg, readable(msg, 2000));
+  else void ui.alert(msg);
 }

@@ -6,19 +6,23 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { NOT_FOUND } from './errors';
-import { policyText } from './securityHeaders';
+import { originOf, policyText } from './securityHeaders';
 
 /**
  * The console's policy: its own scripts and styles and nothing inline (the widget library sets its positions
- * and sizes through the style object, which the policy does not govern), pictures from the site and data: (the
- * one-time code's QR picture), requests to the site alone, no frames, no workers.
+ * and sizes through the style object, which the policy does not govern), pictures from the site, data: (the
+ * one-time code's QR picture) and a real picture store's addresses (the members' pictures and logos live there),
+ * requests to the site alone, no frames, no workers.
  */
-export function consolePolicy(): Record<string, string[]> {
+export function consolePolicy(picturesAt = ''): Record<string, string[]> {
+  const store = originOf(picturesAt);
+  const pictures = store ? [store] : [];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:'],
+    imgSrc: ["'self'", 'data:', ...pictures],
+    mediaSrc: ["'self'", ...pictures],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
     frameSrc: ["'none'"],
@@ -30,9 +34,9 @@ export function consolePolicy(): Record<string, string[]> {
   };
 }
 
-export async function registerConsolePage(app: FastifyInstance, dist: string | null): Promise<void> {
+export async function registerConsolePage(app: FastifyInstance, dist: string | null, picturesAt?: string): Promise<void> {
   if (!dist || !existsSync(join(dist, 'index.html'))) return;
-  const policy = policyText(consolePolicy());
+  const policy = policyText(consolePolicy(picturesAt));
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
   await app.register(
     async (scope) => {

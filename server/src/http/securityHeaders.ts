@@ -19,7 +19,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The origin of an address, or null when it is not one. */
-function originOf(address: string): string | null {
+export function originOf(address: string): string | null {
   try {
     const { origin } = new URL(address);
     return origin === 'null' ? null : origin;

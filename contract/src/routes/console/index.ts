@@ -4,13 +4,14 @@ import * as log from './log';
 import * as members from './members';
 import * as orders from './orders';
 import * as messages from './messages';
+import * as merchants from './merchants';
 import * as overview from './overview';
 import * as session from './session';
 import * as square from './square';
 import * as staff from './staff';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, square, messages, orders, members, hotelOrders };
+export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, orders, members, hotelOrders };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];
