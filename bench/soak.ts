@@ -12,6 +12,8 @@ import { withPostgres } from './postgres';
 import { BUILT_SERVER, startServerProcess, type ServerProcess } from '../server/test/support/serverProcess';
 import { openPostgres, type Database } from '../server/src/db/connection';
 import { insertUser } from '../server/src/domains/accounts/repository';
+import { insertStaff } from '../server/src/domains/staff/repository';
+import { openSession, SESSION_COOKIE } from '../server/src/domains/staff/sessions';
 import { issueToken } from '../server/src/auth/tokens';
 import { hashPassword } from '../server/src/auth/passwords';
 import { HashPool } from '../server/src/auth/hashing';
@@ -130,6 +132,8 @@ interface World {
   merchant: number;
   hotel: number;
   roomType: number;
+  /** A console session's cookie: staff read the lists while members use the app. */
+  staffCookie: string;
   /** Order numbers answered as paid (from the balance, or by an acknowledged notification). */
   acknowledged: Set<string>;
   /** When the traffic began: the nights booked move on each minute, so that some are always near full. */
@@ -160,10 +164,13 @@ async function call(path: string, init: RequestInit, statuses = [200]): Promise<
   return { status: res.status, body };
 }
 
+/** What staff look at most: the day's figures, the queues, the lists a phone call starts from. */
+const CONSOLE_READS = ['overview/today', 'log/list?page=1&limit=20', 'merchants/list?page=1&limit=20', 'square/reports?page=1&limit=20', 'square/posts?page=1&limit=20'];
+
 const pickOne = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
 /**
- * The kinds of traffic, by weight. The staff console's reads join this table when the console exists.
+ * The kinds of traffic, by weight.
  */
 const KINDS: { name: string; weight: number; atOnce?: number; run(world: World, caller: Caller): Promise<void> }[] = [
   {
@@ -244,6 +251,13 @@ const KINDS: { name: string; weight: number; atOnce?: number; run(world: World, 
       }
     },
   },
+  {
+    name: 'console read',
+    weight: 3,
+    async run(w) {
+      await call(`/console/api/${pickOne(CONSOLE_READS)}`, { headers: { cookie: `${SESSION_COOKIE}=${w.staffCookie}` } });
+    },
+  },
 ];
 
 // ---------- the figures ----------
@@ -296,7 +310,10 @@ async function setUp(url: string): Promise<World> {
     .values({ merchant_id: hotel, name: '压测房', picture: '/media/booking/room-1.jpg', price_fen: 100, rooms: SOAK_ROOMS, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { db, callers, news, merchant, hotel, roomType, acknowledged: new Set(), began: performance.now() };
+  const staff = await insertStaff(db, { name: 'soak-owner', password_hash: hash, role: 'owner', must_change_password: 0, totp_secret: null, totp_pending: null, created_at: now });
+  if (staff === 'taken') throw new Error('soak staff member exists');
+  const staffCookie = await openSession(db, staff, now);
+  return { db, callers, news, merchant, hotel, roomType, staffCookie, acknowledged: new Set(), began: performance.now() };
 }
 
 async function start(backend: Backend, env: Record<string, string>): Promise<void> {

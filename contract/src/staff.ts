@@ -105,6 +105,19 @@ export const LOG_KINDS = {
   'merchant.logo': '更换商户标志',
   'merchant.link': '关联商户管理员',
   'merchant.unlink': '解除商户管理员',
+  'coupon.create': '新建优惠券',
+  'coupon.update': '修改优惠券',
+  'coupon.publish': '发布优惠券',
+  'coupon.unpublish': '下架优惠券',
+  'coupon.give': '赠送优惠券',
+  'bag.create': '新建礼包',
+  'bag.update': '修改礼包',
+  'bag.publish': '发布礼包',
+  'bag.unpublish': '下架礼包',
+  'bonus.create': '新建充值赠送',
+  'bonus.update': '修改充值赠送',
+  'bonus.on': '开启充值赠送',
+  'bonus.off': '关闭充值赠送',
 } as const;
 
 export type LogKind = keyof typeof LOG_KINDS;
@@ -120,6 +133,9 @@ export const RECORD_TYPES: Record<string, string> = {
   square_ban: '禁言',
   notice: '消息',
   merchant: '商户',
+  coupon: '优惠券',
+  coupon_bag: '礼包',
+  recharge_bonus: '充值赠送',
 };
 
 /** The words the console (its pages and its CSV export) shows for an order's codes. */

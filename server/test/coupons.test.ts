@@ -222,6 +222,21 @@ describe('gift-bag stock', () => {
   const stockOf = async (couponId: number) => (await t.db.q.selectFrom('coupons').select('stock').where('id', '=', couponId).executeTakeFirstOrThrow()).stock;
   const heldBy = async (userId: number) => (await t.db.q.selectFrom('user_coupons').select('coupon_id').where('user_id', '=', userId).execute()).length;
 
+  it('says in coupon/bag which bags are sold out: none of the bag left, or fewer of a coupon than the bag holds', async () => {
+    const bag = await bagWithStock(2);
+    // The limited coupon twice in the bag: two are needed for one more sale.
+    await t.db.q.insertInto('coupon_bag_items').values({ bag_id: bag.id, coupon_id: bag.limited, position: 2 }).execute();
+    const soldOut = async () => ((await read(t, '/api/v1/coupon/bag')).body as { data: { id: number; sold_out: boolean }[] }).data.find((b) => b.id === bag.id)!.sold_out;
+    expect(await soldOut()).toBe(false);
+    await t.db.q.updateTable('coupons').set({ stock: 1 }).where('id', '=', bag.limited).execute();
+    expect(await soldOut()).toBe(true);
+    const member = await memberWithMoney(t, { balanceFen: 10_000 });
+    expect((await buy(member.headers, bag.id, { is_balance: 1 })).status).toBe(409);
+    await t.db.q.updateTable('coupons').set({ stock: 2 }).where('id', '=', bag.limited).execute();
+    await t.db.q.updateTable('coupon_bags').set({ stock: 0 }).where('id', '=', bag.id).execute();
+    expect(await soldOut()).toBe(true);
+  });
+
   it('sells the last 3 bags to 3 of 10 purchases at once; the others are refused before any money moves', async () => {
     const bag = await bagWithStock(3);
     const members = await Promise.all(Array.from({ length: 10 }, () => memberWithMoney(t, { balanceFen: 10_000 })));

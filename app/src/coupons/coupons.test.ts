@@ -17,17 +17,20 @@ function inScope<T>(make: () => T): T {
 }
 
 describe('the gift-bag window', () => {
-  it('lists the free coupons of the merchant asked for, those the member holds as "已领取", then the bags', async () => {
+  it('lists the free coupons of the merchant asked for, those the member holds as "已领取", those none are left of as gone, then the bags', async () => {
     const host = new FakeHost({ page: { params: { merchantid: '3' } } });
-    host.net.on('coupon/read', { json: { code: 20000, data: [OFFER, { ...OFFER, id: 5, received: true }, { ...OFFER, id: 6, received: false }], count: 3 } });
+    const offers = [OFFER, { ...OFFER, id: 5, received: true }, { ...OFFER, id: 6, received: false }, { ...OFFER, id: 7, stock: 0 }, { ...OFFER, id: 8, stock: 0, received: true }];
+    host.net.on('coupon/read', { json: { code: 20000, data: offers, count: 5 } });
     host.net.on('coupon/bag', { json: { code: 20000, status: 1, data: [BAG] } });
     const g = inScope(() => useGiftBag(host));
     await g.getbagList();
     expect(Object.fromEntries(host.net.calls('coupon/read')[0]!.query)).toEqual({ action: '1', merchid: '3' });
-    expect(g.state.coupons.map((c) => [c.offer.id, c.taken, c.done])).toEqual([
-      [4, false, false],
-      [5, true, true],
-      [6, false, false],
+    expect(g.state.coupons.map((c) => [c.offer.id, c.taken, c.done, c.gone])).toEqual([
+      [4, false, false, false],
+      [5, true, true, false],
+      [6, false, false, false],
+      [7, false, false, true],
+      [8, true, true, false],
     ]);
     expect(g.state.bags).toEqual([BAG]);
   });
@@ -52,7 +55,7 @@ describe('the gift-bag window', () => {
     let answer: ((r: { status: number; json: unknown }) => void) | undefined;
     host.net.on('coupon/receive', () => new Promise((resolve) => (answer = resolve)));
     const g = inScope(() => useGiftBag(host));
-    const card = { offer: OFFER, taken: false, done: false };
+    const card = { offer: OFFER, taken: false, done: false, gone: false };
     const taking = g.getCoupon(card);
     await vi.advanceTimersByTimeAsync(0);
     expect(card.taken).toBe(true);

@@ -10,11 +10,15 @@ import { payBag, readBagQuote, readBags, readOffers, receiveCoupon, type Bag, ty
 const BAG_PAID = 2;
 const BAG_OUTSIDE = 1;
 
-/** A free coupon card: "已领取" shows from the tap on, the button is disabled once the server agreed. */
+/**
+ * A free coupon card: "已领取" shows from the tap on, the button is disabled once the server agreed; `gone`:
+ * none left to hand out ("已领完").
+ */
 export interface FreeCard {
   offer: Offer;
   taken: boolean;
   done: boolean;
+  gone: boolean;
 }
 
 /** The gift-bag window: the free coupons (of one merchant or all), then every bag on sale. */
@@ -47,7 +51,10 @@ export function useGiftBag(host: Host) {
     // An answer without a list holds no free coupons; the bags still follow. A coupon the member already holds
     // as many of as they may reads "已领取" from the start.
     const offers = readList(coupons) ?? [];
-    state.coupons = offers.map((offer) => ({ offer, taken: offer.received === true, done: offer.received === true }));
+    state.coupons = offers.map((offer) => {
+      const received = offer.received === true;
+      return { offer, taken: received, done: received, gone: !received && offer.stock === 0 };
+    });
     const bags = await readBags(host);
     if (!bags.ok) return;
     if (Number(bags.body.status) === 1) state.bags = readList(bags) ?? [];

@@ -371,6 +371,25 @@ describe('the other screens’ variants', () => {
     expect(statusCalls(host)).toHaveLength(0);
   });
 
+  it('gift bag at the browser’s cashier: no answer comes back, so the poll ends the purchase and the window stays', async () => {
+    const { host, client } = setUp('giftBag');
+    host.wxpay.client = 'web';
+    host.wxpayPay = null;
+    let paid = false;
+    host.net.on('v2/pay/status', () => (paid ? { json: { code: 20000, msg: '支付成功', data: {} } } : { status: 409, json: { msg: '订单未支付' } }));
+    void client.Wxpay({ ok: true, body: { code: 20000, msg: '微信支付', data: WX } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statusCalls(host).map((r) => r.url.replace(/^.*\/api\//, '/api/'))).toEqual(['/api/v2/pay/status?order=T1']);
+    expect(host.toasts).toEqual([{ kind: 'loading', text: '请稍候', duration: 2000, blocking: false }]);
+    paid = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.toasts.at(-1)).toEqual({ kind: 'success', text: '购买成功!', duration: 2000 });
+    expect(host.sentNames).toContain('pay_reload');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.closed).toEqual([]);
+    expect(statusCalls(host)).toHaveLength(2);
+  });
+
   it('booking: binds the order number before the SDK opens, and a refused bind opens none', async () => {
     const bind = vi.fn(async (no: string) => no === 'T1');
     const { host, client } = setUp('booking', { bind });

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { Host } from '../host';
 import { isDone, type Params, type Reply } from '../net';
-import { VARIANTS, type PaymentVariant, type ToastMessage, type VariantName } from './variants';
+import { VARIANTS, type PaymentVariant, type PayPoll, type ToastMessage, type VariantName } from './variants';
 import { PAY_TYPES, TEXTS, type OutsidePayType, type PayType } from 'contract/codes';
 import type { PrepareReply } from './types';
 import { cancelPayment, preparePayment, readPayStatus } from './api';
@@ -106,10 +106,10 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
 
   /**
    * Asks every second whether the order is paid, until the first yes, the window's closing, `stop`, or the
-   * server's word that the order is closed (410), which `onClosed` hears. Without a poll in the variant, nothing.
+   * server's word that the order is closed (410), which `onClosed` hears. Without a poll (the variant's by
+   * default), nothing.
    */
-  function startPoll(orderNo: string, onClosed: () => void = () => undefined): Poll {
-    const poll = variant.poll;
+  function startPoll(orderNo: string, onClosed: () => void = () => undefined, poll: PayPoll | null = variant.poll): Poll {
     if (!poll || disposed) return { stop: () => undefined };
     let stopped = false;
     const timer = setInterval(() => {
@@ -119,7 +119,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
           stop();
           toast(poll.paid);
           figuresChanged();
-          later(2000, () => host.windows.close());
+          if (!poll.stay) later(2000, () => host.windows.close());
         } else if (answer.httpStatus === CLOSED) {
           stop();
           figuresChanged();
@@ -159,7 +159,11 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
    * The SDK's part of a hand-off, with the poll from its start: the poll ends a payment the SDK leaves without
    * a final answer. `keepPolling`: the poll goes on after the SDK's answer (WeChat Pay), else it stops there.
    */
-  async function handOff(orderNo: string, paying: Promise<SdkOutcome>, sdk: { paid: ToastMessage; notPaid: ToastMessage; way: SuccessWay; keepPolling: boolean }) {
+  async function handOff(
+    orderNo: string,
+    paying: Promise<SdkOutcome>,
+    sdk: { paid: ToastMessage; notPaid: ToastMessage; way: SuccessWay; keepPolling: boolean; poll?: PayPoll | null },
+  ) {
     // The screen has shown how this payment ended.
     let shown = false;
     const failed = (toastShown: boolean) => {
@@ -167,9 +171,13 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       if (toastShown) toast(sdk.notPaid);
       enable();
     };
-    const poll = startPoll(orderNo, () => {
-      if (!shown) failed(true);
-    });
+    const poll = startPoll(
+      orderNo,
+      () => {
+        if (!shown) failed(true);
+      },
+      sdk.poll,
+    );
     const outcome = await paying;
     if (outcome.kind === 'pending') return;
     if (!sdk.keepPolling) poll.stop();
@@ -247,7 +255,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
       if (paid.status) return { kind: 'paid' };
       return { kind: 'failed', toast: variant.wxNotPaidCode === undefined || paid.code === variant.wxNotPaidCode };
     });
-    await handOff(orderNo, outcome, { paid: variant.wxPaid, notPaid: variant.wxNotPaid, way: 'wxpay', keepPolling: true });
+    // At the browser's cashier no answer comes back: a variant without a poll takes its cashier's poll.
+    const poll = host.wxpay.client === 'web' ? (variant.poll ?? variant.cashierPoll) : variant.poll;
+    await handOff(orderNo, outcome, { paid: variant.wxPaid, notPaid: variant.wxNotPaid, way: 'wxpay', keepPolling: true, poll });
   }
 
   /** The server settled it all: its toast, then the success 1500 ms after (after the bind, on the booking page). */

@@ -26,7 +26,20 @@ export interface PaymentVariant {
   /** After any success: the window closing 2000 ms later; the screen's own action 1500 ms later. */
   afterSuccess: { close: boolean; screen: boolean };
   /** The pay status poll of a hand-off, or none. */
-  poll: { paid: ToastMessage; waiting: string | null } | null;
+  poll: PayPoll | null;
+  /**
+   * For a variant without a poll: the one of a WeChat Pay payment at the browser's cashier, which sends the
+   * member back without an outcome, so that only a poll can end it.
+   */
+  cashierPoll?: PayPoll;
+}
+
+export interface PayPoll {
+  paid: ToastMessage;
+  /** The note while the order waits, or none. */
+  waiting: string | null;
+  /** The window stays open once paid (else it closes 2000 ms later). */
+  stay?: boolean;
 }
 
 const ok = (text: string, duration: number): ToastMessage => ({ kind: 'success', text, duration });
@@ -78,6 +91,7 @@ export const VARIANTS = {
     wxRefused: { toast: fail('购买失败!', 2000), close: false },
     afterSuccess: { close: false, screen: false },
     poll: null,
+    cashierPoll: { paid: ok('购买成功!', 2000), waiting: '请稍候', stay: true },
   },
 } satisfies Record<string, PaymentVariant>;
 

@@ -11,6 +11,15 @@ export type OutsidePayType = Exclude<PayType, typeof PAY_TYPES.server>;
 /** `type` of a coupon offer: how it can be had. */
 export const COUPON_WAYS = { free: 1, forPoints: 2, forBalance: 3, forEither: 4 } as const;
 
+/** `way` of a coupon had only inside a gift bag: never an offer of its own. */
+export const COUPON_IN_BAG = 0;
+
+/** `kind` of a coupon: an amount off, or a share off the bill (at most its face value). */
+export const COUPON_KINDS = { amount: 1, share: 2 } as const;
+
+/** `limit_time_type` of a coupon: a number of days from the receipt, or two dates. */
+export const VALIDITY_KINDS = { days: 1, dates: 2 } as const;
+
 /** `type` of `coupon/receive`: what the member gives for the coupon. */
 export const COUPON_RECEIVE_WAYS = { free: 1, forPoints: 2, forBalance: 3 } as const;
 export type CouponReceiveWay = (typeof COUPON_RECEIVE_WAYS)[keyof typeof COUPON_RECEIVE_WAYS];

@@ -27,6 +27,8 @@ const bag = object({
   id: num,
   title: str,
   price: yuan,
+  /** Its stock, or that of a coupon in it, ran out: shown, not bought. */
+  sold_out: bool,
   list: list(
     object({
       id: num,

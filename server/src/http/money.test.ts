@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenOf, parseYuan, yuan } from './money';
+import { fenOf, parseYuan, yuan, yuanField } from './money';
 import { ApiError } from './envelope';
 
 const MAX = 5_000_000; // 50000.00 yuan
@@ -44,6 +44,29 @@ describe('parseYuan', () => {
     } catch (error) {
       expect(error).toMatchObject({ statusCode: 400, message: '请输入金额' });
     }
+  });
+});
+
+describe('yuanField', () => {
+  const read = (text: string, zero = false) => {
+    try {
+      return yuanField(text, '面额', { maxFen: 100_000, zero });
+    } catch (error) {
+      return (error as ApiError).message;
+    }
+  };
+
+  it.each<[string, boolean, number | string]>([
+    [' 20.5 ', false, 2050],
+    ['', false, '请输入面额'],
+    ['0.00', false, '面额须大于0'],
+    ['', true, 0],
+    ['0', true, 0],
+    ['1.001', true, '面额格式不正确，请输入最多两位小数的金额'],
+    ['-1', true, '面额格式不正确，请输入最多两位小数的金额'],
+    ['1000.01', false, '面额不能超过1000元'],
+  ])('reads %j (zero allowed: %s) as %j', (text, zero, out) => {
+    expect(read(text, zero)).toBe(out);
   });
 });
 

@@ -26,6 +26,22 @@ export function fenOf(text: string, maxFen: number): number {
   return parsed.fen;
 }
 
+/**
+ * An amount staff typed into the field `label` of a console form, as fen, or a 400 that names the field: at most
+ * `maxFen`, and more than 0 unless `zero` lets an empty or zero field mean 0.
+ */
+export function yuanField(text: string, label: string, rules: { maxFen: number; zero?: boolean }): number {
+  const typed = text.trim();
+  if (typed === '' || /^0+(\.0{1,2})?$/.test(typed)) {
+    if (rules.zero) return 0;
+    throw badRequest(typed === '' ? `请输入${label}` : `${label}须大于0`);
+  }
+  const parsed = parseYuan(typed, Number.MAX_SAFE_INTEGER);
+  if (!parsed.ok) throw badRequest(`${label}格式不正确，请输入最多两位小数的金额`);
+  if (parsed.fen > rules.maxFen) throw badRequest(`${label}不能超过${yuanShort(rules.maxFen)}元`);
+  return parsed.fen;
+}
+
 /** Integer fen as yuan text with two decimals: 38800 → "388.00". */
 export function yuan(fen: number): Yuan {
   if (!Number.isSafeInteger(fen)) throw new RangeError(`not an amount of fen: ${fen}`);

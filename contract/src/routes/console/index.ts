@@ -1,4 +1,5 @@
 import type { StaffRoute } from '../../route';
+import * as coupons from './coupons';
 import * as hotelOrders from './hotelOrders';
 import * as log from './log';
 import * as members from './members';
@@ -11,7 +12,7 @@ import * as square from './square';
 import * as staff from './staff';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, orders, members, hotelOrders };
+export const consoleRoutes = { session, staff, log, overview, square, messages, merchants, coupons, orders, members, hotelOrders };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];

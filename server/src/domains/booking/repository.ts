@@ -278,7 +278,8 @@ function paymentRecords(db: Db) {
       'p.points',
       'p.balance_fen',
       'c.title as coupon_title',
-      'c.face_fen as coupon_face_fen',
+      // What the coupon took off this bill (a share of it, or at most its face value).
+      'p.coupon_fen as coupon_face_fen',
       'u.nickname',
       'u.avatar_url',
     ])

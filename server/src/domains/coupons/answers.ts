@@ -1,7 +1,7 @@
 import type { Media } from '../../http/media';
 import { yuan } from '../../http/money';
 import type { OfferRow, HeldRow, BagRow } from './repository';
-import { conditionText, heldValidity, offerValidity, type Verdict } from './rules';
+import { bagSoldOut, conditionText, couponOff, heldValidity, offerValidity, type Verdict } from './rules';
 import { HELD, USED, VALID_DAYS } from './tables';
 
 function merchantOf(row: OfferRow, media: Media) {
@@ -35,6 +35,7 @@ export function bagAnswer(bag: BagRow, contents: OfferRow[]) {
     id: bag.id,
     title: bag.title,
     price: yuan(bag.price_fen),
+    sold_out: bagSoldOut(bag.stock, contents),
     list: contents.map((c) => {
       const validity = offerValidity(c);
       return {
@@ -52,13 +53,16 @@ export function bagAnswer(bag: BagRow, contents: OfferRow[]) {
   };
 }
 
-/** The coupon part of a member's coupon: its own dates, the condition with its text. */
-function heldCoupon(row: HeldRow, media: Media, conditionMsg: string) {
+/**
+ * The coupon part of a member's coupon: its own dates, the condition with its text. `faceFen`: what it is worth
+ * here (a share of a known bill), else its face value (for a share, the most it takes off).
+ */
+function heldCoupon(row: HeldRow, media: Media, conditionMsg: string, faceFen = row.coupon.face_fen) {
   const own = heldValidity(row.valid_from, row.valid_until);
   return {
     id: row.coupon.id,
     title: row.coupon.title,
-    face_value: yuan(row.coupon.face_fen),
+    face_value: yuan(faceFen),
     limit_time_type: row.coupon.limit_time_type,
     day: { str: row.coupon.limit_time_type === VALID_DAYS ? own.str : '' },
     start_time: own.start,
@@ -86,11 +90,16 @@ export function heldAnswer(row: HeldRow, media: Media, now: number) {
   };
 }
 
-/** An entry of pay/select/coupon: `disable` 1 usable for this bill, 2 not, with the reason. */
-export function choiceAnswer(row: HeldRow, media: Media, verdict: Verdict) {
+/**
+ * An entry of pay/select/coupon: `disable` 1 usable for this bill, 2 not, with the reason. A usable coupon's face
+ * value is what it takes off this bill, which is what the payment will take.
+ */
+export function choiceAnswer(row: HeldRow, media: Media, verdict: Verdict, billFen: number) {
   return {
     id: row.id,
     disable: verdict.usable ? 1 : 2,
-    coupon: heldCoupon(row, media, verdict.usable ? conditionText(row.coupon.condition_fen) : verdict.msg),
+    coupon: verdict.usable
+      ? heldCoupon(row, media, conditionText(row.coupon.condition_fen), couponOff(row.coupon, billFen))
+      : heldCoupon(row, media, verdict.msg),
   };
 }

@@ -100,4 +100,21 @@ export const couponMigrations: Record<string, MigrationStep> = {
         .execute();
     },
   },
+  // What the console sets: a coupon that takes a share off (and at most its face value), the other merchants
+  // where a coupon also holds, and the stock of a gift bag (null: no limit, as before).
+  '0130_coupon_terms': {
+    async up(db, engine) {
+      await db.schema.alterTable('coupons').addColumn('kind', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      await db.schema.alterTable('coupons').addColumn('discount', 'integer').execute();
+      await db.schema
+        .createTable('coupon_merchants')
+        .addColumn('id', 'integer', autoId(engine))
+        .addColumn('coupon_id', 'integer', (c) => c.notNull().references('coupons.id').onDelete('cascade'))
+        .addColumn('merchant_id', 'integer', (c) => c.notNull().references('merchants.id'))
+        .execute();
+      await db.schema.createIndex('coupon_merchants_pair').on('coupon_merchants').columns(['coupon_id', 'merchant_id']).unique().execute();
+      await db.schema.createIndex('coupon_merchants_merchant').on('coupon_merchants').column('merchant_id').execute();
+      await db.schema.alterTable('coupon_bags').addColumn('stock', 'integer').execute();
+    },
+  },
 };

@@ -2,7 +2,7 @@
 // the pricing and the answers all ask here.
 import { chinaDay } from '../../chinaTime';
 import { yuanShort } from '../../http/money';
-import { HELD, USED, VALID_DAYS, type CouponRow } from './tables';
+import { HELD, SHARE_OFF, USED, VALID_DAYS, type CouponRow } from './tables';
 
 const DAY = 86_400_000;
 
@@ -10,14 +10,51 @@ export interface CouponInHand {
   state: number;
   valid_from: number;
   valid_until: number;
-  merchant_id: number;
+  /** Every merchant where it holds, its own (`merchant_title`) first. */
+  merchant_ids: readonly number[];
   merchant_title: string;
   condition_fen: number;
+}
+
+/** What a coupon is worth on a bill: its face value, or its share of the bill and at most the face value. */
+export type CouponValue = Pick<CouponRow, 'kind' | 'face_fen' | 'discount'>;
+
+/** A member's coupon as the rules judge it: the record's state and dates, the coupon's terms. */
+export function inHand(held: Pick<CouponInHand, 'state' | 'valid_from' | 'valid_until'> & { coupon: Omit<CouponInHand, 'state' | 'valid_from' | 'valid_until'> & CouponValue }): CouponInHand & CouponValue {
+  const { coupon } = held;
+  return {
+    state: held.state,
+    valid_from: held.valid_from,
+    valid_until: held.valid_until,
+    merchant_ids: coupon.merchant_ids,
+    merchant_title: coupon.merchant_title,
+    condition_fen: coupon.condition_fen,
+    kind: coupon.kind,
+    face_fen: coupon.face_fen,
+    discount: coupon.discount,
+  };
+}
+
+/** The fen a coupon takes off `billFen` (never more than the bill): a share is rounded down to whole fen. */
+export function couponOff(coupon: CouponValue, billFen: number): number {
+  const off = coupon.kind === SHARE_OFF ? Math.floor((billFen * (100 - (coupon.discount ?? 100))) / 100) : coupon.face_fen;
+  return Math.max(0, Math.min(off, coupon.face_fen, billFen));
 }
 
 export type Verdict = { usable: true } | { usable: false; msg: string };
 
 /** The condition as the member reads it. */
+/**
+ * A bag that cannot be sold once more: its own stock ran out, or a coupon in it has fewer left than the bag
+ * holds of it. `coupons`: one entry per coupon of the bag, a coupon held twice named twice.
+ */
+export function bagSoldOut(bagStock: number | null, coupons: readonly { id: number; stock: number | null }[]): boolean {
+  if (bagStock !== null && bagStock <= 0) return true;
+  const needed = new Map<number, number>();
+  for (const c of coupons) needed.set(c.id, (needed.get(c.id) ?? 0) + 1);
+  return coupons.some((c) => c.stock !== null && c.stock < needed.get(c.id)!);
+}
+
 export function conditionText(conditionFen: number): string {
   return conditionFen > 0 ? `满${yuanShort(conditionFen)}元可用` : '无门槛';
 }
@@ -28,7 +65,10 @@ export function couponVerdict(coupon: CouponInHand, at: { merchantId: number; bi
   if (coupon.state === HELD) return { usable: false, msg: '优惠券正在一笔待支付的订单中' };
   if (at.now >= coupon.valid_until) return { usable: false, msg: '优惠券已过期' };
   if (at.now < coupon.valid_from) return { usable: false, msg: `${chinaDay(coupon.valid_from)}起可用` };
-  if (coupon.merchant_id !== at.merchantId) return { usable: false, msg: `仅限${coupon.merchant_title}使用` };
+  if (!coupon.merchant_ids.includes(at.merchantId)) {
+    const others = coupon.merchant_ids.length > 1 ? `等${coupon.merchant_ids.length}家商户` : '';
+    return { usable: false, msg: `仅限${coupon.merchant_title}${others}使用` };
+  }
   if (at.billFen < coupon.condition_fen) return { usable: false, msg: conditionText(coupon.condition_fen) };
   return { usable: true };
 }

@@ -1,17 +1,26 @@
 import type { Generated, Selectable } from 'kysely';
+import { COUPON_IN_BAG, COUPON_KINDS, COUPON_WAYS, VALIDITY_KINDS } from 'contract';
 
-/** `way` of a coupon that can be had only inside a bag; the other ways are the offers' `COUPON_WAYS`. */
-export const IN_BAG = 0;
+/** How a coupon can be had: only inside a bag, or one of the offers' `COUPON_WAYS`. */
+export const IN_BAG = COUPON_IN_BAG;
+export const { free: FREE, forPoints: FOR_POINTS, forBalance: FOR_BALANCE, forEither: FOR_EITHER } = COUPON_WAYS;
+
+/** What a coupon takes off: its face value, or a share of the bill (at most its face value). */
+export const { amount: AMOUNT_OFF, share: SHARE_OFF } = COUPON_KINDS;
 
 /** Validity: a number of days from the receipt, or two China-time dates. */
-export const VALID_DAYS = 1;
-export const VALID_DATES = 2;
+export const { days: VALID_DAYS, dates: VALID_DATES } = VALIDITY_KINDS;
 
 export interface CouponsTable {
   id: Generated<number>;
   merchant_id: number;
   title: string;
+  /** AMOUNT_OFF or SHARE_OFF. */
+  kind: Generated<number>;
+  /** AMOUNT_OFF: what it takes off; SHARE_OFF: the most it takes off. */
   face_fen: number;
+  /** SHARE_OFF: the percent of the bill left to pay (85: 8.5折); null otherwise. */
+  discount: number | null;
   /** The least bill it can be used for. */
   condition_fen: number;
   limit_time_type: number;
@@ -33,10 +42,19 @@ export interface CouponsTable {
   created_at: number;
 }
 
+/** The merchants where a coupon holds besides its own (`coupons.merchant_id`, the one members see on it). */
+export interface CouponMerchantsTable {
+  id: Generated<number>;
+  coupon_id: number;
+  merchant_id: number;
+}
+
 export interface CouponBagsTable {
   id: Generated<number>;
   title: string;
   price_fen: number;
+  /** Bags left to sell; null: no limit. */
+  stock: number | null;
   on_sale: Generated<number>;
   sort: Generated<number>;
   created_at: number;
@@ -54,6 +72,8 @@ export const SOURCE_FREE = 1;
 export const SOURCE_POINTS = 2;
 export const SOURCE_BALANCE = 3;
 export const SOURCE_BAG = 4;
+/** Given by a member of staff, with the reason in the staff log. */
+export const SOURCE_STAFF = 5;
 
 /** A held coupon's state: unused, used, or held by a payment waiting for its outside part. */
 export const UNUSED = 0;
@@ -93,6 +113,7 @@ export interface BagStockHoldsTable {
 
 export interface CouponTables {
   coupons: CouponsTable;
+  coupon_merchants: CouponMerchantsTable;
   coupon_bags: CouponBagsTable;
   coupon_bag_items: CouponBagItemsTable;
   user_coupons: UserCouponsTable;

@@ -16,8 +16,16 @@ type MessageContext = Pick<AppContext, 'db' | 'push' | 'clock'>;
 /** Stores a message for the member and tells the member's phone ("notice", opening that message). */
 export async function sendMessage(context: MessageContext, message: { userId: number; title: string; content: string }): Promise<number> {
   const id = await insertMessage(context.db, { user_id: message.userId, title: message.title, content: message.content, create_time: context.clock() });
-  await pushToMember(context, message.userId, { title: PUSH_TITLE, content: message.title, path: 'notice', id });
+  await announceMessage(context, { id, userId: message.userId, title: message.title });
   return id;
+}
+
+/**
+ * Tells the member's phone of a message stored already: for a message written inside another transaction, once
+ * that has committed.
+ */
+export async function announceMessage(context: Pick<AppContext, 'db' | 'push'>, message: { id: number; userId: number; title: string }): Promise<void> {
+  await pushToMember(context, message.userId, { title: PUSH_TITLE, content: message.title, path: 'notice', id: message.id });
 }
 
 /**

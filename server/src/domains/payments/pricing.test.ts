@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { pointsWorthFen, pricePayment, type PricingInput } from './pricing';
-import { HELD, UNUSED, USED } from '../coupons/tables';
+import { AMOUNT_OFF, HELD, SHARE_OFF, UNUSED, USED } from '../coupons/tables';
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0);
 const DAY = 86_400_000;
 const HOTEL = 1;
 const TEA = 2;
+const KITCHEN = 3;
 
 /** 20 yuan off bills of 100 yuan or more at the hotel, valid around now. */
 const coupon = (over: Partial<NonNullable<PricingInput['coupon']>> = {}): NonNullable<PricingInput['coupon']> => ({
   state: UNUSED,
   valid_from: NOW - DAY,
   valid_until: NOW + DAY,
-  merchant_id: HOTEL,
+  merchant_ids: [HOTEL],
   merchant_title: '云栖酒店',
   condition_fen: 10000,
+  kind: AMOUNT_OFF,
   face_fen: 2000,
+  discount: null,
   ...over,
 });
 
@@ -53,6 +56,12 @@ describe('pricePayment', () => {
     ['points at 130 a yuan round up too, not to the nearest', { billFen: 1001, usePoints: true, points: 50000, pointsPerYuan: 130 }, { couponFen: 0, points: 1302, pointsFen: 1001, balanceFen: 0, outsideFen: 0 }],
     // 1501 points are worth 10.00 yuan and some of a fen: they take 10.00 off, for 1500 points.
     ['too few points for the rest take whole fen, for the points those fen need', { billFen: 1001, usePoints: true, points: 1501, pointsPerYuan: 150 }, { couponFen: 0, points: 1500, pointsFen: 1000, balanceFen: 0, outsideFen: 1 }],
+    // 8.5折 of 100 yuan is 15 yuan off, under its most of 20; of 300 yuan it would be 45, so the most it takes is 20.
+    ['a share off the bill', { coupon: coupon({ kind: SHARE_OFF, discount: 85 }) }, { couponFen: 1500, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 8500 }],
+    ['a share off at most its face value', { billFen: 30000, coupon: coupon({ kind: SHARE_OFF, discount: 85 }) }, { couponFen: 2000, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 28000 }],
+    // 123.45 yuan at 8.8折: 14.814 yuan off, rounded down to the fen.
+    ['a share in whole fen, rounded down', { billFen: 12345, coupon: coupon({ kind: SHARE_OFF, discount: 88 }) }, { couponFen: 1481, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 10864 }],
+    ['a coupon that holds at several merchants, at another of them', { merchantId: KITCHEN, coupon: coupon({ merchant_ids: [HOTEL, KITCHEN] }) }, { couponFen: 2000, points: 0, pointsFen: 0, balanceFen: 0, outsideFen: 8000 }],
     ['points unticked are not drawn', { usePoints: false, useBalance: true }, { couponFen: 0, points: 0, pointsFen: 0, balanceFen: 5000, outsideFen: 5000 }],
   ])('%s', (_name, over, price) => {
     expect(pricePayment({ ...base, ...over })).toEqual({ ok: true, price });
@@ -64,6 +73,7 @@ describe('pricePayment', () => {
     ['an expired coupon', { coupon: coupon({ valid_until: NOW }) }, '该优惠券不可用:优惠券已过期'],
     ['a coupon not valid yet', { coupon: coupon({ valid_from: NOW + 1 }) }, '该优惠券不可用:2026-12-23起可用'],
     ["another merchant's coupon", { merchantId: TEA, coupon: coupon() }, '该优惠券不可用:仅限云栖酒店使用'],
+    ['a coupon of several merchants, none of them this one', { merchantId: TEA, coupon: coupon({ merchant_ids: [HOTEL, KITCHEN] }) }, '该优惠券不可用:仅限云栖酒店等2家商户使用'],
     ['a bill under the condition', { billFen: 9999, coupon: coupon() }, '该优惠券不可用:满100元可用'],
   ])('refuses %s', (_name, over, msg) => {
     expect(pricePayment({ ...base, ...over })).toEqual({ ok: false, reason: 'coupon', msg });

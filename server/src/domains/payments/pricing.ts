@@ -1,6 +1,6 @@
 // What a payment takes from each source, in this order: the coupon, points, the balance, the outside way.
 // Pure, so that every rule is a row of a table test; the checkout and the booking payment both price here.
-import { couponVerdict, type CouponInHand } from '../coupons/rules';
+import { couponOff, couponVerdict, type CouponInHand, type CouponValue } from '../coupons/rules';
 import { PAY_TYPES } from 'contract';
 import { type PayType } from './tables';
 
@@ -18,8 +18,8 @@ export interface PricingInput {
   billFen: number;
   merchantId: number;
   now: number;
-  /** The member's chosen coupon with its face value, or null. */
-  coupon: (CouponInHand & { face_fen: number }) | null;
+  /** The member's chosen coupon with what it is worth, or null. */
+  coupon: (CouponInHand & CouponValue) | null;
   usePoints: boolean;
   /** What the member holds now. */
   points: number;
@@ -57,7 +57,7 @@ export function pricePayment(input: PricingInput): Pricing {
   if (input.coupon) {
     const verdict = couponVerdict(input.coupon, { merchantId: input.merchantId, billFen: input.billFen, now: input.now });
     if (!verdict.usable) return { ok: false, reason: 'coupon', msg: `该优惠券不可用:${verdict.msg}` };
-    couponFen = Math.min(input.coupon.face_fen, left);
+    couponFen = Math.min(couponOff(input.coupon, input.billFen), left);
     left -= couponFen;
   }
 

@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
 import { containsText, lockKey } from '../../db/sql';
 import type { LatePaymentRow, PaymentRow, PaymentsTable, RechargeBonusRow, RefundRow, RefundsTable } from './tables';
-import { CLOSED, PAID, RECHARGE_BONUS, REFUND_DUE, REFUND_PROCESSING, REFUNDED, WAITING } from './tables';
+import { CLOSED, PAID, RECHARGE, RECHARGE_BONUS, REFUND_DUE, REFUND_PROCESSING, REFUNDED, WAITING } from './tables';
 import type { BonusRuleFields } from './rechargeBonus';
 
 /** The member's balance and points, locked until the transaction ends. */
@@ -453,6 +453,24 @@ export async function dueRefunds(db: Db, now: number): Promise<number[]> {
 /** Every rule, switched off ones too, newest first. */
 export async function listRechargeBonuses(db: Db): Promise<RechargeBonusRow[]> {
   return db.q.selectFrom('recharge_bonuses').selectAll().orderBy('id', 'desc').execute();
+}
+
+export async function findRechargeBonus(db: Db, id: number): Promise<RechargeBonusRow | undefined> {
+  return db.q.selectFrom('recharge_bonuses').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** How many paid recharges each of these rules brought its bonus to. */
+export async function paidRechargesByRule(db: Db, ruleIds: number[]): Promise<Map<number, number>> {
+  if (ruleIds.length === 0) return new Map();
+  const rows = await db.q
+    .selectFrom('payments')
+    .select((eb) => ['bonus_rule_id', eb.fn.countAll().as('n')])
+    .where('bonus_rule_id', 'in', ruleIds)
+    .where('purpose', '=', RECHARGE)
+    .where('state', '=', PAID)
+    .groupBy('bonus_rule_id')
+    .execute();
+  return new Map(rows.map((r) => [r.bonus_rule_id!, Number(r.n)]));
 }
 
 /** The rules on and within their window at `now`, by the amount they start from. */

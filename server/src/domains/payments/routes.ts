@@ -10,7 +10,7 @@ import { clientLimit } from '../../http/clientLimits';
 import { findMerchantByCode } from '../merchants/repository';
 import { merchantAnswer } from '../merchants/answers';
 import { listSpendable } from '../coupons/repository';
-import { couponVerdict } from '../coupons/rules';
+import { couponVerdict, inHand } from '../coupons/rules';
 import { choiceAnswer } from '../coupons/answers';
 import { PAY_TYPES, routes, TEXTS, type Static } from 'contract';
 import { serve, typed } from '../../http/contract';
@@ -155,14 +155,11 @@ export async function paymentMemberRoutes(api: FastifyInstance, context: AppCont
       const media = requestMedia(settings, request);
       const judged = rows.map((row) => ({
         row,
-        verdict: couponVerdict(
-          { ...row, merchant_id: row.coupon.merchant_id, merchant_title: row.coupon.merchant_title, condition_fen: row.coupon.condition_fen },
-          { merchantId: request.body.mid, billFen, now },
-        ),
+        verdict: couponVerdict(inHand(row), { merchantId: request.body.mid, billFen, now }),
       }));
       // The usable ones first, each group as listed.
       judged.sort((a, b) => Number(b.verdict.usable) - Number(a.verdict.usable));
-      return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict)));
+      return ok(judged.map(({ row, verdict }) => choiceAnswer(row, media, verdict, billFen)));
     },
   });
 

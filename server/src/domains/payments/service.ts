@@ -12,6 +12,7 @@ import { sendMessage } from '../messages/service';
 import { findMerchant } from '../merchants/repository';
 import { findBag, findHeld, holdBagStock, issueCoupon, lockHeld, releaseBagHolds, setHeldState, takeBagHolds, takeBagStock } from '../coupons/repository';
 import { HELD, SOURCE_BAG, UNUSED, USED } from '../coupons/tables';
+import { inHand } from '../coupons/rules';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment, type Pricing } from './pricing';
 import { bonusRuleFor } from './rechargeBonus';
@@ -142,15 +143,14 @@ async function priceMerchantChoice(db: Db, choice: MerchantChoice, locked: boole
   let coupon = null;
   if (choice.coupon) {
     const { recordId, couponId } = choice.coupon;
-    const held = locked ? await lockHeld(db, choice.userId, recordId) : await findHeld(db, choice.userId, recordId);
-    if (!held || held.coupon_id !== couponId) throw badRequest('该优惠券不可用');
-    coupon = { ...held, merchant_id: held.coupon.merchant_id, merchant_title: held.coupon.merchant_title, condition_fen: held.coupon.condition_fen, face_fen: held.coupon.face_fen };
+    coupon = (locked ? await lockHeld(db, choice.userId, recordId) : await findHeld(db, choice.userId, recordId)) ?? null;
+    if (!coupon || coupon.coupon_id !== couponId) throw badRequest('该优惠券不可用');
   }
   const pricing = pricePayment({
     billFen: choice.billFen,
     merchantId: merchant.id,
     now: choice.now,
-    coupon,
+    coupon: coupon && inHand(coupon),
     usePoints: choice.usePoints,
     points: member.integral,
     pointsPerYuan: choice.pointsPerYuan,
@@ -396,7 +396,7 @@ async function settle(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number,
 async function closeLocked(tx: Db, hooks: AppHooks, payment: PaymentRow, now: number): Promise<void> {
   await markClosed(tx, payment.id, now);
   // Coupons before the member's figures, in the order the purchases lock them.
-  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id);
+  if (payment.purpose === GIFT_BAG) await releaseBagHolds(tx, payment.id, payment.item_id);
   if (payment.points > 0) await movePoints(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.points, paymentId: payment.id, now });
   if (payment.balance_fen > 0) await moveBalance(tx, { userId: payment.user_id, kind: RETURNED, amount: payment.balance_fen, paymentId: payment.id, now });
   if (payment.user_coupon_id !== null) await setHeldState(tx, payment.user_coupon_id, { state: UNUSED, payment_id: null, used_at: null });
