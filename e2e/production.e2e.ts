@@ -156,10 +156,17 @@ test('a member registered by SMS pays a bill with Alipay and one with WeChat Pay
   await checkout(page).getByRole('checkbox', { name: '使用余额' }).click();
   await checkout(page).getByRole('radio', { name: '支付宝支付' }).click();
   await payAtCashier(page, 'Alipay cashier');
-  await expect(toast(page, '支付成功!')).toBeVisible();
+  // The cashier's return page and the provider's notice race: the return (支付成功!, the records) or the pay status
+  // poll (支付成功, the checkout closes) ends the payment, once.
   const records = page.locator('[data-window="banner"]');
-  await expect(records.getByRole('tab', { name: '我的消费' })).toHaveAttribute('aria-selected', 'true');
-  await records.getByRole('button', { name: '返回' }).click();
+  await expect(toast(page, '支付成功!').or(toast(page, '支付成功'))).toBeVisible();
+  if (await toast(page, '支付成功!').isVisible()) {
+    await expect(records.getByRole('tab', { name: '我的消费' })).toHaveAttribute('aria-selected', 'true');
+    await records.getByRole('button', { name: '返回' }).click();
+  } else {
+    await expect(checkout(page)).toHaveCount(0, { timeout: 6000 });
+    await scanPicture(page, code);
+  }
 
   // 8.80 through WeChat Pay: its cashier gives no outcome, the pay status poll ends the payment.
   await checkout(page).getByLabel('消费金额（元）').pressSequentially('8.8');

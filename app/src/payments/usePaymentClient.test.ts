@@ -303,6 +303,21 @@ describe('Alipay', () => {
     expect(host.closed).toEqual(['test']);
   });
 
+  it('an answer that comes after the poll saw the payment paid changes nothing: one success, not two', async () => {
+    const onSuccess = vi.fn();
+    const { host, client } = setUp('checkout', { onSuccess });
+    host.net.on('v2/pay/confirmorder', { json: { code: 20000, msg: '', data: ALI } });
+    host.net.on('v2/pay/status', { json: { code: 20000, msg: '支付成功', data: {} } });
+    let answer!: (code: { code: string }) => void;
+    host.alipayPay = new Promise((resolve) => (answer = resolve));
+    void client.Paypost({ ...FIELDS, type: 2 }, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    answer({ code: '9000' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.toasts).toEqual([{ kind: 'success', text: '支付成功', duration: 1500 }]);
+    expect([host.closed, onSuccess.mock.calls, host.net.calls('v2/pay/cancel')]).toEqual([['test'], [], []]);
+  });
+
   it('in the browser says so to the server and hands the cashier’s address to the plug-in; a server without the field is read as before', async () => {
     const { host, client } = setUp('checkout');
     host.alipay.client = 'web';

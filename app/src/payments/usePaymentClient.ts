@@ -109,7 +109,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
    * server's word that the order is closed (410), which `onClosed` hears. Without a poll (the variant's by
    * default), nothing.
    */
-  function startPoll(orderNo: string, onClosed: () => void = () => undefined, poll: PayPoll | null = variant.poll): Poll {
+  function startPoll(orderNo: string, onClosed: () => void = () => undefined, poll: PayPoll | null = variant.poll, onPaid: () => void = () => undefined): Poll {
     if (!poll || disposed) return { stop: () => undefined };
     let stopped = false;
     const timer = setInterval(() => {
@@ -117,6 +117,7 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
         if (stopped) return;
         if (answer.ok) {
           stop();
+          onPaid();
           toast(poll.paid);
           figuresChanged();
           if (!poll.stay) later(2000, () => host.windows.close());
@@ -166,6 +167,9 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
   ) {
     // The screen has shown how this payment ended.
     let shown = false;
+    // The poll saw it paid first (at the browser's cashier, the provider's notice may beat the return page):
+    // the payment has ended, and the SDK's later answer changes nothing.
+    let paidByPoll = false;
     const failed = (toastShown: boolean) => {
       shown = true;
       if (toastShown) toast(sdk.notPaid);
@@ -177,9 +181,12 @@ export function usePaymentClient(host: Host, variantName: VariantName | PaymentV
         if (!shown) failed(true);
       },
       sdk.poll,
+      () => {
+        paidByPoll = shown = true;
+      },
     );
     const outcome = await paying;
-    if (outcome.kind === 'pending') return;
+    if (outcome.kind === 'pending' || paidByPoll) return;
     if (!sdk.keepPolling) poll.stop();
     if (outcome.kind === 'paid') {
       if (disposed) return;

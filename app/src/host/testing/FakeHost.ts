@@ -103,9 +103,9 @@ export class FakeHost implements Host {
   shareStatus = true;
   downloadOk = true;
   albumOk = true;
-  /** Scripted payment SDKs: the next answers of configure and pay; a pay answer of null never comes. */
+  /** Scripted payment SDKs: the next answers of configure and pay; a pay answer of null never comes, a promise comes when it settles. */
   alipayConfigure: { status: boolean; msg?: string } = { status: true };
-  alipayPay: { code: string } | null = { code: '9000' };
+  alipayPay: { code: string } | null | Promise<{ code: string }> = { code: '9000' };
   wxpayConfigure: { status: boolean; msg?: string } = { status: true };
   wxpayPay: { status: true } | { status: false; code: number } | null = { status: true };
   readonly payCalls: { sdk: 'alipay' | 'wxpay'; step: 'configure' | 'pay'; options: Record<string, string> }[] = [];
@@ -355,7 +355,7 @@ export class FakeHost implements Host {
     pay: (options) => {
       this.payCalls.push({ sdk: 'alipay', step: 'pay', options });
       const answer = this.alipayPay;
-      return answer ? Promise.resolve(answer) : new Promise(() => undefined);
+      return answer ? Promise.resolve(answer) : new Promise<{ code: string }>(() => undefined);
     },
   } satisfies AlipayPlugin;
 
