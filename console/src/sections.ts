@@ -56,8 +56,8 @@ export const MENU: MenuEntry[] = [
   },
   { section: 'rooms', label: '酒店客房', path: '/rooms', icon: House, group: 'business', view: () => import('./rooms/RoomsPage.vue') },
   { section: 'coupons', label: '卡券礼包', path: '/coupons', icon: Present, group: 'business', view: () => import('./coupons/CouponsPage.vue') },
-  { section: 'orders', label: '订单', path: '/orders', icon: Tickets, group: 'business' },
-  { section: 'members', label: '会员', path: '/members', icon: Postcard, group: 'business' },
+  { section: 'orders', label: '订单', path: '/orders', icon: Tickets, group: 'business', view: () => import('./orders/OrdersPage.vue') },
+  { section: 'members', label: '会员', path: '/members', icon: Postcard, group: 'business', view: () => import('./members/MembersPage.vue') },
   { section: 'staff', label: '员工', path: '/staff', icon: User, group: 'system', view: () => import('./staff/StaffPage.vue') },
   { section: 'log', label: '操作日志', path: '/log', icon: Memo, group: 'system', view: () => import('./log/LogPage.vue') },
 ];

@@ -18,6 +18,13 @@ export const ALL_ROLES = Object.keys(ROLES) as Role[];
 /** Roles that may turn on a one-time code at login (their accounts reach money and staff). */
 export const TOTP_ROLES: readonly Role[] = ['owner', 'finance'];
 
+/** Roles that see members' phone numbers in full; every other role sees them masked (138****0001). */
+export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
+
+export function seesFullMobiles(role: Role): boolean {
+  return FULL_MOBILE_ROLES.includes(role);
+}
+
 /** Who reads and who changes a section of the console. */
 export interface Access {
   read: readonly Role[];
@@ -50,9 +57,6 @@ export const ACCESS = {
 } as const satisfies Record<string, Access>;
 
 export type Section = keyof typeof ACCESS;
-
-/** Roles that see members' phone numbers whole; every other role sees them masked (138****0001). */
-export const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
 
 export function mayRead(role: Role, section: Section): boolean {
   return (ACCESS[section].read as readonly Role[]).includes(role);
@@ -101,6 +105,15 @@ export const LOG_KINDS = {
   'activity.withdraw': '下架活动',
   'upload.picture': '上传图片',
   'upload.video': '上传视频',
+  'orders.refund': '退款',
+  'orders.export': '导出订单',
+  'members.view_mobile': '查看手机号',
+  'members.adjust_balance': '调整余额',
+  'members.adjust_points': '调整积分',
+  'members.disable': '停用会员',
+  'members.enable': '启用会员',
+  'members.unlock': '解除登录锁定',
+  'hotel_orders.cancel': '取消酒店订单',
   'square.hide': '隐藏广场内容',
   'square.restore': '恢复广场内容',
   'square.ban': '广场禁言',
@@ -138,6 +151,9 @@ export const RECORD_TYPES: Record<string, string> = {
   banner: '横幅',
   activity: '活动',
   upload: '上传文件',
+  payment: '订单',
+  user: '会员',
+  hotel_order: '酒店订单',
   square_post: '广场动态',
   square_comment: '广场评论',
   square_ban: '禁言',
@@ -147,4 +163,16 @@ export const RECORD_TYPES: Record<string, string> = {
   coupon: '优惠券',
   coupon_bag: '礼包',
   recharge_bonus: '充值赠送',
+};
+
+/** The words the console (its pages and its CSV export) shows for an order's codes. */
+export const ORDER_WORDS = {
+  /** `purpose` (PAYMENT_PURPOSES). */
+  purpose: { 1: '消费', 2: '充值', 3: '礼包', 4: '兑换' } as Record<number, string>,
+  /** `way`, the outside way (PAY_TYPES). */
+  way: { 0: '无（余额/积分/优惠券）', 1: '微信支付', 2: '支付宝' } as Record<number, string>,
+  /** `state` (PAYMENT_STATES). */
+  state: { 0: '待支付', 1: '已支付', 2: '已关闭' } as Record<number, string>,
+  /** `state` of a refund's outside part and of a late payment's refund (REFUND_STATES). */
+  refund: { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' } as Record<number, string>,
 };

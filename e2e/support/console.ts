@@ -31,6 +31,7 @@ export async function asOwner(request: APIRequestContext) {
   expect(res.ok()).toBe(true);
   const csrf = (await res.json()).data.session.csrf as string;
   return {
+    get: async (path: string) => (await (await request.get(`/console/api/${path}`)).json()) as { data: unknown },
     /** A new staff member of `role` with their one-time password. */
     async createStaff(name: string, role: string): Promise<{ name: string; password: string }> {
       const created = await request.post('/console/api/staff/create', { data: { name, role }, headers: { 'x-csrf-token': csrf } });
@@ -49,4 +50,14 @@ export function consoleMenu(page: Page) {
 export async function choose(page: Page, scope: Locator | Page, label: string, option: string): Promise<void> {
   await scope.locator('.el-select').filter({ has: page.getByRole('combobox', { name: label }) }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** Logs a staff member in with their handed-out password and changes it, as the console asks first. */
+export async function logInFirstTime(page: Page, account: { name: string; password: string }): Promise<void> {
+  await logIn(page, account);
+  await page.getByLabel('原密码').fill(account.password);
+  await page.getByLabel('新密码', { exact: true }).fill('river2026');
+  await page.getByLabel('确认新密码').fill('river2026');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('今日新会员')).toBeVisible();
 }

@@ -122,12 +122,14 @@ describe('the jobs of the app', () => {
       ['square-pictures', 1, 0],
       ['money-audit', 1, 0],
       ['late-refunds', 1, 0],
+      ['refunds', 1, 0],
       ['notice-delivery', 1, 0],
       ['staff-sessions', 1, 0],
     ]);
     expect(t.context.jobs.statusOf('money-audit')!.everyMs).toBe(10 * MINUTE);
     expect(t.context.jobs.statusOf(EXPIRY_SWEEP)!.everyMs).toBe(MINUTE);
     expect(t.context.jobs.statusOf('late-refunds')!.everyMs).toBe(MINUTE);
+    expect(t.context.jobs.statusOf('refunds')!.everyMs).toBe(MINUTE);
     expect(t.context.jobs.statusOf('square-pictures')!.everyMs).toBe(MINUTE);
     expect(t.context.jobs.statusOf('notice-delivery')!.everyMs).toBe(MINUTE);
     expect(t.context.jobs.statusOf('staff-sessions')!.everyMs).toBe(10 * MINUTE);
@@ -137,7 +139,7 @@ describe('the jobs of the app', () => {
     t = await makeApp();
     await t.app.ready();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(t.context.jobs.status().map((s) => s.runs)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(t.context.jobs.status().map((s) => s.runs)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('sweep every kind of hold whose time is up in one job: waiting payments and unpaid hotel orders', async () => {

@@ -277,7 +277,7 @@ describe('money that arrives after its order closed', () => {
     expect(await payAtStandIn(t, data)).toEqual({ errCode: 0, errStr: '' });
     const standIn = t.context.sandbox.pay.wxpay!;
     expect(await latePayments(data.order_no)).toEqual([
-      { order_no: data.order_no, provider: 'wxpay', trade_no: standIn.order(data.order_no)!.transactionId, amount_fen: 3000, state: 1, attempts: 1, last_error: null },
+      { order_no: data.order_no, provider: 'wxpay', trade_no: standIn.order(data.order_no)!.transactionId, amount_fen: 3000, state: 2, attempts: 1, last_error: null },
     ]);
     expect([...standIn.order(data.order_no)!.refunds]).toEqual([[`R${data.order_no}`, 3000]]);
     expect(await messagesOf(member.id)).toEqual([{ title: '款项已原路退回', content: expect.stringContaining(`${data.order_no} 已超时关闭，之后通过微信支付支付的 30.00 元已全额原路退回`) }]);
@@ -308,7 +308,7 @@ describe('money that arrives after its order closed', () => {
     // The job that refunds them again, a minute on, and once more later: the refund is made once.
     await later(MINUTE, () => t.context.jobs.runOnce('late-refunds'));
     await later(2 * MINUTE, () => t.context.jobs.runOnce('late-refunds'));
-    expect(await latePayments(data.order_no)).toMatchObject([{ state: 1, attempts: 2 }]);
+    expect(await latePayments(data.order_no)).toMatchObject([{ state: 2, attempts: 2 }]);
     expect(standIn.order(data.order_no)!.refunds.size).toBe(1);
     expect(await messagesOf(member.id)).toHaveLength(1);
   });
@@ -339,7 +339,7 @@ describe('money that arrives after its order closed', () => {
       const notice = alipayNotice(t, { orderNo: data.order_no, amount: '66.00' }, { trade_no: standIn.trade(data.order_no)!.tradeNo });
       const answers = await Promise.all([postAlipayNotice(t, notice), postAlipayNotice(other, notice), postAlipayNotice(t, notice), postAlipayNotice(other, notice)]);
       expect(answers.map((a) => a.body)).toEqual(Array(4).fill('success'));
-      expect(await latePayments(data.order_no)).toMatchObject([{ state: 1, amount_fen: 6600, last_error: null }]);
+      expect(await latePayments(data.order_no)).toMatchObject([{ state: 2, amount_fen: 6600, last_error: null }]);
       expect([...standIn.trade(data.order_no)!.refunds.values()]).toEqual([6600]);
       expect(await messagesOf(member.id)).toHaveLength(1);
     } finally {

@@ -13,6 +13,7 @@ export interface OrderHeadline {
 const CANCEL_NOTES: Record<string, string> = {
   [CANCEL_REASONS.byMember]: '您已取消该订单',
   [CANCEL_REASONS.timedOut]: '超时未支付，订单已自动取消',
+  [CANCEL_REASONS.byStaff]: '酒店已取消该订单，已付款项将退回',
 };
 
 /** The state on top of the page, from the same two fields the records read; null for a state they do not know. */

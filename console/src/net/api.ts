@@ -4,7 +4,9 @@
 import type { ConsolePath, ConsoleRouteAt, StaffAnswerOf, StaffFieldsOf } from 'contract';
 
 type Method = 'GET' | 'POST';
-type PathsOf<M extends Method> = { [P in ConsolePath]: ConsoleRouteAt<P>['method'] extends M ? P : never }[ConsolePath];
+// Routes that answer a file (a CSV export) are downloaded by address, not read here.
+type JsonPath = { [P in ConsolePath]: StaffAnswerOf<ConsoleRouteAt<P>> extends object ? P : never }[ConsolePath];
+type PathsOf<M extends Method> = { [P in JsonPath]: ConsoleRouteAt<P>['method'] extends M ? P : never }[JsonPath];
 export type GetPath = PathsOf<'GET'>;
 export type PostPath = PathsOf<'POST'>;
 
@@ -42,7 +44,7 @@ export function queryText(fields: object): string {
   return text ? `?${text}` : '';
 }
 
-async function send<P extends ConsolePath>(path: P, init: RequestInit): Promise<Result<Answer<P>>> {
+async function send<P extends JsonPath>(path: P, init: RequestInit): Promise<Result<Answer<P>>> {
   let response: Response;
   try {
     response = await client.fetch(`${API_ROOT}${path}`, { credentials: 'same-origin', ...init });
@@ -55,7 +57,7 @@ async function send<P extends ConsolePath>(path: P, init: RequestInit): Promise<
     if (response.status === 401) client.onUnauthorized(msg);
     return { ok: false, status: response.status, msg };
   }
-  return { ok: true, ...(body as Answer<P>) };
+  return { ok: true, ...(body as Answer<P> & object) };
 }
 
 export function get<P extends GetPath>(path: P, fields: Fields<P> | Record<string, never> = {}): Promise<Result<Answer<P>>> {

@@ -2,8 +2,8 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { Result } from '../net/api';
 
-export function confirmed(message: string, title: string, confirmButtonText = '确定'): Promise<boolean> {
-  return ElMessageBox.confirm(message, title, { confirmButtonText, cancelButtonText: '取消', type: 'warning' }).then(
+export function confirmed(message: string, title: string, confirmButtonText = '确定', cancelButtonText = '取消'): Promise<boolean> {
+  return ElMessageBox.confirm(message, title, { confirmButtonText, cancelButtonText, type: 'warning' }).then(
     () => true,
     () => false,
   );

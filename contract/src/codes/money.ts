@@ -48,8 +48,19 @@ export const LEDGER_KINDS = {
   rechargeBonus: 16,
 } as const;
 
-/** `cancel_reason` of a cancelled hotel order (0 for one that is not). */
-export const CANCEL_REASONS = { byMember: 1, timedOut: 2 } as const;
+/** `cancel_reason` of a cancelled hotel order (0 for one that is not): by the member, timed out, by the group's staff. */
+export const CANCEL_REASONS = { byMember: 1, timedOut: 2, byStaff: 3 } as const;
 
 /** `phase` of the member's next stay, from the day before check-in to the day of check-out. */
 export const STAY_PHASES = { eve: 1, arrival: 2, during: 3, departure: 4 } as const;
+
+/** `state` of a payment order: waiting for its outside part, paid, or closed unpaid. */
+export const PAYMENT_STATES = { waiting: 0, paid: 1, closed: 2 } as const;
+
+/**
+ * `state` of a refund's outside part (and of a late payment's refund): due at the provider (tried again until it
+ * takes it), taken and on its way (asked again until the provider says it is done), done, or refused for good by
+ * the provider (a person must look at it). A refund without an outside part is done at once.
+ */
+export const REFUND_STATES = { due: 0, processing: 1, done: 2, failed: 3 } as const;
+export type RefundState = (typeof REFUND_STATES)[keyof typeof REFUND_STATES];

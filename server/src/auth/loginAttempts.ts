@@ -7,7 +7,7 @@
 import type { Db } from '../db/connection';
 import { lockKey } from '../db/sql';
 import { clearNumberFailures, countNumberFailure, takeBackNumberFailure } from '../domains/accounts';
-import { clearFailures, reserveFailure, takeBackFailure, type FailureRule } from '../domains/limits';
+import { anyClientLocked, clearFailures, reserveFailure, takeBackFailure, type FailureRule } from '../domains/limits';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const MAX_LOGIN_FAILURES = 5;
@@ -66,4 +66,9 @@ export async function loginSucceeded(db: Db, key: LoginKey): Promise<void> {
 export async function forgetLoginFailures(db: Db, mobile: string): Promise<void> {
   await clearFailures(db, { name: FAILURES, subject: mobile });
   await clearNumberFailures(db, mobile);
+}
+
+/** Whether wrong passwords lock some client out of the number now. */
+export async function loginLocked(db: Db, mobile: string, now: number): Promise<boolean> {
+  return anyClientLocked(db, { name: FAILURES, subject: mobile }, now);
 }

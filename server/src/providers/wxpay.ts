@@ -46,6 +46,12 @@ export interface WxpayTransaction {
   amount?: { total?: number; currency?: string; payer_total?: number };
 }
 
+/** Where a refund stands at WeChat Pay. */
+export type WxpayRefundStatus = 'SUCCESS' | 'PROCESSING' | 'CLOSED' | 'ABNORMAL';
+
+const isRefundStatus = (value: unknown): value is WxpayRefundStatus =>
+  value === 'SUCCESS' || value === 'PROCESSING' || value === 'CLOSED' || value === 'ABNORMAL';
+
 /** What the phone's WeChat SDK is started with (its PayReq). */
 export interface WxpayAppPay {
   appid: string;
@@ -205,17 +211,27 @@ export function createWxpay(config: WxpayConfig, deps: { fetch: Fetch; clock: ()
       throw failure('close', a);
     },
 
-    /** Refunds `refund` fen of a paid order of `total` fen; the same `outRefundNo` is refunded once. */
-    async refund(r: { outTradeNo: string; outRefundNo: string; refund: number; total: number; reason: string }): Promise<void> {
+    /**
+     * Refunds `refund` fen of a paid order of `total` fen; the same `outRefundNo` is refunded once. Answers the
+     * refund's status: SUCCESS, or PROCESSING (taken, the money on its way: ask `refundStatus` until it says
+     * SUCCESS), CLOSED or ABNORMAL (not made: a person must look at it).
+     */
+    async refund(r: { outTradeNo: string; outRefundNo: string; refund: number; total: number; reason: string }): Promise<WxpayRefundStatus> {
       const a = await request('POST', '/v3/refund/domestic/refunds', {
         out_trade_no: r.outTradeNo,
         out_refund_no: r.outRefundNo,
         reason: r.reason,
         amount: { refund: r.refund, total: r.total, currency: 'CNY' },
       });
-      // PROCESSING: taken, the money is on its way back.
-      if (a.status === 200 && (a.data.status === 'SUCCESS' || a.data.status === 'PROCESSING')) return;
+      if (a.status === 200 && isRefundStatus(a.data.status)) return a.data.status;
       throw failure('refund', a);
+    },
+
+    /** The status of a refund WeChat Pay took (`GET /v3/refund/domestic/refunds/{out_refund_no}`). */
+    async refundStatus(outRefundNo: string): Promise<WxpayRefundStatus> {
+      const a = await request('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(outRefundNo)}`);
+      if (a.status === 200 && a.data.out_refund_no === outRefundNo && isRefundStatus(a.data.status)) return a.data.status;
+      throw failure('refund query', a);
     },
   };
 }

@@ -63,6 +63,12 @@ export interface WxpayStandIn {
   order(outTradeNo: string): WxpayStandInOrder | undefined;
   /** Tests: while true a paid order's notification is kept back, as when it is late (`resend` sends it). */
   holdNotices: boolean;
+  /**
+   * Tests: while true a new refund is answered PROCESSING, as a bank's can be, and stays so when queried until
+   * `finishRefunds()`.
+   */
+  slowRefunds: boolean;
+  finishRefunds(): void;
   /** Tests: runs before each API call; an answer returned is sent instead of the call's own. */
   before?: (method: string, path: string, body: Record<string, unknown>) => Promise<{ status: number; data?: object } | void>;
 }
@@ -86,6 +92,8 @@ const error = (status: number, code: string, message: string) => ({ status, data
 
 export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
   const orders = new Map<string, WxpayStandInOrder>();
+  /** Refunds not yet through, by merchant and refund number. */
+  const processing = new Set<string>();
   const byPrepay = new Map<string, WxpayStandInOrder>();
   const merchant = (mchId: string) => options.merchants.find((m) => m.mchId === mchId);
   const now = () => options.clock();
@@ -203,6 +211,21 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
     return { status: 200, order: o };
   }
 
+  /** A refund as the refund call and its query answer it. */
+  function refundOf(m: WxpayMerchant, o: WxpayStandInOrder, refundNo: string) {
+    const refund = o.refunds.get(refundNo)!;
+    return {
+      refund_id: `50${o.transactionId}${[...o.refunds.keys()].indexOf(refundNo)}`,
+      out_refund_no: refundNo,
+      transaction_id: o.transactionId,
+      out_trade_no: o.outTradeNo,
+      channel: 'ORIGINAL',
+      status: processing.has(`${m.mchId}/${refundNo}`) ? 'PROCESSING' : 'SUCCESS',
+      create_time: chinaRfc3339(now()),
+      amount: { total: o.total, refund, payer_total: o.total, payer_refund: refund, currency: 'CNY' },
+    };
+  }
+
   const cashierUrl = (o: WxpayStandInOrder) => `${options.publicBase()}/cashier?prepay_id=${o.prepayId}&package=${randomInt(1e9, 1e10)}`;
 
   function route(m: WxpayMerchant, method: string, url: URL, body: Record<string, unknown>): { status: number; data?: object } {
@@ -248,25 +271,22 @@ export function createWxpayStandIn(options: WxpayStandInOptions): WxpayStandIn {
       } else if (repeat !== amount.refund) {
         return error(400, 'INVALID_REQUEST', '同一退款单号的金额不一致');
       }
-      return {
-        status: 200,
-        data: {
-          refund_id: `50${o.transactionId}`,
-          out_refund_no: body.out_refund_no,
-          transaction_id: o.transactionId,
-          out_trade_no: o.outTradeNo,
-          channel: 'ORIGINAL',
-          status: 'SUCCESS',
-          create_time: chinaRfc3339(now()),
-          amount: { total: o.total, refund: amount.refund, payer_total: o.total, payer_refund: amount.refund, currency: 'CNY' },
-        },
-      };
+      if (repeat === undefined && standIn.slowRefunds) processing.add(`${m.mchId}/${body.out_refund_no}`);
+      return { status: 200, data: refundOf(m, o, body.out_refund_no) };
+    }
+    const asked = /\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(path);
+    if (method === 'GET' && asked) {
+      const refundNo = decodeURIComponent(asked[1]!);
+      const o = [...orders.values()].find((x) => x.mchId === m.mchId && x.refunds.has(refundNo));
+      return o ? { status: 200, data: refundOf(m, o, refundNo) } : error(404, 'RESOURCE_NOT_EXISTS', '退款单不存在');
     }
     return error(404, 'NOT_FOUND', '接口不存在');
   }
 
   const standIn: WxpayStandIn = {
     holdNotices: false,
+    slowRefunds: false,
+    finishRefunds: () => processing.clear(),
     order: (outTradeNo) => [...orders.values()].find((o) => o.outTradeNo === outTradeNo),
 
     async api(request) {

@@ -2,8 +2,11 @@ import type { StaffRoute } from '../../route';
 import * as activities from './activities';
 import * as banners from './banners';
 import * as coupons from './coupons';
+import * as hotelOrders from './hotelOrders';
 import * as log from './log';
 import * as news from './news';
+import * as members from './members';
+import * as orders from './orders';
 import * as messages from './messages';
 import * as merchants from './merchants';
 import * as overview from './overview';
@@ -14,7 +17,7 @@ import * as staff from './staff';
 import * as uploads from './uploads';
 
 /** Every route of the console, by section. A section adds its module here. */
-export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants, coupons, rooms };
+export const consoleRoutes = { session, staff, log, overview, news, banners, activities, uploads, square, messages, merchants, coupons, rooms, orders, members, hotelOrders };
 
 type Exports<M> = M[keyof M];
 type Entries = { [S in keyof typeof consoleRoutes]: Extract<Exports<(typeof consoleRoutes)[S]>, StaffRoute> }[keyof typeof consoleRoutes];

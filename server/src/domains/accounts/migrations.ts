@@ -63,4 +63,11 @@ export const accountMigrations: Record<string, MigrationStep> = {
       await db.schema.alterTable('login_attempts').dropColumn('locked_until').execute();
     },
   },
+
+  // Staff may stop a member's login (their tokens are removed with it).
+  '0052_members_disabled': {
+    async up(db) {
+      await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };

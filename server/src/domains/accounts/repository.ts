@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
-import { isUniqueViolation, prepared } from '../../db/sql';
+import { containsText, isUniqueViolation, prepared } from '../../db/sql';
 import type { UserRow, UsersTable } from './tables';
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -54,6 +54,7 @@ const USER_COLUMNS = [
   'users.merchant_id',
   'users.birthday',
   'users.email',
+  'users.disabled',
 ] as const;
 
 type NamedUserColumn = (typeof USER_COLUMNS)[number] extends `users.${infer C}` ? C : never;
@@ -66,7 +67,9 @@ const tokenUser = prepared<[string], UserRow & { token_expires_at: number }>((db
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(USER_COLUMNS)
     .select('tokens.expires_at as token_expires_at')
-    .where('tokens.token_hash', '=', arg(0)),
+    .where('tokens.token_hash', '=', arg(0))
+    // A stopped member's tokens are removed with the stop; none issued in between counts either.
+    .where('users.disabled', '=', 0),
 );
 
 /** The token's member with the token's expiry, in one query. */
@@ -196,4 +199,24 @@ export async function markSmsCodeUsed(db: Db, id: number, now: number, maxWrongT
     .where('sent_at', '>', bornAfter)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
+}
+
+// The console's members (会员)
+
+/** A page of the members whose number or nickname holds `keyword`, newest first. */
+export async function listMembers(db: Db, keyword: string, page: { offset: number; limit: number }): Promise<{ rows: UserRow[]; total: number }> {
+  const base = db.q
+    .selectFrom('users')
+    .$if(keyword !== '', (q) => q.where((eb) => eb.or([containsText(db, 'mobile', keyword), containsText(db, 'nickname', keyword)])));
+  const [rows, total] = await Promise.all([
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
+}
+
+/** Stops or allows the member's login; a stop removes their tokens in the same transaction. */
+export async function setUserDisabled(db: Db, userId: number, disabled: boolean): Promise<void> {
+  await db.q.updateTable('users').set({ disabled: disabled ? 1 : 0 }).where('id', '=', userId).execute();
+  if (disabled) await revokeTokensOf(db, userId);
 }

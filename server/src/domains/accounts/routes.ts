@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { ApiError, badRequest, conflict, ok, tooMany } from '../../http/envelope';
+import { ApiError, badRequest, conflict, forbidden, ok, tooMany } from '../../http/envelope';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { refuseWhileHashingFull } from '../../auth/hashing';
 import { isLoginPassword, isMobile, isSmsCode } from '../../auth/rules';
@@ -48,6 +48,7 @@ export async function accountPublicRoutes(api: FastifyInstance, { db, clock, sle
         throw error;
       }
       if (!user || !matches) throw badRequest('手机号或密码错误');
+      if (user.disabled === 1) throw forbidden('该账号已被停用，请联系客服');
       await loginSucceeded(db, key);
       const token = await issueToken(db, user.id, clock(), settings.tokenLifetimeSeconds);
       return ok({ token, cache_time: settings.tokenLifetimeSeconds, alias: user.push_alias, tags: user.push_tag }, { msg: '登录成功' });

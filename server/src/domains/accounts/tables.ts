@@ -23,6 +23,8 @@ export interface UsersTable {
   birthday: string | null;
   /** Empty when none was given (me domain). */
   email: Generated<string>;
+  /** 1 while staff have stopped the member's login. */
+  disabled: Generated<number>;
 }
 
 export interface TokensTable {

@@ -3,7 +3,8 @@ import { bookingMigrations } from './migrations';
 import { bookingMemberRoutes, bookingMerchantRoutes, bookingPublicRoutes } from './routes';
 import { bookingRecordRoutes } from './recordRoutes';
 import { bookingNightRoutes } from './nightRoutes';
-import { bookingStaffRoutes } from './staffRoutes';
+import { roomStaffRoutes } from './staffRoutes';
+import { hotelOrderStaffRoutes } from './orderStaffRoutes';
 import { seedBooking } from './seed';
 import { cancelExpired, endStretchedHold, payBoundOrder } from './service';
 import { announcePaid } from './notices';
@@ -22,7 +23,10 @@ export const booking: Domain = {
     await bookingRecordRoutes(api, context);
   },
   merchantRoutes: bookingMerchantRoutes,
-  staffRoutes: bookingStaffRoutes,
+  async staffRoutes(api, context) {
+    await roomStaffRoutes(api, context);
+    await hotelOrderStaffRoutes(api, context);
+  },
   hooks: {
     // A hotel order is paid in the transaction that takes its payment's notification; its notices follow the commit.
     async orderPaid(paid, context) {

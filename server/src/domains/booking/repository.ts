@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
+import { containsText } from '../../db/sql';
 import { MERCHANT_PAYMENT, PAID, RECHARGE } from '../payments/tables';
 import { HOTEL_ORDER_STATES, ITEM_KINDS } from 'contract';
 import { type HotelOrderRow, type HotelOrdersTable, type RoomNightRow, type RoomTypeRow } from './tables';
@@ -157,6 +158,10 @@ export async function firstStayFrom(db: Db, userId: number, today: string): Prom
 
 export async function listOwnOrders(db: Db, userId: number, limit: number, offset = 0): Promise<NamedOrder[]> {
   return namedOrders(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+export async function findOrder(db: Db, id: number): Promise<HotelOrderRow | undefined> {
+  return db.q.selectFrom('hotel_orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function lockOrder(db: Db, id: number): Promise<HotelOrderRow | undefined> {
@@ -400,3 +405,66 @@ export async function salesSince(db: Db, merchantId: number, since: number[], un
   const sums = (row ?? {}) as Record<string, unknown>;
   return since.map((_from, i) => Number(sums[`s${i}`] ?? 0));
 }
+
+// The console's hotel orders (酒店客房)
+
+export interface HotelOrderFilter {
+  /** A phone number or part of one, or part of a nickname, of the member. */
+  member?: string;
+  /** Part of the guest's phone number as booked. */
+  mobile?: string;
+  merchantId?: number;
+  /** CANCELLED, 1 unpaid and live, 2 paid and live. */
+  state?: number;
+  /** A night of the stay falls within [fromDay, toDay]. */
+  fromDay?: string;
+  toDay?: string;
+  userId?: number;
+}
+
+function consoleOrders(db: Db, f: HotelOrderFilter) {
+  return db.q
+    .selectFrom('hotel_orders as o')
+    .innerJoin('room_types as r', 'r.id', 'o.room_type_id')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .leftJoin('payments as p', 'p.id', 'o.payment_id')
+    .$if(f.member !== undefined, (q) => q.where((eb) => eb.or([containsText(db, 'u.mobile', f.member!), containsText(db, 'u.nickname', f.member!)])))
+    .$if(f.mobile !== undefined, (q) => q.where(containsText(db, 'o.mobile', f.mobile!)))
+    .$if(f.merchantId !== undefined, (q) => q.where('o.merchant_id', '=', f.merchantId!))
+    .$if(f.userId !== undefined, (q) => q.where('o.user_id', '=', f.userId!))
+    .$if(f.state === HOTEL_ORDER_STATES.cancelled, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.cancelled))
+    .$if(f.state === 1, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.live).where('o.is_pay', '=', 0))
+    .$if(f.state === 2, (q) => q.where('o.status', '=', HOTEL_ORDER_STATES.live).where('o.is_pay', '=', 1))
+    // The stay's nights are start_day up to (not including) end_day.
+    .$if(f.fromDay !== undefined, (q) => q.where('o.end_day', '>', f.fromDay!))
+    .$if(f.toDay !== undefined, (q) => q.where('o.start_day', '<=', f.toDay!));
+}
+
+function consoleOrderRows(db: Db, f: HotelOrderFilter) {
+  return consoleOrders(db, f)
+    .selectAll('o')
+    .select(['r.name as room_name', 'm.title as merchant_title', 'u.nickname', 'u.mobile as member_mobile', 'p.order_no'])
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc');
+}
+
+export type ConsoleHotelOrder = Awaited<ReturnType<ReturnType<typeof consoleOrderRows>['execute']>>[number];
+
+export async function listConsoleOrders(db: Db, f: HotelOrderFilter, page: { offset: number; limit: number }): Promise<{ rows: ConsoleHotelOrder[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    consoleOrderRows(db, f).limit(page.limit).offset(page.offset).execute(),
+    consoleOrders(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
+}
+
+export async function findConsoleOrder(db: Db, id: number): Promise<ConsoleHotelOrder | undefined> {
+  return consoleOrderRows(db, {}).where('o.id', '=', id).executeTakeFirst();
+}
+
+/** The hotel order a payment paid for, with its names. */
+export async function namedOrderOfPayment(db: Db, paymentId: number): Promise<NamedOrder | undefined> {
+  return namedOrders(db).where('o.payment_id', '=', paymentId).executeTakeFirst();
+}
+

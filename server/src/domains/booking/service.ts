@@ -5,9 +5,12 @@ import type { Db } from '../../db/connection';
 import { chinaDayStart } from '../../chinaTime';
 import { findOwnPayment, findPayment, lockPayment, paymentStateOf } from '../payments/repository';
 import { cancelPayment, closeWaiting, type Money, type Paying } from '../payments/service';
-import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow } from '../payments/tables';
+import { afterRefund, refundableFen, refundInTx, type RefundRequest } from '../payments/refunds';
+import { findRefund } from '../payments/repository';
+import { CLOSED, MERCHANT_PAYMENT, PAID, WAITING, type PaymentRow, type RefundRow } from '../payments/tables';
 import {
   expiredUnpaid,
+  findOrder,
   findOwnOrder,
   insertHotelOrder,
   lockOrder,
@@ -24,7 +27,7 @@ import { nightsOfRooms } from './calendar';
 import { stayPriceFen } from './nights';
 import type { Stay } from './stays';
 import { HOTEL_ORDER_STATES } from 'contract';
-import { BY_MEMBER, TIMED_OUT, type HotelOrderRow } from './tables';
+import { BY_MEMBER, BY_STAFF, TIMED_OUT, type HotelOrderRow } from './tables';
 
 /** How long an unpaid order holds its rooms. */
 export const UNPAID_HOLD_MS = 30 * 60_000;
@@ -160,7 +163,13 @@ type CancelResult = 'cancelled' | 'not-live' | 'paid' | 'in-time' | 'gone' | 'bu
  * Cancels an unpaid live order and gives everything back: its rooms, and the coupon, points and balance its
  * waiting payment holds. With TIMED_OUT only an order whose time is up.
  */
-async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now: number): Promise<CancelResult> {
+async function cancelUnpaid(
+  paying: Paying,
+  orderId: number,
+  reason: number,
+  now: number,
+  onCancelled?: (tx: Db) => Promise<void>,
+): Promise<CancelResult> {
   const { db } = paying;
   for (let attempt = 0; attempt < 3; attempt++) {
     const seen = await paymentIdOfOrder(db, orderId);
@@ -180,6 +189,7 @@ async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now
       if (reason === TIMED_OUT && o.expires_at > now) return 'in-time';
       if (p) await closeWaiting({ db: tx, hooks: paying.hooks }, p.id, now);
       await markCancelled(tx, o.id, reason, now);
+      await onCancelled?.(tx);
       return 'cancelled';
     });
     if (result !== 'moved') return result;
@@ -189,7 +199,14 @@ async function cancelUnpaid(paying: Paying, orderId: number, reason: number, now
 
 export type CancelOutcome = { kind: 'cancelled' } | { kind: 'refused'; msg: string } | { kind: 'not-found' };
 
-export async function cancelOrder(money: Money, input: { userId: number; orderId: number; now: number }): Promise<CancelOutcome> {
+/**
+ * Cancels the member's unpaid order (BY_MEMBER, or BY_STAFF from the console, whose log row `onCancelled` writes
+ * in the cancel's transaction).
+ */
+export async function cancelOrder(
+  money: Money,
+  input: { userId: number; orderId: number; now: number; reason?: number; onCancelled?: (tx: Db) => Promise<void> },
+): Promise<CancelOutcome> {
   const { db } = money;
   await cancelExpired(money, input.now, input.userId);
   const order = await findOwnOrder(db, input.userId, input.orderId);
@@ -200,7 +217,7 @@ export async function cancelOrder(money: Money, input: { userId: number; orderId
   if (bound?.state === WAITING && (await cancelPayment(money, { userId: input.userId, orderNo: bound.order_no, now: input.now })) === 'waiting') {
     return { kind: 'refused', msg: '订单正在支付中，请稍后再试' };
   }
-  const result = await cancelUnpaid(money, order.id, BY_MEMBER, input.now);
+  const result = await cancelUnpaid(money, order.id, input.reason ?? BY_MEMBER, input.now, input.onCancelled);
   if (result === 'cancelled') return { kind: 'cancelled' };
   if (result === 'gone') return { kind: 'not-found' };
   const msg = result === 'paid' ? '已支付的订单不能取消' : result === 'busy' ? '订单正在处理中，请稍后再试' : '订单已取消';
@@ -228,4 +245,40 @@ export async function salesFigures(db: Db, merchantId: number, now: number) {
   const yesterday = today - DAY_MS;
   const [fromToday, fromYesterday, fromWeek, fromMonth] = await salesSince(db, merchantId, [today, yesterday, week, month], today + DAY_MS);
   return { today: fromToday!, yesterday: fromYesterday! - fromToday!, week: fromWeek!, month: fromMonth! };
+}
+
+export type StaffCancelOutcome = { kind: 'cancelled'; refund: RefundRow | null } | { kind: 'refused'; msg: string } | { kind: 'not-found' };
+
+/**
+ * Staff cancel an order: an unpaid one as its member would (its waiting payment ended at the provider first);
+ * a paid one gives its nights back and is refunded in full, in one transaction that locks the payment, then the
+ * order (the order every writer of them keeps), with the staff's log rows. The refund's outside part then goes
+ * to the provider.
+ */
+export async function cancelByStaff(
+  money: Money,
+  input: { orderId: number; now: number; refund: Omit<RefundRequest, 'paymentId' | 'amountFen'>; onCancelled: (tx: Db) => Promise<void> },
+): Promise<StaffCancelOutcome> {
+  const { db } = money;
+  // Read without a lock: a paid order's payment is locked before it, below.
+  const seen = await findOrder(db, input.orderId);
+  if (!seen) return { kind: 'not-found' };
+  if (seen.status !== HOTEL_ORDER_STATES.live) return { kind: 'refused', msg: '订单已取消' };
+  if (seen.is_pay === 0) {
+    const outcome = await cancelOrder(money, { userId: seen.user_id, orderId: seen.id, now: input.now, reason: BY_STAFF, onCancelled: input.onCancelled });
+    return outcome.kind === 'cancelled' ? { kind: 'cancelled', refund: null } : outcome;
+  }
+  const made = await db.transaction(async (tx) => {
+    const payment = await lockPayment(tx, seen.payment_id!);
+    const o = (await lockOrder(tx, seen.id))!;
+    if (o.status !== HOTEL_ORDER_STATES.live) return { kind: 'refused' as const, msg: '订单已取消' };
+    await markCancelled(tx, o.id, BY_STAFF, input.now);
+    await input.onCancelled(tx);
+    const left = payment ? await refundableFen(tx, payment) : 0;
+    if (!payment || left === 0) return { kind: 'cancelled' as const, refund: null };
+    return { kind: 'cancelled' as const, ...(await refundInTx(tx, { ...input.refund, paymentId: payment.id, amountFen: left })) };
+  });
+  if (made.kind !== 'cancelled' || !made.refund) return made;
+  if ('fresh' in made && made.fresh) await afterRefund(money, made.refund);
+  return { kind: 'cancelled', refund: (await findRefund(db, made.refund.id)) ?? made.refund };
 }

@@ -69,7 +69,7 @@ function belowBookedMsg(nights: Night[], orders: HoldingOrder[]): string {
   return `库存不能少于已预订的房间：${worst.day}已订${worst.held}间。占用的预订：${named}${more}`;
 }
 
-export async function bookingStaffRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
+export async function roomStaffRoutes(api: FastifyInstance, { db, clock, settings }: AppContext): Promise<void> {
   const server = typed(api);
   const { rooms: routes } = consoleRoutes;
 

@@ -20,7 +20,7 @@ export interface RoomTypesTable {
 }
 
 /** Why an order was cancelled. */
-export const { byMember: BY_MEMBER, timedOut: TIMED_OUT } = CANCEL_REASONS;
+export const { byMember: BY_MEMBER, timedOut: TIMED_OUT, byStaff: BY_STAFF } = CANCEL_REASONS;
 
 /**
  * A member's order of `num` rooms of one type for the nights from `start_day` up to (not including)

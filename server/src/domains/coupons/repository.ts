@@ -4,7 +4,7 @@ import type { Db } from '../../db/connection';
 import { containsText } from '../../db/sql';
 import { GIFT_BAG, PAID, WAITING } from '../payments/tables';
 import type { CouponBagsTable, CouponRow, CouponsTable, UserCouponRow } from './tables';
-import { HELD, UNUSED, USED } from './tables';
+import { HELD, TAKEN_BACK, UNUSED, USED } from './tables';
 import { bagSoldOut, validityOf } from './rules';
 
 const COUPON_COLUMNS = [
@@ -191,7 +191,14 @@ export const newVoucherCode = () => `QV${randomBytes(12).toString('hex').toUpper
 /** Gives the member one coupon; its validity starts now (or at its dates). */
 export async function issueCoupon(
   db: Db,
-  issue: { userId: number; coupon: Pick<CouponRow, 'id' | 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>; source: number; now: number },
+  issue: {
+    userId: number;
+    coupon: Pick<CouponRow, 'id' | 'limit_time_type' | 'valid_days' | 'start_day' | 'end_day'>;
+    source: number;
+    now: number;
+    /** The order that gives it (a bag bought, an exchange), which a refund takes it back with. */
+    givenBy?: number;
+  },
 ): Promise<number> {
   const { from, until } = validityOf(issue.coupon, issue.now);
   const row = await db.q
@@ -205,6 +212,7 @@ export async function issueCoupon(
       valid_from: from,
       valid_until: until,
       payment_id: null,
+      given_by: issue.givenBy ?? null,
       received_at: issue.now,
       used_at: null,
     })
@@ -230,6 +238,7 @@ function heldQuery(db: Db) {
       'user_coupons.valid_from',
       'user_coupons.valid_until',
       'user_coupons.payment_id',
+      'user_coupons.given_by',
       'user_coupons.received_at',
       'user_coupons.used_at',
       ...COUPON_COLUMNS,
@@ -242,8 +251,8 @@ type HeldQueryRow = Awaited<ReturnType<ReturnType<typeof heldQuery>['execute']>>
 /** The held coupons of the query's rows, each with the merchants where it holds. */
 async function toHeld(db: Db, rows: HeldQueryRow[]): Promise<HeldRow[]> {
   const split = rows.map((r) => {
-    const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at, ...coupon } = r;
-    return { held: { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, received_at, used_at }, coupon };
+    const { uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, given_by, received_at, used_at, ...coupon } = r;
+    return { held: { id: uc_id, user_id, coupon_id, source, code, state, valid_from, valid_until, payment_id, given_by, received_at, used_at }, coupon };
   });
   const coupons = await withMerchants(
     db,
@@ -393,6 +402,29 @@ export async function releaseBagHolds(db: Db, paymentId: number, bagId: number |
       .execute();
   }
   await db.q.deleteFrom('bag_stock_holds').where('payment_id', '=', paymentId).execute();
+}
+
+/** The coupons an order gave (a bag bought, an exchange), locked, with their states. */
+export async function lockCouponsGivenBy(db: Db, paymentId: number): Promise<Pick<UserCouponRow, 'id' | 'state'>[]> {
+  return db.q
+    .selectFrom('user_coupons')
+    .select(['id', 'state'])
+    .where('given_by', '=', paymentId)
+    .orderBy('id')
+    .$if(db.rowLocks, (q) => q.forUpdate())
+    .execute();
+}
+
+/** Takes coupons back from their member (a refund of the order that gave them); they are gone from 我的卡券. */
+export async function takeBackCoupons(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.q.updateTable('user_coupons').set({ state: TAKEN_BACK }).where('id', 'in', ids).execute();
+}
+
+/** The member's coupons of every state (those taken back too), newest first, at most `limit`. */
+export async function listMemberCoupons(db: Db, userId: number, limit: number): Promise<HeldRow[]> {
+  const rows = await heldQuery(db).where('user_coupons.user_id', '=', userId).orderBy('user_coupons.received_at', 'desc').orderBy('user_coupons.id', 'desc').limit(limit).execute();
+  return toHeld(db, rows);
 }
 
 // The console: every coupon and bag with what was handed out of it, and the writes of the forms.

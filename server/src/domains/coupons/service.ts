@@ -40,6 +40,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
     await takeFromStock(tx, coupon.id);
 
     let source = SOURCE_FREE;
+    let givenBy: number | undefined;
     if (type !== COUPON_RECEIVE_WAYS.free) {
       const points = type === COUPON_RECEIVE_WAYS.forPoints ? coupon.integral : 0;
       const balanceFen = type === COUPON_RECEIVE_WAYS.forBalance ? coupon.balance_fen : 0;
@@ -65,6 +66,7 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
         paid_at: now,
         closed_at: null,
       });
+      givenBy = paymentId;
       try {
         if (points > 0) await movePoints(tx, { userId, kind: SPENT, amount: -points, paymentId, now });
         if (balanceFen > 0) await moveBalance(tx, { userId, kind: SPENT, amount: -balanceFen, paymentId, now });
@@ -74,6 +76,6 @@ export async function receiveCoupon(db: Db, input: { userId: number; couponId: n
       }
       source = type === COUPON_RECEIVE_WAYS.forPoints ? SOURCE_POINTS : SOURCE_BALANCE;
     }
-    await issueCoupon(tx, { userId, coupon, source, now });
+    await issueCoupon(tx, { userId, coupon, source, now, givenBy });
   });
 }

@@ -79,6 +79,8 @@ export const SOURCE_STAFF = 5;
 export const UNUSED = 0;
 export const USED = 1;
 export const HELD = 2;
+/** Taken back with the refund of the order that gave it. */
+export const TAKEN_BACK = 3;
 
 export interface UserCouponsTable {
   id: Generated<number>;
@@ -93,6 +95,8 @@ export interface UserCouponsTable {
   valid_until: number;
   /** The payment that used the coupon, or holds it. */
   payment_id: number | null;
+  /** The payment that gave it (a bag bought, an exchange); null for a coupon received otherwise. */
+  given_by: number | null;
   received_at: number;
   used_at: number | null;
 }

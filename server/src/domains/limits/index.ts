@@ -8,4 +8,4 @@ export const limits: Domain = {
 };
 
 // What http/ (the limits per client) and auth/ (login attempts) may use of the limits.
-export { clearFailures, countHit, reserveFailure, sweepRateLimits, takeBackFailure, type FailureRule } from './repository';
+export { anyClientLocked, clearFailures, countHit, reserveFailure, sweepRateLimits, takeBackFailure, type FailureRule } from './repository';

@@ -91,3 +91,15 @@ export async function clearFailures(db: Db, key: { name: string; subject: string
 export async function sweepRateLimits(db: Db, now: number): Promise<void> {
   await db.q.deleteFrom('rate_limits').where('expires_at', '<=', now).execute();
 }
+
+/** Whether some client is locked out of `subject` by a failure rule now. */
+export async function anyClientLocked(db: Db, key: { name: string; subject: string }, now: number): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('rate_limits')
+    .select('client')
+    .where('name', '=', key.name)
+    .where('subject', '=', key.subject)
+    .where('locked_until', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}

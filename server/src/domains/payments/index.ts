@@ -8,6 +8,8 @@ import { seedPayments, seedRechargeBonuses } from './seed';
 import { payReturnRoutes } from './returnPage';
 import { closeExpired, lateRefundsJob } from './service';
 import { moneyAuditJob } from './audit';
+import { refundsJob } from './refunds';
+import { paymentStaffRoutes } from './staffRoutes';
 
 /** Money: payment orders and recharges, the ledgers, pricing, the providers and the payment password. */
 export const payments: Domain = {
@@ -30,5 +32,6 @@ export const payments: Domain = {
   // Orders left waiting are asked of their provider and closed after their time, their holds given back, also
   // when nobody asks.
   holds: [{ name: 'waitingPayments', expire: (context, now) => closeExpired(context, now) }],
-  jobs: [moneyAuditJob, lateRefundsJob],
+  staffRoutes: paymentStaffRoutes,
+  jobs: [moneyAuditJob, lateRefundsJob, refundsJob],
 };

@@ -8,7 +8,7 @@ import { createAlipay, type AlipayClient } from '../../providers/alipay';
 import { ProviderError, type Fetch } from '../../providers/http';
 import { publicKeyBody } from '../../providers/keys';
 import type { PaySettings, ProviderMode } from '../../providers/paySettings';
-import { createWxpay, type HeaderReader, type WxpayClient } from '../../providers/wxpay';
+import { createWxpay, type HeaderReader, type WxpayClient, type WxpayRefundStatus } from '../../providers/wxpay';
 import { PAY_TYPES } from 'contract';
 import { type PayType } from './tables';
 
@@ -84,9 +84,26 @@ export interface PaymentProvider {
   query(orderNo: string): Promise<TradeState>;
   /** Closes an unpaid order at the provider, so that it can no longer be paid; false when it would not (paid meanwhile). */
   close(orderNo: string): Promise<boolean>;
-  /** Gives back `amountFen` of a paid order; one `refundNo` is refunded once however often it is sent. */
-  refund(r: { orderNo: string; refundNo: string; amountFen: number; totalFen: number; reason: string }): Promise<void>;
+  /**
+   * Gives back `amountFen` of a paid order of `totalFen` taken by the provider; one `refundNo` is refunded once
+   * however often it is sent. Answers where the refund stands: a 'processing' one is asked of `refundState`
+   * until it is done. Throws a ProviderError when the provider cannot be reached or refuses it.
+   */
+  refund(r: RefundCall): Promise<RefundProgress>;
+  /** Where a refund the provider answered 'processing' stands now. */
+  refundState(r: { orderNo: string; refundNo: string }): Promise<RefundProgress>;
 }
+
+export interface RefundCall {
+  orderNo: string;
+  refundNo: string;
+  amountFen: number;
+  totalFen: number;
+  reason: string;
+}
+
+/** Done: the money is back; processing: taken, on its way; failed: the provider will not make it (a person must look). */
+export type RefundProgress = 'done' | 'processing' | 'failed';
 
 const YUAN_TEXT = /^(0|[1-9][0-9]{0,12})\.([0-9]{2})$/;
 
@@ -169,9 +186,17 @@ function alipayWay(client: AlipayClient, publicKey: string, mode: ProviderMode):
       return (await client.query(orderNo))?.status === 'TRADE_CLOSED';
     },
     async refund(r) {
+      // Alipay answers a refund when it has made it: a success is the money back.
       await client.refund({ outTradeNo: r.orderNo, refundAmount: yuan(r.amountFen), requestNo: r.refundNo, reason: r.reason });
+      return 'done';
     },
+    // Never asked: the refund's own answer is final.
+    refundState: async () => 'done',
   };
+}
+
+function progressOf(status: WxpayRefundStatus): RefundProgress {
+  return status === 'SUCCESS' ? 'done' : status === 'PROCESSING' ? 'processing' : 'failed';
 }
 
 function wxpayWay(client: WxpayClient, mode: ProviderMode): PaymentProvider {
@@ -220,9 +245,8 @@ function wxpayWay(client: WxpayClient, mode: ProviderMode): PaymentProvider {
       return { state: 'paid', notice: { orderNo, tradeNo: t.transaction_id ?? '', amountFen: t.amount!.total!, currency: t.amount?.currency ?? '', paid: true } };
     },
     close: async (orderNo) => (await client.close(orderNo)) === 'closed',
-    async refund(r) {
-      await client.refund({ outTradeNo: r.orderNo, outRefundNo: r.refundNo, refund: r.amountFen, total: r.totalFen, reason: r.reason });
-    },
+    refund: async (r) => progressOf(await client.refund({ outTradeNo: r.orderNo, outRefundNo: r.refundNo, refund: r.amountFen, total: r.totalFen, reason: r.reason })),
+    refundState: async (r) => progressOf(await client.refundStatus(r.refundNo)),
   };
 }
 

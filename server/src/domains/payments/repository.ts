@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/connection';
-import { lockKey } from '../../db/sql';
-import type { LatePaymentRow, PaymentRow, PaymentsTable, RechargeBonusRow } from './tables';
-import { CLOSED, PAID, RECHARGE, RECHARGE_BONUS, REFUND_DUE, REFUNDED, WAITING } from './tables';
+import { containsText, lockKey } from '../../db/sql';
+import type { LatePaymentRow, PaymentRow, PaymentsTable, RechargeBonusRow, RefundRow, RefundsTable } from './tables';
+import { CLOSED, PAID, RECHARGE, RECHARGE_BONUS, REFUND_DUE, REFUND_PROCESSING, REFUNDED, WAITING } from './tables';
 import type { BonusRuleFields } from './rechargeBonus';
 
 /** The member's balance and points, locked until the transaction ends. */
@@ -235,6 +235,13 @@ export async function ledgerFigures(db: Db): Promise<LedgerFigures[]> {
   }));
 }
 
+/** How many entries the member's balance or points ledger holds. */
+export async function historySize(db: Db, ledger: 'balance' | 'points', userId: number): Promise<number> {
+  const table = ledger === 'balance' ? 'balance_ledger' : 'points_ledger';
+  const row = await db.q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** One entry of a member's history, with the figure after it. */
 export interface HistoryEntry {
   id: number;
@@ -246,6 +253,7 @@ export interface HistoryEntry {
   /** The order behind it, if any: what it paid for and where. */
   purpose: number | null;
   merchant_title: string | null;
+  order_no: string | null;
 }
 
 /**
@@ -262,7 +270,7 @@ export async function historyPage(db: Db, ledger: 'balance' | 'points', userId: 
     .selectFrom(entries.where('l.user_id', '=', userId).as('e'))
     .leftJoin('payments as p', 'p.id', 'e.payment_id')
     .leftJoin('merchants as m', 'm.id', 'p.merchant_id')
-    .select(['e.id', 'e.kind', 'e.change', 'e.created_at', 'p.purpose', 'm.title as merchant_title'])
+    .select(['e.id', 'e.kind', 'e.change', 'e.created_at', 'p.purpose', 'p.order_no', 'm.title as merchant_title'])
     .select((eb) => eb.fn.sum<number>('e.change').over((over) => over.orderBy('e.created_at').orderBy('e.id')).as('after'))
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
@@ -301,31 +309,37 @@ export async function insertLatePayment(
   return row?.id ?? null;
 }
 
+/** A refund not yet done at the provider: due, or taken by it and on its way. */
+const OPEN_REFUND: number[] = [REFUND_DUE, REFUND_PROCESSING];
+
 /**
  * Takes the turn of a due refund: one caller at a time, in any process, until `retryIn(attempts)` has passed.
  * The late payment as it now stands, or null when it is not due (refunded, or another caller has its turn).
  */
 export async function claimLateRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<LatePaymentRow | null> {
   const row = await db.q.selectFrom('late_payments').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row || row.state !== REFUND_DUE || Number(row.next_try_at) > now) return null;
+  if (!row || !OPEN_REFUND.includes(row.state) || Number(row.next_try_at) > now) return null;
   const attempts = row.attempts + 1;
   const claimed = await db.q
     .updateTable('late_payments')
     .set({ attempts, next_try_at: now + retryIn(attempts) })
     .where('id', '=', id)
-    .where('state', '=', REFUND_DUE)
+    .where('state', '=', row.state)
     .where('attempts', '=', row.attempts)
     .executeTakeFirst();
   return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
 }
 
-/** Marks the refund done; false when another caller did so first. */
-export async function markLateRefunded(db: Db, id: number, now: number): Promise<boolean> {
+/**
+ * Moves a late payment's refund on: to processing (the provider took it), done or failed. False when another
+ * caller moved it first (only an open refund moves).
+ */
+export async function setLateRefundState(db: Db, id: number, state: number, now: number, error: string | null = null): Promise<boolean> {
   const done = await db.q
     .updateTable('late_payments')
-    .set({ state: REFUNDED, refunded_at: now, last_error: null })
+    .set({ state, last_error: error, ...(state === REFUNDED ? { refunded_at: now } : {}) })
     .where('id', '=', id)
-    .where('state', '=', REFUND_DUE)
+    .where('state', 'in', OPEN_REFUND)
     .executeTakeFirst();
   return done.numUpdatedRows === 1n;
 }
@@ -338,7 +352,95 @@ export async function dueLateRefunds(db: Db, now: number): Promise<number[]> {
   const rows = await db.q
     .selectFrom('late_payments')
     .select('id')
-    .where('state', '=', REFUND_DUE)
+    .where('state', 'in', OPEN_REFUND)
+    .where('next_try_at', '<=', now)
+    .orderBy('id')
+    .limit(100)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** A page of the late payments, newest first, with their members. */
+export async function listLatePayments(db: Db, page: { offset: number; limit: number }) {
+  const [rows, total] = await Promise.all([
+    db.q
+      .selectFrom('late_payments as l')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .selectAll('l')
+      .select(['u.nickname', 'u.mobile'])
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db.q.selectFrom('late_payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
+}
+
+export async function findLatePaymentOf(db: Db, paymentId: number): Promise<LatePaymentRow | undefined> {
+  return db.q.selectFrom('late_payments').selectAll().where('payment_id', '=', paymentId).executeTakeFirst();
+}
+
+// Refunds of paid orders (see ./refunds.ts)
+
+export type NewRefund = Omit<Insertable<RefundsTable>, 'id' | 'attempts'>;
+
+export async function insertRefund(db: Db, row: NewRefund): Promise<number> {
+  const { id } = await db.q.insertInto('refunds').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function findRefund(db: Db, id: number): Promise<RefundRow | undefined> {
+  return db.q.selectFrom('refunds').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findRefundByKey(db: Db, key: string): Promise<RefundRow | undefined> {
+  return db.q.selectFrom('refunds').selectAll().where('request_key', '=', key).executeTakeFirst();
+}
+
+export async function refundsOf(db: Db, paymentId: number): Promise<RefundRow[]> {
+  return db.q.selectFrom('refunds').selectAll().where('payment_id', '=', paymentId).orderBy('id').execute();
+}
+
+/**
+ * Takes the turn of an open refund's outside part, as `claimLateRefund` does; the refund as it now stands, or
+ * null when it is not due.
+ */
+export async function claimRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<RefundRow | null> {
+  const row = await findRefund(db, id);
+  if (!row || !OPEN_REFUND.includes(row.state) || Number(row.next_try_at) > now) return null;
+  const attempts = row.attempts + 1;
+  const claimed = await db.q
+    .updateTable('refunds')
+    .set({ attempts, next_try_at: now + retryIn(attempts) })
+    .where('id', '=', id)
+    .where('state', '=', row.state)
+    .where('attempts', '=', row.attempts)
+    .executeTakeFirst();
+  return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
+}
+
+/** Moves an open refund on (processing, done, failed); false when another caller moved it first. */
+export async function setRefundState(db: Db, id: number, state: number, now: number, error: string | null = null): Promise<boolean> {
+  const done = await db.q
+    .updateTable('refunds')
+    .set({ state, last_error: error, ...(state === REFUNDED ? { done_at: now } : {}) })
+    .where('id', '=', id)
+    .where('state', 'in', OPEN_REFUND)
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+export async function noteRefundError(db: Db, id: number, message: string): Promise<void> {
+  await db.q.updateTable('refunds').set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
+}
+
+export async function dueRefunds(db: Db, now: number): Promise<number[]> {
+  const rows = await db.q
+    .selectFrom('refunds')
+    .select('id')
+    .where('state', 'in', OPEN_REFUND)
     .where('next_try_at', '<=', now)
     .orderBy('id')
     .limit(100)
@@ -423,4 +525,93 @@ export async function bonusGiven(db: Db, paymentId: number): Promise<number> {
     .where('kind', '=', RECHARGE_BONUS)
     .executeTakeFirstOrThrow();
   return Number(row.s);
+}
+
+// The console's lists of orders (订单)
+
+export interface OrderFilter {
+  orderNo?: string;
+  /** A phone number or part of one, or part of a nickname. */
+  member?: string;
+  userId?: number;
+  merchantId?: number;
+  way?: number;
+  purpose?: number;
+  /** WAITING, PAID, CLOSED, or 3: paid with a refund. */
+  state?: number;
+  /** Made at or after `from` and before `until` (ms). */
+  from?: number;
+  until?: number;
+}
+
+/** Orders with their member, merchant, what a bag or exchange was, and what their refunds gave back. */
+function orderRows(db: Db, f: OrderFilter) {
+  return db.q
+    .selectFrom('payments as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .leftJoin('coupon_bags as b', (join) => join.onRef('b.id', '=', 'p.item_id').on('p.purpose', '=', 3))
+    .leftJoin('coupons as c', (join) => join.onRef('c.id', '=', 'p.item_id').on('p.purpose', '=', 4))
+    .$if(f.orderNo !== undefined, (q) => q.where(containsText(db, 'p.order_no', f.orderNo!)))
+    .$if(f.member !== undefined, (q) => q.where((eb) => eb.or([containsText(db, 'u.mobile', f.member!), containsText(db, 'u.nickname', f.member!)])))
+    .$if(f.userId !== undefined, (q) => q.where('p.user_id', '=', f.userId!))
+    .$if(f.merchantId !== undefined, (q) => q.where('p.merchant_id', '=', f.merchantId!))
+    .$if(f.way !== undefined, (q) => q.where('p.pay_type', '=', f.way!))
+    .$if(f.purpose !== undefined, (q) => q.where('p.purpose', '=', f.purpose!))
+    .$if(f.state !== undefined && f.state <= CLOSED, (q) => q.where('p.state', '=', f.state!))
+    .$if(f.state === 3, (q) => q.where((eb) => eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.payment_id', '=', 'p.id'))))
+    .$if(f.from !== undefined, (q) => q.where('p.created_at', '>=', f.from!))
+    .$if(f.until !== undefined, (q) => q.where('p.created_at', '<', f.until!));
+}
+
+function listedOrders(db: Db, f: OrderFilter) {
+  return orderRows(db, f)
+    .selectAll('p')
+    .select(['u.nickname', 'u.mobile', 'm.title as merchant_title', 'b.title as bag_title', 'c.title as coupon_title'])
+    .select((eb) =>
+      eb.fn
+        .coalesce(eb.selectFrom('refunds as r').select((e) => e.fn.sum<number>('r.amount_fen').as('s')).whereRef('r.payment_id', '=', 'p.id'), eb.lit(0))
+        .as('refunded_fen'),
+    )
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc');
+}
+
+export type ListedOrder = Awaited<ReturnType<ReturnType<typeof listedOrders>['execute']>>[number];
+
+export async function listOrders(db: Db, f: OrderFilter, page: { offset: number; limit: number }): Promise<{ rows: ListedOrder[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    listedOrders(db, f).limit(page.limit).offset(page.offset).execute(),
+    orderRows(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.n) };
+}
+
+/** Every order the filter finds, at most `max` (the export). */
+export async function allOrders(db: Db, f: OrderFilter, max: number): Promise<ListedOrder[]> {
+  return listedOrders(db, f).limit(max).execute();
+}
+
+export async function findListedOrder(db: Db, id: number): Promise<ListedOrder | undefined> {
+  return listedOrders(db, {}).where('p.id', '=', id).executeTakeFirst();
+}
+
+/** The ledger entries an order wrote, of both ledgers, in the order they were written. */
+export async function entriesOf(db: Db, paymentId: number) {
+  const [balance, points] = await Promise.all([
+    db.q.selectFrom('balance_ledger').select(['id', 'kind', 'amount_fen', 'created_at']).where('payment_id', '=', paymentId).orderBy('created_at').orderBy('id').execute(),
+    db.q.selectFrom('points_ledger').select(['id', 'action as kind', 'points', 'created_at']).where('payment_id', '=', paymentId).orderBy('created_at').orderBy('id').execute(),
+  ]);
+  return { balance, points };
+}
+
+/** The merchants, with whether each has room types (a hotel). */
+export async function merchantChoices(db: Db): Promise<{ id: number; title: string; hotel: boolean }[]> {
+  const rows = await db.q
+    .selectFrom('merchants as m')
+    .select(['m.id', 'm.title'])
+    .select((eb) => eb.exists(eb.selectFrom('room_types as r').select('r.id').whereRef('r.merchant_id', '=', 'm.id')).as('hotel'))
+    .orderBy('m.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, title: r.title, hotel: Boolean(r.hotel) }));
 }

@@ -16,7 +16,8 @@ import { inHand } from '../coupons/rules';
 import { moveBalance, movePoints, NotEnough } from './ledger';
 import { pricePayment, type Pricing } from './pricing';
 import { bonusRuleFor } from './rechargeBonus';
-import type { HandOffContext, HandOffData, HandOffOrder, Notice, PaymentProvider } from './providers';
+import type { HandOffContext, HandOffData, HandOffOrder, Notice, PaymentProvider, RefundProgress } from './providers';
+import { refundAtProvider, retryIn } from './refunds';
 import {
   bonusGiven,
   claimLateRefund,
@@ -27,8 +28,8 @@ import {
   findPaymentByNo,
   insertLatePayment,
   insertPayment,
-  markLateRefunded,
   noteLateRefundError,
+  setLateRefundState,
   liveRechargeBonuses,
   lockMember,
   lockPayment,
@@ -46,6 +47,9 @@ import {
   PAID,
   RECHARGE,
   RECHARGE_BONUS,
+  REFUND_FAILED,
+  REFUND_PROCESSING,
+  REFUNDED,
   RETURNED,
   SPENT,
   TOPPED_UP,
@@ -369,7 +373,7 @@ export async function prepareBagPurchase(
 
 /** Issues the coupons a paid bag purchase holds. */
 async function giveBag(tx: Db, userId: number, paymentId: number, now: number): Promise<void> {
-  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now });
+  for (const coupon of await takeBagHolds(tx, paymentId)) await issueCoupon(tx, { userId, coupon, source: SOURCE_BAG, now, givenBy: paymentId });
 }
 
 /** What a paid order brings, beyond what it drew when it was made; other domains hear of it through the hooks. */
@@ -561,34 +565,43 @@ export async function applyNotice(money: Money, provider: PaymentProvider, notic
   return outcome;
 }
 
-/** How soon a refund that failed is tried again: a minute more after each failure, at most half an hour. */
-const REFUND_RETRY_MS = 60_000;
-const REFUND_RETRY_MAX = 30;
-
 /**
  * Refunds one late payment in full through its provider, once: the refund number is the order's, so a retry
- * after an unclear failure cannot refund twice. On success the member is told; on failure it is tried again
- * (`retryLateRefunds`).
+ * after an unclear failure cannot refund twice. A refund the provider takes but has not made yet ("PROCESSING")
+ * is asked about on each later try until it is done. When it is done the member is told; a failure is tried
+ * again (`retryLateRefunds`).
  */
 async function refundLate(money: Money, lateId: number, now: number): Promise<void> {
-  const late = await claimLateRefund(money.db, lateId, now, (attempts) => REFUND_RETRY_MS * Math.min(attempts, REFUND_RETRY_MAX));
+  const late = await claimLateRefund(money.db, lateId, now, retryIn);
   if (!late) return;
   const provider = money.payProviders.byName(late.provider);
+  const amountFen = Number(late.amount_fen);
+  let progress: RefundProgress;
   try {
     if (!provider) throw new ProviderError(`${late.provider} is off`);
-    await provider.refund({ orderNo: late.order_no, refundNo: `R${late.order_no}`, amountFen: Number(late.amount_fen), totalFen: Number(late.amount_fen), reason: '订单已关闭，全额退款' });
+    const call = { orderNo: late.order_no, refundNo: `R${late.order_no}`, amountFen, totalFen: amountFen, reason: '订单已关闭，全额退款' };
+    progress = await refundAtProvider(money, provider.payType, late.state, call);
   } catch (error) {
     if (!(error instanceof ProviderError)) throw error;
     await noteLateRefundError(money.db, lateId, error.message);
     money.log.warn({ err: error, order: late.order_no, attempts: late.attempts }, 'refund of a late payment failed; it is tried again');
     return;
   }
-  if (!(await markLateRefunded(money.db, lateId, money.clock()))) return;
+  if (progress === 'processing') {
+    await setLateRefundState(money.db, lateId, REFUND_PROCESSING, now);
+    return;
+  }
+  if (progress === 'failed') {
+    await setLateRefundState(money.db, lateId, REFUND_FAILED, now, '支付渠道未能完成退款，请联系渠道处理');
+    money.log.error({ order: late.order_no }, 'the provider closed the refund of a late payment without making it');
+    return;
+  }
+  if (!(await setLateRefundState(money.db, lateId, REFUNDED, money.clock()))) return;
   const way = provider!.title.replace(/支付$/, '');
   await sendMessage(money, {
     userId: late.user_id,
     title: '款项已原路退回',
-    content: `<p>您的订单 ${late.order_no} 已超时关闭，之后通过${provider!.title}支付的 ${yuan(Number(late.amount_fen))} 元已全额原路退回您的${way}账户，请留意到账通知。</p>`,
+    content: `<p>您的订单 ${late.order_no} 已超时关闭，之后通过${provider!.title}支付的 ${yuan(amountFen)} 元已全额原路退回您的${way}账户，请留意到账通知。</p>`,
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
-import { LEDGER_KINDS, PAYMENT_PURPOSES } from 'contract';
+import { LEDGER_KINDS, PAYMENT_PURPOSES, REFUND_STATES } from 'contract';
 
 /** What an order pays for. */
 export const { merchant: MERCHANT_PAYMENT, recharge: RECHARGE, giftBag: GIFT_BAG, exchange: EXCHANGE } = PAYMENT_PURPOSES;
@@ -56,7 +56,15 @@ export interface PaymentsTable {
  * Kinds of ledger entries, of balance and of points alike. 1 and 2 are the points awards (check-in, share),
  * which the points domain writes.
  */
-export const { opening: OPENING, spent: SPENT, returned: RETURNED, toppedUp: TOPPED_UP, rechargeBonus: RECHARGE_BONUS } = LEDGER_KINDS;
+export const {
+  opening: OPENING,
+  spent: SPENT,
+  returned: RETURNED,
+  toppedUp: TOPPED_UP,
+  adjusted: ADJUSTED,
+  refunded: REFUNDED_KIND,
+  rechargeBonus: RECHARGE_BONUS,
+} = LEDGER_KINDS;
 
 /** Every change of a member's balance; the balance is the sum of its entries. */
 export interface BalanceLedgerTable {
@@ -83,9 +91,11 @@ export interface PayPasswordGrantsTable {
   expires_at: number;
 }
 
-/** A late payment waits for its refund, or has been refunded. */
-export const REFUND_DUE = 0;
-export const REFUNDED = 1;
+/**
+ * Where a refund's outside part stands (a late payment's refund too): due at the provider, taken by it and on
+ * its way, done, or refused for good.
+ */
+export const { due: REFUND_DUE, processing: REFUND_PROCESSING, done: REFUNDED, failed: REFUND_FAILED } = REFUND_STATES;
 
 /**
  * Money a provider took for an order that had already closed unpaid (and given back its holds): recorded and
@@ -127,8 +137,44 @@ export interface RechargeBonusesTable {
   updated_at: number;
 }
 
+/**
+ * A refund of a paid order, made by staff. The sum of an order's refunds never exceeds what it was paid, part by
+ * part; the balance and points parts were written to the ledgers with the row, the outside part is `state`.
+ */
+export interface RefundsTable {
+  id: Generated<number>;
+  payment_id: number;
+  user_id: number;
+  /** The key of the request that made it: a repeat of that request finds this row. */
+  request_key: string;
+  /** What the provider knows the refund by (out_refund_no, out_request_no). */
+  refund_no: string;
+  amount_fen: number;
+  outside_fen: number;
+  balance_fen: number;
+  points: number;
+  /** What `points` were worth on the order. */
+  points_fen: number;
+  /** A refunded recharge's bonus, taken back. */
+  bonus_fen: number;
+  /** 1 when the coupon the order used came back to the member. */
+  coupon_back: number;
+  /** The coupons the order had given (bag, exchange) that were taken back. */
+  coupons_taken: number;
+  reason: string;
+  staff_id: number | null;
+  staff_name: string;
+  state: number;
+  attempts: Generated<number>;
+  next_try_at: number;
+  last_error: string | null;
+  created_at: number;
+  done_at: number | null;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
+  refunds: RefundsTable;
   recharge_bonuses: RechargeBonusesTable;
   late_payments: LatePaymentsTable;
   balance_ledger: BalanceLedgerTable;
@@ -138,4 +184,5 @@ export interface PaymentTables {
 
 export type PaymentRow = Selectable<PaymentsTable>;
 export type LatePaymentRow = Selectable<LatePaymentsTable>;
+export type RefundRow = Selectable<RefundsTable>;
 export type RechargeBonusRow = Selectable<RechargeBonusesTable>;

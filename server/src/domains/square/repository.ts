@@ -69,6 +69,11 @@ export async function insertPost(
   }
 }
 
+/** The member's own posts, newest first, at most `limit`. */
+export async function listMemberPosts(db: Db, userId: number, limit: number): Promise<SquarePostRow[]> {
+  return db.q.selectFrom('square_posts').selectAll().where('user_id', '=', userId).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
+
 /** A post or a comment of the square, as reports and state changes name it. */
 export interface SquareRef {
   kind: SquareItem;

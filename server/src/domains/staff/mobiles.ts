@@ -1,8 +1,11 @@
 // Members' phone numbers as the console shows them: whole to the roles that need them (FULL_MOBILE_ROLES), to
-// everyone else only enough to tell two members apart.
+// everyone else only enough to tell two members apart. The answers of 订单 and 会员 log every number they showed
+// whole (mobileViews).
 import type { FastifyRequest } from 'fastify';
-import { FULL_MOBILE_ROLES } from 'contract/staff';
+import { FULL_MOBILE_ROLES, seesFullMobiles } from 'contract/staff';
+import type { Db } from '../../db/connection';
 import { staffOf } from '../../auth/scopes';
+import { logWrite } from './log';
 
 /** "138****0001". */
 export function maskedMobile(mobile: string): string {
@@ -12,4 +15,34 @@ export function maskedMobile(mobile: string): string {
 /** The number as the staff member of the request may see it. */
 export function mobileShownTo(request: FastifyRequest): (mobile: string) => string {
   return FULL_MOBILE_ROLES.includes(staffOf(request).role) ? (mobile) => mobile : maskedMobile;
+}
+
+export interface MobileViews {
+  /** The number as this request's staff member may see it; a full one is noted against its member. */
+  show(mobile: string, userId: number): string;
+  /** Logs the members whose numbers this answer showed in full (nothing when none), in a transaction of its own. */
+  logged(db: Db): Promise<void>;
+}
+
+export function mobileViews(request: FastifyRequest): MobileViews {
+  const full = seesFullMobiles(staffOf(request).role);
+  const members = new Set<number>();
+  return {
+    show(mobile, userId) {
+      if (!full) return maskedMobile(mobile);
+      members.add(userId);
+      return mobile;
+    },
+    async logged(db) {
+      if (members.size === 0) return;
+      const ids = [...members];
+      await db.transaction((tx) =>
+        logWrite(tx, request, {
+          kind: 'members.view_mobile',
+          record: { type: 'user', id: ids.length === 1 ? ids[0]! : '' },
+          after: { members: ids, route: request.routeOptions.url ?? '' },
+        }),
+      );
+    },
+  };
 }
