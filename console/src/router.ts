@@ -16,7 +16,7 @@ declare module 'vue-router' {
 const sectionRoutes: RouteRecordRaw[] = MENU.flatMap((entry) => [
   {
     path: entry.path.slice(1),
-    component: entry.view ?? (() => import('./ui/UnderConstruction.vue')),
+    component: entry.view,
     meta: { section: entry.section, title: entry.label },
   },
   ...(entry.detail

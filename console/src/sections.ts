@@ -1,6 +1,5 @@
-// The console's menu, one line per section, in menu order. A section that has no view yet opens the plain
-// 建设中 page; who sees a section is the contract's access table (ACCESS[section].read), the same one the
-// server checks its routes against.
+// The console's menu, one line per section, in menu order; who sees a section is the contract's access table
+// (ACCESS[section].read), the same one the server checks its routes against.
 import type { Component } from 'vue';
 import {
   Bell,
@@ -28,8 +27,8 @@ export interface MenuEntry {
   icon: Component;
   /** The menu's group: the content, the business, the console itself. */
   group?: MenuGroup;
-  /** The section's page; none yet: 建设中. */
-  view?: () => Promise<Component>;
+  /** The section's page. */
+  view: () => Promise<Component>;
   /** The page of one of its records, at `<path>/<id>`. */
   detail?: { title: string; view: () => Promise<Component> };
 }

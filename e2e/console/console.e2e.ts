@@ -3,7 +3,7 @@
 import { test, expect } from '../support/app';
 import { asOwner, choose, consoleMenu, expectConsoleAccessible, logIn, OWNER, staffName } from '../support/console';
 
-const PART_ONE = ['概览', '资讯', '横幅', '活动', '广场', '消息', '员工', '操作日志'];
+const SECTIONS = ['概览', '资讯', '横幅', '活动', '广场', '消息', '商户', '酒店客房', '卡券礼包', '订单', '会员', '员工', '操作日志'];
 
 test('the demo owner logs in, finds every section and logs out', async ({ page }) => {
   // The console's own policy: nothing inline at all (the fixture fails the journey on any violation of it).
@@ -21,13 +21,12 @@ test('the demo owner logs in, finds every section and logs out', async ({ page }
   await expect(header.getByText('所有者')).toBeVisible();
   await expect(header.getByRole('button', { name: '退出' })).toBeVisible();
   const menu = consoleMenu(page);
-  for (const label of PART_ONE) await expect(menu.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
+  for (const label of SECTIONS) await expect(menu.getByRole('menuitem', { name: label, exact: true })).toBeVisible();
   await expectConsoleAccessible(page, '概览');
 
   await menu.getByRole('menuitem', { name: '会员' }).click();
-  await expect(page.getByText('建设中', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/console\/members$/);
-  await expectConsoleAccessible(page, 'a section being built');
+  await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
 
   await menu.getByRole('menuitem', { name: '员工' }).click();
   await expect(page.getByRole('cell', { name: 'admin', exact: true })).toBeVisible();
