@@ -121,12 +121,12 @@ test('a notice to one member by phone is in their 消息列表', async ({ page, 
   const form = page.getByRole('dialog', { name: '新建消息' });
   await form.getByPlaceholder('会员注册的手机号').fill(member.mobile);
   await form.getByPlaceholder('会员在消息列表中看到的标题').fill(title);
-  await expect(form.getByText(`（${member.mobile}）`)).toBeVisible();
+  await expect(form.getByText(`（${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}）`)).toBeVisible();
   await form.getByPlaceholder('纯文本，换行即分段').fill('您好，明天14:00后可办理入住。\n前台电话 8888');
   await expectConsoleAccessible(page, '消息: a new notice');
   await form.getByRole('button', { name: '发送' }).click();
   const confirm = page.getByRole('dialog', { name: '发送消息' });
-  await expect(confirm).toContainText(member.mobile);
+  await expect(confirm).toContainText(`${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}`);
   await confirm.getByRole('button', { name: '发送' }).click();
   const row = page.getByRole('row').filter({ hasText: title });
   await expect(row).toContainText('0 / 1');

@@ -88,9 +88,9 @@ describe('广场: reports, the queue and the decision', () => {
 
     expect((await staffPost(t, 'square/hide', { kind: 'post', id, reason: '违规' }, owner.headers)).statusCode).toBe(200);
     expect(await feedIds()).not.toContain(id);
-    // Staff still find it, by state and by its author's number (whole for 所有者).
+    // Staff still find it, by state and by its author's number (masked here for every role: only 订单 and 会员 show whole numbers, each view logged).
     const found = (await staffGet(t, `square/posts?state=hidden&member=${author.mobile}`, owner.headers)).json();
-    expect(found.data.map((p: { id: number; author: { mobile: string } }) => [p.id, p.author.mobile])).toEqual([[id, author.mobile]]);
+    expect(found.data.map((p: { id: number; author: { mobile: string } }) => [p.id, p.author.mobile])).toEqual([[id, `${author.mobile.slice(0, 3)}****${author.mobile.slice(-4)}`]]);
 
     const gone = await publish(author);
     expect((await post(t, '/api/v1/square/delete', { id: gone }, author.headers)).statusCode).toBe(200);

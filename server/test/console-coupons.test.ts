@@ -257,8 +257,8 @@ describe('a coupon given to one member', () => {
     const res = await give(coupon.id, member.mobile, '房间空调故障，致歉补偿');
     const masked = `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}`;
     expect(res.body).toMatchObject({ msg: '已赠送', data: { member: { id: member.id, mobile: masked }, coupon: { issued: 1, left: 99 } } });
-    // 所有者 and 财务 see whole numbers.
-    expect((await give(coupon.id, member.mobile, '再补一张', owner)).body.data).toMatchObject({ member: { mobile: member.mobile } });
+    // Masked for 所有者 too: whole numbers are shown only where each view is logged (订单, 会员).
+    expect((await give(coupon.id, member.mobile, '再补一张', owner)).body.data).toMatchObject({ member: { mobile: masked } });
 
     expect((await mine(member.headers)).filter((h) => h.coupon.id === coupon.id).map((h) => h.status.msg)).toEqual(['未使用', '未使用']);
     const messages = (await read(t, '/api/v1/message/list?page=1&limit=5', member.headers)).body.data as { id: { id: number }; title: string }[];

@@ -8,7 +8,7 @@ import { ok } from '../../http/envelope';
 import { pageOf } from '../../http/paging';
 import { listRechargeBonuses, paidRechargesByRule } from '../payments/repository';
 import { ruleHolds } from '../payments/rechargeBonus';
-import { logWrite, mobileShownTo, type Change } from '../staff';
+import { logWrite, maskedMobile, type Change } from '../staff';
 import { listStaffBags, listStaffCoupons, staffChoices } from './repository';
 import { bagItem, bonusItem, couponItem } from './staffAnswers';
 import { changeBag, changeBonus, changeCoupon, createBag, createBonus, createCoupon, giveCoupon, setBagOnSale, setBonusActive, setCouponOnSale } from './staffService';
@@ -63,7 +63,7 @@ export async function couponStaffRoutes(api: FastifyInstance, context: AppContex
     ...serve(routes.give),
     handler: async (request) => {
       const { coupon_id, mobile, reason } = request.body;
-      const given = await giveCoupon(context, logOf(request), { couponId: coupon_id, mobile, reason, now: clock(), shownMobile: mobileShownTo(request) });
+      const given = await giveCoupon(context, logOf(request), { couponId: coupon_id, mobile, reason, now: clock(), shownMobile: maskedMobile });
       return ok({ member: given.member, coupon: couponItem(given.coupon) }, { msg: '已赠送' });
     },
   });

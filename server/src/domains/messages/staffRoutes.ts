@@ -11,7 +11,7 @@ import { userText } from '../../http/text';
 import { isMobile } from '../../auth/rules';
 import { staffOf } from '../../auth/scopes';
 import { findUserByMobile } from '../accounts/repository';
-import { logWrite, mobileShownTo } from '../staff';
+import { logWrite, maskedMobile } from '../staff';
 import { findNotice, insertMessage, insertNoticeToAll, listNotices, type NoticeWithMember } from './repository';
 import { deliverNotice, pushNoticeToMember } from './service';
 
@@ -54,15 +54,14 @@ export async function messageStaffRoutes(api: FastifyInstance, context: AppConte
   const found = async (request: FastifyRequest, id: number) => {
     const row = await findNotice(db, id);
     if (!row) throw notFound('消息不存在');
-    return noticeItem(row, mobileShownTo(request));
+    return noticeItem(row, maskedMobile);
   };
 
   server.route({
     ...serve(routes.list),
     handler: async (request) => {
       const { rows, total } = await listNotices(db, { keyword: request.query.keyword?.trim() ?? '', ...pageOf(request.query) });
-      const mobile = mobileShownTo(request);
-      return ok(rows.map((row) => noticeItem(row, mobile)), { count: total });
+      return ok(rows.map((row) => noticeItem(row, maskedMobile)), { count: total });
     },
   });
 
@@ -71,7 +70,7 @@ export async function messageStaffRoutes(api: FastifyInstance, context: AppConte
     handler: async (request) => {
       const row = await findNotice(db, request.query.id);
       if (!row) throw notFound('消息不存在');
-      return ok({ ...noticeItem(row, mobileShownTo(request)), content: row.content });
+      return ok({ ...noticeItem(row, maskedMobile), content: row.content });
     },
   });
 
@@ -79,7 +78,7 @@ export async function messageStaffRoutes(api: FastifyInstance, context: AppConte
     ...serve(routes.recipient),
     handler: async (request) => {
       const user = await memberOfMobile(request.query.mobile);
-      return ok({ id: user.id, nickname: user.nickname, mobile: mobileShownTo(request)(user.mobile) });
+      return ok({ id: user.id, nickname: user.nickname, mobile: maskedMobile(user.mobile) });
     },
   });
 

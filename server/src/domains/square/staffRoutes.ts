@@ -10,7 +10,7 @@ import { pageOf } from '../../http/paging';
 import { userText } from '../../http/text';
 import { isMobile } from '../../auth/rules';
 import { staffOf } from '../../auth/scopes';
-import { logWrite, mobileShownTo } from '../staff';
+import { logWrite, maskedMobile } from '../staff';
 import { imagesOf } from '../uploads/repository';
 import { StoreUnavailable } from '../uploads/store';
 import type { ImageRow } from '../uploads/tables';
@@ -98,10 +98,9 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
       imagesOf(db, POST_PICTURES, rows.map((r) => r.id)),
       bannedUntil(db, rows.map((r) => r.user_id), clock()),
     ]);
-    const mobile = mobileShownTo(request);
     return rows.map((row) => ({
       id: row.id,
-      author: memberOf({ id: row.user_id, nickname: row.nickname, mobile: row.mobile }, bans, mobile),
+      author: memberOf({ id: row.user_id, nickname: row.nickname, mobile: row.mobile }, bans, maskedMobile),
       content: row.content,
       pictures: (pictures.get(row.id) ?? []).map(pictureOf),
       awesome_num: row.awesome_num,
@@ -134,10 +133,9 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
     handler: async (request) => {
       const { rows, total } = await searchComments(db, { ...searchOf(request.query), postId: request.query.post });
       const bans = await bannedUntil(db, rows.map((r) => r.user_id), clock());
-      const mobile = mobileShownTo(request);
       const data = rows.map((row) => ({
         id: row.id,
-        author: memberOf({ id: row.user_id, nickname: row.nickname, mobile: row.mobile }, bans, mobile),
+        author: memberOf({ id: row.user_id, nickname: row.nickname, mobile: row.mobile }, bans, maskedMobile),
         content: row.content,
         post: { id: row.item_id, content: row.post_content, state: row.post_state },
         time: chinaMinute(Number(row.created_at)),
@@ -154,11 +152,10 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
       const { items, total } = await listReportQueue(db, pageOf(request.query));
       const postIds = items.filter((i) => i.kind === 'post').map((i) => i.id);
       const [pictures, bans] = await Promise.all([imagesOf(db, POST_PICTURES, postIds), bannedUntil(db, items.map((i) => i.authorId), clock())]);
-      const mobile = mobileShownTo(request);
       const data = items.map((item) => ({
         kind: item.kind,
         id: item.id,
-        author: memberOf({ id: item.authorId, nickname: item.authorNickname, mobile: item.authorMobile }, bans, mobile),
+        author: memberOf({ id: item.authorId, nickname: item.authorNickname, mobile: item.authorMobile }, bans, maskedMobile),
         content: item.content,
         pictures: item.kind === 'post' ? (pictures.get(item.id) ?? []).map(pictureOf) : [],
         post_id: item.postId,
@@ -228,8 +225,7 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
         activeAt: request.query.active ? now : undefined,
         ...pageOf(request.query),
       });
-      const mobile = mobileShownTo(request);
-      return ok(rows.map((row) => banItem(row, now, mobile)), { count: total });
+      return ok(rows.map((row) => banItem(row, now, maskedMobile)), { count: total });
     },
   });
 
@@ -267,7 +263,7 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
         return inserted;
       });
       if (id === 'banned') throw conflict('该会员已在禁言中');
-      return ok(banItem((await findBan(db, id))!, now, mobileShownTo(request)), { msg: '已禁言' });
+      return ok(banItem((await findBan(db, id))!, now, maskedMobile), { msg: '已禁言' });
     },
   });
 
@@ -284,7 +280,7 @@ export async function squareStaffRoutes(api: FastifyInstance, context: AppContex
       });
       if (outcome === 'not-found') throw notFound('禁言记录不存在');
       if (outcome === 'over') throw conflict('该禁言已结束');
-      return ok(banItem((await findBan(db, id))!, now, mobileShownTo(request)), { msg: '已解除禁言' });
+      return ok(banItem((await findBan(db, id))!, now, maskedMobile), { msg: '已解除禁言' });
     },
   });
 

@@ -8,7 +8,7 @@ import { staffSessionRoutes } from './sessionRoutes';
 import { sweepSessions } from './sessions';
 
 export { logWrite, type Change } from './log';
-export { maskedMobile, mobileShownTo } from './mobiles';
+export { maskedMobile } from './mobiles';
 
 export const staff: Domain = {
   name: 'staff',

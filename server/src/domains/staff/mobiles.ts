@@ -1,8 +1,8 @@
-// Members' phone numbers as the console shows them: whole to the roles that need them (FULL_MOBILE_ROLES), to
-// everyone else only enough to tell two members apart. The answers of 订单 and 会员 log every number they showed
-// whole (mobileViews).
+// Members' phone numbers as the console shows them: whole only to the roles that need them (FULL_MOBILE_ROLES)
+// and only where every number shown whole is logged (mobileViews: 订单, 会员); elsewhere (广场, 消息, 卡券礼包)
+// masked for everyone, enough to tell two members apart.
 import type { FastifyRequest } from 'fastify';
-import { FULL_MOBILE_ROLES, seesFullMobiles } from 'contract/staff';
+import { seesFullMobiles } from 'contract/staff';
 import type { Db } from '../../db/connection';
 import { staffOf } from '../../auth/scopes';
 import { logWrite } from './log';
@@ -10,11 +10,6 @@ import { logWrite } from './log';
 /** "138****0001". */
 export function maskedMobile(mobile: string): string {
   return mobile.length < 7 ? '****' : `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-}
-
-/** The number as the staff member of the request may see it. */
-export function mobileShownTo(request: FastifyRequest): (mobile: string) => string {
-  return FULL_MOBILE_ROLES.includes(staffOf(request).role) ? (mobile) => mobile : maskedMobile;
 }
 
 export interface MobileViews {
