@@ -35,7 +35,7 @@ test('a member linked to 云栖酒店 runs its merchant centre until unlinked; t
   await expectConsoleAccessible(page, 'the link confirmation');
   await confirm.getByRole('button', { name: '确定' }).click();
   const managers = page.getByRole('region', { name: '商户管理员' });
-  const manager = managers.getByRole('row').filter({ hasText: member.mobile });
+  const manager = managers.getByRole('row').filter({ hasText: `${member.mobile.slice(0, 3)}****${member.mobile.slice(-4)}` });
   await expect(manager).toContainText(`会员${member.mobile.slice(-4)}`);
   expect((await centre()).status()).toBe(200);
 

@@ -33,7 +33,7 @@ describe('merchant managers', () => {
     expect((await scope()).statusCode).toBe(403);
 
     const linked = await staffPost(t, 'merchants/link', { id: shop.id, mobile: member.mobile }, owner.headers);
-    expect(linked.json()).toMatchObject({ msg: '已关联', data: { id: member.id, mobile: '13712340001' } });
+    expect(linked.json()).toMatchObject({ msg: '已关联', data: { id: member.id, mobile: '137****0001' } });
     expect((await scope()).statusCode).toBe(200);
 
     const unlinked = await staffPost(t, 'merchants/unlink', { id: shop.id, member: member.id }, owner.headers);
@@ -159,7 +159,7 @@ describe('sales of a range of days', () => {
 
     const payments = (await staffGet(t, `merchants/payments?${range}&limit=1`, finance.headers)).json();
     expect(payments.data.totals).toEqual({ count: 2, bill: '120.50', coupon: '10.00', points: '5.00', balance: '30.00', outside: '75.50' });
-    expect(payments.data.rows).toEqual([expect.objectContaining({ bill: '20.50', member: '买家 13712340003', paid: '2026-12-23 23:59:59' })]);
+    expect(payments.data.rows).toEqual([expect.objectContaining({ bill: '20.50', member: '买家 137****0003', paid: '2026-12-23 23:59:59' })]);
 
     const bookings = (await staffGet(t, `merchants/bookings?${range}`, finance.headers)).json();
     expect(bookings.data.totals).toEqual({ count: 3, paid: 1, room_nights: 4, amount: '400.00' });

@@ -1,8 +1,7 @@
 import type { AnswerOf, consoleRoutes } from 'contract';
-import type { Role } from 'contract/staff';
 import { chinaSecond } from '../../chinaTime';
 import type { Media } from '../../http/media';
-import { maskMobiles } from '../../ops/logging';
+import { maskedMobile } from '../staff';
 import type { ManagerRow } from './repository';
 import type { MerchantRow } from './tables';
 
@@ -27,13 +26,7 @@ export function merchantItem(row: MerchantRow & { managers: number }): MerchantI
   };
 }
 
-// Members' numbers are shown in full only to 所有者 and 财务.
-const FULL_MOBILE_ROLES: readonly Role[] = ['owner', 'finance'];
-
-export function memberMobile(mobile: string, role: Role): string {
-  return FULL_MOBILE_ROLES.includes(role) ? mobile : maskMobiles(mobile);
-}
-
-export function managerItem(row: ManagerRow, role: Role): ManagerItem {
-  return { id: row.id, nickname: row.nickname, mobile: memberMobile(row.mobile, role) };
+// Masked for every role: whole numbers are shown only where each view is logged (订单, 会员).
+export function managerItem(row: ManagerRow): ManagerItem {
+  return { id: row.id, nickname: row.nickname, mobile: maskedMobile(row.mobile) };
 }

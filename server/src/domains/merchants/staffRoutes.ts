@@ -8,10 +8,10 @@ import { badRequest, conflict, notFound, ok } from '../../http/envelope';
 import { yuan } from '../../http/money';
 import { pageOf } from '../../http/paging';
 import { isMobile } from '../../auth/rules';
-import { staffOf } from '../../auth/scopes';
 import { logWrite } from '../staff/log';
 import { storeDataUrl, storeOf } from '../uploads/routes';
-import { managerItem, memberMobile, merchantItem } from './answers';
+import { managerItem, merchantItem } from './answers';
+import { maskedMobile } from '../staff';
 import { qrSheetPdf, qrSheetPng } from './qrSheet';
 import {
   activitiesOfMerchant,
@@ -69,12 +69,11 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
     ...serve(routes.read),
     handler: async (request) => {
       const row = await merchantOrNotFound(request.query.id);
-      const { role } = staffOf(request);
       const [managers, coupons, activities] = await Promise.all([listManagers(db, row.id), couponsOfMerchant(db, row.id), activitiesOfMerchant(db, row.id)]);
       return ok({
         merchant: merchantItem({ ...row, managers: managers.length }),
         code: row.code,
-        managers: managers.map((m) => managerItem(m, role)),
+        managers: managers.map((m) => managerItem(m)),
         coupons: coupons.map((c) => ({ id: c.id, title: c.title, status: c.on_sale })),
         activities,
       });
@@ -142,7 +141,7 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
         });
         return found;
       });
-      return ok(managerItem(member, staffOf(request).role), { msg: '已关联' });
+      return ok(managerItem(member), { msg: '已关联' });
     },
   });
 
@@ -163,7 +162,7 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
         });
         return found;
       });
-      return ok(managerItem(member, staffOf(request).role), { msg: '已解除' });
+      return ok(managerItem(member), { msg: '已解除' });
     },
   });
 
@@ -171,14 +170,13 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
     ...serve(routes.payments),
     handler: async (request) => {
       await merchantOrNotFound(request.query.id);
-      const { role } = staffOf(request);
       const { rows, totals } = await merchantPaymentsInRange(db, { merchantId: request.query.id, ...rangeOf(request.query), ...pageOf(request.query) });
       return ok({
         rows: rows.map((r) => ({
           id: r.id,
           order_no: r.order_no,
           paid: r.paid_at === null ? '' : chinaSecond(r.paid_at),
-          member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
+          member: `${r.nickname} ${maskedMobile(r.mobile)}`,
           bill: yuan(r.bill_fen),
           coupon: yuan(r.coupon_fen),
           points: yuan(r.points_fen),
@@ -202,13 +200,12 @@ export async function merchantStaffRoutes(api: FastifyInstance, context: AppCont
     ...serve(routes.bookings),
     handler: async (request) => {
       await merchantOrNotFound(request.query.id);
-      const { role } = staffOf(request);
       const { rows, totals } = await merchantBookingsInRange(db, { merchantId: request.query.id, ...rangeOf(request.query), ...pageOf(request.query) });
       return ok({
         rows: rows.map((r) => ({
           id: r.id,
           created: chinaSecond(r.created_at),
-          member: `${r.nickname} ${memberMobile(r.mobile, role)}`,
+          member: `${r.nickname} ${maskedMobile(r.mobile)}`,
           room_type: r.room_type,
           start_day: r.start_day,
           end_day: r.end_day,
