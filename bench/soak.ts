@@ -165,7 +165,16 @@ async function call(path: string, init: RequestInit, statuses = [200]): Promise<
 }
 
 /** What staff look at most: the day's figures, the queues, the lists a phone call starts from. */
-const CONSOLE_READS = ['overview/today', 'log/list?page=1&limit=20', 'merchants/list?page=1&limit=20', 'square/reports?page=1&limit=20', 'square/posts?page=1&limit=20'];
+const CONSOLE_READS = [
+  'overview/today',
+  'overview/charts',
+  'orders/list?page=1&limit=20',
+  'members/list?page=1&limit=20&keyword=压测',
+  'log/list?page=1&limit=20',
+  'merchants/list?page=1&limit=20',
+  'square/reports?page=1&limit=20',
+  'square/posts?page=1&limit=20',
+];
 
 const pickOne = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
