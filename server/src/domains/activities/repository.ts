@@ -2,7 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import { CONTENT_STATES, ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import type { Db } from '../../db/connection';
 import { containsText, isUniqueViolation } from '../../db/sql';
-import { countRead, insertPictures, picturesOf, replacePictures, type NewPicture } from '../items/repository';
+import { countRead, insertPictures, itemColumns, picturesOf, replacePictures, type ItemWrite, type NewPicture } from '../items/repository';
 import type { ActivityListRow, ActivityRow } from './tables';
 
 /** The category whose activities are hotel rooms: their cards lead to the room list. */
@@ -257,34 +257,14 @@ export async function activityCategoryExists(db: Db, id: number): Promise<boolea
   return !!(await db.q.selectFrom('action_cate').select('id').where('id', '=', id).executeTakeFirst());
 }
 
-/** What the console's form writes of an activity. */
-export interface ActivityWrite {
+/** What the console's form writes of an activity: an item's fields, its merchant and the hotel its room list offers. */
+export interface ActivityWrite extends ItemWrite {
   merchantId: number;
   hotelId: number | null;
-  cateId: number;
-  title: string;
-  top: number;
-  pictures: { filepath: string; thumb: string }[];
-  video: { url: string; poster: string } | null;
-  content: string;
-  virtualReadNum: number;
-  virtualAwesomeNum: number;
 }
 
 function activityColumns(item: ActivityWrite) {
-  return {
-    merchant_id: item.merchantId,
-    hotel_id: item.hotelId,
-    cate_id: item.cateId,
-    title: item.title,
-    top: item.top,
-    news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
-    video_url: item.video?.url ?? null,
-    video_poster: item.video?.poster ?? null,
-    content: item.content,
-    virtual_read_num: item.virtualReadNum,
-    virtual_awesome_num: item.virtualAwesomeNum,
-  };
+  return { ...itemColumns(item), merchant_id: item.merchantId, hotel_id: item.hotelId };
 }
 
 /** A new activity, a draft until it is published; inside the caller's transaction. */

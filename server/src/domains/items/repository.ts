@@ -1,4 +1,4 @@
-import { CONTENT_STATES } from 'contract';
+import { CONTENT_STATES, ITEM_MEDIA } from 'contract';
 import type { Db } from '../../db/connection';
 import { groupBy } from '../../db/group';
 import type { Tables } from '../../db/schema';
@@ -53,4 +53,31 @@ export async function countRead(db: Db, table: ReadItemTable, id: number): Promi
     .where('state', '=', CONTENT_STATES.published)
     .executeTakeFirst();
   return counted.numUpdatedRows > 0n;
+}
+
+/** What the console's form writes of a news item or an activity, alike for both. */
+export interface ItemWrite {
+  cateId: number;
+  title: string;
+  top: number;
+  pictures: { filepath: string; thumb: string }[];
+  video: { url: string; poster: string } | null;
+  content: string;
+  virtualReadNum: number;
+  virtualAwesomeNum: number;
+}
+
+/** The columns of a write that news items and activities share. */
+export function itemColumns(item: ItemWrite) {
+  return {
+    cate_id: item.cateId,
+    title: item.title,
+    top: item.top,
+    news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
+    video_url: item.video?.url ?? null,
+    video_poster: item.video?.poster ?? null,
+    content: item.content,
+    virtual_read_num: item.virtualReadNum,
+    virtual_awesome_num: item.virtualAwesomeNum,
+  };
 }

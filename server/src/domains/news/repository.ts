@@ -3,7 +3,7 @@ import { CONTENT_STATES, ITEM_KINDS, ITEM_MEDIA, ITEM_PLACES } from 'contract';
 import type { Db } from '../../db/connection';
 import { containsText, likePattern, lockKey, matchesPattern, prepared } from '../../db/sql';
 import { likedColumn } from '../interactions/repository';
-import { countRead, insertPictures, picturesOf, replacePictures, type NewPicture } from '../items/repository';
+import { countRead, insertPictures, itemColumns, picturesOf, replacePictures, type ItemWrite, type NewPicture } from '../items/repository';
 import type { ItemPictureRow } from '../items/tables';
 import type { BannerRow, NewsCategoryRow, NewsCountsRow, NewsFaceRow, NewsRow } from './tables';
 
@@ -214,31 +214,8 @@ export async function findStaffNews(db: Db, id: number): Promise<(NewsRow & { ca
   return { ...row, pictures: (await picturesOf(db, ITEM_KINDS.news, [id])).get(id) ?? [] };
 }
 
-/** What the console's form writes of an item. */
-export interface NewsWrite {
-  cateId: number;
-  title: string;
-  top: number;
-  pictures: { filepath: string; thumb: string }[];
-  video: { url: string; poster: string } | null;
-  content: string;
-  virtualReadNum: number;
-  virtualAwesomeNum: number;
-}
-
-function newsColumns(item: NewsWrite) {
-  return {
-    cate_id: item.cateId,
-    title: item.title,
-    top: item.top,
-    news_type: item.video ? ITEM_MEDIA.video : ITEM_MEDIA.pictures,
-    video_url: item.video?.url ?? null,
-    video_poster: item.video?.poster ?? null,
-    content: item.content,
-    virtual_read_num: item.virtualReadNum,
-    virtual_awesome_num: item.virtualAwesomeNum,
-  };
-}
+/** What the console's form writes of a news item. */
+export type NewsWrite = ItemWrite;
 
 /**
  * `updated_at` of a write at `now`: later than the one before even within one millisecond, since the feed's
@@ -250,7 +227,7 @@ const editedAt = (now: number) => sql<number>`case when updated_at >= ${now} the
 export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Promise<number> {
   const { id } = await tx.q
     .insertInto('news')
-    .values({ ...newsColumns(item), state: CONTENT_STATES.draft, create_time: now, updated_at: now })
+    .values({ ...itemColumns(item), state: CONTENT_STATES.draft, create_time: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   await replacePictures(tx, ITEM_KINDS.news, id, item.pictures);
@@ -258,7 +235,7 @@ export async function insertStaffNews(tx: Db, item: NewsWrite, now: number): Pro
 }
 
 export async function updateStaffNews(tx: Db, id: number, item: NewsWrite, now: number): Promise<void> {
-  await tx.q.updateTable('news').set({ ...newsColumns(item), updated_at: editedAt(now) }).where('id', '=', id).execute();
+  await tx.q.updateTable('news').set({ ...itemColumns(item), updated_at: editedAt(now) }).where('id', '=', id).execute();
   await replacePictures(tx, ITEM_KINDS.news, id, item.pictures);
 }
 
