@@ -27,7 +27,7 @@ import {
   refundsOf,
   setRefundState,
 } from './repository';
-import type { Money } from './service';
+import type { Money } from './money';
 import { EXCHANGE, GIFT_BAG, PAID, RECHARGE, RECHARGE_BONUS, REFUND_DUE, REFUND_FAILED, REFUND_PROCESSING, REFUNDED, REFUNDED_KIND, type PaymentRow, type RefundRow } from './tables';
 
 /** Who asked for a refund, and how their log row is written (in the refund's transaction). */

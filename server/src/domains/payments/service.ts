@@ -2,6 +2,7 @@
 // change of balance or points goes through ./ledger.
 import { PAY_TYPES } from 'contract';
 import type { AppContext } from '../../context';
+import type { Money, Paying } from './money';
 import type { Job } from '../../jobs';
 import type { Db } from '../../db/connection';
 import type { AppHooks } from '../hooks';
@@ -104,17 +105,7 @@ export interface BagChoice {
  */
 export type Quote = Exclude<Pricing, { reason: 'coupon' }>;
 
-/**
- * The database and the hooks of the app a payment belongs to: closing a waiting order or paying one tells the
- * other domains (context.hooks) in the same transaction.
- */
-export type Paying = Pick<AppContext, 'db' | 'hooks'>;
-
-/**
- * What the paths that ask the providers need beyond that: the providers, the messages to members, and the log of
- * the providers' faults (which never stop the caller: what could not be done now is tried again later).
- */
-export type Money = Paying & Pick<AppContext, 'payProviders' | 'push' | 'clock' | 'log'>;
+export type { Money, Paying };
 
 function wayUnavailable(payType: PayType): ApiError {
   return new ApiError(503, payType === 1 ? '微信支付暂未开通' : '支付宝支付暂未开通');
