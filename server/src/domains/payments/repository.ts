@@ -313,52 +313,62 @@ export async function insertLatePayment(
 const OPEN_REFUND: number[] = [REFUND_DUE, REFUND_PROCESSING];
 
 /**
- * Takes the turn of a due refund: one caller at a time, in any process, until `retryIn(attempts)` has passed.
- * The late payment as it now stands, or null when it is not due (refunded, or another caller has its turn).
+ * The refunds the server tries at a provider until they are done, each in a table of its own: a late payment's,
+ * and the ones staff make. Both keep their turn the same way, and name the moment they were done differently.
  */
-export async function claimLateRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<LatePaymentRow | null> {
-  const row = await db.q.selectFrom('late_payments').selectAll().where('id', '=', id).executeTakeFirst();
+type RetriedRefunds = 'late_payments' | 'refunds';
+const DONE_AT = { late_payments: 'refunded_at', refunds: 'done_at' } as const;
+
+/**
+ * Takes the turn of a due refund: one caller at a time, in any process, until `retryIn(attempts)` has passed.
+ * The row as it now stands, or null when it is not due (done, or another caller has its turn).
+ */
+async function claimTurn<R extends { id: number; state: number; attempts: number; next_try_at: number }>(
+  db: Db,
+  table: RetriedRefunds,
+  row: R | undefined,
+  now: number,
+  retryIn: (attempts: number) => number,
+): Promise<R | null> {
   if (!row || !OPEN_REFUND.includes(row.state) || Number(row.next_try_at) > now) return null;
   const attempts = row.attempts + 1;
   const claimed = await db.q
-    .updateTable('late_payments')
+    .updateTable(table)
     .set({ attempts, next_try_at: now + retryIn(attempts) })
-    .where('id', '=', id)
+    .where('id', '=', row.id)
     .where('state', '=', row.state)
     .where('attempts', '=', row.attempts)
     .executeTakeFirst();
   return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
 }
 
-/**
- * Moves a late payment's refund on: to processing (the provider took it), done or failed. False when another
- * caller moved it first (only an open refund moves).
- */
-export async function setLateRefundState(db: Db, id: number, state: number, now: number, error: string | null = null): Promise<boolean> {
+/** Moves an open refund on: to processing (the provider took it), done or failed. False when another caller moved it first. */
+async function moveOn(db: Db, table: RetriedRefunds, id: number, state: number, now: number, error: string | null): Promise<boolean> {
   const done = await db.q
-    .updateTable('late_payments')
-    .set({ state, last_error: error, ...(state === REFUNDED ? { refunded_at: now } : {}) })
+    .updateTable(table)
+    .set({ state, last_error: error, ...(state === REFUNDED ? { [DONE_AT[table]]: now } : {}) })
     .where('id', '=', id)
     .where('state', 'in', OPEN_REFUND)
     .executeTakeFirst();
   return done.numUpdatedRows === 1n;
 }
 
-export async function noteLateRefundError(db: Db, id: number, message: string): Promise<void> {
-  await db.q.updateTable('late_payments').set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
+async function noteError(db: Db, table: RetriedRefunds, id: number, message: string): Promise<void> {
+  await db.q.updateTable(table).set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
 }
 
-export async function dueLateRefunds(db: Db, now: number): Promise<number[]> {
-  const rows = await db.q
-    .selectFrom('late_payments')
-    .select('id')
-    .where('state', 'in', OPEN_REFUND)
-    .where('next_try_at', '<=', now)
-    .orderBy('id')
-    .limit(100)
-    .execute();
+async function dueOf(db: Db, table: RetriedRefunds, now: number): Promise<number[]> {
+  const rows = await db.q.selectFrom(table).select('id').where('state', 'in', OPEN_REFUND).where('next_try_at', '<=', now).orderBy('id').limit(100).execute();
   return rows.map((r) => r.id);
 }
+
+export async function claimLateRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<LatePaymentRow | null> {
+  return claimTurn(db, 'late_payments', await db.q.selectFrom('late_payments').selectAll().where('id', '=', id).executeTakeFirst(), now, retryIn);
+}
+
+export const setLateRefundState = (db: Db, id: number, state: number, now: number, error: string | null = null) => moveOn(db, 'late_payments', id, state, now, error);
+export const noteLateRefundError = (db: Db, id: number, message: string) => noteError(db, 'late_payments', id, message);
+export const dueLateRefunds = (db: Db, now: number) => dueOf(db, 'late_payments', now);
 
 /** A page of the late payments, newest first, with their members. */
 export async function listLatePayments(db: Db, page: { offset: number; limit: number }) {
@@ -403,50 +413,14 @@ export async function refundsOf(db: Db, paymentId: number): Promise<RefundRow[]>
   return db.q.selectFrom('refunds').selectAll().where('payment_id', '=', paymentId).orderBy('id').execute();
 }
 
-/**
- * Takes the turn of an open refund's outside part, as `claimLateRefund` does; the refund as it now stands, or
- * null when it is not due.
- */
+/** The turn of an open refund's outside part, as `claimLateRefund` takes a late payment's. */
 export async function claimRefund(db: Db, id: number, now: number, retryIn: (attempts: number) => number): Promise<RefundRow | null> {
-  const row = await findRefund(db, id);
-  if (!row || !OPEN_REFUND.includes(row.state) || Number(row.next_try_at) > now) return null;
-  const attempts = row.attempts + 1;
-  const claimed = await db.q
-    .updateTable('refunds')
-    .set({ attempts, next_try_at: now + retryIn(attempts) })
-    .where('id', '=', id)
-    .where('state', '=', row.state)
-    .where('attempts', '=', row.attempts)
-    .executeTakeFirst();
-  return claimed.numUpdatedRows === 1n ? { ...row, attempts } : null;
+  return claimTurn(db, 'refunds', await findRefund(db, id), now, retryIn);
 }
 
-/** Moves an open refund on (processing, done, failed); false when another caller moved it first. */
-export async function setRefundState(db: Db, id: number, state: number, now: number, error: string | null = null): Promise<boolean> {
-  const done = await db.q
-    .updateTable('refunds')
-    .set({ state, last_error: error, ...(state === REFUNDED ? { done_at: now } : {}) })
-    .where('id', '=', id)
-    .where('state', 'in', OPEN_REFUND)
-    .executeTakeFirst();
-  return done.numUpdatedRows === 1n;
-}
-
-export async function noteRefundError(db: Db, id: number, message: string): Promise<void> {
-  await db.q.updateTable('refunds').set({ last_error: message.slice(0, 500) }).where('id', '=', id).execute();
-}
-
-export async function dueRefunds(db: Db, now: number): Promise<number[]> {
-  const rows = await db.q
-    .selectFrom('refunds')
-    .select('id')
-    .where('state', 'in', OPEN_REFUND)
-    .where('next_try_at', '<=', now)
-    .orderBy('id')
-    .limit(100)
-    .execute();
-  return rows.map((r) => r.id);
-}
+export const setRefundState = (db: Db, id: number, state: number, now: number, error: string | null = null) => moveOn(db, 'refunds', id, state, now, error);
+export const noteRefundError = (db: Db, id: number, message: string) => noteError(db, 'refunds', id, message);
+export const dueRefunds = (db: Db, now: number) => dueOf(db, 'refunds', now);
 
 // Recharge bonuses: the rules staff set (check a rule with `bonusRuleProblem` before it is written)
 
