@@ -161,6 +161,10 @@ describe('a refund', () => {
       await t.context.jobs.runOnce('late-refunds');
       expect(await refundRows(payment.id)).toMatchObject([{ state: 2 }]);
       expect(await lateRow()).toEqual({ state: 2 });
+      // Each table keeps when its refund was done.
+      const doneAt = await t.db.q.selectFrom('refunds').select('done_at').where('payment_id', '=', payment.id).executeTakeFirstOrThrow();
+      const refundedAt = await t.db.q.selectFrom('late_payments').select('refunded_at').where('payment_id', '=', latePayment.id).executeTakeFirstOrThrow();
+      expect([Number(doneAt.done_at), Number(refundedAt.refunded_at)]).toEqual([t.clock.now, t.clock.now]);
       expect((await messagesOf(member.id)).map((m) => m.title).sort()).toEqual(['款项已原路退回', '订单退款']);
       // Listed with its refund's state among the late payments.
       const listed = (await staffGet(t, 'orders/late?limit=100', (await as('finance')).headers)).json().data;
